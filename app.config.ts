@@ -1,0 +1,46 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+// Everything that differs between installations comes from the build environment, never from the
+// repository. Missing values stay empty texts; the features that need them fail on their own.
+const env = (name: string, fallback = ""): string => process.env[name] ?? fallback;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Orvanta (TAV) Hub",
+  slug: "orvanta-tav-hub",
+  version: "1.0.0",
+  orientation: "portrait",
+  icon: "./assets/app_icon.png",
+  userInterfaceStyle: "automatic",
+  scheme: "orvantahub",
+  ios: { bundleIdentifier: "org.orvanta.hub", supportsTablet: false },
+  android: { package: "org.orvanta.hub" },
+  web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png" },
+  plugins: ["expo-font", "expo-web-browser"],
+  extra: {
+    // "local" talks to the backend in server/; "firebase" to the hosted services.
+    backend: env("ORVANTA_BACKEND", "local"),
+    localBackendUrl: env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787"),
+    firebase: {
+      apiKey: env("FIREBASE_API_KEY"),
+      authDomain: env("FIREBASE_AUTH_DOMAIN"),
+      projectId: env("FIREBASE_PROJECT_ID"),
+      storageBucket: env("FIREBASE_STORAGE_BUCKET"),
+      messagingSenderId: env("FIREBASE_MESSAGING_SENDER_ID"),
+      appId: env("FIREBASE_APP_ID"),
+    },
+    secretes: {
+      youtubeAccessKey: env("YOUTUBE_ACCESS_KEY"),
+      twitterConsumerApiKey: env("TWITTER_CONSUMER_API_KEY"),
+      twitterConsumerApiSecret: env("TWITTER_CONSUMER_API_SECRET"),
+      twitterAccessToken: env("TWITTER_ACCESS_TOKEN"),
+      twitterAccessTokenSecret: env("TWITTER_ACCESS_TOKEN_SECRET"),
+    },
+    // Hosts of the outside sites and APIs; a deployment may point them at proxies.
+    hosts: {
+      twitterApi: env("ORVANTA_TWITTER_API_HOST"),
+      mediumFeed: env("ORVANTA_MEDIUM_HOST"),
+      youtubeApi: env("ORVANTA_YOUTUBE_API_HOST"),
+    },
+  },
+});

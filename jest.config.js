@@ -1,0 +1,12 @@
+/** Unit and component tests. Browser tests (e2e/) and the backend's own suites run elsewhere. */
+module.exports = {
+  preset: "jest-expo",
+  setupFiles: ["./jest.setup.js"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/bench/", "\\.e2e\\.ts$"],
+  transform: {
+    "\\.[cm]?[jt]sx?$": "babel-jest",
+  },
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|rrule|linkify-it|uc\\.micro|mdurl|zod))",
+  ],
+};

@@ -1,0 +1,69 @@
+// The document database door: what the app relies on of a hosted document store.
+// Adapters: firebase_document_database.ts (Cloud Firestore) and local_document_database.ts
+// (the backend in server/). Values cross this door in the app's own terms: Timestamp below for
+// dates, plain JSON values for the rest.
+
+/** A point in time with millisecond precision, as the database stores dates. */
+export class Timestamp {
+  constructor(readonly millis: number) {}
+
+  static fromDate(date: Date): Timestamp {
+    return new Timestamp(date.getTime());
+  }
+
+  /** The same instant as a local date-time of the phone. */
+  toDate(): Date {
+    return new Date(this.millis);
+  }
+}
+
+export type FieldValue =
+  string | number | boolean | null | Timestamp | FieldValue[] | { [field: string]: FieldValue };
+
+export type DocumentData = { [field: string]: FieldValue };
+
+export interface DocumentSnapshot {
+  id: string;
+  exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data: DocumentData | undefined;
+}
+
+export type QueryOperator = "==" | "<" | "<=" | ">" | ">=";
+
+export interface QueryCondition {
+  field: string;
+  op: QueryOperator;
+  value: FieldValue;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentDatabase {
+  /** Opens the app's connection; resolves at once when it is already open. */
+  open(): Promise<void>;
+  isOpen(): boolean;
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  /** Documents matching every condition (an empty list reads the whole collection). */
+  query(collection: string, conditions: QueryCondition[]): Promise<DocumentSnapshot[]>;
+  getCollection(collection: string): Promise<DocumentSnapshot[]>;
+  /** Calls onChange with the whole collection now and after every change. */
+  follow(
+    collection: string,
+    onChange: (docs: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  /** Adds a document with a database-made id and answers that id. */
+  add(collection: string, data: DocumentData): Promise<string | undefined>;
+  /** Changes the given fields of an existing document; fails when it does not exist. */
+  update(collection: string, id: string, data: DocumentData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+}
+
+/** Raised by adapters when an operation needs the connection before open() has run. */
+export class ConnectionNotOpenError extends Error {
+  constructor() {
+    super("The document database connection has not been opened yet");
+    this.name = "ConnectionNotOpenError";
+  }
+}

@@ -1,0 +1,30 @@
+// The set of doors the app talks through. select_doors.ts fills it once at start; everything
+// else asks doors() and never learns which adapters are in use. Tests install doubles.
+import type { DebugLog } from "./debug_log";
+import type { DocumentDatabase } from "./document_database";
+import type { HttpClient } from "./http";
+import type { PlatformTest } from "./platform_test";
+import type { Preferences } from "./preferences";
+import type { AnonymousSignIn } from "./sign_in";
+import type { UrlLauncher } from "./url_launcher";
+
+export interface Doors {
+  database: DocumentDatabase;
+  signIn: AnonymousSignIn;
+  preferences: Preferences;
+  platform: PlatformTest;
+  log: DebugLog;
+  http: HttpClient;
+  urlLauncher: UrlLauncher;
+}
+
+let current: Doors | undefined;
+
+export function setDoors(next: Doors): void {
+  current = next;
+}
+
+export function doors(): Doors {
+  if (!current) throw new Error("doors() used before setDoors()");
+  return current;
+}

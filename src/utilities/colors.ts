@@ -1,0 +1,24 @@
+// Colours are ARGB numbers in the tables (as designers give them) and CSS texts on screen.
+export type Argb = number;
+
+/** 0xAARRGGBB to "#RRGGBBAA", which React Native and the web both read. */
+export function argbToCss(argb: Argb): string {
+  const hex = (n: number) => n.toString(16).padStart(2, "0").toUpperCase();
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
+}
+
+export const BrandColors = {
+  accentBlue: argbToCss(0xff00aee9),
+  grey: argbToCss(0xff758796),
+  navy: argbToCss(0xff1b295e),
+  materialBlue: argbToCss(0xff2196f3),
+  white: argbToCss(0xffffffff),
+  black: argbToCss(0xff000000),
+  transparent: argbToCss(0x00000000),
+  /** Accent blue at alpha 20 (of 255), the feed cards' tint. */
+  accentBlueTint: argbToCss(0x1400aee9),
+} as const;
