@@ -1,0 +1,73 @@
+// Starting the local backend and building the web export, shared by `npm start`, the browser
+// tests and the benchmarks.
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+const bin = (name) => join(ROOT, "node_modules", ".bin", name);
+
+/** Runs a command to its end; rejects on a non-zero exit. */
+export function run(command, args, options = {}) {
+  return new Promise((ok, fail) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: "inherit", ...options });
+    child.once("error", fail);
+    child.once("exit", (code) =>
+      code === 0 ? ok() : fail(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
+    );
+  });
+}
+
+/**
+ * Starts the backend and resolves once it reports that it listens.
+ * `stop()` ends it (and only it) by its PID.
+ */
+export function startBackend({ port = 8787, db, fresh = false, quiet = false } = {}) {
+  const args = ["server/main.ts", "--port", String(port)];
+  if (db) args.push("--db", db);
+  if (fresh) args.push("--fresh");
+  const child = spawn(bin("tsx"), args, { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
+  return new Promise((ok, fail) => {
+    let seen = "";
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      fail(new Error(`backend did not start within 30 s:\n${seen}`));
+    }, 30_000);
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      seen += text;
+      if (!quiet) process.stdout.write(`[backend] ${text}`);
+      if (/listening on (http:\/\/\S+)/.test(seen)) {
+        clearTimeout(timer);
+        child.stdout.off("data", onData);
+        if (!quiet) child.stdout.on("data", (c) => process.stdout.write(`[backend] ${c}`));
+        ok({
+          child,
+          url: seen.match(/listening on (http:\/\/\S+)/)[1],
+          stop: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null) return done();
+              child.once("exit", () => done());
+              child.kill("SIGTERM");
+            }),
+        });
+      }
+    };
+    child.stdout.on("data", onData);
+    child.stderr.on("data", (c) => {
+      seen += c.toString();
+      process.stderr.write(`[backend] ${c}`);
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code} before listening:\n${seen}`));
+    });
+  });
+}
+
+/** Builds the web export into `outDir`, talking to the backend at `backendUrl`. */
+export function exportWeb(outDir, backendUrl, extraEnv = {}) {
+  return run(bin("expo"), ["export", "--platform", "web", "--output-dir", outDir], {
+    env: { ...process.env, ORVANTA_LOCAL_BACKEND_URL: backendUrl, ...extraEnv },
+  });
+}
