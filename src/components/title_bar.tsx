@@ -25,6 +25,7 @@ export function TitleBar({ title, showAppIcon = false, onBack, actions }: TitleB
   return (
     <View
       accessibilityRole="header"
+      testID="title-bar"
       style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top }]}
     >
       {showAppIcon ? (
