@@ -1,0 +1,402 @@
+import { CalendarEvent } from "../models/calendar_event";
+import { type DocumentData, Timestamp } from "../platform/document_database";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { Global } from "../utilities/globals";
+import { EventService } from "./events_service";
+
+const COL = "calendar_events";
+const ts = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  Timestamp.fromDate(new Date(y, mo - 1, d, h, mi, s, ms));
+
+function doc(over: Partial<Record<string, unknown>> = {}): DocumentData {
+  return {
+    title: "AMA",
+    details: "",
+    notes: "Ask anything",
+    userId: "user-1",
+    start_date: ts(2024, 5, 10, 18),
+    end_date: ts(2024, 5, 10, 19),
+    color: "green",
+    category: "AMA",
+    isAllDay: false,
+    approved: true,
+    recurrent: false,
+    recurrence_type: "None",
+    recurrence_rule: "",
+    ...over,
+  } as DocumentData;
+}
+
+const START = new Date(2024, 3, 28); // first visible day of May 2024
+const END = new Date(2024, 5, 8, 23, 59, 59, 999); // end of the last visible day
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let d: TestDoors;
+let store: EventService;
+beforeEach(() => {
+  d = installTestDoors();
+  store = new EventService(COL);
+  Global.events.length = 0;
+});
+
+describe("getCalenderEvents", () => {
+  it("opens the connection, loads approved range events then approved repeating ones, in place", async () => {
+    d.database.seed(COL, "a", doc({ title: "first" }));
+    d.database.seed(COL, "hidden", doc({ approved: false }));
+    d.database.seed(
+      COL,
+      "rep-in",
+      doc({ title: "weekly", recurrent: true, recurrence_rule: "FREQ=WEEKLY" }),
+    );
+    d.database.seed(
+      COL,
+      "old-rep",
+      doc({ start_date: ts(2023, 1, 5, 9), end_date: ts(2023, 1, 5, 10), recurrent: true }),
+    );
+    d.database.seed(
+      COL,
+      "old-rep-hidden",
+      doc({ start_date: ts(2023, 1, 5), recurrent: true, approved: false }),
+    );
+    d.database.seed(COL, "later", doc({ start_date: ts(2024, 7, 1), end_date: ts(2024, 7, 1, 1) }));
+    const shared = Global.events;
+    shared.push(new CalendarEvent({ docId: "stale" }));
+
+    const list = await store.getCalenderEvents(START, END);
+
+    expect(d.database.opened).toBe(true);
+    expect(list).toBe(shared);
+    expect(Global.events).toBe(shared);
+    expect(list.map((e) => e.docId)).toEqual(["a", "rep-in", "old-rep"]);
+  });
+
+  it("builds every field, dates as local dates with milliseconds", async () => {
+    d.database.seed(
+      COL,
+      "x",
+      doc({
+        title: "T",
+        details: "D",
+        notes: "N",
+        userId: "someone",
+        color: "purple",
+        category: "Meetup",
+        isAllDay: true,
+        recurrent: true,
+        recurrence_type: "Weekly",
+        recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
+        start_date: ts(2024, 5, 2, 9, 30, 0, 123),
+        end_date: ts(2024, 5, 2, 10, 0, 0, 456),
+      }),
+    );
+    const [e] = await store.getCalenderEvents(START, END);
+    expect({ ...e }).toEqual({
+      docId: "x",
+      eventTitle: "T",
+      details: "D",
+      eventNotes: "N",
+      userId: "someone",
+      from: new Date(2024, 4, 2, 9, 30, 0, 123),
+      to: new Date(2024, 4, 2, 10, 0, 0, 456),
+      color: "purple",
+      isAllDay: true,
+      approved: true,
+      category: "Meetup",
+      recurrent: true,
+      recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
+      recurrenceType: "Weekly",
+    });
+    expect(e).toBeInstanceOf(CalendarEvent);
+    expect(e.from?.getHours()).toBe(9);
+  });
+
+  it.each([
+    ["at the start exactly", START, true],
+    ["at the end exactly", END, true],
+    ["a millisecond before the start", new Date(START.getTime() - 1), false],
+    ["a millisecond after the end", new Date(END.getTime() + 1), false],
+    ["late on the last visible day", new Date(2024, 5, 8, 21, 0), true],
+  ])("an event starting %s is loaded: %s", async (_, at, loaded) => {
+    d.database.seed(
+      COL,
+      "e",
+      doc({ start_date: Timestamp.fromDate(at), end_date: Timestamp.fromDate(at) }),
+    );
+    expect((await store.getCalenderEvents(START, END)).length).toBe(loaded ? 1 : 0);
+  });
+
+  it("sends two queries per load", async () => {
+    const query = jest.spyOn(d.database, "query");
+    await store.getCalenderEvents(START, END);
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(query.mock.calls[1][1]).toEqual([{ field: "recurrent", op: "==", value: true }]);
+  });
+
+  it("without a user id leaves the list as it was and queries nothing", async () => {
+    d.database.seed(COL, "a", doc());
+    Global.events.push(new CalendarEvent({ docId: "kept" }));
+    d.signIn.uid = null;
+    const query = jest.spyOn(d.database, "query");
+    const list = await store.getCalenderEvents(START, END);
+    expect(list.map((e) => e.docId)).toEqual(["kept"]);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it("passes a database error to the caller and keeps what the list held", async () => {
+    Global.events.push(new CalendarEvent({ docId: "kept" }));
+    d.database.failing.add("query");
+    await expect(store.getCalenderEvents(START, END)).rejects.toThrow("query failed");
+    expect(Global.events.map((e) => e.docId)).toEqual(["kept"]);
+  });
+
+  it.each([
+    ["a missing field", (x: DocumentData) => delete x["category"], 'missing "category"'],
+    ['"approved" with no value', (x: DocumentData) => (x["approved"] = null), '"approved"'],
+    ['"approved" as text', (x: DocumentData) => (x["approved"] = "true"), '"approved"'],
+    [
+      "a date as text",
+      (x: DocumentData) => (x["start_date"] = "2024-05-10"),
+      '"start_date" is not a timestamp',
+    ],
+    [
+      "a date as number",
+      (x: DocumentData) => (x["end_date"] = 1715356800000),
+      '"end_date" is not a timestamp',
+    ],
+    ["a title of the wrong kind", (x: DocumentData) => (x["title"] = 7), '"title" is not a text'],
+    [
+      "a flag of the wrong kind",
+      (x: DocumentData) => (x["recurrent"] = "no"),
+      '"recurrent" is not a boolean',
+    ],
+  ])("skips one document with %s, logs one line, loads the rest", async (_, spoil, logged) => {
+    const bad = doc({ title: "bad", recurrent: true });
+    spoil(bad);
+    d.database.seed(COL, "good1", doc({ title: "good1" }));
+    d.database.seed(COL, "bad", bad);
+    d.database.seed(
+      COL,
+      "good2",
+      doc({ title: "good2", start_date: ts(2022, 1, 1), recurrent: true }),
+    );
+    const list = await store.getCalenderEvents(START, END);
+    expect(list.map((e) => e.docId)).toEqual(["good1", "good2"]);
+    expect(d.log.lines).toHaveLength(1);
+    expect(d.log.lines[0]).toContain("bad");
+    expect(d.log.lines[0]).toContain(logged);
+  });
+
+  it("loads a document whose texts hold no value (such as a missing owner)", async () => {
+    d.database.seed(COL, "n", doc({ userId: null, notes: null }));
+    const [e] = await store.getCalenderEvents(START, END);
+    expect(e.userId).toBeUndefined();
+    expect(e.eventNotes).toBeUndefined();
+  });
+
+  it("lets the load started last win when loads overlap", async () => {
+    d.database.seed(COL, "may", doc({ title: "may" }));
+    d.database.seed(
+      COL,
+      "june",
+      doc({ title: "june", start_date: ts(2024, 6, 20), end_date: ts(2024, 6, 20, 1) }),
+    );
+    // The first load's range query is held until the second load has finished.
+    const realQuery = d.database.query.bind(d.database);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    jest.spyOn(d.database, "query").mockImplementation(async (c, conds) => {
+      const answer = await realQuery(c, conds);
+      if (calls++ === 0) await held;
+      return answer;
+    });
+
+    const first = store.getCalenderEvents(START, END);
+    await settle();
+    const second = await new EventService(COL).getCalenderEvents(
+      new Date(2024, 5, 1),
+      new Date(2024, 6, 1),
+    );
+    expect(second.map((e) => e.docId)).toEqual(["june"]);
+    release();
+    const firstAnswer = await first;
+    expect(firstAnswer).toBe(Global.events);
+    expect(Global.events.map((e) => e.docId)).toEqual(["june"]);
+  });
+});
+
+describe("saveCalenderEvents", () => {
+  const fresh = () =>
+    new CalendarEvent({
+      eventTitle: "Launch",
+      details: "",
+      eventNotes: "notes",
+      from: new Date(2024, 4, 10, 18, 0, 0, 250),
+      to: new Date(2024, 4, 10, 18, 30),
+      color: "green",
+      category: "AMA",
+      isAllDay: false,
+      approved: true,
+      recurrent: true,
+      recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
+      recurrenceType: "Weekly",
+    });
+
+  it("adds a new event with all thirteen fields, fills docId, then changes that same document", async () => {
+    const event = fresh();
+    expect(await store.saveCalenderEvents(event)).toBe(event);
+    expect(event.docId).toBe("doc1");
+    const stored = d.database.collections.get(COL)!.get("doc1")!;
+    expect(stored).toEqual({
+      title: "Launch",
+      details: "",
+      notes: "notes",
+      userId: "user-1",
+      start_date: new Timestamp(new Date(2024, 4, 10, 18, 0, 0, 250).getTime()),
+      end_date: new Timestamp(new Date(2024, 4, 10, 18, 30).getTime()),
+      color: "green",
+      category: "AMA",
+      isAllDay: false,
+      approved: true,
+      recurrent: true,
+      recurrence_type: "Weekly",
+      recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
+    });
+    expect(stored["start_date"]).toBeInstanceOf(Timestamp);
+
+    event.userId = "user-1";
+    event.eventTitle = "Launch (moved)";
+    expect(await store.saveCalenderEvents(event)).toBe(event);
+    expect(d.database.collections.get(COL)!.size).toBe(1);
+    expect(d.database.collections.get(COL)!.get("doc1")!["title"]).toBe("Launch (moved)");
+  });
+
+  it("changes the fields of an existing document instead of replacing it", async () => {
+    d.database.seed(COL, "e1", { ...doc(), extra: "kept by the admin" });
+    const event = new CalendarEvent({ ...fresh(), docId: "e1", userId: "user-1" });
+    const update = jest.spyOn(d.database, "update");
+    await store.saveCalenderEvents(event);
+    expect(Object.keys(update.mock.calls[0][2]).sort()).toHaveLength(13);
+    expect(d.database.collections.get(COL)!.get("e1")!["extra"]).toBe("kept by the admin");
+  });
+
+  it("writes the saving user's id, not the record's", async () => {
+    d.signIn.uid = "user-2";
+    d.database.seed(COL, "e1", doc({ userId: "user-2" }));
+    const event = new CalendarEvent({ ...fresh(), userId: undefined });
+    await store.saveCalenderEvents(event);
+    expect(d.database.collections.get(COL)!.get(event.docId!)!["userId"]).toBe("user-2");
+  });
+
+  it.each([
+    ["there is no user id", (e: CalendarEvent) => e, () => (d.signIn.uid = null)],
+    [
+      "the event is someone else's",
+      (e: CalendarEvent) => Object.assign(e, { docId: "e1", userId: "other" }),
+      () => {},
+    ],
+    [
+      "the event has no owner",
+      (e: CalendarEvent) => Object.assign(e, { docId: "e1", userId: undefined }),
+      () => {},
+    ],
+    [
+      "the event has no start",
+      (e: CalendarEvent) => Object.assign(e, { from: undefined }),
+      () => {},
+    ],
+  ])("answers undefined and writes nothing when %s", async (_, shape, arrange) => {
+    d.database.seed(COL, "e1", doc({ userId: "other", title: "theirs" }));
+    arrange();
+    const event = shape(fresh());
+    expect(await store.saveCalenderEvents(event)).toBeUndefined();
+    expect([...d.database.collections.get(COL)!.keys()]).toEqual(["e1"]);
+    expect(d.database.collections.get(COL)!.get("e1")!["title"]).toBe("theirs");
+  });
+
+  it("answers undefined when the database gives the new document no id", async () => {
+    jest.spyOn(d.database, "add").mockResolvedValue(undefined as unknown as string);
+    const event = fresh();
+    expect(await store.saveCalenderEvents(event)).toBeUndefined();
+    expect(event.docId).toBeUndefined();
+  });
+
+  it("writes empty flags as false so every stored event reads back", async () => {
+    const event = new CalendarEvent({ from: new Date(2024, 4, 10), to: new Date(2024, 4, 10, 1) });
+    await store.saveCalenderEvents(event);
+    const stored = d.database.collections.get(COL)!.get(event.docId!)!;
+    expect([stored["approved"], stored["isAllDay"], stored["recurrent"]]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("relies on the connection being open", async () => {
+    const gated = installTestDoors();
+    jest.spyOn(gated.database, "add").mockImplementation(async () => {
+      if (!gated.database.isOpen()) throw new Error("not open");
+      return "x";
+    });
+    const open = jest.spyOn(gated.database, "open");
+    await expect(new EventService(COL).saveCalenderEvents(fresh())).rejects.toThrow("not open");
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("deleteCalenderEvents", () => {
+  beforeEach(() => d.database.seed(COL, "e1", doc()));
+  const stored = () => [...d.database.collections.get(COL)!.keys()];
+
+  it("deletes the user's own saved event", async () => {
+    expect(
+      await store.deleteCalenderEvents(new CalendarEvent({ docId: "e1", userId: "user-1" })),
+    ).toBe(true);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    ["a record never saved", new CalendarEvent({ userId: "user-1" }), () => {}],
+    ["someone else's event", new CalendarEvent({ docId: "e1", userId: "other" }), () => {}],
+    [
+      "no user id",
+      new CalendarEvent({ docId: "e1", userId: "user-1" }),
+      () => (d.signIn.uid = null),
+    ],
+  ])("answers false and touches nothing for %s", async (_, event, arrange) => {
+    arrange();
+    const del = jest.spyOn(d.database, "delete");
+    expect(await store.deleteCalenderEvents(event)).toBe(false);
+    expect(del).not.toHaveBeenCalled();
+    expect(stored()).toEqual(["e1"]);
+  });
+});
+
+describe("validateApprovalCode", () => {
+  it.each([
+    [
+      "the first matching document decides",
+      [
+        ["a", { code: "TAV-1", active: true }],
+        ["b", { code: "TAV-1", active: false }],
+      ],
+      "TAV-1",
+      true,
+    ],
+    ["an inactive code", [["a", { code: "TAV-1", active: false }]], "TAV-1", false],
+    ["no matching code", [["a", { code: "TAV-1", active: true }]], "tav-1", false],
+    ["spaces count", [["a", { code: "TAV-1", active: true }]], "TAV-1 ", false],
+    ["the empty code", [["a", { code: "TAV-1", active: true }]], "", false],
+    ['a code without "active"', [["a", { code: "TAV-1" }]], "TAV-1", undefined],
+  ])("%s", async (_, codes, entered, expected) => {
+    for (const [id, data] of codes as [string, DocumentData][])
+      d.database.seed("approval_codes", id, data);
+    expect(await store.validateApprovalCode(entered as string)).toBe(expected);
+  });
+
+  it("counts every code as not valid without a user id", async () => {
+    d.database.seed("approval_codes", "a", { code: "TAV-1", active: true });
+    d.signIn.uid = null;
+    expect(await store.validateApprovalCode("TAV-1")).toBe(false);
+  });
+});

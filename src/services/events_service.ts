@@ -1,0 +1,180 @@
+// The event store over the document database. Loads fill the one shared list Global.events in
+// place; writes carry the caller's anonymous user id.
+import { CalendarEvent } from "../models/calendar_event";
+import { type DocumentData, type DocumentSnapshot, Timestamp } from "../platform/document_database";
+import { doors } from "../platform/doors";
+import { Global } from "../utilities/globals";
+import { FirebaseAuthService } from "./firebase_auth_service";
+
+const APPROVAL_CODES = "approval_codes";
+
+// Shared by every store object: loads from different screens fill the same Global.events.
+let latestLoad = 0;
+
+type Kind = "text" | "boolean" | "timestamp";
+
+// The thirteen stored fields, in the order a record reads them. Text and the two flags may hold
+// no value; the dates must be timestamps.
+const FIELDS: readonly [string, Kind][] = [
+  ["title", "text"],
+  ["details", "text"],
+  ["notes", "text"],
+  ["isAllDay", "boolean"],
+  ["approved", "boolean"],
+  ["start_date", "timestamp"],
+  ["end_date", "timestamp"],
+  ["userId", "text"],
+  ["color", "text"],
+  ["category", "text"],
+  ["recurrence_type", "text"],
+  ["recurrence_rule", "text"],
+  ["recurrent", "boolean"],
+];
+
+function fieldProblem(data: DocumentData): string | undefined {
+  for (const [field, kind] of FIELDS) {
+    if (!(field in data)) return `missing "${field}"`;
+    const value = data[field];
+    if (kind === "timestamp") {
+      if (!(value instanceof Timestamp) || !Number.isFinite(value.millis))
+        return `"${field}" is not a timestamp`;
+    } else if (value !== null && typeof value !== (kind === "text" ? "string" : "boolean")) {
+      return `"${field}" is not a ${kind}`;
+    }
+  }
+  return undefined;
+}
+
+const text = (v: unknown) => (v === null ? undefined : (v as string));
+const flag = (v: unknown) => (v === null ? undefined : (v as boolean));
+
+function recordOf(id: string, data: DocumentData): CalendarEvent {
+  return new CalendarEvent({
+    docId: id,
+    eventTitle: text(data["title"]),
+    details: text(data["details"]),
+    eventNotes: text(data["notes"]),
+    isAllDay: flag(data["isAllDay"]),
+    approved: data["approved"] as boolean,
+    from: (data["start_date"] as Timestamp).toDate(),
+    to: (data["end_date"] as Timestamp).toDate(),
+    userId: text(data["userId"]),
+    color: text(data["color"]),
+    category: text(data["category"]),
+    recurrenceType: text(data["recurrence_type"]),
+    recurrenceRule: text(data["recurrence_rule"]),
+    recurrent: flag(data["recurrent"]),
+  });
+}
+
+const isDate = (d: Date | undefined): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
+
+export class EventService {
+  constructor(readonly collection: string) {}
+
+  /**
+   * The approved events starting within [start, end] (both inclusive) plus every approved
+   * repeating event, in Global.events (emptied and refilled in place), which is returned.
+   * When a later load has started meanwhile, this one leaves the list to it.
+   */
+  async getCalenderEvents(start: Date, end: Date): Promise<CalendarEvent[]> {
+    const generation = ++latestLoad;
+    const { database, log } = doors();
+    if (!database.isOpen()) await database.open();
+    const userId = await new FirebaseAuthService().getUserId();
+    if (!userId) return Global.events;
+
+    const inRange = await database.query(this.collection, [
+      { field: "start_date", op: ">=", value: Timestamp.fromDate(start) },
+      { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
+    ]);
+    if (generation !== latestLoad) return Global.events;
+    const records: CalendarEvent[] = [];
+    // Every document of the range answer, taken or skipped: the repeating answer would only
+    // repeat the same verdict (and log a skipped one twice).
+    const rangeIds = new Set<string>();
+    const take = (doc: DocumentSnapshot): void => {
+      const data = doc.data;
+      if (!data) return;
+      const approved = data["approved"];
+      if (approved === false) return;
+      const problem =
+        typeof approved === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
+      if (problem) {
+        log.log(`Skipped event document ${doc.id}: ${problem}`);
+        return;
+      }
+      records.push(recordOf(doc.id, data));
+    };
+    for (const doc of inRange) {
+      rangeIds.add(doc.id);
+      take(doc);
+    }
+
+    const repeating = await database.query(this.collection, [
+      { field: "recurrent", op: "==", value: true },
+    ]);
+    if (generation !== latestLoad) return Global.events;
+    for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
+
+    Global.events.length = 0;
+    for (const record of records) Global.events.push(record);
+    return Global.events;
+  }
+
+  /**
+   * Adds the event (no docId) or changes its document. Answers the same record, with docId filled
+   * after an add, or undefined when nothing was stored: no user id, no date, someone else's event,
+   * or no id from the database.
+   */
+  async saveCalenderEvents(event: CalendarEvent): Promise<CalendarEvent | undefined> {
+    const userId = await new FirebaseAuthService().getUserId();
+    if (!userId) return undefined;
+    if (event.docId && event.userId !== userId) return undefined;
+    if (!isDate(event.from) || !isDate(event.to)) return undefined;
+    const document: DocumentData = {
+      title: event.eventTitle ?? null,
+      details: event.details ?? null,
+      notes: event.eventNotes ?? null,
+      userId,
+      start_date: Timestamp.fromDate(event.from),
+      end_date: Timestamp.fromDate(event.to),
+      color: event.color ?? null,
+      category: event.category ?? null,
+      isAllDay: event.isAllDay === true,
+      approved: event.approved === true,
+      recurrent: event.recurrent === true,
+      recurrence_type: event.recurrenceType ?? null,
+      recurrence_rule: event.recurrenceRule ?? null,
+    };
+    const database = doors().database;
+    if (!event.docId) {
+      const id = await database.add(this.collection, document);
+      if (!id) return undefined;
+      event.docId = id;
+      return event;
+    }
+    await database.update(this.collection, event.docId, document);
+    return event;
+  }
+
+  /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */
+  async deleteCalenderEvents(event: CalendarEvent): Promise<boolean> {
+    const userId = await new FirebaseAuthService().getUserId();
+    if (!userId || !event.docId || event.userId !== userId) return false;
+    await doors().database.delete(this.collection, event.docId);
+    return true;
+  }
+
+  /** "active" of the first approval code document whose "code" equals `code`; false for none. */
+  async validateApprovalCode(code: string): Promise<boolean | undefined> {
+    const userId = await new FirebaseAuthService().getUserId();
+    if (!userId) return false;
+    const answer = await doors().database.query(APPROVAL_CODES, [
+      { field: "code", op: "==", value: code },
+    ]);
+    if (answer.length === 0) return false;
+    const active = answer[0].data?.["active"];
+    return typeof active === "boolean" ? active : undefined;
+  }
+}

@@ -1,0 +1,29 @@
+// The installation's anonymous identity. A new object per use: every call signs in again, and the
+// sign-in service answers with the same account on one installation.
+import { doors } from "../platform/doors";
+import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in";
+
+export class FirebaseAuthService {
+  readonly auth: AnonymousSignIn;
+  user: SignedInUser | undefined;
+
+  constructor() {
+    this.auth = doors().signIn;
+  }
+
+  /** The user id, or undefined when none could be had (the reason goes to the debug log). */
+  async getUserId(): Promise<string | undefined> {
+    try {
+      if (!this.user) {
+        const result = await this.auth.signInAnonymously();
+        // An empty id would be written as an owner that matches nobody.
+        if (!result?.user?.uid) throw new Error("anonymous sign-in gave no user");
+        this.user = result.user;
+      }
+      return this.user.uid;
+    } catch (error) {
+      doors().log.log(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
+  }
+}
