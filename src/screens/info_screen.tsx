@@ -1,0 +1,76 @@
+// One web page inside the app under a title bar: the Forum tab, and the page that tweets,
+// articles, videos and links open.
+import { useTheme } from "@react-navigation/native";
+import { StyleSheet, View } from "react-native";
+
+import { TitleBar } from "../components/title_bar";
+import { WebPage, type WebViewController } from "../components/web_page";
+import { doors } from "../platform/doors";
+import { Global } from "../utilities/globals";
+import type { RootScreenProps, RootStackParamList } from "./navigation";
+import { ScreenState, useScreenState } from "./screen_state";
+
+export const WEB_PAGE_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 6.0; Nexus 5 Build/MRA58N) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/62.0.3202.94 Mobile Safari/537.36";
+
+export type InformationScreenValues = RootStackParamList["Information"];
+
+/** Made directly (the Forum tab) or as the "Information" route, whose params are the values. */
+export type InformationScreenProps = InformationScreenValues &
+  Partial<Pick<RootScreenProps<"Information">, "route" | "navigation">>;
+
+export class _InformationScreenState extends ScreenState {
+  readonly title: string;
+  readonly startAddress: string;
+  readonly showAppIcon: boolean;
+  /** Set when the embedded page reports that it exists. */
+  controller: WebViewController | null = null;
+
+  constructor(values: InformationScreenValues) {
+    super();
+    this.title = values.title ?? "Information";
+    this.startAddress = values.url ?? Global.orvantaTavUrl;
+    this.showAppIcon = values.showAppIcon ?? false;
+  }
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.controller = controller;
+  }
+
+  /**
+   * Asked for every navigation the page wants to make. A mobile video page asking to skip the
+   * video app brings the start page back; on Apple devices that request itself is refused.
+   */
+  shouldNavigate(url: string): boolean {
+    if (!url.includes(`https://${Global.mobileYoutubeHost}/`)) return true;
+    if (!url.includes("noapp=1")) return true;
+    this.controller?.loadUrl(this.startAddress);
+    const platform = doors().platform;
+    if (platform.isAndroid()) return true;
+    if (platform.isIOS()) return false;
+    return true;
+  }
+}
+
+export function InformationScreen(props: InformationScreenProps) {
+  const values = props.route?.params ?? props;
+  const state = useScreenState(() => new _InformationScreenState(values));
+  Global.checkIfDarkModeEnabled(useTheme());
+  const navigation = props.navigation;
+  const onBack =
+    !state.showAppIcon && navigation?.canGoBack() ? () => navigation.goBack() : undefined;
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={state.title} showAppIcon={state.showAppIcon} onBack={onBack} />
+      <WebPage
+        startAddress={state.startAddress}
+        title={state.title}
+        userAgent={WEB_PAGE_USER_AGENT}
+        onCreated={(controller) => state.onWebViewCreated(controller)}
+        shouldNavigate={(url) => state.shouldNavigate(url)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
