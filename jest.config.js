@@ -2,7 +2,7 @@
 module.exports = {
   preset: "jest-expo",
   setupFiles: ["./jest.setup.js"],
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/bench/", "\\.e2e\\.ts$"],
+  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/bench/", "\\.e2e\\.ts$", "<rootDir>/server/", "\\.contract\\.test\\.ts$"],
   transform: {
     "\\.[cm]?[jt]sx?$": "babel-jest",
   },

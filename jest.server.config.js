@@ -1,0 +1,12 @@
+/** The backend's suites and the document database contract, in Node (no React Native preset). */
+module.exports = {
+  testEnvironment: "node",
+  testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/src/platform/**/*.contract.test.ts"],
+  testPathIgnorePatterns: ["/node_modules/", "/server/data/"],
+  transform: {
+    "\\.[cm]?[jt]sx?$": "babel-jest",
+  },
+  // firebase ships ES modules for Node; let babel turn them into CommonJS.
+  transformIgnorePatterns: ["node_modules/(?!(firebase|@firebase)/)"],
+  testTimeout: 30_000,
+};

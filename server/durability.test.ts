@@ -1,0 +1,82 @@
+import { join } from "node:path";
+
+import { eventBody, request, signIn, spawnServer, stopProcess, tempDir } from "./testing";
+
+describe("durability", () => {
+  const temp = tempDir();
+  afterAll(() => temp.remove());
+
+  it("keeps every acknowledged write through kill -9 and a restart", async () => {
+    const db = join(temp.dir, "hub.sqlite");
+    const first = await spawnServer(["--port", "0", "--db", db]);
+    const me = await signIn(first.url);
+    const ids: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const answer = await request(
+        first.url,
+        "POST",
+        "/documents/calendar_events",
+        { data: eventBody(me.uid, { title: `event ${i}` }) },
+        me.token,
+      );
+      expect(answer.status).toBe(201);
+      ids.push(answer.body.id);
+    }
+    const changed = await request(
+      first.url,
+      "PATCH",
+      `/documents/calendar_events/${ids[0]}`,
+      { data: { approved: true } },
+      me.token,
+    );
+    expect(changed.status).toBe(200);
+    await stopProcess(first.child, "SIGKILL");
+
+    const second = await spawnServer(["--port", "0", "--db", db]);
+    try {
+      for (const [i, id] of ids.entries()) {
+        const read = await request(second.url, "GET", `/documents/calendar_events/${id}`);
+        expect(read.body.data).toEqual(
+          eventBody(me.uid, { title: `event ${i}`, approved: i === 0 }),
+        );
+      }
+      // The installation token survived as well.
+      expect((await signIn(second.url, me.token)).uid).toBe(me.uid);
+      // A restart does not seed again.
+      const codes = await request(second.url, "POST", "/query/approval_codes", {
+        conditions: [{ field: "code", op: "==", value: "TAV-COMMUNITY-2026" }],
+      });
+      expect(codes.body.documents).toHaveLength(1);
+    } finally {
+      await stopProcess(second.child);
+    }
+  }, 60_000);
+
+  it("starts from a new seeded database with --fresh", async () => {
+    const db = join(temp.dir, "fresh.sqlite");
+    const first = await spawnServer(["--port", "0", "--db", db]);
+    const me = await signIn(first.url);
+    const { body } = await request(
+      first.url,
+      "POST",
+      "/documents/calendar_events",
+      { data: eventBody(me.uid) },
+      me.token,
+    );
+    await stopProcess(first.child);
+
+    const second = await spawnServer(["--port", "0", "--db", db, "--fresh"]);
+    try {
+      expect(
+        (await request(second.url, "GET", `/documents/calendar_events/${body.id}`)).body.exists,
+      ).toBe(false);
+      expect(
+        (await request(second.url, "GET", "/documents/initializers/QAbLeOboWLN6UdSJaEDr")).body
+          .exists,
+      ).toBe(true);
+      expect(second.output()).toMatch(/^local backend listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+    } finally {
+      await stopProcess(second.child);
+    }
+  }, 60_000);
+});

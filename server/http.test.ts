@@ -1,0 +1,213 @@
+import { MAX_BODY_BYTES } from "./http";
+import { eventBody, Follower, request, signIn, startTestBackend } from "./testing";
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+let backend: Backend;
+let me: { uid: string; token: string };
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  me = await signIn(backend.url);
+});
+afterAll(async () => {
+  await backend.close();
+  backend.removeDb();
+});
+
+async function rawRequest(method: string, path: string, body: string, token = me.token) {
+  const response = await fetch(backend.url + path, {
+    method,
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: body === "" ? undefined : body,
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+const event = () => JSON.stringify({ data: eventBody(me.uid) });
+
+describe("bad requests", () => {
+  it.each([
+    ["malformed JSON", "POST", "/documents/calendar_events", () => '{"data": {', 400],
+    ["a body that is not an object", "POST", "/documents/calendar_events", () => "[1, 2]", 400],
+    [
+      "data that is not an object",
+      "POST",
+      "/documents/calendar_events",
+      () => '{"data": "x"}',
+      400,
+    ],
+    ["an unknown collection", "POST", "/documents/users", event, 404],
+    ["an unknown collection read", "GET", "/documents/users", () => "", 404],
+    ["a nested path", "GET", "/documents/calendar_events/a/b", () => "", 404],
+    ["an unknown route", "GET", "/admin", () => "", 404],
+    ["a bad document id", "PATCH", "/documents/calendar_events/a%20b", () => '{"data":{}}', 400],
+    [
+      "a tagged value that is not stored",
+      "POST",
+      "/documents/calendar_events",
+      () => JSON.stringify({ data: eventBody(me.uid, { notes: { $bytes: "AA==" } }) }),
+      400,
+    ],
+    [
+      "a timestamp with a fraction of a millisecond",
+      "POST",
+      "/documents/calendar_events",
+      () => JSON.stringify({ data: eventBody(me.uid, { start_date: { $timestamp: 1.5 } }) }),
+      400,
+    ],
+    [
+      "a timestamp beyond year 9999",
+      "POST",
+      "/documents/calendar_events",
+      () => JSON.stringify({ data: eventBody(me.uid, { start_date: { $timestamp: 1e15 } }) }),
+      400,
+    ],
+    [
+      "a timestamp with other keys",
+      "POST",
+      "/documents/calendar_events",
+      () => JSON.stringify({ data: eventBody(me.uid, { start_date: { $timestamp: 1, x: 2 } }) }),
+      400,
+    ],
+    [
+      "an oversized body",
+      "POST",
+      "/documents/calendar_events",
+      () => JSON.stringify({ data: eventBody(me.uid, { notes: "x".repeat(MAX_BODY_BYTES) }) }),
+      413,
+    ],
+    ["a wrong method", "PUT", "/documents/calendar_events", event, 405],
+    [
+      "a query with an unknown operator",
+      "POST",
+      "/query/calendar_events",
+      () => '{"conditions":[{"field":"title","op":"!=","value":"x"}]}',
+      400,
+    ],
+    [
+      "a query on a field name with quotes",
+      "POST",
+      "/query/calendar_events",
+      () => JSON.stringify({ conditions: [{ field: 'title") OR 1=1 --', op: "==", value: "x" }] }),
+      400,
+    ],
+    [
+      "a query on a map value",
+      "POST",
+      "/query/calendar_events",
+      () => '{"conditions":[{"field":"title","op":"==","value":{"a":1}}]}',
+      400,
+    ],
+    [
+      "a range query on null",
+      "POST",
+      "/query/calendar_events",
+      () => '{"conditions":[{"field":"title","op":"<","value":null}]}',
+      400,
+    ],
+    [
+      "conditions that are not a list",
+      "POST",
+      "/query/calendar_events",
+      () => '{"conditions":{}}',
+      400,
+    ],
+  ])("%s", async (_name, method, path, body, status) => {
+    const before = backend.store.list("calendar_events");
+    const answer = await rawRequest(method, path, body());
+    expect(answer.status).toBe(status);
+    // One line of JSON with the reason.
+    expect(answer.text).not.toContain("\n");
+    expect(typeof JSON.parse(answer.text).error).toBe("string");
+    expect(backend.store.list("calendar_events")).toEqual(before);
+    expect((await request(backend.url, "GET", "/health")).status).toBe(200);
+  });
+});
+
+describe("values", () => {
+  it("stores values and millisecond timestamps as they were sent", async () => {
+    const data = eventBody(me.uid, {
+      start_date: { $timestamp: -1 },
+      end_date: { $timestamp: 1_700_000_000_999 },
+    });
+    const { body } = await request(
+      backend.url,
+      "POST",
+      "/documents/calendar_events",
+      { data },
+      me.token,
+    );
+    expect(body.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const read = await request(backend.url, "GET", `/documents/calendar_events/${body.id}`);
+    expect(read.body).toEqual({ id: body.id, exists: true, data });
+  });
+
+  it("answers a missing document as not existing", async () => {
+    const read = await request(backend.url, "GET", "/documents/calendar_events/nothingHere");
+    expect(read.body).toEqual({ id: "nothingHere", exists: false, data: null });
+  });
+
+  it("compares each kind only with its own kind", async () => {
+    const numbers = await request(backend.url, "POST", "/query/calendar_events", {
+      conditions: [{ field: "start_date", op: ">=", value: 0 }],
+    });
+    expect(numbers.body.documents).toEqual([]);
+  });
+
+  it("allows the web app's origin", async () => {
+    const response = await fetch(backend.url + "/documents/calendar_events", { method: "OPTIONS" });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(response.headers.get("access-control-allow-headers")).toContain("Authorization");
+  });
+});
+
+describe("live following", () => {
+  it("sends the collection now and after each change, until unfollowed", async () => {
+    const follower = await Follower.connect(backend.url);
+    follower.send({ op: "follow", tag: "t1", collection: "twitter_accounts" });
+    const first = await follower.next((m) => m.tag === "t1");
+    expect(first.op).toBe("snapshot");
+    expect(first.documents.length).toBeGreaterThan(0);
+
+    follower.send({ op: "follow", tag: "ev", collection: "calendar_events" });
+    await follower.next((m) => m.tag === "ev");
+    const { body } = await request(
+      backend.url,
+      "POST",
+      "/documents/calendar_events",
+      { data: eventBody(me.uid) },
+      me.token,
+    );
+    const changed = await follower.next((m) => m.tag === "ev");
+    expect(changed.documents.map((d: any) => d.id)).toContain(body.id);
+
+    follower.send({ op: "unfollow", tag: "ev" });
+    await new Promise((r) => setTimeout(r, 100));
+    await request(
+      backend.url,
+      "DELETE",
+      `/documents/calendar_events/${body.id}`,
+      undefined,
+      me.token,
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(follower.messages.filter((m) => m.tag === "ev")).toEqual([]);
+    follower.close();
+  });
+
+  it.each([
+    ["approval codes", { op: "follow", tag: "a", collection: "approval_codes" }],
+    ["an unknown collection", { op: "follow", tag: "b", collection: "users" }],
+    ["a message without a tag", { op: "follow", collection: "calendar_events" }],
+  ])("refuses to follow %s and keeps the socket", async (_name, message) => {
+    const follower = await Follower.connect(backend.url);
+    follower.send(message);
+    expect((await follower.next(() => true)).op).toBe("error");
+    follower.socket.send("not json");
+    expect((await follower.next(() => true)).op).toBe("error");
+    follower.send({ op: "follow", tag: "ok", collection: "medium_accounts" });
+    expect((await follower.next((m) => m.tag === "ok")).op).toBe("snapshot");
+    follower.close();
+  });
+});

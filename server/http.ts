@@ -1,0 +1,225 @@
+// The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+import type { AnonymousAuth } from "./auth";
+import {
+  checkCreate,
+  checkDelete,
+  checkRead,
+  checkUpdate,
+  checkCollection,
+  Refusal,
+} from "./rules";
+import {
+  type Condition,
+  DOCUMENT_ID,
+  type DocumentStore,
+  OPERATORS,
+  type Operator,
+  type StoredDocument,
+} from "./storage";
+import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
+
+export const MAX_BODY_BYTES = 256 * 1024;
+const MAX_CONDITIONS = 10;
+
+export class BadRequest extends Error {
+  constructor(
+    reason: string,
+    readonly status = 400,
+  ) {
+    super(reason);
+  }
+}
+
+const CORS_HEADERS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type",
+  "Access-Control-Max-Age": "600",
+};
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, " ").trim().slice(0, 300);
+}
+
+/** The body as JSON; an empty body reads as undefined. */
+function readJson(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      reject(new BadRequest(`body larger than ${MAX_BODY_BYTES} bytes`, 413));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on("data", (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        failed = true;
+        reject(new BadRequest(`body larger than ${MAX_BODY_BYTES} bytes`, 413));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("error", (error) => reject(error));
+    req.on("end", () => {
+      if (failed) return;
+      const text = Buffer.concat(chunks).toString("utf8");
+      if (text.trim() === "") return resolve(undefined);
+      try {
+        resolve(JSON.parse(text));
+      } catch (error) {
+        reject(new BadRequest(`malformed JSON: ${(error as Error).message}`));
+      }
+    });
+  });
+}
+
+function field(body: unknown, name: string): unknown {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw new BadRequest("the body must be a JSON object");
+  return (body as Record<string, unknown>)[name];
+}
+
+function parseConditions(raw: unknown): Condition[] {
+  if (!Array.isArray(raw)) throw new BadRequest('"conditions" must be a list');
+  if (raw.length > MAX_CONDITIONS) throw new BadRequest(`at most ${MAX_CONDITIONS} conditions`);
+  return raw.map((c: unknown, i) => {
+    const name = field(c, "field");
+    const op = field(c, "op");
+    if (typeof name !== "string") throw new BadRequest(`condition ${i}: "field" must be text`);
+    if (!OPERATORS.includes(op as Operator))
+      throw new BadRequest(`condition ${i}: "op" must be one of ${OPERATORS.join(" ")}`);
+    const value = checkValue(field(c, "value"), `condition ${i} value`);
+    return { field: name, op: op as Operator, value };
+  });
+}
+
+function segment(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new BadRequest("malformed path");
+  }
+}
+
+function documentId(raw: string): string {
+  const id = segment(raw);
+  if (!DOCUMENT_ID.test(id)) throw new BadRequest(`bad document id "${id.slice(0, 40)}"`);
+  return id;
+}
+
+const listed = (docs: StoredDocument[]) => ({ documents: docs });
+
+export function createRequestHandler(store: DocumentStore, auth: AnonymousAuth) {
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? "GET";
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const parts = url.pathname.split("/").filter((p) => p !== "");
+
+    if (method === "OPTIONS") {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (parts.length === 1 && parts[0] === "health" && method === "GET") {
+      return send(res, 200, { ok: true });
+    }
+    if (parts.length === 2 && parts[0] === "auth" && parts[1] === "anonymous") {
+      if (method !== "POST") throw new BadRequest("use POST", 405);
+      const body = await readJson(req);
+      const token = body === undefined ? undefined : field(body, "token");
+      if (token !== undefined && token !== null && typeof token !== "string")
+        throw new BadRequest('"token" must be text');
+      return send(res, 200, auth.signIn(token ?? undefined));
+    }
+    if (parts[0] === "query" && parts.length === 2) {
+      if (method !== "POST") throw new BadRequest("use POST", 405);
+      const collection = segment(parts[1]);
+      checkCollection(collection);
+      const conditions = parseConditions(field(await readJson(req), "conditions"));
+      checkRead(collection, "query", conditions);
+      return send(res, 200, listed(store.query(collection, conditions)));
+    }
+    if (parts[0] === "documents" && parts.length === 2) {
+      const collection = segment(parts[1]);
+      checkCollection(collection);
+      if (method === "GET") {
+        checkRead(collection, "list");
+        return send(res, 200, listed(store.list(collection)));
+      }
+      if (method === "POST") {
+        const uid = auth.uidFromHeader(req.headers.authorization);
+        const data = checkDocumentData(field(await readJson(req), "data"));
+        const id = store.transaction(() => {
+          checkCreate(collection, uid, data);
+          return store.insert(collection, data);
+        });
+        return send(res, 201, { id });
+      }
+      throw new BadRequest("use GET or POST", 405);
+    }
+    if (parts[0] === "documents" && parts.length === 3) {
+      const collection = segment(parts[1]);
+      checkCollection(collection);
+      const id = documentId(parts[2]);
+      if (method === "GET") {
+        checkRead(collection, "get");
+        const data = store.get(collection, id);
+        return send(res, 200, { id, exists: data !== undefined, data: data ?? null });
+      }
+      if (method === "PATCH") {
+        const uid = auth.uidFromHeader(req.headers.authorization);
+        const changes = checkDocumentData(field(await readJson(req), "data"));
+        store.transaction(() => {
+          const existing = store.get(collection, id);
+          const merged: StoredData = { ...existing, ...changes };
+          checkUpdate(collection, uid, existing, merged);
+          store.put(collection, id, merged);
+        });
+        return send(res, 200, { id });
+      }
+      if (method === "DELETE") {
+        const uid = auth.uidFromHeader(req.headers.authorization);
+        store.transaction(() => {
+          checkDelete(collection, uid, store.get(collection, id));
+          store.remove(collection, id);
+        });
+        return send(res, 200, { id });
+      }
+      throw new BadRequest("use GET, PATCH or DELETE", 405);
+    }
+    throw new BadRequest(`no route ${method} ${url.pathname}`, 404);
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    route(req, res).catch((error: unknown) => {
+      let status = 500;
+      if (error instanceof Refusal || error instanceof BadRequest) status = error.status;
+      else if (error instanceof ValueError) status = 400;
+      else console.error(`request ${req.method} ${req.url} failed: ${String(error)}`);
+      const reason = status === 500 ? "internal error" : (error as Error).message;
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // A refused upload may still be arriving: answer, then close the connection.
+      if (status === 413) res.setHeader("Connection", "close");
+      send(res, status, { error: oneLine(reason) });
+      if (status === 413) res.on("finish", () => req.destroy());
+    });
+  };
+}

@@ -1,0 +1,41 @@
+// Command-line flags and environment settings shared by the server and the admin command.
+import { join } from "node:path";
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_DB = join(__dirname, "data", "hub.sqlite");
+
+export interface Options {
+  port: number;
+  host: string;
+  db: string;
+  fresh: boolean;
+  /** What is left after the flags: the admin command and its arguments. */
+  rest: string[];
+}
+
+export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): Options {
+  const options: Options = {
+    port: env.ORVANTA_BACKEND_PORT ? Number(env.ORVANTA_BACKEND_PORT) : DEFAULT_PORT,
+    host: DEFAULT_HOST,
+    db: env.ORVANTA_BACKEND_DB || DEFAULT_DB,
+    fresh: false,
+    rest: [],
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === "--port") options.port = Number(value());
+    else if (arg === "--host") options.host = value();
+    else if (arg === "--db") options.db = value();
+    else if (arg === "--fresh") options.fresh = true;
+    else options.rest.push(arg);
+  }
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535)
+    throw new Error(`bad port ${String(options.port)}`);
+  return options;
+}

@@ -1,0 +1,126 @@
+// Who may read and write what. The same rules, written for Firestore, are in firestore.rules;
+// keep the two in step.
+import type { Condition } from "./storage";
+import { kindOf, type StoredData, type ValueKind } from "./values";
+
+export const EVENTS = "calendar_events";
+export const APPROVAL_CODES = "approval_codes";
+export const INITIALIZERS = "initializers";
+export const TWITTER_ACCOUNTS = "twitter_accounts";
+export const MEDIUM_ACCOUNTS = "medium_accounts";
+
+export const COLLECTIONS: readonly string[] = [
+  EVENTS,
+  APPROVAL_CODES,
+  INITIALIZERS,
+  TWITTER_ACCOUNTS,
+  MEDIUM_ACCOUNTS,
+];
+
+/** A refused request: the HTTP status and a one-line reason. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+/** The thirteen fields of an event document and the kinds each may hold. */
+export const EVENT_FIELDS: Readonly<Record<string, readonly ValueKind[]>> = {
+  title: ["text", "null"],
+  details: ["text", "null"],
+  notes: ["text", "null"],
+  userId: ["text"],
+  start_date: ["timestamp"],
+  end_date: ["timestamp"],
+  color: ["text", "null"],
+  category: ["text", "null"],
+  isAllDay: ["boolean"],
+  approved: ["boolean"],
+  recurrent: ["boolean"],
+  recurrence_type: ["text", "null"],
+  recurrence_rule: ["text", "null"],
+};
+
+export function checkCollection(collection: string): void {
+  if (!COLLECTIONS.includes(collection))
+    throw new Refusal(404, `unknown collection "${collection}"`);
+}
+
+export type ReadKind = "get" | "list" | "query";
+
+/** Reads are open, except approval codes: only a lookup by equality on "code". */
+export function checkRead(collection: string, kind: ReadKind, conditions: Condition[] = []): void {
+  checkCollection(collection);
+  if (collection !== APPROVAL_CODES) return;
+  const lookup =
+    kind === "query" &&
+    conditions.length === 1 &&
+    conditions[0].field === "code" &&
+    conditions[0].op === "==" &&
+    typeof conditions[0].value === "string";
+  if (!lookup) throw new Refusal(403, 'approval codes can only be looked up by equality on "code"');
+}
+
+function eventShapeProblem(data: StoredData): string | undefined {
+  for (const [field, kinds] of Object.entries(EVENT_FIELDS)) {
+    if (!(field in data)) return `an event needs the field "${field}"`;
+    const kind = kindOf(data[field]);
+    if (!kinds.includes(kind))
+      return `event field "${field}" must be ${kinds.join(" or ")}, not ${kind}`;
+  }
+  const extra = Object.keys(data).find((field) => !(field in EVENT_FIELDS));
+  return extra === undefined ? undefined : `an event has no field "${extra}"`;
+}
+
+function requireUser(uid: string | undefined): string {
+  if (!uid) throw new Refusal(401, "writes need a valid sign-in token");
+  return uid;
+}
+
+function requireWritable(collection: string): void {
+  if (collection !== EVENTS)
+    throw new Refusal(403, `"${collection}" is kept by administrators only`);
+}
+
+function requireEvent(data: StoredData, uid: string): void {
+  if (data.userId !== uid) throw new Refusal(403, `"userId" must be the caller's own user id`);
+  const problem = eventShapeProblem(data);
+  if (problem) throw new Refusal(400, problem);
+}
+
+export function checkCreate(collection: string, uid: string | undefined, data: StoredData): void {
+  checkCollection(collection);
+  const caller = requireUser(uid);
+  requireWritable(collection);
+  requireEvent(data, caller);
+}
+
+/** `merged` is the document as it would be after the change. */
+export function checkUpdate(
+  collection: string,
+  uid: string | undefined,
+  existing: StoredData | undefined,
+  merged: StoredData,
+): void {
+  checkCollection(collection);
+  const caller = requireUser(uid);
+  requireWritable(collection);
+  if (!existing) throw new Refusal(404, "no such document");
+  if (existing.userId !== caller) throw new Refusal(403, "only the event's owner may change it");
+  requireEvent(merged, caller);
+}
+
+export function checkDelete(
+  collection: string,
+  uid: string | undefined,
+  existing: StoredData | undefined,
+): void {
+  checkCollection(collection);
+  const caller = requireUser(uid);
+  requireWritable(collection);
+  if (!existing) throw new Refusal(404, "no such document");
+  if (existing.userId !== caller) throw new Refusal(403, "only the event's owner may delete it");
+}
