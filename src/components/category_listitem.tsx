@@ -1,0 +1,44 @@
+// One category as a row of the category wheel: swatch, gap, name. It never marks a selection;
+// the chosen category is the row at the wheel's centre.
+import { useTheme } from "@react-navigation/native";
+import { StyleSheet, Text, View } from "react-native";
+
+import { Global } from "../utilities/globals";
+import { nunito } from "./fonts";
+
+export interface CategoryListItemProps {
+  categoryName: string;
+  /** CSS colour of the swatch. */
+  color: string;
+}
+
+export function CategoryListItem({ categoryName, color }: CategoryListItemProps) {
+  Global.checkIfDarkModeEnabled(useTheme());
+  const dark = Global.isDarkModeEnabled;
+  return (
+    <View
+      testID="category-list-item"
+      style={[styles.row, { backgroundColor: dark ? "#000000" : "#FFFFFF" }]}
+    >
+      <View testID="category-swatch" style={[styles.swatch, { backgroundColor: color }]} />
+      <Text
+        numberOfLines={1}
+        style={[styles.name, nunito(500), { color: dark ? "#FFFFFF" : "#000000" }]}
+      >
+        {categoryName}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "stretch",
+    borderRadius: 10,
+    overflow: "hidden",
+  },
+  swatch: { width: 40, marginTop: 5, marginBottom: 5 },
+  name: { marginLeft: 10, fontSize: 12, letterSpacing: 1, alignSelf: "center", flexShrink: 1 },
+});

@@ -1,0 +1,607 @@
+import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Keyboard, StyleSheet } from "react-native";
+
+import { CalendarEvent } from "../models/calendar_event";
+import { Timestamp } from "../platform/document_database";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import {
+  _EventDetailsScreenState,
+  EventDetailsScreen,
+  EventDetailsView,
+  splitNoteLinks,
+} from "./event_details_screen";
+import { awaitPageResult, type RootScreenProps } from "./navigation";
+
+// The phone's picker sheet is replaced by one button that confirms what the test chose.
+let mockPick: (props: { date: Date; mode: string }) => Date = (p) => p.date;
+const mockSheets: { date: Date; mode: string; minimumDate?: Date; maximumDate?: Date }[] = [];
+jest.mock("react-native-modal-datetime-picker", () => {
+  const { Pressable } = jest.requireActual("react-native");
+  const React = jest.requireActual("react");
+  return {
+    __esModule: true,
+    default: (props: {
+      isVisible: boolean;
+      date: Date;
+      mode: string;
+      onConfirm: (d: Date) => void;
+    }) => {
+      if (!props.isVisible) return null;
+      mockSheets.push(props);
+      return React.createElement(Pressable, {
+        accessibilityLabel: "Confirm pick",
+        onPress: () => props.onConfirm(mockPick(props)),
+      });
+    },
+  };
+});
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s);
+const MIN = 60_000;
+const NOW = at(2021, 3, 5, 14, 7, 33);
+const flush = () => act(async () => {});
+// The first drawing loads the icon and font modules, which takes a few seconds cold.
+jest.setTimeout(20_000);
+
+let d: TestDoors;
+beforeEach(() => {
+  d = installTestDoors();
+  mockSheets.length = 0;
+  mockPick = (p) => p.date;
+});
+
+function existing(fields: Partial<CalendarEvent> = {}) {
+  return new CalendarEvent({
+    docId: "ev1",
+    eventTitle: "Weekly AMA",
+    details: "",
+    eventNotes: "Ask us anything",
+    userId: "user-1",
+    from: at(2021, 3, 10, 18, 0),
+    to: at(2021, 3, 10, 19, 0),
+    color: "orange",
+    category: "Panel",
+    isAllDay: false,
+    approved: true,
+    recurrent: true,
+    recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=WE",
+    recurrenceType: "Weekly",
+    ...fields,
+  });
+}
+
+function fresh(day = at(2021, 3, 5, 9, 0)) {
+  return new CalendarEvent({
+    eventTitle: "",
+    from: day,
+    to: new Date(day.getTime() + 30 * MIN),
+    color: "green",
+    category: "AMA",
+    isAllDay: false,
+    eventNotes: "",
+    details: "",
+    recurrent: false,
+    recurrenceRule: "",
+    recurrenceType: "None",
+  });
+}
+
+function make(event: CalendarEvent, newEvent = false, now = NOW) {
+  const leave = jest.fn();
+  const state = new _EventDetailsScreenState({
+    calendarEvent: event,
+    newEvent,
+    leave,
+    now: () => now,
+  });
+  return { state, leave };
+}
+
+async function show(event: CalendarEvent, newEvent = false, now = NOW) {
+  const made = make(event, newEvent, now);
+  await render(
+    <ThemeProvider value={DefaultTheme}>
+      <EventDetailsView create={() => made.state} />
+    </ThemeProvider>,
+  );
+  await flush();
+  return made;
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+
+describe("validateInput", () => {
+  type Case = [string, Partial<CalendarEvent>, Record<string, string>, boolean, string | null];
+  const cases: Case[] = [
+    ["empty title", {}, { title: "" }, false, "Please enter event title."],
+    ["spaces pass", {}, { title: " ", notes: " " }, true, null],
+    ["empty notes", {}, { notes: "" }, false, "Please enter event notes."],
+    ["no start", { from: undefined }, {}, false, "Please select start time."],
+    ["no end", { to: undefined }, {}, false, "Please select end time."],
+    ["9 minutes ago passes", { from: new Date(NOW.getTime() - 9 * MIN) }, {}, true, null],
+    [
+      "11 minutes ago fails",
+      { from: new Date(NOW.getTime() - 11 * MIN) },
+      {},
+      false,
+      "Event cannnot be in past.",
+    ],
+    [
+      "equal times",
+      { from: at(2021, 4, 1, 10), to: at(2021, 4, 1, 10) },
+      {},
+      false,
+      "Please select end time greater start time.",
+    ],
+    ["empty type skips the count", { recurrenceType: "" }, { count: "" }, true, null],
+    [
+      "None still needs the count",
+      { recurrenceType: "None" },
+      { count: "" },
+      false,
+      "Please how many time you would like to repleat this event.",
+    ],
+    [
+      "Weekly needs the count",
+      { recurrenceType: "Weekly" },
+      { count: "" },
+      false,
+      "Please how many time you would like to repleat this event.",
+    ],
+  ];
+
+  it.each(cases)("%s", (_name, fields, texts, answer, message) => {
+    const event = fresh(at(2021, 4, 1, 10));
+    Object.assign(event, fields);
+    const { state } = make(event, true);
+    state.titleController.text = texts.title ?? "Title";
+    state.notesController.text = texts.notes ?? "Notes";
+    state.repeatCountController.text = texts.count ?? "10";
+    expect(state.validateInput()).toBe(answer);
+    expect(state.dialog?.message ?? null).toBe(message);
+    if (message) expect(state.dialog?.title).toBe("Add New Event");
+  });
+
+  it.each([
+    ["the user's own event keeps a past start", "user-1", true],
+    ["someone else's event may not", "user-2", false],
+  ])("%s", (_name, owner, answer) => {
+    const { state } = make(existing({ userId: owner, from: at(2021, 2, 26, 18) }));
+    state.userId = "user-1";
+    state.titleController.text = "t";
+    state.notesController.text = "n";
+    state.repeatCountController.text = "10";
+    expect(state.validateInput()).toBe(answer);
+  });
+});
+
+describe("start and pickers", () => {
+  it("a new event at 14:07 starts at 14:00 on the chosen day; a start pick relabels with ' : '", async () => {
+    await show(fresh(at(2021, 3, 5, 9, 0)), true);
+    expect(screen.getByText("2021 - 3 - 5")).toBeTruthy();
+    expect(screen.getByText("14 - 00")).toBeTruthy();
+    expect(screen.getByText("14 - 30")).toBeTruthy();
+
+    mockPick = () => at(1999, 1, 1, 9, 5);
+    await fireEvent.press(button("Start"));
+    expect(mockSheets.at(-1)).toMatchObject({ mode: "time", date: at(2021, 3, 5, 14, 0) });
+    await fireEvent.press(screen.getByLabelText("Confirm pick"));
+    expect(screen.getByText("9 : 05")).toBeTruthy();
+    expect(screen.getByText("9 : 35")).toBeTruthy();
+    expect(screen.getByText("2021 - 3 - 5")).toBeTruthy();
+  });
+
+  it("the date sheet runs from 1 January 2000 to the end of the tenth year ahead", async () => {
+    await show(fresh(), true, at(2024, 6, 1, 12));
+    await fireEvent.press(button("Date"));
+    const sheet = mockSheets.at(-1)!;
+    expect(sheet.mode).toBe("date");
+    expect(sheet.minimumDate).toEqual(at(2000, 1, 1));
+    expect(sheet.maximumDate!.getTime()).toBe(at(2034, 12, 31, 23, 59, 59).getTime() + 999);
+  });
+
+  it.each([
+    [
+      "start 23:45 ends next day",
+      "start",
+      at(2021, 3, 5, 23, 45),
+      at(2021, 3, 5, 23, 45),
+      at(2021, 3, 6, 0, 15),
+      "23 : 45",
+      "0 : 15",
+    ],
+    [
+      "end 00:10 starts the day before",
+      "end",
+      at(2021, 3, 6, 0, 10),
+      at(2021, 3, 5, 23, 40),
+      at(2021, 3, 6, 0, 10),
+      "23 : 40",
+      "0 : 10",
+    ],
+  ])("%s", (_n, which, picked, from, to, startText, endText) => {
+    const { state } = make(fresh(), true);
+    state.initState();
+    if (which === "start") state.startTimeConfirmed(picked);
+    else state.endTimeConfirmed(picked);
+    expect(state.calendarEvent.from).toEqual(from);
+    expect(state.calendarEvent.to).toEqual(to);
+    expect([state.dateText, state.startTimeText, state.endTimeText]).toEqual([
+      "2021 - 3 - 5",
+      startText,
+      endText,
+    ]);
+  });
+
+  it("a new date keeps the start's time and resets the end", () => {
+    const { state } = make(existing({ from: at(2021, 3, 10, 18, 20), to: at(2021, 3, 10, 21, 0) }));
+    state.initState();
+    state.dateConfirmed(at(2021, 4, 2, 7, 55, 12));
+    expect(state.calendarEvent.from).toEqual(at(2021, 4, 2, 18, 20));
+    expect(state.calendarEvent.to).toEqual(at(2021, 4, 2, 18, 50));
+    expect([state.dateText, state.startTimeText, state.endTimeText]).toEqual([
+      "2021 - 4 - 2",
+      "18 : 20",
+      "18 : 50",
+    ]);
+  });
+
+  it("an existing weekly event with COUNT=5 opens with the count 10 and is saved with it", async () => {
+    const { state } = await show(existing());
+    expect(screen.getByLabelText("Repeat for how many times").props.value).toBe("10");
+    expect(state.repeatCountController.text).toBe("10");
+  });
+
+  it("the notes field refuses more than 500 characters and counts them", async () => {
+    await show(fresh(), true);
+    await fireEvent.changeText(screen.getByLabelText("Event Notes"), "x".repeat(600));
+    expect(screen.getByLabelText("Event Notes").props.value).toHaveLength(500);
+    expect(screen.getByText("500/500")).toBeTruthy();
+  });
+
+  it.each([
+    ["category empty, colour red", "", "red", "AMA", "red"],
+    ["category Panel, colour empty", "Panel", "", "Panel", "green"],
+  ])("defaults apply independently: %s", (_n, category, color, wantCategory, wantColor) => {
+    const { state } = make(existing({ category, color }));
+    state.initState();
+    expect([state.calendarEvent.category, state.calendarEvent.color]).toEqual([
+      wantCategory,
+      wantColor,
+    ]);
+    expect(state.categoryItems).toHaveLength(8);
+  });
+});
+
+describe("wheel dialogs", () => {
+  it("the repeat wheel applies each centred row at once, also while moving, and Done just closes", async () => {
+    const { state } = await show(fresh(), true);
+    expect(screen.queryByLabelText("Repeat for how many times")).toBeNull();
+    await fireEvent.press(button("Repeat"));
+    expect(screen.getByText("Recurrance")).toBeTruthy();
+    const wheel = screen.getByLabelText("Repeat options");
+    await fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: 31 } } });
+    expect(state.calendarEvent).toMatchObject({ recurrenceType: "Daily", recurrent: true });
+    await fireEvent.press(button("Weekly"));
+    expect(state.calendarEvent).toMatchObject({
+      recurrenceType: "Weekly",
+      recurrent: true,
+      recurrenceRule: "",
+    });
+    expect(state.selectedRepeatIndex).toBe(2);
+    expect(screen.getByLabelText("Repeat for how many times").props.value).toBe("10");
+    await fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(state.calendarEvent).toMatchObject({ recurrenceType: "None", recurrent: false });
+    await fireEvent.press(button("Done"));
+    expect(screen.queryByText("Recurrance")).toBeNull();
+    expect(state.calendarEvent.recurrenceType).toBe("None");
+  });
+
+  it("the category wheel starts at AMA, Done alone changes nothing, one row down is Video Call", async () => {
+    const { state } = await show(existing());
+    await fireEvent.press(button("Category"));
+    expect(screen.getByText("Select Category")).toBeTruthy();
+    expect(button("AMA").props.accessibilityState).toMatchObject({ selected: true });
+    await fireEvent.press(button("Done"));
+    expect(state.calendarEvent).toMatchObject({ category: "Panel", color: "orange" });
+
+    await fireEvent.press(button("Category"));
+    await fireEvent.scroll(screen.getByLabelText("Categories"), {
+      nativeEvent: { contentOffset: { x: 0, y: 30 } },
+    });
+    expect(state.calendarEvent).toMatchObject({ category: "Video Call", color: "red" });
+    await fireEvent.press(button("Done"));
+    expect(screen.getByText("Video Call")).toBeTruthy();
+    const swatch = StyleSheet.flatten(screen.getByTestId("category-row-swatch").props.style);
+    expect(swatch).toMatchObject({ backgroundColor: "#F44336FF", width: 40 });
+    // The second opening starts where the first one stopped.
+    await fireEvent.press(button("Category"));
+    expect(button("Video Call").props.accessibilityState).toMatchObject({ selected: true });
+  });
+});
+
+describe("modes", () => {
+  it("the user's own event reads 'Event Details' until the id arrives, then offers Update and Delete", async () => {
+    let arrive: (uid: string) => void = () => {};
+    d.signIn.signInAnonymously = () =>
+      new Promise((resolve) => (arrive = (uid) => resolve({ user: { uid } })));
+    const { state } = make(existing());
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <EventDetailsView create={() => state} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText("Event Details")).toBeTruthy();
+    expect(screen.queryByLabelText("Update")).toBeNull();
+    expect(screen.queryByLabelText("Approval Code")).toBeNull();
+    arrive("user-1");
+    await flush();
+    expect(screen.getByText("Update Details")).toBeTruthy();
+    expect(button("Update")).toBeTruthy();
+    expect(button("Delete")).toBeTruthy();
+    expect(screen.getByLabelText("Approval Code")).toBeTruthy();
+  });
+
+  it("someone else's event is read-only: no buttons, no code field, picker taps do nothing", async () => {
+    const { state } = await show(existing({ userId: "user-2" }));
+    expect(screen.getByText("Event Details")).toBeTruthy();
+    for (const name of ["Save", "Update", "Delete"])
+      expect(screen.queryByLabelText(name)).toBeNull();
+    expect(screen.queryByLabelText("Approval Code")).toBeNull();
+    expect(screen.queryByLabelText("Event Notes")).toBeNull();
+    expect(screen.getByLabelText("Event Title").props.editable).toBe(false);
+    expect(screen.getByLabelText("Repeat for how many times").props.editable).toBe(false);
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    for (const name of ["Date", "Start", "End", "Category", "Repeat"])
+      await fireEvent.press(button(name));
+    expect(mockSheets).toHaveLength(0);
+    expect(state.openWheel).toBeNull();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it("without a user id an existing event stays read-only and a new one can be filled in", async () => {
+    d.signIn.uid = null;
+    await show(existing());
+    expect(screen.getByText("Event Details")).toBeTruthy();
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <EventDetailsView create={() => make(fresh(), true).state} />
+      </ThemeProvider>,
+    );
+    await flush();
+    expect(screen.getByText("Add New Event")).toBeTruthy();
+    expect(button("Save")).toBeTruthy();
+    expect(screen.queryByLabelText("Delete")).toBeNull();
+  });
+});
+
+describe("saveEvent", () => {
+  beforeEach(() => {
+    d.database.opened = true;
+    d.database.seed("approval_codes", "c1", { code: "GOOD", active: true });
+  });
+
+  async function fillAndSave(title: string, code: string) {
+    await fireEvent.changeText(screen.getByLabelText("Event Title"), title);
+    if (screen.queryByLabelText("Event Notes"))
+      await fireEvent.changeText(screen.getByLabelText("Event Notes"), "Notes");
+    await fireEvent.changeText(screen.getByLabelText("Approval Code"), code);
+    await fireEvent.press(button(screen.queryByLabelText("Save") ? "Save" : "Update"));
+    await flush();
+  }
+
+  it("asks about the approval code before the checks, even with an empty title", async () => {
+    const { state } = await show(fresh(), true);
+    const lookup = jest.spyOn(state.eventService, "validateApprovalCode");
+    await fillAndSave("", "");
+    expect(lookup).toHaveBeenCalledWith("");
+    expect(screen.getByText("Please enter event title.")).toBeTruthy();
+    // The check dialog carries the screen's add title.
+    expect(screen.getAllByText("Add New Event")).toHaveLength(2);
+    expect(d.database.collections.get("calendar_events")?.size ?? 0).toBe(0);
+  });
+
+  it.each([
+    [
+      "new, no code",
+      true,
+      "",
+      "New event is added successfully!, it will appear when an admin approves it.",
+    ],
+    ["new, valid code", true, "GOOD", "New event is added successfully!"],
+    ["own, valid code", false, "GOOD", "New event is updated successfully!"],
+    [
+      "own, no code",
+      false,
+      "",
+      "New event is update successfully!, it will appear when an admin approves it.",
+    ],
+  ])("%s", async (_n, isNew, code, message) => {
+    d.database.seed("calendar_events", "ev1", { title: "old" });
+    const event = isNew ? fresh(at(2021, 3, 6)) : existing({ from: at(2021, 3, 1, 9) });
+    const { state, leave } = await show(event, isNew);
+    await fillAndSave("Launch party", code);
+    expect(screen.getByText("Success!")).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    const stored = d.database.collections.get("calendar_events")!.get(event.docId!)!;
+    expect(stored).toMatchObject({
+      title: "Launch party",
+      approved: code === "GOOD",
+      isAllDay: false,
+    });
+    if (!isNew) expect(stored.recurrence_rule).toBe("FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=MO");
+    expect(stored.start_date).toEqual(Timestamp.fromDate(state.calendarEvent.from!));
+    await fireEvent.press(button("Ok"));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it("without a user id shows 'Failed', writes nothing and stays on the filled form", async () => {
+    d.signIn.uid = null;
+    const { leave } = await show(fresh(at(2021, 3, 6)), true);
+    await fillAndSave("Launch party", "GOOD");
+    expect(screen.getByText("Failed")).toBeTruthy();
+    expect(screen.getByText("Failed adding event!")).toBeTruthy();
+    expect(screen.queryByText("Success!")).toBeNull();
+    await fireEvent.press(button("Ok"));
+    expect(leave).not.toHaveBeenCalled();
+    expect(screen.queryByText("Failed")).toBeNull();
+    expect(screen.getByLabelText("Event Title").props.value).toBe("Launch party");
+    expect(d.database.collections.get("calendar_events")?.size ?? 0).toBe(0);
+  });
+
+  it.each(["query", "add"] as const)(
+    "a store error during %s shows 'Failed', logs it and enables Save again",
+    async (op) => {
+      d.database.failing.add(op);
+      const { state } = await show(fresh(at(2021, 3, 6)), true);
+      await fillAndSave("Launch party", "");
+      expect(screen.getByText("Failed adding event!")).toBeTruthy();
+      expect(d.log.lines.some((l) => l.includes(`${op} failed`))).toBe(true);
+      expect(state.busy).toBe(false);
+      d.database.failing.clear();
+      await fireEvent.press(button("Ok"));
+      await fireEvent.press(button("Save"));
+      await flush();
+      expect(screen.getByText("Success!")).toBeTruthy();
+    },
+  );
+
+  it("a second tap while the store is answering is ignored", async () => {
+    const { state } = await show(fresh(at(2021, 3, 6)), true);
+    await fireEvent.changeText(screen.getByLabelText("Event Title"), "t");
+    await fireEvent.changeText(screen.getByLabelText("Event Notes"), "n");
+    const save = jest.spyOn(state.eventService, "saveCalenderEvents");
+    await act(async () => {
+      const first = state.saveEvent();
+      const second = state.saveEvent();
+      await Promise.all([first, second]);
+    });
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(d.database.collections.get("calendar_events")!.size).toBe(1);
+  });
+});
+
+describe("deleteEvent", () => {
+  beforeEach(() => {
+    d.database.opened = true;
+    d.database.seed("calendar_events", "ev1", { title: "old" });
+  });
+
+  it("deletes the user's own event, reports it and leaves on Ok", async () => {
+    const { leave } = await show(existing());
+    await fireEvent.press(button("Delete"));
+    await flush();
+    expect(screen.getByText("Success!")).toBeTruthy();
+    expect(screen.getByText("Event is deleted successfully!")).toBeTruthy();
+    expect(d.database.collections.get("calendar_events")!.has("ev1")).toBe(false);
+    await fireEvent.press(button("Ok"));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the store answers no", () => {}, { docId: "" }],
+    ["the store fails", () => d.database.failing.add("delete"), {}],
+  ])("%s: 'Failed delete event!' and the screen stays", async (_n, arrange, fields) => {
+    arrange();
+    const { state, leave } = make(existing(fields));
+    state.initState();
+    await flush();
+    await act(() => state.deleteEvent());
+    expect(state.dialog).toMatchObject({ title: "Failed", message: "Failed delete event!" });
+    state.dialog!.buttons[0].onPress();
+    expect(leave).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+    expect(d.database.collections.get("calendar_events")!.has("ev1")).toBe(true);
+  });
+});
+
+describe("links in read-only notes", () => {
+  it.each([
+    ["see https://a.org/x. Or http://b.org", ["https://a.org/x", "http://b.org"]],
+    ["mail me@x.org.", ["me@x.org"]],
+    ["www.no-scheme.org, //x.org and ftp://x.org are plain", []],
+  ])("%s", (text, links) => {
+    const pieces = splitNoteLinks(text);
+    expect(pieces.filter((p) => p.url).map((p) => p.text)).toEqual(links);
+    expect(pieces.map((p) => p.text).join("")).toBe(text);
+  });
+
+  it("opens links outside the app and logs what cannot be opened", async () => {
+    d.urlLauncher.openable = (url) => !url.startsWith("mailto:");
+    await show(existing({ userId: "user-2", eventNotes: "Join https://meet.x.org. Or me@x.org." }));
+    expect(screen.getByTestId("read-only-notes").props.selectable).toBe(true);
+    const web = screen.getByRole("link", { name: "https://meet.x.org" });
+    expect(StyleSheet.flatten(web.props.style)).toMatchObject({
+      color: "#2196F3FF",
+      textDecorationLine: "underline",
+    });
+    await fireEvent.press(web);
+    await fireEvent.press(screen.getByRole("link", { name: "me@x.org" }));
+    await flush();
+    expect(d.urlLauncher.opened).toEqual(["https://meet.x.org"]);
+    expect(d.log.lines).toContain("Could not launch me@x.org");
+  });
+});
+
+describe("leaving", () => {
+  it("close hides the keyboard, leaves once, and the route hands the answer back", async () => {
+    const { resultKey, left } = awaitPageResult();
+    const off = jest.fn();
+    const navigation = {
+      addListener: jest.fn(() => off),
+      canGoBack: () => true,
+      goBack: jest.fn(),
+    };
+    const props = {
+      navigation,
+      route: {
+        key: "k",
+        name: "EventDetails",
+        params: { calendarEvent: fresh(), newEvent: true, resultKey },
+      },
+    } as unknown as RootScreenProps<"EventDetails">;
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <EventDetailsScreen {...props} />
+      </ThemeProvider>,
+    );
+    await flush();
+    await fireEvent.press(button("Close"));
+    await fireEvent.press(button("Close"));
+    expect(dismiss).toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    await expect(left).resolves.toBe(true);
+  });
+
+  it("the system back action (removal of the route) also completes the page", async () => {
+    const { resultKey, left } = awaitPageResult();
+    let beforeRemove: () => void = () => {};
+    const navigation = {
+      addListener: jest.fn((_e: string, cb: () => void) => {
+        beforeRemove = cb;
+        return () => {};
+      }),
+      canGoBack: () => true,
+      goBack: jest.fn(),
+    };
+    const props = {
+      navigation,
+      route: {
+        key: "k",
+        name: "EventDetails",
+        params: { calendarEvent: existing(), newEvent: false, resultKey },
+      },
+    } as unknown as RootScreenProps<"EventDetails">;
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <EventDetailsScreen {...props} />
+      </ThemeProvider>,
+    );
+    expect(navigation.addListener).toHaveBeenCalledWith("beforeRemove", expect.any(Function));
+    beforeRemove();
+    await expect(left).resolves.toBe(true);
+  });
+});
