@@ -1,0 +1,149 @@
+// Time of one month change on the calendar: laying a store answer of 2,000 events (300 of them
+// repeating) over the six-week grid, building the day marks and the agendas. Beside it a plain
+// baseline that only expands the same 300 rules with rrule for the same range.
+import { RRule } from "rrule";
+
+import { CalendarEvent } from "../src/models/calendar_event";
+import {
+  buildCalendarMonth,
+  clearOccurrenceCache,
+  endOfDay,
+  sixWeekGrid,
+} from "../src/utilities/event_occurrences";
+
+const EVENTS = 2000;
+const REPEATING = 300;
+const MONTHS = 12;
+const ROUNDS = 8;
+const COLORS = ["blue", "green", "red", "yellow", "teal", "brown", "black", "orange", "purple"];
+const WEEKDAYS = ["SU", "MO", "TU", "WE", "TH", "FR", "SA"];
+
+// A small fixed-seed generator, so every run measures the same data.
+let seed = 42;
+const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+
+function ruleFor(from: Date, i: number): string {
+  const count = i % 10 === 0 ? 52 : 10; // the details screen's default count, some longer
+  switch (i % 3) {
+    case 0:
+      return `FREQ=DAILY;INTERVAL=1;COUNT=${count}`;
+    case 1:
+      return `FREQ=WEEKLY;INTERVAL=1;COUNT=${count};BYDAY=${WEEKDAYS[from.getDay()]}`;
+    default:
+      return `FREQ=MONTHLY;INTERVAL=1;COUNT=${count};BYMONTHDAY=${from.getDate()}`;
+  }
+}
+
+function event(id: string, from: Date, minutes: number, rule: string): CalendarEvent {
+  return new CalendarEvent({
+    docId: id,
+    eventTitle: `Event ${id}`,
+    from,
+    to: new Date(from.getTime() + minutes * 60_000),
+    color: pick(COLORS),
+    category: "AMA",
+    isAllDay: false,
+    approved: true,
+    recurrent: rule !== "",
+    recurrenceRule: rule,
+    recurrenceType: rule === "" ? "None" : "Weekly",
+  });
+}
+
+const year = 2025;
+const repeating = Array.from({ length: REPEATING }, (_, i) => {
+  // Started within the year before the calendar's year or during it.
+  const from = new Date(
+    year - 1,
+    Math.floor(random() * 24),
+    1 + Math.floor(random() * 28),
+    8 + (i % 12),
+    0,
+  );
+  return { from, rule: ruleFor(from, i), minutes: 30 + (i % 4) * 30 };
+});
+
+/** What the store answers for the month: the events starting in its grid, then the repeating ones. */
+function storeAnswer(grid: Date[]): CalendarEvent[] {
+  const start = grid[0].getTime();
+  const span = endOfDay(grid[grid.length - 1]).getTime() - start;
+  const list: CalendarEvent[] = [];
+  for (let i = 0; i < EVENTS - REPEATING; i++) {
+    const from = new Date(start + Math.floor(random() * span));
+    from.setMinutes(Math.floor(from.getMinutes() / 15) * 15, 0, 0);
+    // Every 20th event lasts a few days.
+    list.push(event(`m${i}`, from, i % 20 === 0 ? 3 * 24 * 60 : 30 + (i % 3) * 30, ""));
+  }
+  repeating.forEach((r, i) => list.push(event(`r${i}`, r.from, r.minutes, r.rule)));
+  return list;
+}
+
+const grids = Array.from({ length: MONTHS }, (_, m) => sixWeekGrid(new Date(year, m, 15)));
+const answers = grids.map(storeAnswer);
+const floating = (d: Date) =>
+  Date.UTC(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+
+function baseline(events: CalendarEvent[], grid: Date[]): number {
+  const lo = new Date(floating(grid[0]));
+  const hi = new Date(floating(endOfDay(grid[grid.length - 1])));
+  let n = 0;
+  for (const e of events) {
+    if (!e.recurrenceRule) continue;
+    const rule = new RRule({
+      ...RRule.parseString(e.recurrenceRule),
+      dtstart: new Date(floating(e.from!)),
+    });
+    n += rule.between(lo, hi, true).length;
+  }
+  return n;
+}
+
+function monthChange(events: CalendarEvent[], grid: Date[]): number {
+  const month = buildCalendarMonth(events, grid, () => {});
+  let n = Object.keys(month.marks).length;
+  for (const date of grid) n += month.agendaOf(date).length;
+  return n;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function time(run: (m: number) => number, before?: () => void): number[] {
+  const samples: number[] = [];
+  let sink = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let m = 0; m < MONTHS; m++) {
+      before?.();
+      const t = performance.now();
+      sink += run(m);
+      samples.push(performance.now() - t);
+    }
+  }
+  if (sink < 0) console.log(sink);
+  return samples;
+}
+
+// Warm the JIT on both paths before measuring.
+time((m) => baseline(answers[m], grids[m]));
+time((m) => monthChange(answers[m], grids[m]), clearOccurrenceCache);
+
+const base = median(time((m) => baseline(answers[m], grids[m])));
+const cold = median(time((m) => monthChange(answers[m], grids[m]), clearOccurrenceCache));
+clearOccurrenceCache();
+const warm = median(time((m) => monthChange(answers[m], grids[m])));
+
+const f = (x: number) => x.toFixed(2);
+console.log(`events ${EVENTS} (repeating ${REPEATING}), ${MONTHS} months x ${ROUNDS} rounds`);
+console.log(`baseline, rrule expansion only:       median ${f(base)} ms`);
+console.log(`month change, rules not seen before:  median ${f(cold)} ms  ratio ${f(cold / base)}`);
+console.log(`month change, rules seen before:      median ${f(warm)} ms  ratio ${f(warm / base)}`);
