@@ -4,9 +4,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-// @ts-expect-error plain ES module shared with the start script
 import { exportWeb, ROOT, startBackend } from "../scripts/processes.mjs";
-// @ts-expect-error plain ES module shared with the start script
 import { serveStatic } from "../scripts/serve_static.mjs";
 
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18787);

@@ -21,6 +21,7 @@ export function run(command, args, options = {}) {
 /**
  * Starts the backend and resolves once it reports that it listens.
  * `stop()` ends it (and only it) by its PID.
+ * @param {{ port?: number, db?: string, fresh?: boolean, quiet?: boolean }} [options]
  */
 export function startBackend({ port = 8787, db, fresh = false, quiet = false } = {}) {
   const args = ["server/main.ts", "--port", String(port)];
