@@ -4,7 +4,10 @@ module.exports = {
   testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/src/platform/**/*.contract.test.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/server/data/"],
   transform: {
-    "\\.[cm]?[jt]sx?$": "babel-jest",
+    "\\.[cm]?[jt]sx?$": [
+      "babel-jest",
+      { presets: ["babel-preset-expo"], plugins: ["./server/jest_dynamic_import.js"] },
+    ],
   },
   // firebase ships ES modules for Node; let babel turn them into CommonJS.
   transformIgnorePatterns: ["node_modules/(?!(firebase|@firebase)/)"],

@@ -1,0 +1,128 @@
+// Google's Cloud Firestore emulator for the contract suite, where the machine has it (the Debian
+// package google-cloud-cli-firestore-emulator). Started straight from its jar, on 127.0.0.1.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+
+export const EMULATOR_PROJECT = "demo-hub";
+
+/** The emulator's jar, or undefined when it (or Java) is not installed. */
+export function findEmulatorJar(): string | undefined {
+  try {
+    execFileSync("java", ["-version"], { stdio: "ignore" });
+    const files = execFileSync("dpkg", ["-L", "google-cloud-cli-firestore-emulator"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    return files
+      .split("\n")
+      .find((f) => /cloud-firestore-emulator.*\.jar$/.test(f) && existsSync(f));
+  } catch {
+    return undefined;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+export interface RunningEmulator {
+  host: string;
+  port: number;
+  /** Writes a document past the rules, as an administrator would. */
+  putAsAdmin(
+    collection: string,
+    id: string,
+    fields: Record<string, string | boolean>,
+  ): Promise<void>;
+  clear(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startEmulator(jar: string, rulesFile: string): Promise<RunningEmulator> {
+  const host = "127.0.0.1";
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    "java",
+    [
+      "-cp",
+      jar,
+      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
+      "--host",
+      host,
+      "--port",
+      String(port),
+      "--project_id",
+      EMULATOR_PROJECT,
+      "--rules",
+      rulesFile,
+    ],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let seen = "";
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error(`Firestore emulator did not start:\n${seen}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes("Dev App Server is now running")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on("data", onData);
+    child.stderr!.on("data", onData);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Firestore emulator exited with ${String(code)}:\n${seen}`));
+    });
+  });
+
+  const base = `http://${host}:${port}`;
+  const documents = `${base}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`;
+  return {
+    host,
+    port,
+    async putAsAdmin(collection, id, fields) {
+      const body = {
+        fields: Object.fromEntries(
+          Object.entries(fields).map(([k, v]) => [
+            k,
+            typeof v === "string" ? { stringValue: v } : { booleanValue: v },
+          ]),
+        ),
+      };
+      const response = await fetch(`${documents}/${collection}/${id}`, {
+        method: "PATCH",
+        headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok)
+        throw new Error(`emulator refused the admin write: ${await response.text()}`);
+    },
+    async clear() {
+      await fetch(
+        `${base}/emulator/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`,
+        {
+          method: "DELETE",
+        },
+      );
+    },
+    stop() {
+      return new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      });
+    },
+  };
+}

@@ -1,0 +1,429 @@
+// What the app relies on of the document database, run against every adapter: the local backend
+// always, Firebase on the Firestore emulator with firestore.rules where the machine has one.
+import { join } from "node:path";
+
+import { deleteApp, getApps } from "firebase/app";
+import { getFirestore, terminate } from "firebase/firestore";
+import WebSocket from "ws";
+
+import {
+  findEmulatorJar,
+  type RunningEmulator,
+  startEmulator,
+} from "../../server/firestore_emulator";
+import { startTestBackend } from "../../server/testing";
+import {
+  ConnectionNotOpenError,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  Timestamp,
+} from "./document_database";
+import { FirebaseConnection } from "./firebase_connection";
+import { FirebaseDocumentDatabase } from "./firebase_document_database";
+import { LocalDocumentDatabase } from "./local_document_database";
+import { LocalSession } from "./local_session";
+import { LocalSignIn } from "./local_sign_in";
+import type { Preferences } from "./preferences";
+
+interface User {
+  uid: string;
+  database: DocumentDatabase;
+}
+
+interface Harness {
+  /** A new user with a database adapter that has not been opened. */
+  newUser(): Promise<User>;
+  /** Puts an approval code in place as an administrator would. */
+  seedCode(id: string, code: string, active: boolean): Promise<void>;
+  close(): Promise<void>;
+}
+
+const EVENTS = "calendar_events";
+const HOUR = 3_600_000;
+
+function event(uid: string, startMs: number, overrides: DocumentData = {}): DocumentData {
+  return {
+    title: "Contract event",
+    details: "",
+    notes: null,
+    userId: uid,
+    start_date: new Timestamp(startMs),
+    end_date: new Timestamp(startMs + HOUR),
+    color: "green",
+    category: "AMA",
+    isAllDay: false,
+    approved: true,
+    recurrent: false,
+    recurrence_type: "None",
+    recurrence_rule: "",
+    ...overrides,
+  };
+}
+
+const ids = (docs: DocumentSnapshot[]) => docs.map((d) => d.id).sort();
+
+/** Collects the snapshots of one follow and waits for one that passes a test. */
+function recorder() {
+  const seen: DocumentSnapshot[][] = [];
+  const errors: Error[] = [];
+  let wake: (() => void) | undefined;
+  return {
+    seen,
+    errors,
+    onChange: (docs: DocumentSnapshot[]) => {
+      seen.push(docs);
+      wake?.();
+    },
+    onError: (error: Error) => {
+      errors.push(error);
+      wake?.();
+    },
+    async until(test: (docs: DocumentSnapshot[]) => boolean, timeoutMs: number) {
+      const deadline = Date.now() + timeoutMs;
+      while (!seen.some(test)) {
+        if (errors.length > 0) throw errors[0];
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error("no matching snapshot in time");
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, left);
+          wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      }
+    },
+  };
+}
+
+function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: number) {
+  describe(name, () => {
+    let harness: Harness;
+    let alice: User;
+    let bob: User;
+    // Far from the seeded events, and apart for every run.
+    const base = Date.UTC(2031, 0, 1) + Math.floor(Math.random() * 1e6) * 1000 + 123;
+
+    beforeAll(async () => {
+      harness = await start();
+      alice = await harness.newUser();
+      bob = await harness.newUser();
+      await Promise.all([alice.database.open(), bob.database.open()]);
+    }, 120_000);
+    afterAll(async () => {
+      await harness?.close();
+    }, 60_000);
+
+    it(
+      "fails with ConnectionNotOpenError before open()",
+      async () => {
+        const { database } = await harness.newUser();
+        expect(database.isOpen()).toBe(false);
+        const attempts: (() => Promise<unknown>)[] = [
+          () => database.getDocument(EVENTS, "x"),
+          () => database.query(EVENTS, [{ field: "recurrent", op: "==", value: true }]),
+          () => database.getCollection(EVENTS),
+          () => database.add(EVENTS, event("x", base)),
+          () => database.update(EVENTS, "x", { title: "y" }),
+          () => database.delete(EVENTS, "x"),
+        ];
+        for (const attempt of attempts)
+          await expect(attempt()).rejects.toBeInstanceOf(ConnectionNotOpenError);
+        const follow = recorder();
+        database.follow(EVENTS, follow.onChange, follow.onError);
+        await new Promise((r) => setTimeout(r, 50));
+        expect(follow.errors[0]).toBeInstanceOf(ConnectionNotOpenError);
+        expect(follow.seen).toEqual([]);
+
+        await Promise.all([database.open(), database.open()]);
+        expect(database.isOpen()).toBe(true);
+        await expect(database.getCollection(EVENTS)).resolves.toBeInstanceOf(Array);
+      },
+      timeoutMs,
+    );
+
+    it(
+      "adds under a database-made id and reads the document back with millisecond timestamps",
+      async () => {
+        const data = event(alice.uid, base + 7, {
+          title: "Round trip",
+          notes: "a\nb",
+          recurrence_rule: null,
+        });
+        const id = await alice.database.add(EVENTS, data);
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        const read = await bob.database.getDocument(EVENTS, id!);
+        expect(read.id).toBe(id);
+        expect(read.exists).toBe(true);
+        expect(read.data).toEqual(data);
+        expect(read.data!.start_date).toBeInstanceOf(Timestamp);
+        expect((read.data!.start_date as Timestamp).millis).toBe(base + 7);
+      },
+      timeoutMs,
+    );
+
+    it(
+      "answers a missing document as not existing",
+      async () => {
+        const read = await alice.database.getDocument(EVENTS, "noSuchDocument000000");
+        expect(read).toEqual({ id: "noSuchDocument000000", exists: false, data: undefined });
+      },
+      timeoutMs,
+    );
+
+    it(
+      "queries a timestamp range with both bounds inclusive, to the millisecond",
+      async () => {
+        const from = base + 10 * HOUR;
+        const to = from + 5000;
+        const starts = [from - 1, from, to, to + 1];
+        const added = [];
+        for (const s of starts) added.push(await alice.database.add(EVENTS, event(alice.uid, s)));
+        const answer = await bob.database.query(EVENTS, [
+          { field: "start_date", op: ">=", value: new Timestamp(from) },
+          { field: "start_date", op: "<=", value: new Timestamp(to) },
+        ]);
+        expect(ids(answer)).toEqual([added[1], added[2]].sort());
+        const open = await bob.database.query(EVENTS, [
+          { field: "start_date", op: ">", value: new Timestamp(from - 1) },
+          { field: "start_date", op: "<", value: new Timestamp(to + 1) },
+        ]);
+        expect(ids(open)).toEqual([added[1], added[2]].sort());
+      },
+      timeoutMs,
+    );
+
+    it(
+      "queries by equality and reads whole collections",
+      async () => {
+        const repeating = await alice.database.add(
+          EVENTS,
+          event(alice.uid, base + 20 * HOUR, { recurrent: true, recurrence_type: "Weekly" }),
+        );
+        const single = await alice.database.add(EVENTS, event(alice.uid, base + 21 * HOUR));
+        const answer = await bob.database.query(EVENTS, [
+          { field: "recurrent", op: "==", value: true },
+        ]);
+        expect(ids(answer)).toContain(repeating);
+        expect(ids(answer)).not.toContain(single);
+        expect(answer.every((d) => d.exists && d.data!.recurrent === true)).toBe(true);
+
+        for (const whole of [
+          await bob.database.getCollection(EVENTS),
+          await bob.database.query(EVENTS, []),
+        ]) {
+          expect(ids(whole)).toEqual(expect.arrayContaining([repeating, single]));
+        }
+      },
+      timeoutMs,
+    );
+
+    it(
+      "updates the given fields only, and fails on a missing document",
+      async () => {
+        const id = (await alice.database.add(EVENTS, event(alice.uid, base + 30 * HOUR)))!;
+        await alice.database.update(EVENTS, id, {
+          title: "Changed",
+          end_date: new Timestamp(base + 32 * HOUR + 9),
+        });
+        const read = await alice.database.getDocument(EVENTS, id);
+        expect(read.data).toEqual(
+          event(alice.uid, base + 30 * HOUR, {
+            title: "Changed",
+            end_date: new Timestamp(base + 32 * HOUR + 9),
+          }),
+        );
+        await expect(
+          alice.database.update(EVENTS, "noSuchDocument000000", { title: "x" }),
+        ).rejects.toThrow();
+        expect((await alice.database.getDocument(EVENTS, "noSuchDocument000000")).exists).toBe(
+          false,
+        );
+      },
+      timeoutMs,
+    );
+
+    it(
+      "deletes a document",
+      async () => {
+        const id = (await alice.database.add(EVENTS, event(alice.uid, base + 40 * HOUR)))!;
+        await alice.database.delete(EVENTS, id);
+        expect((await bob.database.getDocument(EVENTS, id)).exists).toBe(false);
+      },
+      timeoutMs,
+    );
+
+    it(
+      "follows a collection: the documents now and after every change, until unsubscribed",
+      async () => {
+        const before = (await alice.database.add(EVENTS, event(alice.uid, base + 50 * HOUR)))!;
+        const follow = recorder();
+        const stop = bob.database.follow(EVENTS, follow.onChange, follow.onError);
+        try {
+          await follow.until((docs) => ids(docs).includes(before), timeoutMs / 2);
+          const added = (await alice.database.add(EVENTS, event(alice.uid, base + 51 * HOUR)))!;
+          await follow.until((docs) => ids(docs).includes(added), timeoutMs / 2);
+          await alice.database.update(EVENTS, added, { title: "Seen live" });
+          await follow.until(
+            (docs) => docs.some((d) => d.id === added && d.data!.title === "Seen live"),
+            timeoutMs / 2,
+          );
+          await alice.database.delete(EVENTS, added);
+          await follow.until(
+            (docs) => ids(docs).includes(before) && !ids(docs).includes(added),
+            timeoutMs / 2,
+          );
+        } finally {
+          stop();
+        }
+        const count = follow.seen.length;
+        await alice.database.add(EVENTS, event(alice.uid, base + 52 * HOUR));
+        await new Promise((r) => setTimeout(r, 500));
+        expect(follow.seen.length).toBe(count);
+      },
+      timeoutMs,
+    );
+
+    describe("rules", () => {
+      it(
+        "refuses an event in another user's name",
+        async () => {
+          await expect(
+            alice.database.add(EVENTS, event(bob.uid, base + 60 * HOUR)),
+          ).rejects.toThrow();
+        },
+        timeoutMs,
+      );
+
+      it(
+        "refuses changes and deletions by anyone but the owner, and moving an event to another owner",
+        async () => {
+          const id = (await alice.database.add(EVENTS, event(alice.uid, base + 61 * HOUR)))!;
+          await expect(bob.database.update(EVENTS, id, { title: "Taken" })).rejects.toThrow();
+          await expect(bob.database.update(EVENTS, id, { userId: bob.uid })).rejects.toThrow();
+          await expect(alice.database.update(EVENTS, id, { userId: bob.uid })).rejects.toThrow();
+          await expect(bob.database.delete(EVENTS, id)).rejects.toThrow();
+          expect((await alice.database.getDocument(EVENTS, id)).data).toEqual(
+            event(alice.uid, base + 61 * HOUR),
+          );
+        },
+        timeoutMs,
+      );
+
+      it(
+        "refuses an event with a date as text",
+        async () => {
+          await expect(
+            alice.database.add(EVENTS, event(alice.uid, base, { start_date: "2031-01-01" })),
+          ).rejects.toThrow();
+        },
+        timeoutMs,
+      );
+
+      it(
+        "looks approval codes up by equality on the code, and never lists them",
+        async () => {
+          await harness.seedCode("contractCodeA", "CONTRACT-A", true);
+          await harness.seedCode("contractCodeB", "CONTRACT-B", false);
+          const found = await alice.database.query("approval_codes", [
+            { field: "code", op: "==", value: "CONTRACT-B" },
+          ]);
+          expect(found.map((d) => d.data)).toEqual([{ code: "CONTRACT-B", active: false }]);
+          await expect(alice.database.getCollection("approval_codes")).rejects.toThrow();
+          await expect(
+            alice.database.query("approval_codes", [{ field: "active", op: "==", value: true }]),
+          ).rejects.toThrow();
+          await expect(
+            alice.database.getDocument("approval_codes", "contractCodeA"),
+          ).rejects.toThrow();
+          await expect(
+            alice.database.add("approval_codes", { code: "MINE", active: true }),
+          ).rejects.toThrow();
+          const follow = recorder();
+          const stop = alice.database.follow("approval_codes", follow.onChange, follow.onError);
+          const deadline = Date.now() + timeoutMs / 2;
+          while (follow.errors.length === 0 && Date.now() < deadline)
+            await new Promise((r) => setTimeout(r, 50));
+          stop();
+          // Firestore may first answer from its local cache (the lookup above); the refusal follows.
+          expect(follow.errors).toHaveLength(1);
+          expect(follow.seen.flat().map((d) => d.id)).not.toContain("contractCodeA");
+        },
+        timeoutMs,
+      );
+    });
+  });
+}
+
+function memoryPreferences(): Preferences {
+  const values = new Map<string, string>();
+  return {
+    getStringList: async () => null,
+    setStringList: async () => {},
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+}
+
+contractSuite(
+  "local backend adapter",
+  async () => {
+    const backend = await startTestBackend();
+    return {
+      async newUser() {
+        const session = new LocalSession(backend.url, memoryPreferences());
+        const database = new LocalDocumentDatabase(session, {
+          webSocket: (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
+        });
+        const signed = await new LocalSignIn(session).signInAnonymously();
+        return { uid: signed.user!.uid, database };
+      },
+      async seedCode(id, code, active) {
+        backend.store.put("approval_codes", id, { code, active });
+      },
+      async close() {
+        await backend.close();
+        backend.removeDb();
+      },
+    };
+  },
+  15_000,
+);
+
+const jar = findEmulatorJar();
+if (!jar) console.log("Firestore emulator not installed: Firebase contract suite skipped");
+(jar
+  ? contractSuite
+  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {})))(
+  "Firebase adapter on the Firestore emulator",
+  async () => {
+    const emulator: RunningEmulator = await startEmulator(
+      jar!,
+      join(__dirname, "..", "..", "firestore.rules"),
+    );
+    let users = 0;
+    return {
+      async newUser() {
+        const uid = `contractUser${++users}`;
+        const connection = new FirebaseConnection({
+          options: { projectId: "demo-hub", apiKey: "demo-key", appId: "demo-app" },
+          appName: `contract-${uid}`,
+          emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } },
+        });
+        return { uid, database: new FirebaseDocumentDatabase(connection) };
+      },
+      seedCode: (id, code, active) => emulator.putAsAdmin("approval_codes", id, { code, active }),
+      async close() {
+        for (const app of getApps()) {
+          await terminate(getFirestore(app));
+          await deleteApp(app);
+        }
+        await emulator.stop();
+      },
+    };
+  },
+  60_000,
+);

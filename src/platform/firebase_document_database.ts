@@ -1,0 +1,163 @@
+// The document database door on Cloud Firestore (Firebase JS SDK, loaded in open()). Firestore's
+// Timestamp becomes the app's Timestamp (whole milliseconds) and back.
+import type * as FirestoreModule from "firebase/firestore";
+
+import {
+  ConnectionNotOpenError,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type FieldValue,
+  type QueryCondition,
+  Timestamp,
+  type Unsubscribe,
+} from "./document_database";
+import type { FirebaseConnection } from "./firebase_connection";
+
+type Sdk = typeof FirestoreModule;
+
+export function toFirestore(sdk: Sdk, value: FieldValue): unknown {
+  if (value instanceof Timestamp) return sdk.Timestamp.fromMillis(value.millis);
+  if (Array.isArray(value)) return value.map((v) => toFirestore(sdk, v));
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = toFirestore(sdk, item);
+    return out;
+  }
+  return value;
+}
+
+export function fromFirestore(sdk: Sdk, value: unknown): FieldValue {
+  if (value instanceof sdk.Timestamp)
+    return new Timestamp(value.seconds * 1000 + Math.floor(value.nanoseconds / 1_000_000));
+  if (value === null || ["string", "number", "boolean"].includes(typeof value))
+    return value as FieldValue;
+  if (Array.isArray(value)) return value.map((v) => fromFirestore(sdk, v));
+  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: { [field: string]: FieldValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = fromFirestore(sdk, item);
+    return out;
+  }
+  throw new Error(
+    `a stored value of type ${value?.constructor?.name ?? typeof value} is not supported`,
+  );
+}
+
+interface Open {
+  sdk: Sdk;
+  db: FirestoreModule.Firestore;
+}
+
+export class FirebaseDocumentDatabase implements DocumentDatabase {
+  private current: Open | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(private readonly connection: FirebaseConnection) {}
+
+  open(): Promise<void> {
+    if (this.current) return Promise.resolve();
+    if (!this.opening) {
+      this.opening = (async () => {
+        const [app, sdk] = await Promise.all([this.connection.app(), import("firebase/firestore")]);
+        const db = sdk.getFirestore(app);
+        const emulator = this.connection.settings.emulator;
+        if (emulator) {
+          sdk.connectFirestoreEmulator(db, emulator.host, emulator.port, {
+            mockUserToken: emulator.mockUserToken,
+          });
+        }
+        this.current = { sdk, db };
+      })().finally(() => {
+        this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
+  private use(): Open {
+    if (!this.current) throw new ConnectionNotOpenError();
+    return this.current;
+  }
+
+  private snapshotOf(sdk: Sdk, snap: FirestoreModule.DocumentSnapshot): DocumentSnapshot {
+    const data = snap.data();
+    return {
+      id: snap.id,
+      exists: snap.exists(),
+      data: data === undefined ? undefined : (fromFirestore(sdk, data) as DocumentData),
+    };
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    const { sdk, db } = this.use();
+    return this.snapshotOf(sdk, await sdk.getDoc(sdk.doc(db, collection, id)));
+  }
+
+  async query(collection: string, conditions: QueryCondition[]): Promise<DocumentSnapshot[]> {
+    const { sdk, db } = this.use();
+    const filters = conditions.map((c) => sdk.where(c.field, c.op, toFirestore(sdk, c.value)));
+    const answer = await sdk.getDocs(sdk.query(sdk.collection(db, collection), ...filters));
+    return answer.docs.map((d) => this.snapshotOf(sdk, d));
+  }
+
+  getCollection(collection: string): Promise<DocumentSnapshot[]> {
+    return this.query(collection, []);
+  }
+
+  follow(
+    collection: string,
+    onChange: (docs: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    if (!this.current) {
+      let cancelled = false;
+      void Promise.resolve().then(() => {
+        if (!cancelled) onError?.(new ConnectionNotOpenError());
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+    const { sdk, db } = this.current;
+    return sdk.onSnapshot(
+      sdk.collection(db, collection),
+      (answer) => {
+        let docs: DocumentSnapshot[];
+        try {
+          docs = answer.docs.map((d) => this.snapshotOf(sdk, d));
+        } catch (error) {
+          onError?.(error as Error);
+          return;
+        }
+        onChange(docs);
+      },
+      (error) => onError?.(error),
+    );
+  }
+
+  async add(collection: string, data: DocumentData): Promise<string | undefined> {
+    const { sdk, db } = this.use();
+    const ref = await sdk.addDoc(
+      sdk.collection(db, collection),
+      toFirestore(sdk, data) as FirestoreModule.DocumentData,
+    );
+    return ref.id || undefined;
+  }
+
+  async update(collection: string, id: string, data: DocumentData): Promise<void> {
+    const { sdk, db } = this.use();
+    await sdk.updateDoc(
+      sdk.doc(db, collection, id),
+      toFirestore(sdk, data) as FirestoreModule.UpdateData<FirestoreModule.DocumentData>,
+    );
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    const { sdk, db } = this.use();
+    await sdk.deleteDoc(sdk.doc(db, collection, id));
+  }
+}

@@ -1,0 +1,285 @@
+// The document database door on the local backend (server/): HTTP for reads and writes,
+// one WebSocket for live following, reopened after a drop. Timestamps travel as
+// {"$timestamp": milliseconds}.
+import {
+  ConnectionNotOpenError,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type FieldValue,
+  type QueryCondition,
+  Timestamp,
+  type Unsubscribe,
+} from "./document_database";
+import type { LocalSession } from "./local_session";
+
+type Wire = string | number | boolean | null | Wire[] | { [field: string]: Wire };
+interface WireDocument {
+  id: string;
+  data: { [field: string]: Wire };
+}
+
+export function encodeValue(value: FieldValue): Wire {
+  if (value instanceof Timestamp) return { $timestamp: value.millis };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value !== null && typeof value === "object") {
+    const out: { [field: string]: Wire } = {};
+    for (const [key, item] of Object.entries(value)) {
+      // "$" keys are how the backend tags its own value types.
+      if (key.startsWith("$")) throw new Error(`field name "${key}" may not start with "$"`);
+      out[key] = encodeValue(item);
+    }
+    return out;
+  }
+  return value;
+}
+
+export function decodeValue(value: Wire): FieldValue {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === "object") {
+    if ("$timestamp" in value && typeof value.$timestamp === "number")
+      return new Timestamp(value.$timestamp);
+    const out: { [field: string]: FieldValue } = {};
+    for (const [key, item] of Object.entries(value)) out[key] = decodeValue(item);
+    return out;
+  }
+  return value;
+}
+
+const encodeData = (data: DocumentData) => encodeValue(data) as { [field: string]: Wire };
+const decodeData = (data: { [field: string]: Wire }) => decodeValue(data) as DocumentData;
+const snapshotOf = (doc: WireDocument): DocumentSnapshot => ({
+  id: doc.id,
+  exists: true,
+  data: decodeData(doc.data),
+});
+const path = (collection: string, id?: string) =>
+  `/documents/${encodeURIComponent(collection)}` +
+  (id === undefined ? "" : `/${encodeURIComponent(id)}`);
+
+interface Follow {
+  collection: string;
+  onChange: (docs: DocumentSnapshot[]) => void;
+  onError?: (error: Error) => void;
+}
+
+type SocketFactory = (url: string) => WebSocket;
+
+const RECONNECT_FIRST_MS = 500;
+const RECONNECT_MAX_MS = 10_000;
+
+/** One WebSocket shared by every follow; open while someone follows, reopened after a drop. */
+class LiveConnection {
+  private socket: WebSocket | undefined;
+  private readonly follows = new Map<string, Follow>();
+  private nextTag = 1;
+  private retryMs = RECONNECT_FIRST_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly makeSocket: SocketFactory,
+  ) {}
+
+  follow(follow: Follow): Unsubscribe {
+    const tag = String(this.nextTag++);
+    this.follows.set(tag, follow);
+    if (this.socket?.readyState === 1) this.sendFollow(tag, follow);
+    else this.connect();
+    return () => {
+      if (!this.follows.delete(tag)) return;
+      if (this.socket?.readyState === 1) this.socket.send(JSON.stringify({ op: "unfollow", tag }));
+      if (this.follows.size === 0) this.shutDown();
+    };
+  }
+
+  private sendFollow(tag: string, follow: Follow): void {
+    this.socket?.send(JSON.stringify({ op: "follow", tag, collection: follow.collection }));
+  }
+
+  private connect(): void {
+    if (this.socket || this.retryTimer || this.follows.size === 0) return;
+    let socket: WebSocket;
+    try {
+      socket = this.makeSocket(this.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = RECONNECT_FIRST_MS;
+      for (const [tag, follow] of this.follows) this.sendFollow(tag, follow);
+    };
+    socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      this.scheduleRetry();
+    };
+    // A failed connection also closes; the retry is scheduled there.
+    socket.onerror = () => {};
+  }
+
+  private scheduleRetry(): void {
+    if (this.follows.size === 0 || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS);
+  }
+
+  private receive(text: string): void {
+    let message: { op?: string; tag?: string; documents?: WireDocument[]; error?: string };
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const follow = message.tag === undefined ? undefined : this.follows.get(message.tag);
+    if (!follow) return;
+    if (message.op === "snapshot" && Array.isArray(message.documents)) {
+      follow.onChange(message.documents.map(snapshotOf));
+    } else if (message.op === "error") {
+      // A refused follow stays refused: drop it, so a reconnection does not ask again.
+      this.follows.delete(message.tag!);
+      follow.onError?.(
+        new Error(`local backend refused to follow: ${message.error ?? "unknown reason"}`),
+      );
+    }
+  }
+
+  private shutDown(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+}
+
+export interface LocalDocumentDatabaseOptions {
+  /** Makes the live-following socket; the platform's WebSocket by default. */
+  webSocket?: SocketFactory;
+}
+
+export class LocalDocumentDatabase implements DocumentDatabase {
+  private opened = false;
+  private opening: Promise<void> | undefined;
+  private readonly live: LiveConnection;
+
+  constructor(
+    private readonly session: LocalSession,
+    options: LocalDocumentDatabaseOptions = {},
+  ) {
+    this.live = new LiveConnection(
+      session.listenUrl(),
+      options.webSocket ?? ((url) => new WebSocket(url)),
+    );
+  }
+
+  /** Checks that the backend answers; the connection counts as open from then on. */
+  open(): Promise<void> {
+    if (this.opened) return Promise.resolve();
+    if (!this.opening) {
+      this.opening = this.session
+        .request("GET", "/health")
+        .then(() => {
+          this.opened = true;
+        })
+        .finally(() => {
+          this.opening = undefined;
+        });
+    }
+    return this.opening;
+  }
+
+  isOpen(): boolean {
+    return this.opened;
+  }
+
+  private requireOpen(): void {
+    if (!this.opened) throw new ConnectionNotOpenError();
+  }
+
+  async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
+    this.requireOpen();
+    const answer = (await this.session.request("GET", path(collection, id))) as {
+      exists: boolean;
+      data: { [field: string]: Wire } | null;
+    };
+    return { id, exists: answer.exists, data: answer.data ? decodeData(answer.data) : undefined };
+  }
+
+  async query(collection: string, conditions: QueryCondition[]): Promise<DocumentSnapshot[]> {
+    this.requireOpen();
+    if (conditions.length === 0) return this.getCollection(collection);
+    const body = {
+      conditions: conditions.map((c) => ({
+        field: c.field,
+        op: c.op,
+        value: encodeValue(c.value),
+      })),
+    };
+    const answer = (await this.session.request(
+      "POST",
+      `/query/${encodeURIComponent(collection)}`,
+      body,
+    )) as {
+      documents: WireDocument[];
+    };
+    return answer.documents.map(snapshotOf);
+  }
+
+  async getCollection(collection: string): Promise<DocumentSnapshot[]> {
+    this.requireOpen();
+    const answer = (await this.session.request("GET", path(collection))) as {
+      documents: WireDocument[];
+    };
+    return answer.documents.map(snapshotOf);
+  }
+
+  follow(
+    collection: string,
+    onChange: (docs: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    if (!this.opened) {
+      let cancelled = false;
+      void Promise.resolve().then(() => {
+        if (!cancelled) onError?.(new ConnectionNotOpenError());
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+    return this.live.follow({ collection, onChange, onError });
+  }
+
+  async add(collection: string, data: DocumentData): Promise<string | undefined> {
+    this.requireOpen();
+    const token = await this.session.writeToken();
+    const answer = (await this.session.request(
+      "POST",
+      path(collection),
+      { data: encodeData(data) },
+      token,
+    )) as {
+      id?: unknown;
+    };
+    return typeof answer.id === "string" && answer.id !== "" ? answer.id : undefined;
+  }
+
+  async update(collection: string, id: string, data: DocumentData): Promise<void> {
+    this.requireOpen();
+    const token = await this.session.writeToken();
+    await this.session.request("PATCH", path(collection, id), { data: encodeData(data) }, token);
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    this.requireOpen();
+    const token = await this.session.writeToken();
+    await this.session.request("DELETE", path(collection, id), undefined, token);
+  }
+}
