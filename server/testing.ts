@@ -18,11 +18,12 @@ export function tempDir(): { dir: string; remove(): void } {
 
 export async function startTestBackend(
   db?: string,
+  port = 0,
 ): Promise<RunningBackend & { removeDb(): void }> {
   const temp = db ? undefined : tempDir();
   const backend = await startBackend({
     db: db ?? join(temp!.dir, "hub.sqlite"),
-    port: 0,
+    port,
     host: "127.0.0.1",
   });
   return Object.assign(backend, { removeDb: () => temp?.remove() });

@@ -93,7 +93,8 @@ export class LocalSession {
           signal: controller.signal,
         });
       } catch (error) {
-        const reason = controller.signal.aborted ? "no answer in time" : String(error);
+        const cause = (error as { cause?: unknown }).cause;
+        const reason = controller.signal.aborted ? "no answer in time" : String(cause ?? error);
         throw new Error(`local backend at ${this.baseUrl} is not reachable: ${reason}`);
       }
       const text = await response.text();
