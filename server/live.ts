@@ -83,7 +83,11 @@ export function attachLiveFollowing(server: Server, store: DocumentStore, path =
       const follow: Follow = { socket, tag, collection: message.collection, lastSent: "" };
       mine.set(tag, follow);
       follows.add(follow);
-      push(follow);
+      try {
+        push(follow);
+      } catch (error) {
+        sendJson(socket, { op: "error", tag, error: String(error) });
+      }
     });
     socket.on("close", () => {
       for (const follow of mine.values()) follows.delete(follow);
