@@ -1,0 +1,171 @@
+import { DefaultTheme, NavigationContainer, ThemeProvider } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import type { CalendarEvent } from "../models/calendar_event";
+import { type DocumentData, Timestamp } from "../platform/document_database";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
+import { Global } from "../utilities/globals";
+import { CalendarScreen } from "./calendar_screen";
+import { completePage, type RootScreenProps, type RootStackParamList } from "./navigation";
+
+const COL = "calendar_events";
+const today = new Date();
+const on = (day: Date, h: number, mi = 0) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, mi);
+const grid = sixWeekGrid(today);
+
+function seed(id: string, title: string, from: Date, color = "purple") {
+  d.database.seed(COL, id, {
+    title,
+    details: "",
+    notes: "",
+    userId: "user-1",
+    start_date: Timestamp.fromDate(from),
+    end_date: Timestamp.fromDate(new Date(from.getTime() + 30 * 60_000)),
+    color,
+    category: "AMA",
+    isAllDay: false,
+    approved: true,
+    recurrent: false,
+    recurrence_type: "None",
+    recurrence_rule: "",
+  } as DocumentData);
+}
+
+let d: TestDoors;
+beforeEach(() => {
+  d = installTestDoors();
+  Global.events.length = 0;
+});
+
+async function renderCalendar(
+  openDetails = jest.fn((_e: CalendarEvent, _n: boolean) => Promise.resolve(true)),
+) {
+  await render(
+    <ThemeProvider value={DefaultTheme}>
+      <CalendarScreen openDetails={openDetails} />
+    </ThemeProvider>,
+  );
+  return openDetails;
+}
+
+describe("CalendarScreen", () => {
+  it("shows the month with its header, the day's agenda, and opens a tapped entry", async () => {
+    seed("e1", "Community AMA", on(today, 23, 15));
+    const openDetails = await renderCalendar();
+    expect(screen.getByText("Calendar")).toBeOnTheScreen();
+    const row = await screen.findByRole("button", { name: "Community AMA, 23:15 - 23:45" });
+    expect(row).toHaveStyle({ backgroundColor: "#9C27B0FF" });
+    expect(screen.getByText("Community AMA")).toHaveStyle({
+      fontSize: 12,
+      letterSpacing: 1,
+      fontFamily: "Nunito_700Bold",
+    });
+    const day = screen.getByTestId(`calendar.day_${dayKey(today)}`);
+    expect(day.props.accessibilityLabel).toContain("selected, 1 event");
+
+    const title = screen.getByTestId("calendar.header.title", { includeHiddenElements: true });
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      fontSize: 25,
+      letterSpacing: 1,
+      color: "#F5EAEAFF",
+      fontFamily: "Nunito_500Medium",
+      textAlign: "center",
+    });
+    const names = screen.getByTestId("calendar.header.dayNames", { includeHiddenElements: true });
+    expect(names.children.map((t) => (typeof t === "string" ? t : t.props.children))).toEqual([
+      "S",
+      "M",
+      "T",
+      "W",
+      "T",
+      "F",
+      "S",
+    ]);
+    // All six weeks, with the neighbouring months' days.
+    expect(screen.getByTestId(`calendar.day_${dayKey(grid[0])}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`calendar.day_${dayKey(grid[41])}`)).toBeOnTheScreen();
+
+    const loads = jest.spyOn(d.database, "query");
+    await act(async () => fireEvent.press(row));
+    expect(openDetails).toHaveBeenCalledWith(expect.objectContaining({ docId: "e1" }), false);
+    // Left again: the range in view is loaded anew (two queries).
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it("says so when the day has no events, and adds one on a tapped day", async () => {
+    const openDetails = await renderCalendar();
+    expect(await screen.findByText("No events")).toBeOnTheScreen();
+    const other = grid[20].getDate() === today.getDate() ? grid[21] : grid[20];
+    await act(async () => fireEvent.press(screen.getByTestId(`calendar.day_${dayKey(other)}`)));
+    expect(openDetails).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Add event" })));
+    const [event, newEvent] = openDetails.mock.calls[0];
+    expect([event.from, event.to, newEvent]).toEqual([
+      other,
+      new Date(other.getTime() + 30 * 60_000),
+      true,
+    ]);
+  });
+
+  it("reloads on refresh and loads the next month's range after a month change", async () => {
+    await renderCalendar();
+    await screen.findByText("No events");
+    const load = jest.spyOn(d.database, "query");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(load.mock.calls[0][1][0].value).toEqual(Timestamp.fromDate(grid[0]));
+
+    await act(async () =>
+      fireEvent.press(
+        screen.getByTestId("calendar.header.rightArrow", { includeHiddenElements: true }),
+      ),
+    );
+    const next = sixWeekGrid(new Date(today.getFullYear(), today.getMonth() + 1, 1));
+    expect(load.mock.calls[2][1]).toEqual([
+      { field: "start_date", op: ">=", value: Timestamp.fromDate(next[0]) },
+      { field: "start_date", op: "<=", value: Timestamp.fromDate(endOfDay(next[41])) },
+    ]);
+  });
+});
+
+describe("CalendarScreen in the app's stack", () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  function FakeDetails({ route, navigation }: RootScreenProps<"EventDetails">) {
+    const { calendarEvent, newEvent, resultKey } = route.params;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Leave details"
+        onPress={() => {
+          completePage(resultKey, true);
+          navigation.goBack();
+        }}
+      >
+        <Text>{`details of ${calendarEvent.eventTitle ?? ""} new=${String(newEvent)}`}</Text>
+      </Pressable>
+    );
+  }
+
+  it("pushes the details route and reloads once it is left", async () => {
+    seed("e1", "Launch party", on(today, 23, 30), "blue");
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={CalendarScreen} />
+          <Stack.Screen name="EventDetails" component={FakeDetails} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () =>
+      fireEvent.press(await screen.findByRole("button", { name: /^Launch party/ })),
+    );
+    expect(await screen.findByText("details of Launch party new=false")).toBeOnTheScreen();
+    seed("e2", "Second", on(today, 23, 45));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Leave details" })));
+    expect(await screen.findByRole("button", { name: /^Second, / })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,261 @@
+import { CalendarEvent } from "../models/calendar_event";
+import { type DocumentData, Timestamp } from "../platform/document_database";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { sixWeekGrid } from "../utilities/event_occurrences";
+import { Global } from "../utilities/globals";
+import { _CalenderScreenState, MeetingDataSource } from "./calendar_screen";
+
+const COL = "calendar_events";
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+const NOW = at(2024, 5, 15, 10, 7);
+const MAY = sixWeekGrid(NOW); // 28 Apr .. 8 Jun
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function seed(id: string, from: Date, minutes = 60, more: Record<string, unknown> = {}) {
+  d.database.seed(COL, id, {
+    title: id,
+    details: "",
+    notes: "",
+    userId: "user-1",
+    start_date: Timestamp.fromDate(from),
+    end_date: Timestamp.fromDate(new Date(from.getTime() + minutes * 60_000)),
+    color: "green",
+    category: "AMA",
+    isAllDay: false,
+    approved: true,
+    recurrent: false,
+    recurrence_type: "None",
+    recurrence_rule: "",
+    ...more,
+  } as DocumentData);
+}
+
+let d: TestDoors;
+let open: jest.Mock<Promise<unknown>, [CalendarEvent, boolean]>;
+let leave: () => void;
+let state: _CalenderScreenState;
+
+beforeEach(() => {
+  d = installTestDoors();
+  Global.events.length = 0;
+  open = jest.fn(
+    (_event: CalendarEvent, _newEvent: boolean) =>
+      new Promise<unknown>((resolve) => (leave = () => resolve(true))),
+  );
+  state = new _CalenderScreenState(open, () => NOW);
+});
+afterEach(() => state.dispose());
+
+async function showMay() {
+  state.onViewChanged(MAY);
+  await settle();
+}
+
+describe("loading", () => {
+  it("loads nothing until the first view change, then the range in view to the end of its last day", async () => {
+    seed("late on the last day", at(2024, 6, 8, 21));
+    seed("next month", at(2024, 6, 9, 0, 0));
+    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    state.initState();
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+
+    await showMay();
+    expect(state.visibleStart).toEqual(at(2024, 4, 28));
+    expect(state.visibleEnd).toEqual(at(2024, 6, 8));
+    expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
+    expect(state.events).toBe(Global.events);
+    expect(state.events.map((e) => e.docId)).toEqual(["late on the last day"]);
+    expect(state.month?.marks["2024-06-08"].dots).toHaveLength(1);
+  });
+
+  it("reloads the range kept from before when the view reports no days", async () => {
+    await showMay();
+    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    state.onViewChanged([]);
+    expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
+  });
+
+  it("shows the loading state until a load has succeeded, and ends it when a load fails", async () => {
+    d.database.failing.add("query");
+    const shown: boolean[] = [];
+    state.subscribe(() => shown.push(state.loading));
+    state.onViewChanged(MAY);
+    expect(state.loading).toBe(true);
+    await settle();
+    expect(state.loading).toBe(false);
+    expect(d.log.lines.some((l) => l.includes("query failed"))).toBe(true);
+
+    d.database.failing.clear();
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    // The retry is again a first load; the one after it is not.
+    expect(shown).toEqual([true, false, true, false, false]);
+  });
+
+  it("keeps what it showed when a later load fails", async () => {
+    seed("a", at(2024, 5, 10, 9));
+    await showMay();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    d.database.failing.add("query");
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    expect(state.events.map((e) => e.docId)).toEqual(["a"]);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it("stops showing the indicator after a while when the first load never answers", async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(state.eventService, "getCalenderEvents").mockReturnValue(new Promise(() => {}));
+      state.onViewChanged(MAY);
+      expect(state.loading).toBe(true);
+      jest.advanceTimersByTime(_CalenderScreenState.LOADING_LIMIT_MS);
+      expect(state.loading).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("drops answers that arrive after the page left the view", async () => {
+    seed("a", at(2024, 5, 10, 9));
+    state.onViewChanged(MAY);
+    state.dispose();
+    await settle();
+    expect(state.events).toEqual([]);
+  });
+});
+
+describe("taps", () => {
+  beforeEach(async () => {
+    seed("solo", at(2024, 5, 10, 9));
+    seed("pair-1", at(2024, 5, 11, 9));
+    seed("pair-2", at(2024, 5, 11, 12));
+    seed("weekly", at(2024, 5, 1, 18), 30, {
+      recurrent: true,
+      recurrence_type: "Weekly",
+      recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=WE",
+    });
+    await showMay();
+  });
+
+  it.each([
+    ["with exactly one event opens it", at(2024, 5, 10), "solo"],
+    ["on an occurrence of a repeating event opens that event", at(2024, 5, 22), "weekly"],
+    ["with two events opens nothing", at(2024, 5, 11), undefined],
+    ["without events opens nothing", at(2024, 5, 12), undefined],
+  ])("a tap on a day %s", (_, day, opened) => {
+    state.onDayTapped(new Date(day.getTime() + 5 * 3600_000));
+    expect(state.selectedDate).toEqual(day);
+    if (opened) {
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open.mock.calls[0][0].docId).toBe(opened);
+      expect(open.mock.calls[0][1]).toBe(false);
+    } else expect(open).not.toHaveBeenCalled();
+  });
+
+  it("opens one agenda entry of a busy day, and reloads the range after the page is left", async () => {
+    state.onDayTapped(at(2024, 5, 11));
+    expect(state.agenda?.map((o) => o.event.docId)).toEqual(["pair-1", "pair-2"]);
+    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    state.onAgendaTapped(state.agenda![1]);
+    expect(open.mock.calls[0][0]).toBe(state.events.find((e) => e.docId === "pair-2"));
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    leave();
+    await settle();
+    expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
+  });
+
+  it("opens one details page at a time", async () => {
+    state.onDayTapped(at(2024, 5, 10));
+    state.onAddTapped();
+    state.onDayTapped(at(2024, 5, 10));
+    expect(open).toHaveBeenCalledTimes(1);
+    leave();
+    await settle();
+    state.onAddTapped();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it("reloads after the details page failed to open, and not once the calendar left the view", async () => {
+    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    open.mockRejectedValueOnce(new Error("no navigator"));
+    state.onAddTapped();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    state.onAddTapped();
+    state.dispose();
+    leave();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the agenda of the selected day only while that day is in view", () => {
+    state.onDayTapped(at(2024, 5, 12));
+    expect(state.agenda).toEqual([]);
+    state.onViewChanged(sixWeekGrid(at(2024, 8, 1)));
+    expect(state.agenda).toBeUndefined();
+  });
+});
+
+describe("the add button", () => {
+  it.each([
+    ["before any tap: now", undefined, NOW],
+    ["after a tap on an empty day: that day's midnight", at(2024, 5, 12, 15), at(2024, 5, 12)],
+  ])("opens a new event starting %s, 30 minutes long", async (_, tapped, from) => {
+    await showMay();
+    if (tapped) state.onDayTapped(tapped);
+    state.onAddTapped();
+    const [event, newEvent] = open.mock.calls[0];
+    expect(newEvent).toBe(true);
+    expect({ ...event }).toEqual({
+      eventTitle: "",
+      from,
+      to: new Date(from.getTime() + 30 * 60_000),
+      color: "green",
+      category: "AMA",
+      isAllDay: false,
+      eventNotes: "",
+      details: "",
+      recurrent: false,
+      recurrenceRule: "",
+      recurrenceType: "None",
+    });
+    // The details page moves the event's start; the calendar's selection stays.
+    event.from!.setHours(14);
+    expect(state.selectedDate).toEqual(from);
+  });
+});
+
+describe("MeetingDataSource", () => {
+  it("answers for appointment i from record i", () => {
+    const source = new MeetingDataSource([
+      new CalendarEvent({ eventTitle: "x", color: "nonsense" }),
+      new CalendarEvent({
+        eventTitle: "Meetup",
+        from: at(2024, 5, 1, 9),
+        to: at(2024, 5, 1, 10),
+        color: "purple",
+        isAllDay: true,
+        recurrenceRule: "FREQ=DAILY;INTERVAL=1;COUNT=5",
+      }),
+    ]);
+    expect([
+      source.getStartTime(1),
+      source.getEndTime(1),
+      source.getSubject(1),
+      source.getColor(1),
+      source.isAllDay(1),
+      source.getRecurrenceRule(1),
+    ]).toEqual([
+      at(2024, 5, 1, 9),
+      at(2024, 5, 1, 10),
+      "Meetup",
+      "#9C27B0FF",
+      true,
+      "FREQ=DAILY;INTERVAL=1;COUNT=5",
+    ]);
+    expect(source.getColor(0)).toBe("#00000000");
+  });
+});
