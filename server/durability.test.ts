@@ -31,6 +31,8 @@ describe("durability", () => {
     );
     expect(changed.status).toBe(200);
     await stopProcess(first.child, "SIGKILL");
+    // The process that served is gone: nothing answers at its address any more.
+    await expect(fetch(`${first.url}/health`)).rejects.toThrow();
 
     const second = await spawnServer(["--port", "0", "--db", db]);
     try {

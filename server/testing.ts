@@ -29,6 +29,17 @@ export async function startTestBackend(
   return Object.assign(backend, { removeDb: () => temp?.remove() });
 }
 
+/**
+ * Runs a file of server/ in one Node process with tsx as its loader (no wrapper process), so a
+ * signal sent to the child's PID reaches the program itself.
+ */
+function spawnTs(file: string, args: string[]): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", join(ROOT, "server", file), ...args], {
+    cwd: ROOT,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
+
 export interface ServerProcess {
   child: ChildProcess;
   url: string;
@@ -37,14 +48,7 @@ export interface ServerProcess {
 
 /** Starts `server/main.ts` with the given flags and resolves when it reports its address. */
 export function spawnServer(args: string[]): Promise<ServerProcess> {
-  const child = spawn(
-    join(ROOT, "node_modules", ".bin", "tsx"),
-    [join(ROOT, "server", "main.ts"), ...args],
-    {
-      cwd: ROOT,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
+  const child = spawnTs("main.ts", args);
   let seen = "";
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -84,18 +88,11 @@ export function runAdmin(
   db: string,
   args: string[],
 ): Promise<{ code: number; out: string; err: string }> {
-  const child = spawn(
-    join(ROOT, "node_modules", ".bin", "tsx"),
-    [join(ROOT, "server", "admin.ts"), "--db", db, ...args],
-    {
-      cwd: ROOT,
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
+  const child = spawnTs("admin.ts", ["--db", db, ...args]);
   let out = "";
   let err = "";
-  child.stdout.on("data", (c: Buffer) => (out += c.toString()));
-  child.stderr.on("data", (c: Buffer) => (err += c.toString()));
+  child.stdout!.on("data", (c: Buffer) => (out += c.toString()));
+  child.stderr!.on("data", (c: Buffer) => (err += c.toString()));
   return new Promise((resolve) =>
     child.once("exit", (code) => resolve({ code: code ?? -1, out, err })),
   );
