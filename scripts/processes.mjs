@@ -24,10 +24,11 @@ export function run(command, args, options = {}) {
  * @param {{ port?: number, db?: string, fresh?: boolean, quiet?: boolean }} [options]
  */
 export function startBackend({ port = 8787, db, fresh = false, quiet = false } = {}) {
-  const args = ["server/main.ts", "--port", String(port)];
+  // One Node process (no tsx wrapper), so the PID we hold is the server's own.
+  const args = ["--import", "tsx", "server/main.ts", "--port", String(port)];
   if (db) args.push("--db", db);
   if (fresh) args.push("--fresh");
-  const child = spawn(bin("tsx"), args, { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
   return new Promise((ok, fail) => {
     let seen = "";
     const timer = setTimeout(() => {
