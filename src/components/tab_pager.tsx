@@ -265,6 +265,7 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
       <PagerGestureLockContext.Provider value={lock}>
         <ScrollView
           ref={scrollRef}
+          testID="tab-pager-scroll"
           horizontal
           // The web's paging is CSS scroll snapping, set on the pages below instead, so that it
           // can be switched off during an animation without remounting them.

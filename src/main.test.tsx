@@ -1,0 +1,97 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
+import { render, renderHook, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import * as ReactNative from "react-native";
+
+import { installTestDoors } from "./test_support/doors";
+
+jest.mock(
+  "./screens/calendar_screen",
+  () => {
+    const { Text } = require("react-native");
+    const { TitleBar } = require("./components/title_bar");
+    return {
+      CalendarScreen: () => (
+        <>
+          <TitleBar title="Calendar" showAppIcon />
+          <Text>month</Text>
+        </>
+      ),
+    };
+  },
+  { virtual: true },
+);
+jest.mock("./screens/event_details_screen", () => ({ EventDetailsScreen: () => null }));
+const mockCreateDoors = jest.fn();
+jest.mock("./platform/select_doors", () => ({ createDoors: (c: unknown) => mockCreateDoors(c) }), {
+  virtual: true,
+});
+const mockRegister = jest.fn();
+jest.mock("expo", () => ({ registerRootComponent: (c: unknown) => mockRegister(c) }));
+let mockFonts: [boolean, Error | null] = [true, null];
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  useFonts: () => mockFonts,
+}));
+
+// eslint-disable-next-line import/first
+import { installDoors, main, TavValidatorDashboardApp, useFontsReady } from "./main";
+// eslint-disable-next-line import/first
+import { Secretes } from "./utilities/secretes";
+
+beforeEach(() => {
+  installTestDoors();
+  mockFonts = [true, null];
+});
+
+describe("TavValidatorDashboardApp", () => {
+  it.each([
+    ["light", "#00AEE9FF", "#1B295E"],
+    ["dark", "#000000FF", "#FFFFFF"],
+  ] as const)("follows the phone's %s setting", async (scheme, primary, titleColour) => {
+    jest.spyOn(ReactNative, "useColorScheme").mockReturnValue(scheme);
+    await render(<TavValidatorDashboardApp />);
+    expect(await screen.findByRole("tab", { name: "Calendar" })).toBeSelected();
+    const bar = screen.getAllByTestId("title-bar")[0];
+    expect(StyleSheet.flatten(bar.props.style).backgroundColor).toBe(primary);
+    expect(within(bar).getByText("Calendar")).toHaveStyle({ color: titleColour });
+  });
+
+  it("shows a plain brand-blue screen while the fonts load, and goes on if they fail", async () => {
+    mockFonts = [false, null];
+    const view = await render(<TavValidatorDashboardApp />);
+    expect(screen.queryByRole("tab", { name: "Calendar" })).not.toBeOnTheScreen();
+    mockFonts = [false, new Error("font file missing")];
+    await view.rerender(<TavValidatorDashboardApp />);
+    expect(await screen.findByRole("tab", { name: "Calendar" })).toBeOnTheScreen();
+  });
+});
+
+it("stops waiting for fonts that never arrive", async () => {
+  mockFonts = [false, null];
+  const { result } = await renderHook(() => useFontsReady(30));
+  expect(result.current).toBe(false);
+  await waitFor(() => expect(result.current).toBe(true));
+});
+
+describe("main", () => {
+  it("installs the configured doors and credentials before registering the app", () => {
+    const order: string[] = [];
+    const doorsMade = installTestDoors();
+    mockCreateDoors.mockImplementation(() => (order.push("doors"), doorsMade));
+    mockRegister.mockImplementation(() => order.push("register"));
+    main();
+    expect(order).toEqual(["doors", "register"]);
+    expect(mockRegister).toHaveBeenCalledWith(TavValidatorDashboardApp);
+  });
+
+  it("reads the configuration through one schema", () => {
+    mockCreateDoors.mockReturnValue(installTestDoors());
+    installDoors({ backend: "firebase", secretes: { youtubeAccessKey: "k".repeat(39) } });
+    expect(mockCreateDoors).toHaveBeenLastCalledWith(
+      expect.objectContaining({ backend: "firebase" }),
+    );
+    expect(Secretes.youtubeAccessKey).toBe("k".repeat(39));
+    expect(Secretes.twitterAccessToken).toBe("");
+  });
+});

@@ -1,0 +1,73 @@
+// The program entry and the app root: fonts, the light or dark theme the phone asks for, the
+// title, and the native stack whose home is the tab shell.
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { registerRootComponent } from "expo";
+import Constants from "expo-constants";
+import { useFonts } from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useState } from "react";
+import { useColorScheme, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { appFonts } from "./components/fonts";
+import { themeFor } from "./components/themes";
+import { setDoors } from "./platform/doors";
+import { createDoors } from "./platform/select_doors";
+import { BottomNavigationScreen } from "./screens/botton_navigation_screen";
+import { EventDetailsScreen } from "./screens/event_details_screen";
+import { InformationScreen } from "./screens/info_screen";
+import type { RootStackParamList } from "./screens/navigation";
+import { parseAppConfig } from "./utilities/app_config";
+import { BrandColors } from "./utilities/colors";
+import { Secretes } from "./utilities/secretes";
+
+export const APP_TITLE = "Orvanta (TAV) Hub";
+
+/** Past this the app draws with the system fonts rather than keep the user waiting. */
+export const FONT_WAIT_MS = 3000;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Fonts loaded, failed, or waited for long enough. */
+export function useFontsReady(waitMs = FONT_WAIT_MS): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTimedOut(true), waitMs);
+    return () => clearTimeout(timer);
+  }, [waitMs]);
+  return loaded || error != null || timedOut;
+}
+
+export function TavValidatorDashboardApp() {
+  const fontsReady = useFontsReady();
+  const theme = themeFor(useColorScheme());
+  if (!fontsReady) {
+    return <View style={{ flex: 1, backgroundColor: BrandColors.accentBlue }} />;
+  }
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <StatusBar style="light" />
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={BottomNavigationScreen} />
+          <Stack.Screen name="EventDetails" component={EventDetailsScreen} />
+          <Stack.Screen name="Information" component={InformationScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+/** Installs the doors the configuration picks; once, before anything is drawn. */
+export function installDoors(extra: unknown = Constants.expoConfig?.extra): void {
+  const config = parseAppConfig(extra);
+  setDoors(createDoors(config));
+  Secretes.configure(config.secretes);
+}
+
+export function main(): void {
+  installDoors();
+  registerRootComponent(TavValidatorDashboardApp);
+}

@@ -1,0 +1,146 @@
+// The home screen: six tab pages in a paged area above the bottom navigation bar. A tap on a bar
+// item animates the pager there; the pages it passes, or a swipe, select the bar item.
+import FontAwesome from "@expo/vector-icons/FontAwesome";
+import { useTheme } from "@react-navigation/native";
+import type { ComponentProps, ReactElement } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { nunito } from "../components/fonts";
+import { easeInOut, PageController, TabPager } from "../components/tab_pager";
+import { doors } from "../platform/doors";
+import { argbToCss } from "../utilities/colors";
+import { Global } from "../utilities/globals";
+import { CalendarScreen } from "./calendar_screen";
+import { InformationScreen } from "./info_screen";
+import { MediumFeedScreen } from "./medium_feed_screen";
+import { ScreenState, useScreenState } from "./screen_state";
+import { SocialMediaScreen } from "./socialmedia_links_screen";
+import { TwitterFeedScreen } from "./twitter_feed_screen";
+import { VideosFeedScreen } from "./videos_feed_screen";
+
+type IconName = ComponentProps<typeof FontAwesome>["name"];
+
+export const TABS: readonly { label: string; icon: IconName }[] = [
+  { label: "Calendar", icon: "calendar-o" },
+  { label: "Social", icon: "hashtag" },
+  { label: "Articles", icon: "medium" },
+  { label: "Videos", icon: "video-camera" },
+  { label: "Forum", icon: "commenting-o" },
+  { label: "Info", icon: "info" },
+];
+
+export const TAB_ANIMATION_MS = 500;
+
+export const BarSettings = {
+  iconSize: 18,
+  selectedItemColor: argbToCss(0xff00aee9),
+  unselectedItemColor: argbToCss(0xff758796),
+  /** Drawn as the bar's top edge: as a fill it would hide the grey unselected items. */
+  backgroundColor: argbToCss(0xff758796),
+} as const;
+
+export class _BottomNavigationScreenState extends ScreenState {
+  selectedIndex = 0;
+  /** The Forum page, with the forum address the settings hold now; the same element for as long
+   * as the shell lives. */
+  readonly forumScreen: ReactElement;
+  // Made with the state rather than at its start, because the first drawing, which comes
+  // before the start, already needs it; nothing happens in between.
+  readonly pageController: PageController;
+
+  constructor() {
+    super();
+    this.forumScreen = <InformationScreen title="Forum" url={Global.forumUrl} showAppIcon />;
+    this.pageController = new PageController({
+      initialPage: this.selectedIndex,
+      pageCount: TABS.length,
+    });
+  }
+
+  override initState(): void {
+    Global.getInitializer().catch((error: unknown) =>
+      doors().log.log(`Remote settings not read: ${String(error)}`),
+    );
+  }
+
+  /** A fresh list each drawing: new feed pages, the same Forum page. */
+  buildPages(): ReactElement[] {
+    return [
+      <CalendarScreen key="calendar" />,
+      <TwitterFeedScreen key="social" />,
+      <MediumFeedScreen key="articles" />,
+      <VideosFeedScreen key="videos" />,
+      this.forumScreen,
+      <SocialMediaScreen key="info" />,
+    ];
+  }
+
+  onBarItemTapped(index: number): void {
+    this.pageController.animateToPage(index, TAB_ANIMATION_MS, easeInOut);
+  }
+
+  readonly onPageChanged = (index: number): void => {
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  };
+
+  override dispose(): void {
+    this.pageController.dispose();
+    super.dispose();
+  }
+}
+
+export function BottomNavigationScreen() {
+  const state = useScreenState(() => new _BottomNavigationScreenState());
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <TabPager
+        controller={state.pageController}
+        pages={state.buildPages()}
+        onPageChanged={state.onPageChanged}
+      />
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.colors.card,
+            borderTopColor: BarSettings.backgroundColor,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        {TABS.map((tab, index) => {
+          const selected = index === state.selectedIndex;
+          const color = selected ? BarSettings.selectedItemColor : BarSettings.unselectedItemColor;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => state.onBarItemTapped(index)}
+              style={styles.item}
+            >
+              <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />
+              <Text numberOfLines={1} style={[styles.label, { color }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { flexDirection: "row", borderTopWidth: StyleSheet.hairlineWidth },
+  item: { flex: 1, alignItems: "center", justifyContent: "center", paddingVertical: 8 },
+  label: { ...nunito(400), fontSize: 12, marginTop: 2 },
+});
