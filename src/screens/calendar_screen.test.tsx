@@ -169,3 +169,15 @@ describe("CalendarScreen in the app's stack", () => {
     expect(await screen.findByRole("button", { name: /^Second, / })).toBeOnTheScreen();
   });
 });
+
+it("claims no empty day and keeps no spinner when the first load fails", async () => {
+  d = installTestDoors();
+  d.database.failing.add("query");
+  await renderCalendar();
+  await act(async () => {});
+  expect(screen.queryByLabelText("Loading events")).not.toBeOnTheScreen();
+  expect(screen.queryByText("No events")).not.toBeOnTheScreen();
+  d.database.failing.clear();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
+  expect(screen.getByText("No events")).toBeOnTheScreen();
+});

@@ -106,6 +106,11 @@ export class _CalenderScreenState extends ScreenState {
   loading = false;
 
   private loadedOnce = false;
+
+  /** True once a load has answered, so an empty agenda means no events rather than none known. */
+  get hasLoaded(): boolean {
+    return this.loadedOnce;
+  }
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
   private dataVersion = 0;
@@ -388,6 +393,7 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
         date={state.selectedDate}
         occurrences={agenda}
         loading={state.loading}
+        known={state.hasLoaded}
         dark={dark}
         onTap={(o) => state.onAgendaTapped(o)}
       />
@@ -409,10 +415,12 @@ function Agenda(props: {
   date: Date;
   occurrences: Occurrence[] | undefined;
   loading: boolean;
+  /** Some load has answered; before that an empty day says nothing. */
+  known: boolean;
   dark: boolean;
   onTap: (o: Occurrence) => void;
 }) {
-  const { date, occurrences, loading, dark, onTap } = props;
+  const { date, occurrences, loading, known, dark, onTap } = props;
   const sideColor = { color: dark ? BrandColors.white : BrandColors.black };
   return (
     <View style={styles.agenda}>
@@ -435,10 +443,10 @@ function Agenda(props: {
             style={styles.loading}
           />
         ) : null}
-        {!loading && occurrences?.length === 0 ? (
+        {!loading && known && occurrences?.length === 0 ? (
           <Text style={[styles.agendaText, styles.note, sideColor]}>No events</Text>
         ) : null}
-        {!loading && occurrences === undefined ? (
+        {!loading && known && occurrences === undefined ? (
           <Text style={[styles.agendaText, styles.note, sideColor]}>
             Tap a day to see its events
           </Text>
