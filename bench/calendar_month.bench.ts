@@ -118,29 +118,41 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-function time(run: (m: number) => number, before?: () => void): number[] {
-  const samples: number[] = [];
-  let sink = 0;
+function sample(run: () => number, before?: () => void): number {
+  before?.();
+  const t = performance.now();
+  if (run() < 0) console.log("unreachable");
+  return performance.now() - t;
+}
+
+// Baseline and first-sight runs alternate, so a busy machine slows both alike.
+function paired(): { base: number[]; cold: number[] } {
+  const base: number[] = [];
+  const cold: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (let m = 0; m < MONTHS; m++) {
-      before?.();
-      const t = performance.now();
-      sink += run(m);
-      samples.push(performance.now() - t);
+      base.push(sample(() => baseline(answers[m], grids[m])));
+      cold.push(sample(() => monthChange(answers[m], grids[m]), clearOccurrenceCache));
     }
   }
-  if (sink < 0) console.log(sink);
+  return { base, cold };
+}
+
+/** Swiping month by month, as a user does, with what earlier months kept. */
+function swiping(): number[] {
+  clearOccurrenceCache();
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++)
+    for (let m = 0; m < MONTHS; m++) samples.push(sample(() => monthChange(answers[m], grids[m])));
   return samples;
 }
 
-// Warm the JIT on both paths before measuring.
-time((m) => baseline(answers[m], grids[m]));
-time((m) => monthChange(answers[m], grids[m]), clearOccurrenceCache);
-
-const base = median(time((m) => baseline(answers[m], grids[m])));
-const cold = median(time((m) => monthChange(answers[m], grids[m]), clearOccurrenceCache));
-clearOccurrenceCache();
-const warm = median(time((m) => monthChange(answers[m], grids[m])));
+paired(); // warms the JIT on both paths
+swiping();
+const measured = paired();
+const base = median(measured.base);
+const cold = median(measured.cold);
+const warm = median(swiping());
 
 const f = (x: number) => x.toFixed(2);
 console.log(`events ${EVENTS} (repeating ${REPEATING}), ${MONTHS} months x ${ROUNDS} rounds`);

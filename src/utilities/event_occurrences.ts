@@ -27,7 +27,7 @@ export const MAX_DOTS = 4;
 export const GRID_DAYS = 42;
 
 // A rule's occurrences are kept from its start up to a horizon past the range asked for, so the
-// next month changes only look them up; the walk is redone (from the start, as rrule counts) when a
+// month changes after the first one mostly look them up; the walk is redone (from the start, as rrule counts) when a
 // range goes past the horizon. A rule with more occurrences than are worth keeping is asked per
 // range instead.
 const HORIZON_MS = 92 * 86_400_000;
@@ -175,7 +175,8 @@ function startsWithin(
   }
   try {
     if (exp.kind === "kept" && !exp.complete && hi > exp.coveredTo) {
-      const to = hi + HORIZON_MS;
+      // The first walk stops at the range (what the first display needs); later ones run ahead.
+      const to = exp.coveredTo === -Infinity ? hi : hi + HORIZON_MS;
       const found = exp.rule.between(
         new Date(exp.dtstart),
         new Date(to),
