@@ -6,8 +6,8 @@ import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
-import { useColorScheme, View } from "react-native";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { Platform, useColorScheme, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { appFonts } from "./components/fonts";
@@ -15,9 +15,8 @@ import { themeFor } from "./components/themes";
 import { setDoors } from "./platform/doors";
 import { createDoors } from "./platform/select_doors";
 import { BottomNavigationScreen } from "./screens/botton_navigation_screen";
-import { EventDetailsScreen } from "./screens/event_details_screen";
 import { InformationScreen } from "./screens/info_screen";
-import type { RootStackParamList } from "./screens/navigation";
+import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
 import { parseAppConfig } from "./utilities/app_config";
 import { BrandColors } from "./utilities/colors";
 import { Secretes } from "./utilities/secretes";
@@ -29,20 +28,42 @@ export const FONT_WAIT_MS = 3000;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A browser draws with a fallback face and swaps the bundled ones in when they arrive, so only the
+// phone waits for them.
+const FONTS_BLOCK_DRAWING = Platform.OS !== "web";
+
 /** Fonts loaded, failed, or waited for long enough. */
-export function useFontsReady(waitMs = FONT_WAIT_MS): boolean {
+export function useFontsReady(waitMs = FONT_WAIT_MS, block = FONTS_BLOCK_DRAWING): boolean {
   const [loaded, error] = useFonts(appFonts);
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setTimedOut(true), waitMs);
     return () => clearTimeout(timer);
   }, [waitMs]);
-  return loaded || error != null || timedOut;
+  return !block || loaded || error != null || timedOut;
+}
+
+// The details screen is only ever pushed, so it is not part of what the first drawing waits for.
+const loadEventDetails = () => import("./screens/event_details_screen");
+const LazyEventDetails = lazy(() =>
+  loadEventDetails().then((m) => ({ default: m.EventDetailsScreen })),
+);
+
+function EventDetailsRoute(props: RootScreenProps<"EventDetails">) {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyEventDetails {...props} />
+    </Suspense>
+  );
 }
 
 export function TavValidatorDashboardApp() {
   const fontsReady = useFontsReady();
   const theme = themeFor(useColorScheme());
+  useEffect(() => {
+    // Fetch it once the app is up, so the first push does not wait for it.
+    if (fontsReady) loadEventDetails().catch(() => {});
+  }, [fontsReady]);
   if (!fontsReady) {
     return <View style={{ flex: 1, backgroundColor: BrandColors.accentBlue }} />;
   }
@@ -52,7 +73,7 @@ export function TavValidatorDashboardApp() {
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={BottomNavigationScreen} />
-          <Stack.Screen name="EventDetails" component={EventDetailsScreen} />
+          <Stack.Screen name="EventDetails" component={EventDetailsRoute} />
           <Stack.Screen name="Information" component={InformationScreen} />
         </Stack.Navigator>
       </NavigationContainer>

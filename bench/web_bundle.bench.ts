@@ -1,0 +1,333 @@
+// Weight and start of the app's web build beside a blank Expo app built the same way: the
+// JavaScript a browser loads at start (gzipped), and the time from navigation to the first drawn
+// Calendar tab (for the blank app, to its one text) in headless Chromium. Prints both ratios.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { chromium, type Browser } from "playwright-core";
+
+const ROOT = resolve(__dirname, "..");
+const OUT = join(ROOT, "bench", "out");
+const BLANK = join(ROOT, "bench", "blank");
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const AIM_SIZE = 2;
+const AIM_START = 1.3;
+const BLANK_TEXT = "Open up App.tsx to start working on your app!";
+const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+  "--disable-sync",
+  "--disable-quic",
+];
+
+/** A blank app as the SDK's blank template makes it, using this repository's installed packages. */
+function writeBlankApp(): void {
+  rmSync(BLANK, { recursive: true, force: true });
+  mkdirSync(BLANK, { recursive: true });
+  const version = (name: string) =>
+    JSON.parse(readFileSync(join(ROOT, "node_modules", name, "package.json"), "utf8")).version;
+  const deps = [
+    "expo",
+    "expo-status-bar",
+    "react",
+    "react-dom",
+    "react-native",
+    "react-native-web",
+    "@expo/metro-runtime",
+  ];
+  const files: Record<string, string> = {
+    "package.json": JSON.stringify(
+      {
+        name: "blank-bench",
+        version: "1.0.0",
+        private: true,
+        main: "index.ts",
+        dependencies: Object.fromEntries(deps.map((d) => [d, version(d)])),
+      },
+      null,
+      2,
+    ),
+    "app.json": JSON.stringify({
+      expo: {
+        name: "blank-bench",
+        slug: "blank-bench",
+        web: { bundler: "metro", output: "single" },
+      },
+    }),
+    "babel.config.js": `module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };\n`,
+    // The packages live in the repository's node_modules, one level up from this folder's parent.
+    "metro.config.js": [
+      `const path = require("path");`,
+      `const { getDefaultConfig } = require("expo/metro-config");`,
+      `const config = getDefaultConfig(__dirname);`,
+      `const modules = path.resolve(__dirname, "../../node_modules");`,
+      `config.watchFolders = [modules];`,
+      `config.resolver.nodeModulesPaths = [modules];`,
+      `module.exports = config;`,
+      ``,
+    ].join("\n"),
+    "index.ts": `import { registerRootComponent } from "expo";\n\nimport App from "./App";\n\nregisterRootComponent(App);\n`,
+    "App.tsx": [
+      `import { StatusBar } from "expo-status-bar";`,
+      `import { StyleSheet, Text, View } from "react-native";`,
+      ``,
+      `export default function App() {`,
+      `  return (`,
+      `    <View style={styles.container}>`,
+      `      <Text>${BLANK_TEXT}</Text>`,
+      `      <StatusBar style="auto" />`,
+      `    </View>`,
+      `  );`,
+      `}`,
+      ``,
+      `const styles = StyleSheet.create({`,
+      `  container: { flex: 1, backgroundColor: "#fff", alignItems: "center", justifyContent: "center" },`,
+      `});`,
+      ``,
+    ].join("\n"),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(BLANK, name), text);
+}
+
+function exportWeb(projectDir: string, outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  execFileSync(
+    join(ROOT, "node_modules", ".bin", "expo"),
+    // Source maps only tell which packages a chunk holds; they are not weighed.
+    ["export", "--platform", "web", "--output-dir", outDir, "--source-maps"],
+    { cwd: projectDir, stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, CI: "1" } },
+  );
+  console.log(`  exported ${projectDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => join(dir, f));
+}
+
+interface Weight {
+  startGz: number;
+  allGz: number;
+  startFiles: string[];
+}
+
+/** Gzipped size of the scripts index.html loads at start, and of all JavaScript in the export. */
+function weigh(outDir: string): Weight {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const startFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    join(outDir, m[1].replace(/^\//, "")),
+  );
+  const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+  return {
+    startGz: startFiles.reduce((sum, f) => sum + gz(f), 0),
+    allGz: jsFiles(outDir).reduce((sum, f) => sum + gz(f), 0),
+    startFiles,
+  };
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+};
+
+/** Serves an export on 127.0.0.1 from memory-cheap file reads; paths never leave its folder. */
+function serveStatic(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    const isFile = (f: string) => {
+      try {
+        return statSync(f).isFile();
+      } catch {
+        return false;
+      }
+    };
+    if (!isFile(file)) file = extname(path) ? "" : join(root, "index.html");
+    if (!file || !isFile(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      ok({ server, url: `http://127.0.0.1:${port}` });
+    });
+  });
+}
+
+/** Which Firebase packages the scripts loaded at start hold, by their source maps. */
+function firebaseAtStart(files: string[]): string[] {
+  const found = new Set<string>();
+  for (const f of files) {
+    const map = JSON.parse(readFileSync(`${f}.map`, "utf8")) as { sources: string[] };
+    for (const source of map.sources) {
+      const m = /node_modules\/(@firebase\/[^/]+|firebase)\//.exec(source);
+      if (m) found.add(m[1]);
+    }
+  }
+  return [...found].sort();
+}
+
+// Runs in the page before its scripts: notes the first frame on which an element whose own text
+// is the wanted text is laid out with a size. A plain text, so no build helper leaks into it.
+const watchScript = (wanted: string, within: string | null) => `(() => {
+  const wanted = ${JSON.stringify(wanted)};
+  const within = ${JSON.stringify(within)};
+  const visible = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.textContent || "").trim() !== wanted || !n.parentElement) continue;
+      if (within && !n.parentElement.closest(within)) continue;
+      const box = n.parentElement.getBoundingClientRect();
+      const style = getComputedStyle(n.parentElement);
+      if (box.width > 0 && box.height > 0 && style.visibility !== "hidden" && style.opacity !== "0") return true;
+    }
+    return false;
+  };
+  const check = () => {
+    if (window.__drawnAt === undefined && document.body && visible()) window.__drawnAt = performance.now();
+    if (window.__drawnAt === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface Target {
+  text: string;
+  /** CSS selector the text must sit inside, if any. */
+  within: string | null;
+}
+
+// The Calendar page drawn: its own title bar shows "Calendar" (the bar label alone does not count).
+const APP_TARGET: Target = { text: "Calendar", within: '[data-testid="title-bar"]' };
+const BLANK_TARGET: Target = { text: BLANK_TEXT, within: null };
+
+async function timeStart(browser: Browser, url: string, target: Target): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: watchScript(target.text, target.within) });
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction("window.__drawnAt !== undefined", null, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    return (await page.evaluate("window.__drawnAt")) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+async function main(): Promise<void> {
+  const appOut = join(OUT, "app");
+  const blankOut = join(OUT, "blank");
+  console.log("Building the web exports");
+  exportWeb(ROOT, appOut);
+  writeBlankApp();
+  exportWeb(BLANK, blankOut);
+  if (!statSync(join(blankOut, "index.html")).isFile()) throw new Error("blank export missing");
+
+  const app = weigh(appOut);
+  const blank = weigh(blankOut);
+  const firebase = firebaseAtStart(app.startFiles);
+
+  const servers: Server[] = [];
+  const serve = async (dir: string) => {
+    const { server, url } = await serveStatic(dir);
+    servers.push(server);
+    return url;
+  };
+  const appUrl = await serve(appOut);
+  const blankUrl = await serve(blankOut);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  const appTimes: number[] = [];
+  const blankTimes: number[] = [];
+  try {
+    // One discarded warm-up each, then alternate so drift hits both alike.
+    await timeStart(browser, appUrl, APP_TARGET);
+    await timeStart(browser, blankUrl, BLANK_TARGET);
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await timeStart(browser, appUrl, APP_TARGET));
+      blankTimes.push(await timeStart(browser, blankUrl, BLANK_TARGET));
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+  }
+
+  const appStart = median(appTimes);
+  const blankStart = median(blankTimes);
+  const sizeRatio = app.startGz / blank.startGz;
+  const startRatio = appStart / blankStart;
+  console.log("");
+  console.log("JavaScript loaded at start, gzipped");
+  console.log(`  app   ${kb(app.startGz)}  (all chunks ${kb(app.allGz)})`);
+  console.log(`  blank ${kb(blank.startGz)}  (all chunks ${kb(blank.allGz)})`);
+  console.log(
+    `  ratio ${sizeRatio.toFixed(2)}x  (aim <= ${AIM_SIZE}x: ${sizeRatio <= AIM_SIZE ? "met" : "missed"})`,
+  );
+  console.log(`Navigation to first drawn text, median of ${RUNS} runs`);
+  console.log(
+    `  app   ${appStart.toFixed(0)} ms  [${appTimes.map((t) => t.toFixed(0)).join(", ")}]`,
+  );
+  console.log(
+    `  blank ${blankStart.toFixed(0)} ms  [${blankTimes.map((t) => t.toFixed(0)).join(", ")}]`,
+  );
+  console.log(
+    `  ratio ${startRatio.toFixed(2)}x  (aim <= ${AIM_START}x: ${startRatio <= AIM_START ? "met" : "missed"})`,
+  );
+  console.log(
+    firebase.length === 0 ? "Firebase at start: none" : `Firebase at start: ${firebase.join(", ")}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
