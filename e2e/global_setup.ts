@@ -4,8 +4,8 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { exportWeb, ROOT, startBackend } from "../scripts/processes.mjs";
-import { serveStatic } from "../scripts/serve_static.mjs";
+import { exportWeb, ROOT, startBackend } from "../scripts/processes";
+import { serveStatic } from "../scripts/serve_static";
 
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18787);
 const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18080);

@@ -1,10 +1,11 @@
 // A small static server for a web export, on 127.0.0.1 only. Unknown paths without a file
 // extension fall back to index.html so the single-page app can route them.
 import { createReadStream, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
@@ -19,7 +20,7 @@ const TYPES = {
   ".map": "application/json",
 };
 
-function isFile(path) {
+function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
   } catch {
@@ -28,10 +29,14 @@ function isFile(path) {
 }
 
 /** Serves `root` on 127.0.0.1:`port` (0 picks a free one); resolves with the server and its URL. */
-export function serveStatic(root, port = 0, host = "127.0.0.1") {
+export function serveStatic(
+  root: string,
+  port = 0,
+  host = "127.0.0.1",
+): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    let path;
+    let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     } catch {
@@ -58,14 +63,13 @@ export function serveStatic(root, port = 0, host = "127.0.0.1") {
   return new Promise((ok, fail) => {
     server.once("error", fail);
     server.listen(port, host, () => {
-      const address = server.address();
+      const address = server.address() as AddressInfo;
       ok({ server, url: `http://${host}:${address.port}` });
     });
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (require.main === module) {
   const [root = "dist", port = "8080"] = process.argv.slice(2);
-  const { url } = await serveStatic(root, Number(port));
-  console.log(`web app served at ${url}`);
+  void serveStatic(root, Number(port)).then(({ url }) => console.log(`web app served at ${url}`));
 }
