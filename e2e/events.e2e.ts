@@ -1,0 +1,220 @@
+import { execFileSync } from "node:child_process";
+import { join } from "node:path";
+
+import { expect, type Page, test } from "@playwright/test";
+
+const ROOT = join(__dirname, "..");
+const ACTIVE_CODE = "TAV-COMMUNITY-2026";
+
+function admin(...args: string[]): string {
+  return execFileSync(
+    process.execPath,
+    ["--import", "tsx", "server/admin.ts", "--db", process.env.E2E_DB!, ...args],
+    { cwd: ROOT, encoding: "utf8" },
+  );
+}
+
+/** Today at 12:07 in the browser's zone (UTC), so the new event's start is 12:00 today. */
+function noonToday(): Date {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12, 7));
+}
+
+async function openCalendar(page: Page) {
+  await page.clock.setFixedTime(noonToday());
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
+  await expect(page.getByLabel("Loading events")).toHaveCount(0);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+const agendaEntry = (page: Page, title: string) =>
+  page.getByRole("button", { name: new RegExp(`^${escapeRegExp(title)}, `) });
+
+async function fillNewEvent(page: Page, fields: { title?: string; notes?: string; code?: string }) {
+  await page.getByRole("button", { name: "Add event" }).click();
+  await expect(page.getByTestId("title-bar").last()).toContainText("Add New Event");
+  if (fields.title !== undefined) await page.getByLabel("Event Title").fill(fields.title);
+  if (fields.notes !== undefined) await page.getByLabel("Event Notes").fill(fields.notes);
+  if (fields.code !== undefined) await page.getByLabel("Approval Code").fill(fields.code);
+}
+
+async function expectDialog(page: Page, title: string, message: string) {
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Ok" }).click();
+}
+
+test.describe("community events", () => {
+  test("an event saved with the active code shows on its day at once", async ({ page }) => {
+    const title = `Approved AMA ${Date.now()}`;
+    await openCalendar(page);
+    await fillNewEvent(page, {
+      title,
+      notes: "Ask the team https://orvanta.org",
+      code: ACTIVE_CODE,
+    });
+    await expect(page.getByText("  12 : 00").or(page.getByText("  12 - 00"))).toBeVisible();
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expectDialog(page, "Success!", "New event is added successfully!");
+    await expect(page.getByTestId("title-bar").last()).toContainText("Calendar");
+    await expect(agendaEntry(page, title)).toBeVisible();
+  });
+
+  test("a proposal without a code shows only after an administrator approves it", async ({
+    page,
+  }) => {
+    const title = `Proposal ${Date.now()}`;
+    await openCalendar(page);
+    await fillNewEvent(page, { title, notes: "Please approve" });
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expectDialog(
+      page,
+      "Success!",
+      "New event is added successfully!, it will appear when an admin approves it.",
+    );
+    await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
+    await expect(page.getByLabel("Loading events")).toHaveCount(0);
+    await expect(agendaEntry(page, title)).toHaveCount(0);
+
+    const line = admin("list-proposals")
+      .split("\n")
+      .find((l) => l.includes(title));
+    expect(line).toBeTruthy();
+    admin("approve", line!.trim().split(/\s+/)[0]);
+
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(agendaEntry(page, title)).toBeVisible();
+  });
+
+  test("someone else's event opens read-only", async ({ page }) => {
+    await openCalendar(page);
+    await agendaEntry(page, "Community AMA with the core team").click();
+    await expect(page.getByTestId("title-bar").last()).toContainText("Event Details");
+    await expect(page.getByTestId("read-only-notes")).toBeVisible();
+    for (const name of ["Update", "Delete", "Save"]) {
+      await expect(page.getByRole("button", { name, exact: true })).toHaveCount(0);
+    }
+    await expect(page.getByLabel("Approval Code")).toHaveCount(0);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
+  });
+
+  test("the owner changes and then deletes an own event", async ({ page }) => {
+    const title = `Own event ${Date.now()}`;
+    await openCalendar(page);
+    await fillNewEvent(page, { title, notes: "Mine", code: ACTIVE_CODE });
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expectDialog(page, "Success!", "New event is added successfully!");
+
+    await agendaEntry(page, title).click();
+    await expect(page.getByTestId("title-bar").last()).toContainText("Update Details");
+    await expect(page.getByRole("button", { name: "Delete", exact: true })).toBeVisible();
+    const renamed = `${title} (moved)`;
+    await page.getByLabel("Event Title").fill(renamed);
+    await page.getByLabel("Approval Code").fill(ACTIVE_CODE);
+    await page.getByRole("button", { name: "Update", exact: true }).click();
+    await expectDialog(page, "Success!", "New event is updated successfully!");
+    await expect(agendaEntry(page, renamed)).toBeVisible();
+    await expect(agendaEntry(page, title)).toHaveCount(0);
+
+    await agendaEntry(page, renamed).click();
+    await page.getByRole("button", { name: "Delete", exact: true }).click();
+    await expectDialog(page, "Success!", "Event is deleted successfully!");
+    await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
+    await expect(page.getByLabel("Loading events")).toHaveCount(0);
+    await expect(agendaEntry(page, renamed)).toHaveCount(0);
+  });
+
+  test.describe("the form's checks", () => {
+    const cases: [string, { title?: string; notes?: string }, string][] = [
+      ["no title", { notes: "n" }, "Please enter event title."],
+      ["no notes", { title: "t" }, "Please enter event notes."],
+    ];
+    for (const [name, fields, message] of cases) {
+      test(`${name}: "${message}"`, async ({ page }) => {
+        await openCalendar(page);
+        await fillNewEvent(page, fields);
+        await page.getByRole("button", { name: "Save", exact: true }).click();
+        await expectDialog(page, "Add New Event", message);
+        // Nothing was written and the form is still filled.
+        await expect(page.getByTestId("title-bar").last()).toContainText("Add New Event");
+      });
+    }
+
+    test('a start in the past: "Event cannnot be in past."', async ({ page }) => {
+      await openCalendar(page);
+      await fillNewEvent(page, { title: "Late", notes: "n" });
+      await page.getByRole("button", { name: "Date" }).click();
+      const yesterday = new Date(noonToday().getTime() - 86_400_000).toISOString().slice(0, 10);
+      await page.getByTestId("date-input").fill(yesterday);
+      await page.getByRole("button", { name: "Confirm" }).click();
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await expectDialog(page, "Add New Event", "Event cannnot be in past.");
+    });
+
+    test('an own event with equal start and end: "Please select end time greater start time."', async ({
+      page,
+    }) => {
+      await openCalendar(page);
+      const title = `Zero length ${Date.now()}`;
+      // Written straight to the backend as this browser's own user, as another client could.
+      const status = await page.evaluate(
+        async ({ backend, title, at }) => {
+          const token = localStorage.getItem("ORVANTA_LOCAL_INSTALLATION_TOKEN");
+          const auth = await fetch(`${backend}/auth/anonymous`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ token }),
+          }).then((r) => r.json());
+          const start = { $timestamp: at };
+          const data = {
+            title,
+            details: "",
+            notes: "n",
+            userId: auth.uid,
+            start_date: start,
+            end_date: start,
+            color: "green",
+            category: "AMA",
+            isAllDay: false,
+            approved: true,
+            recurrent: false,
+            recurrence_type: "None",
+            recurrence_rule: "",
+          };
+          const r = await fetch(`${backend}/documents/calendar_events`, {
+            method: "POST",
+            headers: { "content-type": "application/json", authorization: `Bearer ${auth.token}` },
+            body: JSON.stringify({ data }),
+          });
+          return r.status;
+        },
+        { backend: process.env.E2E_BACKEND_URL!, title, at: noonToday().getTime() + 3 * 3600_000 },
+      );
+      expect(status).toBe(201);
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await agendaEntry(page, title).click();
+      await expect(page.getByTestId("title-bar").last()).toContainText("Update Details");
+      await page.getByRole("button", { name: "Update", exact: true }).click();
+      await expectDialog(page, "Add New Event", "Please select end time greater start time.");
+    });
+
+    test('a repeating event without a count: "Please how many time ..."', async ({ page }) => {
+      await openCalendar(page);
+      await fillNewEvent(page, { title: "Weekly", notes: "n" });
+      await page.getByRole("button", { name: "Repeat" }).click();
+      await expect(page.getByText("Recurrance", { exact: true })).toBeVisible();
+      await page.getByRole("button", { name: "Weekly" }).click();
+      await page.getByRole("button", { name: "Done" }).click();
+      await page.getByLabel("Repeat for how many times").fill("");
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await expectDialog(
+        page,
+        "Add New Event",
+        "Please how many time you would like to repleat this event.",
+      );
+    });
+  });
+});
