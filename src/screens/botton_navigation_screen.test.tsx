@@ -57,7 +57,7 @@ async function renderShell() {
 
 const tab = (label: string) => screen.getByRole("tab", { name: label });
 const selected = () =>
-  TABS.map((t) => t.label).filter((l) => tab(l).props.accessibilityState?.selected);
+  TABS.map((t) => t.label).filter((l) => screen.queryByRole("tab", { name: l, selected: true }));
 const pageContent = (index: number) => screen.getByTestId(`tab-page-${index}`).children.length;
 
 async function frames(ms: number) {

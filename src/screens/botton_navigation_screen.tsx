@@ -122,7 +122,7 @@ export function BottomNavigationScreen() {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => state.onBarItemTapped(index)}
               style={styles.item}
             >
