@@ -5,11 +5,22 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "bench/blank/*", "bench/out/*", "node_modules/*", "server/data/*", "test-results/*"],
+    ignores: [
+      "dist/*",
+      "dist-e2e/*",
+      "playwright-report/*",
+      "bench/blank/*",
+      "bench/out/*",
+      "node_modules/*",
+      "server/data/*",
+      "test-results/*",
+    ],
   },
   {
     files: ["jest.setup.js", "**/*.test.ts", "**/*.test.tsx", "src/test_support/**"],
-    languageOptions: { globals: { jest: "readonly", expect: "readonly", describe: "readonly", it: "readonly" } },
+    languageOptions: {
+      globals: { jest: "readonly", expect: "readonly", describe: "readonly", it: "readonly" },
+    },
     rules: { "react/display-name": "off" },
   },
 ]);

@@ -1,7 +1,7 @@
 // Starting the local backend and building the web export, shared by `npm start`, the browser
 // tests and the benchmarks.
 import { type ChildProcess, spawn, type SpawnOptions } from "node:child_process";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 
 export const ROOT = join(__dirname, "..");
 const bin = (name: string) => join(ROOT, "node_modules", ".bin", name);

@@ -1,0 +1,103 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const TABS = ["Calendar", "Social", "Articles", "Videos", "Forum", "Info"];
+
+const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
+
+async function selectedTab(page: Page): Promise<string | undefined> {
+  for (const name of TABS) {
+    if ((await tab(page, name).getAttribute("aria-selected")) === "true") return name;
+  }
+  return undefined;
+}
+
+test.describe("tab shell", () => {
+  test("opens on Calendar with its bar item selected, all six tabs shown", async ({ page }) => {
+    await page.goto("/");
+    for (const name of TABS) await expect(tab(page, name)).toBeVisible();
+    await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("title-bar").first()).toContainText("Calendar");
+  });
+
+  test("a tap on Info passes the pages in between and ends on Info", async ({ page }) => {
+    await page.goto("/");
+    await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
+    // Record every selection the bar shows while the pager animates.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        const el = document.querySelector('[role="tab"][aria-selected="true"]');
+        const name = el?.getAttribute("aria-label") ?? "";
+        if (name && seen[seen.length - 1] !== name) seen.push(name);
+      }).observe(document.body, {
+        attributes: true,
+        subtree: true,
+        attributeFilter: ["aria-selected"],
+      });
+    });
+    const started = Date.now();
+    await tab(page, "Info").click();
+    await expect(tab(page, "Info")).toHaveAttribute("aria-selected", "true");
+    const elapsed = Date.now() - started;
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen).toEqual(["Social", "Articles", "Videos", "Forum", "Info"]);
+    expect(elapsed).toBeLessThan(2_000);
+  });
+
+  test("a swipe moves one page", async ({ page }) => {
+    await page.goto("/");
+    await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
+    const pager = page.getByTestId("tab-pager");
+    const box = (await pager.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: Math.round(box.x + box.width * 0.8),
+      y: Math.round(box.y + box.height * 0.3),
+      xDistance: -Math.round(box.width * 0.6),
+      yDistance: 0,
+      gestureSourceType: "touch",
+      speed: 1200,
+    });
+    await expect(tab(page, "Social")).toHaveAttribute("aria-selected", "true");
+    await page.waitForTimeout(600);
+    expect(await selectedTab(page)).toBe("Social");
+  });
+
+  test("the Forum page keeps the forum address the settings held when the shell was made", async ({
+    page,
+  }) => {
+    // The seeded settings document carries another forum address than the built-in one.
+    const settingsRead = page.waitForResponse(
+      (r) => r.url().includes("QAbLeOboWLN6UdSJaEDr") && r.ok(),
+    );
+    await page.goto("/");
+    await settingsRead;
+    await tab(page, "Forum").click();
+    await expect(tab(page, "Forum")).toHaveAttribute("aria-selected", "true");
+    const frame = page.locator("iframe");
+    await expect(frame).toHaveAttribute("src", /^https:\/\/forum\.orvanta\.org\/?$/);
+    await expect(page.getByTestId("title-bar").filter({ hasText: "Forum" })).toBeVisible();
+  });
+});
+
+test.describe("dark colour scheme", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("gives the dark theme", async ({ page }) => {
+    await page.goto("/");
+    const bar = page.getByTestId("title-bar").first();
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCSS("background-color", "rgb(0, 0, 0)");
+  });
+});
+
+test.describe("light colour scheme", () => {
+  test.use({ colorScheme: "light" });
+
+  test("gives the light theme", async ({ page }) => {
+    await page.goto("/");
+    const bar = page.getByTestId("title-bar").first();
+    await expect(bar).toHaveCSS("background-color", "rgb(0, 174, 233)");
+  });
+});
