@@ -45,23 +45,29 @@ test.describe("tab shell", () => {
     expect(elapsed).toBeLessThan(2_000);
   });
 
-  test("a swipe moves one page", async ({ page }) => {
-    await page.goto("/");
-    await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
-    const pager = page.getByTestId("tab-pager");
-    const box = (await pager.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.synthesizeScrollGesture", {
-      x: Math.round(box.x + box.width * 0.8),
-      y: Math.round(box.y + box.height * 0.3),
-      xDistance: -Math.round(box.width * 0.6),
-      yDistance: 0,
-      gestureSourceType: "touch",
-      speed: 1200,
+  test.describe("on a touch screen", () => {
+    test.use({ hasTouch: true, isMobile: true });
+
+    test("a swipe moves one page", async ({ page }) => {
+      await page.goto("/");
+      await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
+      const box = (await page.getByTestId("tab-pager").boundingBox())!;
+      const y = Math.round(box.y + box.height * 0.15);
+      const from = Math.round(box.x + box.width * 0.85);
+      const to = Math.round(box.x + box.width * 0.25);
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, x: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+        });
+      await touch("touchStart", from);
+      for (let i = 1; i <= 10; i++) await touch("touchMove", from + ((to - from) * i) / 10);
+      await touch("touchEnd", to);
+      await expect(tab(page, "Social")).toHaveAttribute("aria-selected", "true");
+      await page.waitForTimeout(800);
+      expect(await selectedTab(page)).toBe("Social");
     });
-    await expect(tab(page, "Social")).toHaveAttribute("aria-selected", "true");
-    await page.waitForTimeout(600);
-    expect(await selectedTab(page)).toBe("Social");
   });
 
   test("the Forum page keeps the forum address the settings held when the shell was made", async ({
