@@ -9,10 +9,11 @@ type ReactNativeAuthModule = typeof import("firebase/auth") & {
 };
 
 export async function loadAuth(app: FirebaseApp): Promise<Auth> {
-  const [sdk, storage] = await Promise.all([
-    import("firebase/auth") as unknown as Promise<ReactNativeAuthModule>,
+  const [firebase, storage] = await Promise.all([
+    import("./firebase_sdk"),
     import("@react-native-async-storage/async-storage"),
   ]);
+  const sdk = firebase.auth as ReactNativeAuthModule;
   try {
     return sdk.initializeAuth(app, { persistence: sdk.getReactNativePersistence(storage.default) });
   } catch {

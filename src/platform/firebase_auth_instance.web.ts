@@ -3,6 +3,6 @@ import type { FirebaseApp } from "firebase/app";
 import type { Auth } from "firebase/auth";
 
 export async function loadAuth(app: FirebaseApp): Promise<Auth> {
-  const { getAuth } = await import("firebase/auth");
+  const { getAuth } = (await import("./firebase_sdk")).auth;
   return getAuth(app);
 }

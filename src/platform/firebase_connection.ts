@@ -24,7 +24,7 @@ export class FirebaseConnection {
 
   app(): Promise<FirebaseApp> {
     if (!this.appPromise) {
-      this.appPromise = import("firebase/app").then(({ getApps, initializeApp }) => {
+      this.appPromise = import("./firebase_sdk").then(({ app: { getApps, initializeApp } }) => {
         const name = this.settings.appName ?? "[DEFAULT]";
         return getApps().find((a) => a.name === name) ?? initializeApp(this.settings.options, name);
       });

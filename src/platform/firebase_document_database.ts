@@ -58,7 +58,11 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     if (this.current) return Promise.resolve();
     if (!this.opening) {
       this.opening = (async () => {
-        const [app, sdk] = await Promise.all([this.connection.app(), import("firebase/firestore")]);
+        const [app, firebase] = await Promise.all([
+          this.connection.app(),
+          import("./firebase_sdk"),
+        ]);
+        const sdk = firebase.firestore;
         const db = sdk.getFirestore(app);
         const emulator = this.connection.settings.emulator;
         if (emulator) {

@@ -25,7 +25,7 @@ export class FirebaseSignIn implements AnonymousSignIn {
     const auth = await this.instance();
     // Wait for the kept account to be read back, so a restart does not make a new one.
     await auth.authStateReady();
-    const { signInAnonymously } = await import("firebase/auth");
+    const { signInAnonymously } = (await import("./firebase_sdk")).auth;
     const credential = await signInAnonymously(auth);
     return { user: credential.user ? { uid: credential.user.uid } : null };
   }

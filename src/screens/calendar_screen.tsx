@@ -1,11 +1,16 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { NavigationContext, useTheme } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useMemo, useRef } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
+// The month grid alone: the package's index also loads its agenda, list and expandable calendars
+// (with moment, all of lodash and recyclerlistview), which the web start would pay for.
+import Calendar from "react-native-calendars/src/calendar";
+import type { DateData } from "react-native-calendars/src/types";
+// The calendar's locales live on its date class.
+import LocaleConfig from "xdate";
 
 import { nunito } from "../components/fonts";
 import { TitleBar } from "../components/title_bar";

@@ -1,6 +1,6 @@
 // A community event in full, and at the same time the form for adding one or for changing or
 // deleting one of the user's own events. The state class holds every rule; the view only draws it.
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useTheme } from "@react-navigation/native";
 import { LinkifyIt } from "linkify-it";
 import { type ComponentProps, type ReactNode, useCallback, useEffect, useState } from "react";

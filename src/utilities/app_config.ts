@@ -1,35 +1,66 @@
 // One schema for the settings that come from outside the code (the build environment through
-// app.config.ts), validated once at the edge. Missing values become empty texts.
-import { z } from "zod";
+// app.config.ts), validated once at the edge. Missing or mistyped values take their defaults.
+// Hand-written rather than a validation library: it runs once at start, and the web start pays
+// for every byte loaded.
 
-const text = z.string().catch("").default("");
+/** Reads one value; `path` names it in errors. */
+type Field<T> = (value: unknown, path: string) => T;
+type Shape = Record<string, Field<unknown>>;
+type Parsed<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
+
+const text =
+  (fallback = ""): Field<string> =>
+  (v) =>
+    typeof v === "string" ? v : fallback;
+
+const oneOf =
+  <T extends string>(choices: readonly T[], fallback: T): Field<T> =>
+  (v) =>
+    choices.includes(v as T) ? (v as T) : fallback;
+
+/** An object with exactly the shape's fields; anything else is refused. */
+function object<S extends Shape>(shape: S): Field<Parsed<S>> {
+  return (v, path) => {
+    if (typeof v !== "object" || v === null || Array.isArray(v)) {
+      throw new Error(`${path || "settings"}: expected an object`);
+    }
+    const source = v as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(shape))
+      out[key] = shape[key](source[key], path ? `${path}.${key}` : key);
+    return out as Parsed<S>;
+  };
+}
+
 // A group that is missing or not an object reads as an empty one, so each field takes its default.
-const group = <T extends z.ZodRawShape>(shape: T) =>
-  z.preprocess((v) => (typeof v === "object" && v !== null ? v : {}), z.object(shape));
+function group<S extends Shape>(shape: S): Field<Parsed<S>> {
+  const read = object(shape);
+  return (v, path) => read(typeof v === "object" && v !== null ? v : {}, path);
+}
 
-export const appConfigSchema = z.object({
-  backend: z.enum(["local", "firebase"]).catch("local").default("local"),
-  localBackendUrl: z.string().catch("http://127.0.0.1:8787").default("http://127.0.0.1:8787"),
+export const appConfigSchema = object({
+  backend: oneOf(["local", "firebase"], "local"),
+  localBackendUrl: text("http://127.0.0.1:8787"),
   firebase: group({
-    apiKey: text,
-    authDomain: text,
-    projectId: text,
-    storageBucket: text,
-    messagingSenderId: text,
-    appId: text,
+    apiKey: text(),
+    authDomain: text(),
+    projectId: text(),
+    storageBucket: text(),
+    messagingSenderId: text(),
+    appId: text(),
   }),
   secretes: group({
-    youtubeAccessKey: text,
-    twitterConsumerApiKey: text,
-    twitterConsumerApiSecret: text,
-    twitterAccessToken: text,
-    twitterAccessTokenSecret: text,
+    youtubeAccessKey: text(),
+    twitterConsumerApiKey: text(),
+    twitterConsumerApiSecret: text(),
+    twitterAccessToken: text(),
+    twitterAccessTokenSecret: text(),
   }),
-  hosts: group({ twitterApi: text, mediumFeed: text, youtubeApi: text }),
+  hosts: group({ twitterApi: text(), mediumFeed: text(), youtubeApi: text() }),
 });
 
-export type AppConfig = z.infer<typeof appConfigSchema>;
+export type AppConfig = ReturnType<typeof appConfigSchema>;
 
 export function parseAppConfig(raw: unknown): AppConfig {
-  return appConfigSchema.parse(raw ?? {});
+  return appConfigSchema(raw ?? {}, "");
 }

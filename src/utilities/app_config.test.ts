@@ -1,0 +1,56 @@
+import { parseAppConfig } from "./app_config";
+
+const DEFAULTS = {
+  backend: "local",
+  localBackendUrl: "http://127.0.0.1:8787",
+  firebase: {
+    apiKey: "",
+    authDomain: "",
+    projectId: "",
+    storageBucket: "",
+    messagingSenderId: "",
+    appId: "",
+  },
+  secretes: {
+    youtubeAccessKey: "",
+    twitterConsumerApiKey: "",
+    twitterConsumerApiSecret: "",
+    twitterAccessToken: "",
+    twitterAccessTokenSecret: "",
+  },
+  hosts: { twitterApi: "", mediumFeed: "", youtubeApi: "" },
+};
+
+describe("parseAppConfig", () => {
+  it.each([
+    ["nothing", undefined, {}],
+    ["null", null, {}],
+    ["an empty object", {}, {}],
+    ["the Firebase backend", { backend: "firebase" }, { backend: "firebase" }],
+    ["an unknown backend", { backend: "cloud" }, {}],
+    ["a backend that is no text", { backend: 3 }, {}],
+    ["an address that is no text", { localBackendUrl: 5 }, {}],
+    ["an empty address, kept", { localBackendUrl: "" }, { localBackendUrl: "" }],
+    ["a group that is null or a text", { firebase: null, hosts: "x" }, {}],
+    [
+      "mistyped and unknown fields in a group",
+      { firebase: { apiKey: 4, appId: "a", extra: 1 }, other: 1 },
+      { firebase: { ...DEFAULTS.firebase, appId: "a" } },
+    ],
+    [
+      "one secret",
+      { secretes: { youtubeAccessKey: "k" } },
+      { secretes: { ...DEFAULTS.secretes, youtubeAccessKey: "k" } },
+    ],
+  ])("reads %s", (_name, raw, changed) => {
+    expect(parseAppConfig(raw)).toEqual({ ...DEFAULTS, ...changed });
+  });
+
+  it.each([
+    ["a text", "x", "settings"],
+    ["a list", [], "settings"],
+    ["a group that is a list", { hosts: [] }, "hosts"],
+  ])("refuses %s, naming where", (_name, raw, where) => {
+    expect(() => parseAppConfig(raw)).toThrow(`${where}: expected an object`);
+  });
+});
