@@ -28,14 +28,21 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const auth = new AnonymousAuth(store);
   const server = createServer(createRequestHandler(store, auth));
   server.requestTimeout = 30_000;
-  const live = attachLiveFollowing(server, store);
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, options.host, () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, options.host, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  // Attached once listening: before that a failed listen (a port in use) would reach the
+  // WebSocket server as an unhandled error instead of this function's caller.
+  const live = attachLiveFollowing(server, store);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${options.host}:${port}`,

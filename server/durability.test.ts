@@ -81,4 +81,20 @@ describe("durability", () => {
       await stopProcess(second.child);
     }
   }, 60_000);
+
+  it("reports a port in use in one line and exits, leaving the running server serving", async () => {
+    const first = await spawnServer(["--port", "0", "--db", join(temp.dir, "a.sqlite")]);
+    try {
+      const port = new URL(first.url).port;
+      const second = spawnServer(["--port", port, "--db", join(temp.dir, "b.sqlite")]);
+      const failure = await second.then(
+        () => "started",
+        (error: Error) => error.message,
+      );
+      expect(failure).toMatch(/exited with 1:\nlocal backend failed to start: .*EADDRINUSE.*\n$/);
+      expect((await request(first.url, "GET", "/health")).status).toBe(200);
+    } finally {
+      await stopProcess(first.child);
+    }
+  }, 60_000);
 });
