@@ -110,3 +110,64 @@ console.log(`${"gz KiB".padStart(8)} ${"raw KiB".padStart(8)}  package`);
 for (const r of rows.slice(0, top)) console.log(`${kb(r.gz)} ${kb(r.raw)}  ${r.owner}`);
 const sum = (k: "gz" | "raw") => rows.reduce((s, r) => s + r[k], 0);
 console.log(`${kb(sum("gz"))} ${kb(sum("raw"))}  total of ${rows.length} owners`);
+
+// `--why=TEXT`: for each module whose source contains TEXT, the shortest import chain from the
+// entry, read from Metro's module table (`__d(factory, id, [dependency ids])`).
+const why = args.find((a) => a.startsWith("--why="))?.slice(6);
+if (why) {
+  for (const file of files) {
+    const code = readFileSync(file, "utf8").split("\n");
+    const map = JSON.parse(readFileSync(`${file}.map`, "utf8")) as SourceMap;
+    const deps = new Map<number, number[]>();
+    const sourceOf = new Map<number, string>();
+    let sourceIndex = 0;
+    let opening: number | undefined;
+    map.mappings.split(";").forEach((lineMappings, lineNo) => {
+      let first: number | undefined;
+      for (const segment of lineMappings.split(",")) {
+        if (!segment) continue;
+        const ds = decodeSegment(segment)[1];
+        if (ds === undefined) continue;
+        sourceIndex += ds;
+        first ??= sourceIndex;
+      }
+      // A module may span lines: its source is the first one mapped from its opening line.
+      if (code[lineNo]?.startsWith("__d(")) opening = first;
+      // Dependencies are a list of ids, or an object of them with the chunks of lazy ones.
+      const m = /},(\d+),(\[[\d,]*\]|\{.*\})\);?$/.exec(code[lineNo] ?? "");
+      if (!m) return;
+      const id = Number(m[1]);
+      const list = JSON.parse(m[2]) as number[] | Record<string, number>;
+      deps.set(
+        id,
+        Array.isArray(list)
+          ? list
+          : Object.entries(list)
+              .filter(([k]) => /^\d+$/.test(k))
+              .map(([, v]) => v),
+      );
+      if (opening !== undefined)
+        sourceOf.set(id, map.sources[opening].replace(/^.*node_modules\//, ""));
+    });
+    const parent = new Map<number, number>();
+    // The modules the script runs (`__r(id)`) are where every chain starts.
+    const queue = [...code.join("\n").matchAll(/^__r\((\d+)\);?$/gm)].map((m) => Number(m[1]));
+    const seen = new Set(queue);
+    while (queue.length) {
+      const id = queue.shift()!;
+      for (const d of deps.get(id) ?? []) {
+        if (seen.has(d)) continue;
+        seen.add(d);
+        parent.set(d, id);
+        queue.push(d);
+      }
+    }
+    for (const [id, source] of sourceOf) {
+      if (!source.includes(why)) continue;
+      const chain: string[] = [];
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+        chain.unshift(sourceOf.get(at) ?? `#${at}`);
+      console.log(`\n${chain.join("\n  -> ")}`);
+    }
+  }
+}

@@ -1,12 +1,12 @@
 // One feed row: picture, selectable two-line title, grey subtitle and a chevron, in a rounded box
 // of a height the caller chooses. The background follows the app-wide dark mode flag.
-import FontAwesome from "@expo/vector-icons/FontAwesome";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
+import { FontAwesome } from "./icons";
 
 export interface ListViewItemProps {
   /** Shown as its text form. */

@@ -1,6 +1,5 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { NavigationContext, useTheme } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useMemo, useRef } from "react";
@@ -13,6 +12,7 @@ import type { DateData } from "react-native-calendars/src/types";
 import LocaleConfig from "xdate";
 
 import { nunito } from "../components/fonts";
+import { MaterialIcons } from "../components/icons";
 import { TitleBar } from "../components/title_bar";
 import { CalendarEvent } from "../models/calendar_event";
 import { doors } from "../platform/doors";

@@ -1,6 +1,5 @@
 // A community event in full, and at the same time the form for adding one or for changing or
 // deleting one of the user's own events. The state class holds every rule; the view only draws it.
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useTheme } from "@react-navigation/native";
 import { LinkifyIt } from "linkify-it";
 import { type ComponentProps, type ReactNode, useCallback, useEffect, useState } from "react";
@@ -18,6 +17,7 @@ import {
 import { CategoryListItem } from "../components/category_listitem";
 import { DateTimeSheet } from "../components/date_time_sheet";
 import { nunito, openSans600 } from "../components/fonts";
+import { MaterialIcons } from "../components/icons";
 import { type DialogButton, MessageDialog } from "../components/message_dialog";
 import { TitleBar } from "../components/title_bar";
 import { WheelPicker } from "../components/wheel_picker";
