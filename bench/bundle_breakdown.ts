@@ -35,8 +35,15 @@ function decodeSegment(text: string): number[] {
   return out;
 }
 
+// `--detail=PKG`: weigh PKG's files one by one (folders below dist/, lib/ or src/ kept).
+const detail = args.find((a) => a.startsWith("--detail="))?.slice(9);
+
 /** The package a source belongs to: "react-native-web", "@firebase/app", or "src/screens". */
 function ownerOf(source: string): string {
+  if (detail) {
+    const at = source.indexOf(`node_modules/${detail}/`);
+    if (at >= 0) return source.slice(at + "node_modules/".length);
+  }
   const at = source.lastIndexOf("node_modules/");
   if (at >= 0) {
     const parts = source.slice(at + "node_modules/".length).split("/");
@@ -167,7 +174,9 @@ if (why) {
       const chain: string[] = [];
       for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
         chain.unshift(sourceOf.get(at) ?? `#${at}`);
+      const importers = [...deps].filter(([, list]) => list.includes(id)).map(([k]) => k);
       console.log(`\n${chain.join("\n  -> ")}`);
+      console.log(`  imported by: ${importers.map((k) => sourceOf.get(k) ?? `#${k}`).join(", ")}`);
     }
   }
 }

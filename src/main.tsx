@@ -1,7 +1,6 @@
 // The program entry and the app root: fonts, the light or dark theme the phone asks for, the
 // title, and the native stack whose home is the tab shell.
 import { NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
 import { useFonts } from "expo-font";
@@ -17,6 +16,7 @@ import { createDoors } from "./platform/select_doors";
 import { BottomNavigationScreen } from "./screens/botton_navigation_screen";
 import { InformationScreen } from "./screens/info_screen";
 import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
+import { createRootStack } from "./screens/root_stack";
 import { parseAppConfig } from "./utilities/app_config";
 import { BrandColors } from "./utilities/colors";
 import { Secretes } from "./utilities/secretes";
@@ -26,7 +26,7 @@ export const APP_TITLE = "Orvanta (TAV) Hub";
 /** Past this the app draws with the system fonts rather than keep the user waiting. */
 export const FONT_WAIT_MS = 3000;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 // A browser draws with a fallback face and swaps the bundled ones in when they arrive, so only the
 // phone waits for them.

@@ -1,0 +1,81 @@
+// The root stack in the browser. Like the native stack's browser view, it draws every route of the
+// stack full size, shows only the top one (and those under a transparent one) and keeps the others
+// mounted; it has no header, as every page hides it and draws its own title bar. The native stack's
+// browser view imports all header parts, and with them the animation and list views, which would
+// load with the first page for nothing.
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  useNavigationBuilder,
+  useTheme,
+} from "@react-navigation/native";
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+} from "@react-navigation/native-stack";
+import { StyleSheet, View } from "react-native";
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  NativeStackNavigationOptions,
+  NativeStackNavigationEventMap,
+  unknown
+> &
+  StackRouterOptions;
+
+const TRANSPARENT: readonly string[] = ["transparentModal", "containedTransparentModal"];
+
+function WebStackNavigator(props: Props) {
+  const { state, describe, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    Record<string, () => void>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, props);
+  const { colors } = useTheme();
+  const preloaded = Object.fromEntries(
+    state.preloadedRoutes.map((route) => [route.key, describe(route, true)]),
+  );
+  const active = state.routes.slice(0, state.index + 1);
+  const lastOpaque = active.findLastIndex(
+    (route) => !TRANSPARENT.includes(descriptors[route.key]?.options.presentation ?? ""),
+  );
+  return render(
+    <View style={styles.content}>
+      {state.routes.concat(state.preloadedRoutes).map((route, i) => {
+        const isPreloaded = descriptors[route.key] === undefined;
+        const descriptor = descriptors[route.key] ?? preloaded[route.key];
+        const { presentation, contentStyle } = descriptor.options;
+        const visible = i >= lastOpaque && i <= state.index && !isPreloaded;
+        return (
+          <View
+            key={route.key}
+            aria-hidden={state.index !== i}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: colors.background, display: visible ? "flex" : "none" },
+              presentation !== undefined && TRANSPARENT.includes(presentation)
+                ? { backgroundColor: "transparent" }
+                : null,
+            ]}
+          >
+            <View style={[styles.content, contentStyle]}>{descriptor.render()}</View>
+          </View>
+        );
+      })}
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({ content: { flex: 1 } });
+
+export const createRootStack = ((config?: unknown) =>
+  createNavigatorFactory(WebStackNavigator)(config)) as typeof createNativeStackNavigator;
