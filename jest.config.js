@@ -4,7 +4,8 @@ module.exports = {
   setupFiles: ["./jest.setup.js"],
   testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/bench/", "\\.e2e\\.ts$", "<rootDir>/server/", "\\.contract\\.test\\.ts$"],
   transform: {
-    "\\.[cm]?[jt]sx?$": "babel-jest",
+    // import() becomes a require in tests; the app's bundler keeps it to split chunks.
+    "\\.[cm]?[jt]sx?$": ["babel-jest", { plugins: ["@babel/plugin-transform-dynamic-import"] }],
   },
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|rrule|linkify-it|uc\\.micro|mdurl|zod))",

@@ -35,7 +35,7 @@ function decodeSegment(text: string): number[] {
   return out;
 }
 
-// `--detail=PKG`: weigh PKG's files one by one (folders below dist/, lib/ or src/ kept).
+// `--detail=PKG`: weigh PKG's files one by one (`--detail=src` for the app's own files).
 const detail = args.find((a) => a.startsWith("--detail="))?.slice(9);
 
 /** The package a source belongs to: "react-native-web", "@firebase/app", or "src/screens". */
@@ -48,6 +48,10 @@ function ownerOf(source: string): string {
   if (at >= 0) {
     const parts = source.slice(at + "node_modules/".length).split("/");
     return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (detail === "src") {
+    const own = /(?:^|\/)(src\/.*)$/.exec(source);
+    if (own) return own[1];
   }
   const local = /(?:^|\/)(src|index\.ts|bench)(\/[^/]+)?/.exec(source);
   return local ? local[1] + (local[2] && !local[2].includes(".") ? local[2] : "") : source;

@@ -8,6 +8,7 @@ import {
   buildCalendarMonth,
   clearOccurrenceCache,
   endOfDay,
+  loadRecurrence,
   sixWeekGrid,
 } from "../src/utilities/event_occurrences";
 
@@ -147,15 +148,22 @@ function swiping(): number[] {
   return samples;
 }
 
-paired(); // warms the JIT on both paths
-swiping();
-const measured = paired();
-const base = median(measured.base);
-const cold = median(measured.cold);
-const warm = median(swiping());
+// The app loads the rule library beside its first list of events.
+void loadRecurrence().then(() => {
+  paired(); // warms the JIT on both paths
+  swiping();
+  const measured = paired();
+  const base = median(measured.base);
+  const cold = median(measured.cold);
+  const warm = median(swiping());
 
-const f = (x: number) => x.toFixed(2);
-console.log(`events ${EVENTS} (repeating ${REPEATING}), ${MONTHS} months x ${ROUNDS} rounds`);
-console.log(`baseline, rrule expansion only:       median ${f(base)} ms`);
-console.log(`month change, rules not seen before:  median ${f(cold)} ms  ratio ${f(cold / base)}`);
-console.log(`month change, rules seen before:      median ${f(warm)} ms  ratio ${f(warm / base)}`);
+  const f = (x: number) => x.toFixed(2);
+  console.log(`events ${EVENTS} (repeating ${REPEATING}), ${MONTHS} months x ${ROUNDS} rounds`);
+  console.log(`baseline, rrule expansion only:       median ${f(base)} ms`);
+  console.log(
+    `month change, rules not seen before:  median ${f(cold)} ms  ratio ${f(cold / base)}`,
+  );
+  console.log(
+    `month change, rules seen before:      median ${f(warm)} ms  ratio ${f(warm / base)}`,
+  );
+});

@@ -61,8 +61,17 @@ export function TavValidatorDashboardApp() {
   const fontsReady = useFontsReady();
   const theme = themeFor(useColorScheme());
   useEffect(() => {
-    // Fetch it once the app is up, so the first push does not wait for it.
-    if (fontsReady) loadEventDetails().catch(() => {});
+    if (!fontsReady) return;
+    // Fetch it once the first page is on screen, so the first push does not wait for it and the
+    // first drawing does not wait for it either.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => loadEventDetails().catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [fontsReady]);
   if (!fontsReady) {
     return <View style={{ flex: 1, backgroundColor: BrandColors.accentBlue }} />;

@@ -23,6 +23,7 @@ import {
   type CalendarMonth,
   dayKey,
   endOfDay,
+  loadRecurrence,
   type Occurrence,
   sixWeekGrid,
   startOfDay,
@@ -178,7 +179,11 @@ export class _CalenderScreenState extends ScreenState {
       );
     }
     try {
-      const list = await this.eventService.getCalenderEvents(start, endOfDay(end));
+      // The repeating events need the rule library; it loads beside the first list.
+      const [list] = await Promise.all([
+        this.eventService.getCalenderEvents(start, endOfDay(end)),
+        loadRecurrence(),
+      ]);
       this.loadedOnce = true;
       this.setState(() => {
         this.events = list;

@@ -4,6 +4,7 @@ import {
   clearOccurrenceCache,
   dayKey,
   endOfDay,
+  loadRecurrence,
   sixWeekGrid,
 } from "./event_occurrences";
 
@@ -35,6 +36,7 @@ function daysOf(month: ReturnType<typeof buildCalendarMonth>, title: string): st
   return out;
 }
 
+beforeAll(() => loadRecurrence());
 beforeEach(() => clearOccurrenceCache());
 
 describe("the six-week grid", () => {
@@ -106,6 +108,26 @@ describe("spans", () => {
 });
 
 describe("repeating events", () => {
+  it("draws a repeating event at its own dates until the rules are loaded, then repeats it", async () => {
+    let fresh: typeof import("./event_occurrences") | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a copy without the rules
+      fresh = require("./event_occurrences");
+    });
+    const daily = ev("d", at(2024, 5, 1, 9), at(2024, 5, 1, 10), {
+      recurrenceRule: "FREQ=DAILY;INTERVAL=1;COUNT=3",
+    });
+    const log = jest.fn();
+    expect(daysOf(fresh!.buildCalendarMonth([daily], MAY_2024, log), "d")).toEqual([
+      "2024-05-01 09:00",
+    ]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining("rules not loaded"));
+    await fresh!.loadRecurrence();
+    expect(daysOf(fresh!.buildCalendarMonth([daily], MAY_2024, log), "d")).toEqual(
+      ["2024-05-01", "2024-05-02", "2024-05-03"].map((d) => `${d} 09:00`),
+    );
+  });
+
   it("lists each weekly occurrence inside the range with its time and length, up to the count", () => {
     // Thursdays from 11 April, ten times: 11, 18, 25 Apr (before the grid's 28th), then 2 May .. 6 Jun, 13 Jun (outside).
     const weekly = ev("w", at(2024, 4, 11, 18, 30), at(2024, 4, 11, 19, 15), {

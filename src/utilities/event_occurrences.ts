@@ -1,8 +1,10 @@
 // Expands the loaded events over the calendar's visible days: each event on every day of its span,
 // repeating events on every occurrence of their rule. rrule computes in UTC, so wall-clock times
 // are handed to it as "floating" UTC values (the UTC fields hold the local fields) and mapped back;
-// occurrences then keep their local time of day across daylight-saving changes.
-import { type Options, RRule } from "rrule";
+// occurrences then keep their local time of day across daylight-saving changes. rrule itself is
+// loaded on demand (loadRecurrence), beside the first load of events, so the first drawing of the
+// calendar does not wait for it.
+import type { Options, RRule } from "rrule";
 
 import type { CalendarEvent } from "../models/calendar_event";
 import { doors } from "../platform/doors";
@@ -92,12 +94,31 @@ function fromFloating(ms: number): Date {
 const validDate = (d: Date | undefined): d is Date =>
   d instanceof Date && !Number.isNaN(d.getTime());
 
+type RRuleModule = typeof import("rrule");
+let rrule: RRuleModule | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the rule library; resolves at once once loaded. A failed load may be retried. */
+export function loadRecurrence(): Promise<void> {
+  if (rrule) return Promise.resolve();
+  loading ??= import("rrule").then(
+    (m) => {
+      rrule = m;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const positiveWhole = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) > 0);
 
 /** The rule in floating time, or the reason it cannot be used. */
-function ruleOf(text: string, dtstart: number): RRule | string {
+function ruleOf({ RRule }: RRuleModule, text: string, dtstart: number): RRule | string {
   let options: Partial<Options>;
   try {
     options = RRule.parseString(text);
@@ -165,7 +186,14 @@ function startsWithin(
   const key = keyOf(dtstart, text);
   let exp = expansions.get(key);
   if (!exp) {
-    const rule = ruleOf(text, dtstart);
+    if (!rrule) {
+      // Not kept: the same rule reads once the library is there.
+      log(
+        `Repetition of event ${event.docId ?? event.eventTitle ?? ""} not shown yet: rules not loaded`,
+      );
+      return undefined;
+    }
+    const rule = ruleOf(rrule, text, dtstart);
     exp = remember(
       key,
       typeof rule === "string"
@@ -288,7 +316,8 @@ function addSpan(days: Occurrence[][], bounds: number[], occurrence: Occurrence)
 
 /**
  * Lays the events over the visible days `dates` (consecutive midnights). A rule that cannot be
- * read is logged once and its event is drawn at its own dates only.
+ * read is logged once and its event is drawn at its own dates only; so is every rule, without
+ * being kept, before loadRecurrence() has finished.
  */
 export function buildCalendarMonth(
   events: readonly CalendarEvent[],
