@@ -6,8 +6,12 @@ import Constants from "expo-constants";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { lazy, Suspense, useEffect, useState } from "react";
-import { Platform, useColorScheme, View } from "react-native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { Dimensions, Platform, useColorScheme, View } from "react-native";
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from "react-native-safe-area-context";
 
 import { appFonts } from "./components/fonts";
 import { themeFor } from "./components/themes";
@@ -41,6 +45,17 @@ export function useFontsReady(waitMs = FONT_WAIT_MS, block = FONTS_BLOCK_DRAWING
     return () => clearTimeout(timer);
   }, [waitMs]);
   return !block || loaded || error != null || timedOut;
+}
+
+/**
+ * Insets to draw the first frame with. The phone knows them before the first drawing; a browser
+ * measures them after it, and without a start value the whole app would wait a render for that.
+ * Browsers outside notched phones have none; where there are some, the measured ones follow.
+ */
+export function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get("window");
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
 // The details screen is only ever pushed, so it is not part of what the first drawing waits for.
@@ -77,7 +92,7 @@ export function TavValidatorDashboardApp() {
     return <View style={{ flex: 1, backgroundColor: BrandColors.accentBlue }} />;
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
