@@ -67,3 +67,15 @@ export class ConnectionNotOpenError extends Error {
     this.name = "ConnectionNotOpenError";
   }
 }
+
+/** The follow() answer before open(): the refusal reaches onError on a later tick, as a live
+ * listener's errors do, unless the caller has unsubscribed by then. */
+export function followRefusedBeforeOpen(onError?: (error: Error) => void): Unsubscribe {
+  let cancelled = false;
+  void Promise.resolve().then(() => {
+    if (!cancelled) onError?.(new ConnectionNotOpenError());
+  });
+  return () => {
+    cancelled = true;
+  };
+}

@@ -4,6 +4,7 @@ import type * as FirestoreModule from "firebase/firestore";
 
 import {
   ConnectionNotOpenError,
+  followRefusedBeforeOpen,
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
@@ -117,15 +118,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     onChange: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    if (!this.current) {
-      let cancelled = false;
-      void Promise.resolve().then(() => {
-        if (!cancelled) onError?.(new ConnectionNotOpenError());
-      });
-      return () => {
-        cancelled = true;
-      };
-    }
+    if (!this.current) return followRefusedBeforeOpen(onError);
     const { sdk, db } = this.current;
     return sdk.onSnapshot(
       sdk.collection(db, collection),

@@ -3,6 +3,7 @@
 // {"$timestamp": milliseconds}.
 import {
   ConnectionNotOpenError,
+  followRefusedBeforeOpen,
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
@@ -245,15 +246,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     onChange: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    if (!this.opened) {
-      let cancelled = false;
-      void Promise.resolve().then(() => {
-        if (!cancelled) onError?.(new ConnectionNotOpenError());
-      });
-      return () => {
-        cancelled = true;
-      };
-    }
+    if (!this.opened) return followRefusedBeforeOpen(onError);
     return this.live.follow({ collection, onChange, onError });
   }
 
