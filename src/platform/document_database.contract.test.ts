@@ -12,6 +12,7 @@ import {
   startEmulator,
 } from "../../server/firestore_emulator";
 import { startTestBackend } from "../../server/testing";
+import { eventDocument } from "../test_support/fixtures";
 import {
   ConnectionNotOpenError,
   type DocumentData,
@@ -43,22 +44,12 @@ const EVENTS = "calendar_events";
 const HOUR = 3_600_000;
 
 function event(uid: string, startMs: number, overrides: DocumentData = {}): DocumentData {
-  return {
-    title: "Contract event",
-    details: "",
-    notes: null,
+  return eventDocument(startMs, {
     userId: uid,
-    start_date: new Timestamp(startMs),
-    end_date: new Timestamp(startMs + HOUR),
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    approved: true,
-    recurrent: false,
-    recurrence_type: "None",
-    recurrence_rule: "",
+    title: "Contract event",
+    notes: null,
     ...overrides,
-  };
+  });
 }
 
 const ids = (docs: DocumentSnapshot[]) => docs.map((d) => d.id).sort();

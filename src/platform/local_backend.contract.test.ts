@@ -6,7 +6,8 @@ import { join } from "node:path";
 import WebSocket from "ws";
 
 import { startTestBackend, tempDir } from "../../server/testing";
-import { type DocumentSnapshot, Timestamp } from "./document_database";
+import { eventDocument } from "../test_support/fixtures";
+import type { DocumentSnapshot } from "./document_database";
 import { LocalDocumentDatabase } from "./local_document_database";
 import { LOCAL_TOKEN_KEY, LocalSession } from "./local_session";
 import { LocalSignIn } from "./local_sign_in";
@@ -107,21 +108,10 @@ describe("local live following", () => {
       backend = await startTestBackend(db, port);
 
       const { uid } = await session.signIn();
-      const id = await database.add("calendar_events", {
-        title: "After the restart",
-        details: "",
-        notes: "",
-        userId: uid,
-        start_date: new Timestamp(Date.UTC(2031, 5, 1)),
-        end_date: new Timestamp(Date.UTC(2031, 5, 1, 1)),
-        color: "green",
-        category: "AMA",
-        isAllDay: false,
-        approved: true,
-        recurrent: false,
-        recurrence_type: "None",
-        recurrence_rule: "",
-      });
+      const id = await database.add(
+        "calendar_events",
+        eventDocument(Date.UTC(2031, 5, 1), { userId: uid, title: "After the restart" }),
+      );
       await waitFor((docs) => docs.some((d) => d.id === id));
       expect(errors).toEqual([]);
     } finally {

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import type { CalendarEvent } from "../models/calendar_event";
-import { type DocumentData, Timestamp } from "../platform/document_database";
+import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventDocument } from "../test_support/fixtures";
 import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { CalendarScreen } from "./calendar_screen";
@@ -18,21 +19,7 @@ const on = (day: Date, h: number, mi = 0) =>
 const grid = sixWeekGrid(today);
 
 function seed(id: string, title: string, from: Date, color = "purple") {
-  d.database.seed(COL, id, {
-    title,
-    details: "",
-    notes: "",
-    userId: "user-1",
-    start_date: Timestamp.fromDate(from),
-    end_date: Timestamp.fromDate(new Date(from.getTime() + 30 * 60_000)),
-    color,
-    category: "AMA",
-    isAllDay: false,
-    approved: true,
-    recurrent: false,
-    recurrence_type: "None",
-    recurrence_rule: "",
-  } as DocumentData);
+  d.database.seed(COL, id, eventDocument(from, { title, color, minutes: 30 }));
 }
 
 let d: TestDoors;

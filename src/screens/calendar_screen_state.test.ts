@@ -1,6 +1,6 @@
 import { CalendarEvent } from "../models/calendar_event";
-import { type DocumentData, Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventDocument } from "../test_support/fixtures";
 import { sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { _CalenderScreenState, MeetingDataSource } from "./calendar_screen";
@@ -12,22 +12,7 @@ const MAY = sixWeekGrid(NOW); // 28 Apr .. 8 Jun
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function seed(id: string, from: Date, minutes = 60, more: Record<string, unknown> = {}) {
-  d.database.seed(COL, id, {
-    title: id,
-    details: "",
-    notes: "",
-    userId: "user-1",
-    start_date: Timestamp.fromDate(from),
-    end_date: Timestamp.fromDate(new Date(from.getTime() + minutes * 60_000)),
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    approved: true,
-    recurrent: false,
-    recurrence_type: "None",
-    recurrence_rule: "",
-    ...more,
-  } as DocumentData);
+  d.database.seed(COL, id, eventDocument(from, { title: id, minutes, ...more }));
 }
 
 let d: TestDoors;

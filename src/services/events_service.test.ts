@@ -1,6 +1,7 @@
 import { CalendarEvent } from "../models/calendar_event";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventDocument } from "../test_support/fixtures";
 import { Global } from "../utilities/globals";
 import { EventService } from "./events_service";
 
@@ -9,22 +10,7 @@ const ts = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   Timestamp.fromDate(new Date(y, mo - 1, d, h, mi, s, ms));
 
 function doc(over: Partial<Record<string, unknown>> = {}): DocumentData {
-  return {
-    title: "AMA",
-    details: "",
-    notes: "Ask anything",
-    userId: "user-1",
-    start_date: ts(2024, 5, 10, 18),
-    end_date: ts(2024, 5, 10, 19),
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    approved: true,
-    recurrent: false,
-    recurrence_type: "None",
-    recurrence_rule: "",
-    ...over,
-  } as DocumentData;
+  return eventDocument(new Date(2024, 4, 10, 18), { notes: "Ask anything", ...over });
 }
 
 const START = new Date(2024, 3, 28); // first visible day of May 2024
