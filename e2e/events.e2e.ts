@@ -50,16 +50,35 @@ test.describe("community events", () => {
   test("an event saved with the active code shows on its day at once", async ({ page }) => {
     const title = `Approved AMA ${Date.now()}`;
     await openCalendar(page);
+    // A later day of this month (today on the month's last day), so the start is not past.
+    const today = noonToday();
+    const next = new Date(today.getTime() + 86_400_000);
+    const day = (next.getUTCMonth() === today.getUTCMonth() ? next : today)
+      .toISOString()
+      .slice(0, 10);
+    const cell = page.getByTestId(`calendar.day_${day}`);
+    await cell.click();
+    const count = async () =>
+      Number(/(\d+) events?/.exec((await cell.getAttribute("aria-label")) ?? "")?.[1] ?? 0);
+    await expect(cell).toHaveAttribute("aria-label", /selected/);
+    const before = await count();
+
     await fillNewEvent(page, {
       title,
       notes: "Ask the team https://orvanta.org",
       code: ACTIVE_CODE,
     });
-    await expect(page.getByText("  12 : 00").or(page.getByText("  12 - 00"))).toBeVisible();
+    await expect(
+      page.getByText(
+        `  ${Number(day.slice(0, 4))} - ${Number(day.slice(5, 7))} - ${Number(day.slice(8))}`,
+      ),
+    ).toBeVisible();
+    await expect(page.getByText("  12 - 00")).toBeVisible();
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expectDialog(page, "Success!", "New event is added successfully!");
     await expect(page.getByTestId("title-bar").last()).toContainText("Calendar");
     await expect(agendaEntry(page, title)).toBeVisible();
+    await expect.poll(count).toBe(before + 1);
   });
 
   test("a proposal without a code shows only after an administrator approves it", async ({
