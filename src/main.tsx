@@ -3,7 +3,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
-import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { Dimensions, Platform, useColorScheme, View } from "react-native";
@@ -13,7 +12,7 @@ import {
   SafeAreaProvider,
 } from "react-native-safe-area-context";
 
-import { appFonts } from "./components/fonts";
+import { useAppFonts } from "./components/font_loading";
 import { themeFor } from "./components/themes";
 import { setDoors } from "./platform/doors";
 import { createDoors } from "./platform/select_doors";
@@ -38,7 +37,7 @@ const FONTS_BLOCK_DRAWING = Platform.OS !== "web";
 
 /** Fonts loaded, failed, or waited for long enough. */
 export function useFontsReady(waitMs = FONT_WAIT_MS, block = FONTS_BLOCK_DRAWING): boolean {
-  const [loaded, error] = useFonts(appFonts);
+  const [loaded, error] = useAppFonts();
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setTimedOut(true), waitMs);

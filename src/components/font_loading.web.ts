@@ -1,0 +1,43 @@
+// In a browser the bundled faces are plain @font-face rules: text draws with a fallback face and
+// the browser swaps them in as they arrive, so the phone's font loader is not part of the start.
+import { useEffect, useState } from "react";
+
+import { appFonts } from "./fonts";
+
+const STYLE_ID = "app-font-faces";
+const registered = new Set<string>();
+
+/** Declares each family at the file's address (the bundler turns font imports into addresses). */
+export function registerFontFaces(faces: Record<string, unknown>): void {
+  if (typeof document === "undefined") return;
+  let style = document.getElementById(STYLE_ID);
+  if (!style) {
+    style = document.createElement("style");
+    style.id = STYLE_ID;
+    document.head.appendChild(style);
+  }
+  for (const [family, uri] of Object.entries(faces)) {
+    if (registered.has(family) || typeof uri !== "string") continue;
+    registered.add(family);
+    const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`;
+    style.appendChild(document.createTextNode(rule));
+  }
+}
+
+/** Whether the app's faces are loaded, and the error if they failed. */
+export function useAppFonts(): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  useEffect(() => {
+    registerFontFaces(appFonts);
+    let live = true;
+    const families = Object.keys(appFonts);
+    Promise.all(families.map((f) => document.fonts.load(`12px ${JSON.stringify(f)}`))).then(
+      () => live && setState([true, null]),
+      (e: unknown) => live && setState([false, e instanceof Error ? e : new Error(String(e))]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}

@@ -1,0 +1,21 @@
+// The glyphs the app draws, shared by the phone's and the browser's icon sets.
+// Code points as in the packaged glyph tables (FontAwesome 4.7 and Material Icons).
+export const FONT_AWESOME_GLYPHS = {
+  "calendar-o": 61747,
+  "chevron-right": 61524,
+  "commenting-o": 62075,
+  hashtag: 62098,
+  info: 61737,
+  medium: 62010,
+  "video-camera": 61501,
+} as const;
+
+export const MATERIAL_GLYPHS = {
+  "access-time": 57746,
+  add: 57669,
+  "calendar-today": 59701,
+  category: 58740,
+  close: 58829,
+  refresh: 58837,
+  repeat: 57408,
+} as const;
