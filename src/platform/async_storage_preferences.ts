@@ -1,22 +1,7 @@
-// Preferences on AsyncStorage, on the phone and in the browser alike. Lists are kept as JSON.
+// Preferences on AsyncStorage on the phone; the browser's twin reads the same keys directly.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import { preferencesOn } from "./key_value_preferences";
 import type { Preferences } from "./preferences";
 
-export const asyncStoragePreferences: Preferences = {
-  async getStringList(key) {
-    const raw = await AsyncStorage.getItem(key);
-    if (raw == null) return null;
-    try {
-      const value: unknown = JSON.parse(raw);
-      return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : null;
-    } catch {
-      return null;
-    }
-  },
-  async setStringList(key, values) {
-    await AsyncStorage.setItem(key, JSON.stringify(values));
-  },
-  getString: (key) => AsyncStorage.getItem(key),
-  setString: (key, value) => AsyncStorage.setItem(key, value),
-};
+export const asyncStoragePreferences: Preferences = preferencesOn(AsyncStorage);
