@@ -1,19 +1,7 @@
 // Browser tests: the web export against a freshly started local backend, in Debian's Chromium.
-import { execSync } from "node:child_process";
-
 import { defineConfig } from "@playwright/test";
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found on PATH; install it or set CHROMIUM_PATH");
-}
+import { CHROMIUM_FLAGS, chromiumPath } from "./scripts/chromium";
 
 export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18080);
 
@@ -34,14 +22,7 @@ export default defineConfig({
     locale: "en-US",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--no-first-run",
-        "--disable-sync",
-        "--disable-quic",
-      ],
+      args: CHROMIUM_FLAGS,
     },
   },
 });

@@ -10,6 +10,8 @@ import { gzipSync } from "node:zlib";
 
 import { chromium, type Browser } from "playwright-core";
 
+import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
+
 const ROOT = resolve(__dirname, "..");
 const OUT = join(ROOT, "bench", "out");
 const BLANK = join(ROOT, "bench", "blank");
@@ -17,14 +19,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const AIM_SIZE = 2;
 const AIM_START = 1.3;
 const BLANK_TEXT = "Open up App.tsx to start working on your app!";
-const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  "--disable-quic",
-];
 
 /** A blank app as the SDK's blank template makes it, using this repository's installed packages. */
 function writeBlankApp(): void {
@@ -248,15 +242,6 @@ const median = (xs: number[]) => {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
