@@ -546,28 +546,33 @@ describe("links in read-only notes", () => {
 });
 
 describe("leaving", () => {
-  it("close hides the keyboard, leaves once, and the route hands the answer back", async () => {
+  /** Renders the stack route with a navigation double; answers what the page hands back. */
+  async function renderRoute(
+    calendarEvent: CalendarEvent,
+    newEvent: boolean,
+    addListener: (event: string, cb: () => void) => () => void,
+  ) {
     const { resultKey, left } = awaitPageResult();
-    const off = jest.fn();
     const navigation = {
-      addListener: jest.fn(() => off),
+      addListener: jest.fn(addListener),
       canGoBack: () => true,
       goBack: jest.fn(),
     };
     const props = {
       navigation,
-      route: {
-        key: "k",
-        name: "EventDetails",
-        params: { calendarEvent: fresh(), newEvent: true, resultKey },
-      },
+      route: { key: "k", name: "EventDetails", params: { calendarEvent, newEvent, resultKey } },
     } as unknown as RootScreenProps<"EventDetails">;
-    const dismiss = jest.spyOn(Keyboard, "dismiss");
     await render(
       <ThemeProvider value={DefaultTheme}>
         <EventDetailsScreen {...props} />
       </ThemeProvider>,
     );
+    return { navigation, left };
+  }
+
+  it("close hides the keyboard, leaves once, and the route hands the answer back", async () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    const { navigation, left } = await renderRoute(fresh(), true, () => () => {});
     await flush();
     await fireEvent.press(button("Close"));
     await fireEvent.press(button("Close"));
@@ -577,29 +582,11 @@ describe("leaving", () => {
   });
 
   it("the system back action (removal of the route) also completes the page", async () => {
-    const { resultKey, left } = awaitPageResult();
     let beforeRemove: () => void = () => {};
-    const navigation = {
-      addListener: jest.fn((_e: string, cb: () => void) => {
-        beforeRemove = cb;
-        return () => {};
-      }),
-      canGoBack: () => true,
-      goBack: jest.fn(),
-    };
-    const props = {
-      navigation,
-      route: {
-        key: "k",
-        name: "EventDetails",
-        params: { calendarEvent: existing(), newEvent: false, resultKey },
-      },
-    } as unknown as RootScreenProps<"EventDetails">;
-    await render(
-      <ThemeProvider value={DefaultTheme}>
-        <EventDetailsScreen {...props} />
-      </ThemeProvider>,
-    );
+    const { navigation, left } = await renderRoute(existing(), false, (_e, cb) => {
+      beforeRemove = cb;
+      return () => {};
+    });
     expect(navigation.addListener).toHaveBeenCalledWith("beforeRemove", expect.any(Function));
     beforeRemove();
     await expect(left).resolves.toBe(true);
