@@ -7,6 +7,9 @@ module.exports = {
     // import() becomes a require in tests; the app's bundler keeps it to split chunks.
     "\\.[cm]?[jt]sx?$": ["babel-jest", { plugins: ["@babel/plugin-transform-dynamic-import"] }],
   },
+  // A suite's first test also pays for transforming and loading its modules; on a busy CI
+  // machine with a cold cache that alone has taken more than the default 5 s.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|rrule|linkify-it|uc\\.micro|mdurl|zod))",
   ],
