@@ -53,6 +53,13 @@ describe("CalendarScreen", () => {
     });
     const day = screen.getByTestId(`calendar.day_${dayKey(today)}`);
     expect(day.props.accessibilityLabel).toContain("selected, 1 event");
+    expect(day).toHaveStyle({ backgroundColor: "#00AEE9FF" });
+    const dots = day.queryAll(
+      (n) => n.type === "View" && StyleSheet.flatten(n.props.style)?.width === 4,
+    );
+    expect(dots.map((n) => StyleSheet.flatten(n.props.style).backgroundColor)).toEqual([
+      "#9C27B0FF",
+    ]);
 
     const title = screen.getByTestId("calendar.header.title", { includeHiddenElements: true });
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({

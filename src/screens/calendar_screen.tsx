@@ -11,6 +11,7 @@ import type { DateData } from "react-native-calendars/src/types";
 // The calendar's locales live on its date class.
 import LocaleConfig from "xdate";
 
+import { CalendarDay } from "../components/calendar_day";
 import { nunito } from "../components/fonts";
 import { MaterialIcons } from "../components/icons";
 import { TitleBar } from "../components/title_bar";
@@ -308,6 +309,10 @@ function calendarTheme(dark: boolean) {
   } as const;
 }
 
+// One object per theme, so the day cells' style sheets are made once for each.
+const LIGHT_CALENDAR = calendarTheme(false);
+const DARK_CALENDAR = calendarTheme(true);
+
 export interface CalendarScreenProps {
   /** Opens the details page; by default the "EventDetails" route of the stack. */
   openDetails?: OpenDetails;
@@ -393,7 +398,8 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
         enableSwipeMonths
         markingType="multi-dot"
         markedDates={markedDates}
-        theme={calendarTheme(dark) as never}
+        theme={(dark ? DARK_CALENDAR : LIGHT_CALENDAR) as never}
+        dayComponent={CalendarDay as never}
         onDayPress={(d: DateData) => state.onDayTapped(new Date(d.year, d.month - 1, d.day))}
         onMonthChange={(d: DateData) =>
           state.onViewChanged(sixWeekGrid(new Date(d.year, d.month - 1, 1)))
