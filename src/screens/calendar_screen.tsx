@@ -180,10 +180,15 @@ export class _CalenderScreenState extends ScreenState {
       );
     }
     try {
-      // The repeating events need the rule library; it loads beside the first list.
+      // The repeating events need the rule library; it loads beside the first list. Without it
+      // the events still show, repeating ones at their own dates, until a later load brings it.
       const [list] = await Promise.all([
         this.eventService.getCalenderEvents(start, endOfDay(end)),
-        loadRecurrence(),
+        loadRecurrence().catch((error: unknown) =>
+          doors().log.log(
+            `Repeating events not expanded: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+        ),
       ]);
       this.loadedOnce = true;
       this.setState(() => {
@@ -497,7 +502,7 @@ const styles = StyleSheet.create({
   action: { padding: 8 },
   agenda: { flex: 1, flexDirection: "row", paddingTop: 8 },
   agendaDay: { width: 56, alignItems: "center", paddingTop: 4 },
-  agendaDate: { fontSize: 18, marginTop: 2 },
+  agendaDate: { marginTop: 2 },
   agendaList: { flex: 1 },
   agendaContent: { paddingRight: 12, paddingBottom: 88 },
   agendaText: agendaFont,

@@ -1,6 +1,7 @@
 import { CalendarEvent } from "../models/calendar_event";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
+import * as occurrences from "../utilities/event_occurrences";
 import { sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { _CalenderScreenState, MeetingDataSource } from "./calendar_screen";
@@ -52,6 +53,15 @@ describe("loading", () => {
     expect(state.events).toBe(Global.events);
     expect(state.events.map((e) => e.docId)).toEqual(["late on the last day"]);
     expect(state.month?.marks["2024-06-08"].dots).toHaveLength(1);
+  });
+
+  it("shows the events when the rule library fails to load", async () => {
+    seed("single", at(2024, 5, 20, 18));
+    jest.spyOn(occurrences, "loadRecurrence").mockRejectedValueOnce(new Error("chunk not loaded"));
+    await showMay();
+    expect(state.events.map((e) => e.docId)).toEqual(["single"]);
+    expect(state.month?.marks["2024-05-20"].dots).toHaveLength(1);
+    expect(d.log.lines).toContain("Repeating events not expanded: chunk not loaded");
   });
 
   it("reloads the range kept from before when the view reports no days", async () => {

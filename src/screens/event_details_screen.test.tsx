@@ -2,6 +2,7 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Keyboard, StyleSheet } from "react-native";
 
+import { darkTheme, lightTheme } from "../components/themes";
 import { CalendarEvent } from "../models/calendar_event";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
@@ -99,10 +100,15 @@ function make(event: CalendarEvent, newEvent = false, now = NOW) {
   return { state, leave };
 }
 
-async function show(event: CalendarEvent, newEvent = false, now = NOW) {
+async function show(
+  event: CalendarEvent,
+  newEvent = false,
+  now = NOW,
+  theme: ReactNavigation.Theme = DefaultTheme,
+) {
   const made = make(event, newEvent, now);
   await render(
-    <ThemeProvider value={DefaultTheme}>
+    <ThemeProvider value={theme}>
       <EventDetailsView create={() => made.state} />
     </ThemeProvider>,
   );
@@ -136,13 +142,7 @@ describe("validateInput", () => {
       "Please select end time greater start time.",
     ],
     ["empty type skips the count", { recurrenceType: "" }, { count: "" }, true, null],
-    [
-      "None still needs the count",
-      { recurrenceType: "None" },
-      { count: "" },
-      false,
-      "Please how many time you would like to repleat this event.",
-    ],
+    ["None skips its hidden count", { recurrenceType: "None" }, { count: "" }, true, null],
     [
       "Weekly needs the count",
       { recurrenceType: "Weekly" },
@@ -375,6 +375,22 @@ describe("modes", () => {
     expect(button("Save")).toBeTruthy();
     expect(screen.queryByLabelText("Delete")).toBeNull();
   });
+});
+
+describe("look", () => {
+  it.each([
+    ["light", lightTheme, "#000000"],
+    ["dark", darkTheme, darkTheme.colors.text],
+  ])(
+    "in the %s theme typed text is readable and field labels sit on the page's colour",
+    async (_, theme, text) => {
+      await show(fresh(), true, NOW, theme);
+      expect(screen.getByLabelText("Event Title")).toHaveStyle({ color: text });
+      expect(screen.getByText("Event Title")).toHaveStyle({
+        backgroundColor: theme.colors.background,
+      });
+    },
+  );
 });
 
 describe("saveEvent", () => {

@@ -373,7 +373,8 @@ export class _EventDetailsScreenState extends ScreenState {
       return fail("Event cannnot be in past.");
     if (event.to.getTime() <= event.from.getTime())
       return fail("Please select end time greater start time.");
-    if (event.recurrenceType === "") return true;
+    // "None" hides the count field and makes no rule from it, so an empty count cannot stop it.
+    if (event.recurrenceType === "" || event.recurrenceType === "None") return true;
     if (this.repeatCountController.text === "")
       return fail("Please how many time you would like to repleat this event.");
     return true;
@@ -727,6 +728,9 @@ function OutlinedField({
   keyboardType = "default",
 }: OutlinedFieldProps) {
   const [focused, setFocused] = useState(false);
+  // Typed text and the label's notch follow the page, so both stay readable in dark mode.
+  const { dark, colors } = useTheme();
+  const textColour = !editable ? BrandColors.grey : dark ? colors.text : "#000000";
   const border = !editable ? "#BDBDBD" : focused ? BrandColors.accentBlue : BrandColors.grey;
   return (
     <View style={styles.field}>
@@ -747,15 +751,17 @@ function OutlinedField({
           // Approval codes and titles are compared and shown exactly as typed.
           autoCapitalize={label === "Approval Code" ? "none" : "sentences"}
           autoCorrect={label !== "Approval Code"}
-          style={[
-            styles.input,
-            multiline && styles.inputMultiline,
-            { color: editable ? "#000000" : BrandColors.grey },
-          ]}
+          style={[styles.input, multiline && styles.inputMultiline, { color: textColour }]}
         />
       </View>
       <Text
-        style={[styles.fieldLabel, { color: focused ? BrandColors.accentBlue : BrandColors.grey }]}
+        style={[
+          styles.fieldLabel,
+          {
+            color: focused ? BrandColors.accentBlue : BrandColors.grey,
+            backgroundColor: colors.background,
+          },
+        ]}
       >
         {label}
       </Text>
@@ -834,7 +840,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 10,
     paddingHorizontal: 4,
-    backgroundColor: "#FFFFFF",
     fontSize: 12,
   },
   input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
