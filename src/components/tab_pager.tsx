@@ -28,6 +28,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { PageBoundary } from "./page_boundary";
+
 /** CSS ease-in-out. */
 export const easeInOut: (t: number) => number = Easing.bezier(0.42, 0, 0.58, 1);
 
@@ -216,6 +218,7 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
   const scrollRef = useRef<ScrollView>(null);
   const [width, setWidth] = useState(() => Dimensions.get("window").width);
   const widthRef = useRef(width);
+  const [startOffset] = useState(() => ({ x: controller.page * width, y: 0 }));
   const [animating, setAnimating] = useState(false);
   const [locked, setLocked] = useState(false);
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
@@ -275,7 +278,9 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
           scrollEventThrottle={16}
           onScroll={onScroll}
           onScrollBeginDrag={() => controller.stopAnimation()}
-          contentOffset={{ x: controller.page * width, y: 0 }}
+          // Only the first drawing's: a changed offset makes a phone jump there at once, which
+          // would cut a swipe or an animation short each time the page report changes.
+          contentOffset={startOffset}
           style={isWeb ? webScrollSnap(animating) : undefined}
           contentContainerStyle={styles.content}
         >
@@ -285,7 +290,7 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
               testID={`tab-page-${index}`}
               style={[{ width }, styles.page, isWeb && webSnapChild]}
             >
-              {inView.includes(index) ? page : null}
+              {inView.includes(index) ? <PageBoundary>{page}</PageBoundary> : null}
             </View>
           ))}
         </ScrollView>

@@ -12,11 +12,14 @@ import {
 
 // Pages that record when they are created and discarded.
 const mockLife: string[] = [];
+// Pages that fail when they start.
+const mockFailing = new Set<string>();
 function mockPage(name: string) {
   return function Page() {
     const React = require("react");
     const { Text } = require("react-native");
     React.useEffect(() => {
+      if (mockFailing.has(name)) throw new Error(`${name} broke`);
       mockLife.push(`+${name}`);
       return () => mockLife.push(`-${name}`);
     }, []);
@@ -38,6 +41,7 @@ beforeEach(() => {
   global.requestAnimationFrame = (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number;
   global.cancelAnimationFrame = (h) => clearTimeout(h);
   mockLife.length = 0;
+  mockFailing.clear();
   Global.forumUrl = builtInForumUrl;
   testDoors = installTestDoors();
 });
@@ -140,6 +144,25 @@ describe("BottomNavigationScreen", () => {
     expect(selected()).toEqual(["Articles"]);
   });
 
+  it("a page that fails to start says so and offers a retry, while the bar and other pages work", async () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    mockFailing.add("Calendar");
+    await renderShell();
+    expect(screen.getByText("This page could not be shown.")).toBeOnTheScreen();
+    expect(testDoors.log.lines.some((l) => l.startsWith("Page failed: Calendar broke"))).toBe(true);
+    await fireEvent.press(tab("Social"));
+    await frames(600);
+    expect(selected()).toEqual(["Social"]);
+    expect(screen.getByText("Social page")).toBeOnTheScreen();
+
+    await fireEvent.press(tab("Calendar"));
+    await frames(600);
+    expect(screen.getByText("This page could not be shown.")).toBeOnTheScreen();
+    mockFailing.clear();
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    expect(screen.getByText("Calendar page")).toBeOnTheScreen();
+  });
+
   it("a swipe to the next page selects its bar item", async () => {
     await renderShell();
     const scroller = screen.getByTestId("tab-pager-scroll");
@@ -148,6 +171,8 @@ describe("BottomNavigationScreen", () => {
     expect(selected()).toEqual(["Social"]);
     expect(screen.getByText("Social page")).toBeOnTheScreen();
     expect(mockLife).toEqual(["+Calendar", "-Calendar", "+Social"]);
+    // The offset is the first drawing's only: a changed one would make a phone jump mid-swipe.
+    expect(screen.getByTestId("tab-pager-scroll").props.contentOffset).toEqual({ x: 0, y: 0 });
   });
 
   it("keeps the forum address it was made with when the remote settings change it", async () => {
