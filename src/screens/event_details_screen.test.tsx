@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet } from "react-native";
 
 import { darkTheme, lightTheme } from "../components/themes";
 import { CalendarEvent } from "../models/calendar_event";
+import { CATEGORY_ITEMS } from "../models/category_item";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import {
@@ -483,6 +484,25 @@ describe("saveEvent", () => {
       expect(screen.getByText("Success!")).toBeTruthy();
     },
   );
+
+  it.each([
+    ["left after a failed update", true, "Weekly AMA", at(2021, 3, 10, 18, 0), "Panel"],
+    ["left after a saved update", false, "Launch party", at(2021, 3, 12, 18, 0), "Meetup"],
+  ])("%s: the shared record holds what is stored", async (_n, fails, title, from, category) => {
+    d.database.seed("calendar_events", "ev1", { title: "old" });
+    if (fails) d.database.failing.add("update");
+    const event = existing();
+    const { state } = await show(event);
+    await act(async () => {
+      state.dateConfirmed(at(2021, 3, 12));
+      state.categoryCentred(CATEGORY_ITEMS.findIndex((c) => c.categoryName === "Meetup"));
+    });
+    await fillAndSave("Launch party", "");
+    expect(screen.getByText(fails ? "Failed" : "Success!")).toBeTruthy();
+    await fireEvent.press(button("Ok"));
+    if (fails) await fireEvent.press(button("Close"));
+    expect([event.eventTitle, event.from, event.category]).toEqual([title, from, category]);
+  });
 
   it("a second tap while the store is answering is ignored", async () => {
     const { state } = await show(fresh(at(2021, 3, 6)), true);

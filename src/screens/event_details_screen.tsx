@@ -21,7 +21,7 @@ import { MaterialIcons } from "../components/icons";
 import { type DialogButton, MessageDialog } from "../components/message_dialog";
 import { TitleBar } from "../components/title_bar";
 import { WheelPicker } from "../components/wheel_picker";
-import type { CalendarEvent } from "../models/calendar_event";
+import type { CalendarEvent, CalendarEventFields } from "../models/calendar_event";
 import {
   CATEGORY_ITEMS,
   type CategoryItem,
@@ -122,12 +122,20 @@ export class _EventDetailsScreenState extends ScreenState {
   private readonly leave: () => void;
   private readonly now: () => Date;
   private left = false;
+  /**
+   * An existing record as it came. The form changes the shared record in place; what was not
+   * saved is put back when the page is left, so the calendar never shows it as stored, also when
+   * its reload fails.
+   */
+  private readonly asGiven: CalendarEventFields | undefined;
+  private changesSaved = false;
 
   constructor(init: EventDetailsInit) {
     super();
     this.newEvent = init.newEvent;
     this.eventService = init.eventService ?? new EventService("calendar_events");
     this.calendarEvent = init.calendarEvent;
+    this.asGiven = init.newEvent ? undefined : { ...init.calendarEvent };
     this.leave = init.leave;
     this.now = init.now ?? (() => new Date());
   }
@@ -216,7 +224,17 @@ export class _EventDetailsScreenState extends ScreenState {
     this.dismissKeyboard();
     if (this.left) return;
     this.left = true;
+    this.putBackUnsaved();
     this.leave();
+  }
+
+  override dispose(): void {
+    this.putBackUnsaved();
+    super.dispose();
+  }
+
+  private putBackUnsaved(): void {
+    if (this.asGiven && !this.changesSaved) Object.assign(this.calendarEvent, this.asGiven);
   }
 
   // --- text fields -------------------------------------------------------------------------
@@ -452,6 +470,7 @@ export class _EventDetailsScreenState extends ScreenState {
         this.showResult(false, "Failed adding event!");
         return;
       }
+      this.changesSaved = true;
       const own = this.isOwnEvent;
       const message = saved.approved
         ? own
