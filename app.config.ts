@@ -13,9 +13,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: "./assets/app_icon.png",
   userInterfaceStyle: "automatic",
   scheme: "orvantahub",
-  ios: { bundleIdentifier: "org.orvanta.hub", supportsTablet: false },
+  // The app speaks one locale, English (United States).
+  ios: {
+    bundleIdentifier: "org.orvanta.hub",
+    supportsTablet: false,
+    infoPlist: { CFBundleDevelopmentRegion: "en_US", CFBundleLocalizations: ["en_US"] },
+  },
   android: { package: "org.orvanta.hub" },
-  web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png" },
+  web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png", lang: "en-US" },
   plugins: ["expo-font", "expo-web-browser"],
   extra: {
     // "local" talks to the backend in server/; "firebase" to the hosted services.
