@@ -3,7 +3,7 @@
 import { join } from "node:path";
 
 import { deleteApp, getApps } from "firebase/app";
-import { getFirestore, terminate } from "firebase/firestore";
+import { disableNetwork, getFirestore, terminate } from "firebase/firestore";
 import WebSocket from "ws";
 
 import {
@@ -37,6 +37,11 @@ interface Harness {
   newUser(): Promise<User>;
   /** Puts an approval code in place as an administrator would. */
   seedCode(id: string, code: string, active: boolean): Promise<void>;
+  /**
+   * An opened user whose adapter then loses the network, waiting at most `limitMs` for a write's
+   * confirmation; for adapters that queue writes while offline.
+   */
+  newOfflineUser?(limitMs: number): Promise<User>;
   close(): Promise<void>;
 }
 
@@ -88,7 +93,17 @@ function recorder() {
   };
 }
 
-function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: number) {
+interface SuiteOptions {
+  /** The adapter queues writes while offline, so a confirmation can be missing for good. */
+  queuesOfflineWrites?: boolean;
+}
+
+function contractSuite(
+  name: string,
+  start: () => Promise<Harness>,
+  timeoutMs: number,
+  { queuesOfflineWrites = false }: SuiteOptions = {},
+) {
   describe(name, () => {
     let harness: Harness;
     let alice: User;
@@ -276,6 +291,16 @@ function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: n
       timeoutMs,
     );
 
+    if (queuesOfflineWrites)
+      it("a write left unconfirmed fails after the adapter's limit instead of waiting", async () => {
+        const offline = await harness.newOfflineUser!(1_000);
+        const started = Date.now();
+        await expect(
+          offline.database.add(EVENTS, event(offline.uid, base + 60 * HOUR)),
+        ).rejects.toThrow(/not confirmed within 1000 ms/);
+        expect(Date.now() - started).toBeLessThan(10_000);
+      });
+
     describe("rules", () => {
       it(
         "refuses an event in another user's name",
@@ -406,6 +431,20 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         });
         return { uid, database: new FirebaseDocumentDatabase(connection) };
       },
+      async newOfflineUser(limitMs) {
+        const uid = `contractUser${++users}`;
+        const connection = new FirebaseConnection({
+          options: { projectId: "demo-hub", apiKey: "demo-key", appId: "demo-app" },
+          appName: `contract-${uid}`,
+          emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } },
+        });
+        const database = new FirebaseDocumentDatabase(connection, {
+          writeConfirmTimeoutMs: limitMs,
+        });
+        await database.open();
+        await disableNetwork(getFirestore(await connection.app()));
+        return { uid, database };
+      },
       seedCode: (id, code, active) => emulator.putAsAdmin("approval_codes", id, { code, active }),
       async close() {
         for (const app of getApps()) {
@@ -417,4 +456,5 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
     };
   },
   60_000,
+  { queuesOfflineWrites: true },
 );

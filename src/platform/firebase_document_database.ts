@@ -49,11 +49,47 @@ interface Open {
   db: FirestoreModule.Firestore;
 }
 
+/**
+ * How long a write may wait for the service's confirmation. Offline, Firestore keeps a write
+ * queued and its promise open until the network returns; past this the write counts as failed
+ * (it may still land later from the queue).
+ */
+export const WRITE_CONFIRM_TIMEOUT_MS = 15_000;
+
+export interface FirebaseDocumentDatabaseOptions {
+  writeConfirmTimeoutMs?: number;
+}
+
 export class FirebaseDocumentDatabase implements DocumentDatabase {
   private current: Open | undefined;
   private opening: Promise<void> | undefined;
 
-  constructor(private readonly connection: FirebaseConnection) {}
+  private readonly confirmMs: number;
+
+  constructor(
+    private readonly connection: FirebaseConnection,
+    options: FirebaseDocumentDatabaseOptions = {},
+  ) {
+    this.confirmMs = options.writeConfirmTimeoutMs ?? WRITE_CONFIRM_TIMEOUT_MS;
+  }
+
+  /** The write's answer, or a failure once the confirmation is later than the limit. */
+  private async confirmed<T>(write: Promise<T>, what: string): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${what} not confirmed within ${this.confirmMs} ms`)),
+        this.confirmMs,
+      );
+    });
+    // A write that fails after the limit has already been reported.
+    write.catch(() => {});
+    try {
+      return await Promise.race([write, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   open(): Promise<void> {
     if (this.current) return Promise.resolve();
@@ -138,23 +174,32 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
 
   async add(collection: string, data: DocumentData): Promise<string | undefined> {
     const { sdk, db } = this.use();
-    const ref = await sdk.addDoc(
-      sdk.collection(db, collection),
-      toFirestore(sdk, data) as FirestoreModule.DocumentData,
+    const ref = await this.confirmed(
+      sdk.addDoc(
+        sdk.collection(db, collection),
+        toFirestore(sdk, data) as FirestoreModule.DocumentData,
+      ),
+      `adding to ${collection}`,
     );
     return ref.id || undefined;
   }
 
   async update(collection: string, id: string, data: DocumentData): Promise<void> {
     const { sdk, db } = this.use();
-    await sdk.updateDoc(
-      sdk.doc(db, collection, id),
-      toFirestore(sdk, data) as FirestoreModule.UpdateData<FirestoreModule.DocumentData>,
+    await this.confirmed(
+      sdk.updateDoc(
+        sdk.doc(db, collection, id),
+        toFirestore(sdk, data) as FirestoreModule.UpdateData<FirestoreModule.DocumentData>,
+      ),
+      `changing ${collection}/${id}`,
     );
   }
 
   async delete(collection: string, id: string): Promise<void> {
     const { sdk, db } = this.use();
-    await sdk.deleteDoc(sdk.doc(db, collection, id));
+    await this.confirmed(
+      sdk.deleteDoc(sdk.doc(db, collection, id)),
+      `deleting ${collection}/${id}`,
+    );
   }
 }
