@@ -421,23 +421,22 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
       join(__dirname, "..", "..", "firestore.rules"),
     );
     let users = 0;
+    const connect = () => {
+      const uid = `contractUser${++users}`;
+      const connection = new FirebaseConnection({
+        options: { projectId: "demo-hub", apiKey: "demo-key", appId: "demo-app" },
+        appName: `contract-${uid}`,
+        emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } },
+      });
+      return { uid, connection };
+    };
     return {
       async newUser() {
-        const uid = `contractUser${++users}`;
-        const connection = new FirebaseConnection({
-          options: { projectId: "demo-hub", apiKey: "demo-key", appId: "demo-app" },
-          appName: `contract-${uid}`,
-          emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } },
-        });
+        const { uid, connection } = connect();
         return { uid, database: new FirebaseDocumentDatabase(connection) };
       },
       async newOfflineUser(limitMs) {
-        const uid = `contractUser${++users}`;
-        const connection = new FirebaseConnection({
-          options: { projectId: "demo-hub", apiKey: "demo-key", appId: "demo-app" },
-          appName: `contract-${uid}`,
-          emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } },
-        });
+        const { uid, connection } = connect();
         const database = new FirebaseDocumentDatabase(connection, {
           writeConfirmTimeoutMs: limitMs,
         });
