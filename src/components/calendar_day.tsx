@@ -1,7 +1,6 @@
 // One day cell of the month grid, given to react-native-calendars as its day component. The
-// package's own cell builds fresh style sheets for itself and each of its dots on every draw,
-// which made the 42 cells most of the Calendar tab's first draw in the browser; this one draws
-// the same look from style sheets made once per colour theme.
+// package's own cell builds fresh style sheets for itself and each of its dots on every drawing
+// of the 42 cells; this one draws the same look from style sheets made once per colour theme.
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import type { DateData } from "react-native-calendars/src/types";
 
