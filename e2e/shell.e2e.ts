@@ -48,11 +48,10 @@ test.describe("tab shell", () => {
   test.describe("on a touch screen", () => {
     test.use({ hasTouch: true, isMobile: true });
 
-    test("a swipe moves one page", async ({ page }) => {
-      await page.goto("/");
-      await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
-      const box = (await page.getByTestId("tab-pager").boundingBox())!;
-      const y = Math.round(box.y + box.height * 0.15);
+    /** A finger drawn right to left across the element's width at a share of its height. */
+    async function swipeLeft(page: Page, testId: string, heightShare: number) {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      const y = Math.round(box.y + box.height * heightShare);
       const from = Math.round(box.x + box.width * 0.85);
       const to = Math.round(box.x + box.width * 0.25);
       const cdp = await page.context().newCDPSession(page);
@@ -64,9 +63,26 @@ test.describe("tab shell", () => {
       await touch("touchStart", from);
       for (let i = 1; i <= 10; i++) await touch("touchMove", from + ((to - from) * i) / 10);
       await touch("touchEnd", to);
+    }
+
+    test("a swipe moves one page", async ({ page }) => {
+      await page.goto("/");
+      await expect(tab(page, "Calendar")).toHaveAttribute("aria-selected", "true");
+      // On the title bar: the month grid keeps its own swipe.
+      await swipeLeft(page, "title-bar", 0.5);
       await expect(tab(page, "Social")).toHaveAttribute("aria-selected", "true");
       await page.waitForTimeout(800);
       expect(await selectedTab(page)).toBe("Social");
+    });
+
+    test("a swipe on the month grid changes the month and stays on Calendar", async ({ page }) => {
+      await page.goto("/");
+      const title = page.getByTestId("calendar.header.title");
+      const before = await title.textContent();
+      await swipeLeft(page, "calendar", 0.6);
+      await expect(title).not.toHaveText(before ?? "");
+      await page.waitForTimeout(800);
+      expect(await selectedTab(page)).toBe("Calendar");
     });
   });
 

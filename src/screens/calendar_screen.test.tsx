@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { PagerGestureLockContext } from "../components/tab_pager";
 import type { CalendarEvent } from "../models/calendar_event";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
@@ -88,6 +89,25 @@ describe("CalendarScreen", () => {
     expect(openDetails).toHaveBeenCalledWith(expect.objectContaining({ docId: "e1" }), false);
     // Left again: the range in view is loaded anew (two queries).
     expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it("holds the shell's pager still while a finger is on the month grid, and lets go on leaving", async () => {
+    const lock = { setLocked: jest.fn() };
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <PagerGestureLockContext.Provider value={lock}>
+          <CalendarScreen openDetails={jest.fn()} />
+        </PagerGestureLockContext.Provider>
+      </ThemeProvider>,
+    );
+    const area = screen.getByTestId("calendar-touch-area");
+    await fireEvent(area, "touchStart");
+    expect(lock.setLocked).toHaveBeenLastCalledWith(true);
+    await fireEvent(area, "touchEnd");
+    expect(lock.setLocked).toHaveBeenLastCalledWith(false);
+    await fireEvent(area, "touchStart");
+    await screen.unmount();
+    expect(lock.setLocked).toHaveBeenLastCalledWith(false);
   });
 
   it("says so when the day has no events, and adds one on a tapped day", async () => {

@@ -14,6 +14,7 @@ import LocaleConfig from "xdate";
 import { CalendarDay } from "../components/calendar_day";
 import { nunito } from "../components/fonts";
 import { MaterialIcons } from "../components/icons";
+import { PagerGestureLockContext } from "../components/tab_pager";
 import { TitleBar } from "../components/title_bar";
 import { CalendarEvent } from "../models/calendar_event";
 import { doors } from "../platform/doors";
@@ -346,6 +347,9 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
   const theme = useTheme();
   Global.checkIfDarkModeEnabled(theme);
   const dark = Global.isDarkModeEnabled;
+  const pagerLock = useContext(PagerGestureLockContext);
+  // A page that leaves during a touch must not leave the pager locked.
+  useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
   useEffect(() => {
     state.onViewChanged(sixWeekGrid(state.selectedDate));
@@ -393,23 +397,32 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
           </Pressable>
         }
       />
-      <Calendar
-        key={dark ? "dark" : "light"}
-        testID="calendar"
-        current={shownMonth}
-        firstDay={0}
-        showSixWeeks
-        hideExtraDays={false}
-        enableSwipeMonths
-        markingType="multi-dot"
-        markedDates={markedDates}
-        theme={(dark ? DARK_CALENDAR : LIGHT_CALENDAR) as never}
-        dayComponent={CalendarDay as never}
-        onDayPress={(d: DateData) => state.onDayTapped(new Date(d.year, d.month - 1, d.day))}
-        onMonthChange={(d: DateData) =>
-          state.onViewChanged(sixWeekGrid(new Date(d.year, d.month - 1, 1)))
-        }
-      />
+      {/* A horizontal swipe on the month grid changes the month, so the shell's pager keeps
+          still while a finger is on it. */}
+      <View
+        testID="calendar-touch-area"
+        onTouchStart={() => pagerLock?.setLocked(true)}
+        onTouchEnd={() => pagerLock?.setLocked(false)}
+        onTouchCancel={() => pagerLock?.setLocked(false)}
+      >
+        <Calendar
+          key={dark ? "dark" : "light"}
+          testID="calendar"
+          current={shownMonth}
+          firstDay={0}
+          showSixWeeks
+          hideExtraDays={false}
+          enableSwipeMonths
+          markingType="multi-dot"
+          markedDates={markedDates}
+          theme={(dark ? DARK_CALENDAR : LIGHT_CALENDAR) as never}
+          dayComponent={CalendarDay as never}
+          onDayPress={(d: DateData) => state.onDayTapped(new Date(d.year, d.month - 1, d.day))}
+          onMonthChange={(d: DateData) =>
+            state.onViewChanged(sixWeekGrid(new Date(d.year, d.month - 1, 1)))
+          }
+        />
+      </View>
       <Agenda
         date={state.selectedDate}
         occurrences={agenda}
