@@ -617,6 +617,37 @@ describe("leaving", () => {
     await expect(left).resolves.toBe(true);
   });
 
+  it("a page left while its save waits for the store completes once the write has answered", async () => {
+    d.database.opened = true;
+    let answer: () => void = () => {};
+    const add = d.database.add.bind(d.database);
+    jest
+      .spyOn(d.database, "add")
+      .mockImplementation(
+        (...args) => new Promise((resolve) => (answer = () => resolve(add(...args)))),
+      );
+    // The route's screen reads the real clock, so the event lies ahead of it.
+    const { left } = await renderRoute(
+      fresh(new Date(Date.now() + 2 * 86_400_000)),
+      true,
+      () => () => {},
+    );
+    await flush();
+    await fireEvent.changeText(screen.getByLabelText("Event Title"), "Launch party");
+    await fireEvent.changeText(screen.getByLabelText("Event Notes"), "Notes");
+    await fireEvent.press(button("Save"));
+    await flush();
+    let done = false;
+    void left.then(() => (done = true));
+    await fireEvent.press(button("Close"));
+    await flush();
+    expect(done).toBe(false);
+    await act(async () => answer());
+    await flush();
+    expect(done).toBe(true);
+    expect(d.database.collections.get("calendar_events")?.size).toBe(1);
+  });
+
   it("the system back action (removal of the route) also completes the page", async () => {
     let beforeRemove: () => void = () => {};
     const { navigation, left } = await renderRoute(existing(), false, (_e, cb) => {

@@ -2,7 +2,14 @@
 // deleting one of the user's own events. The state class holds every rule; the view only draws it.
 import { useTheme } from "@react-navigation/native";
 import { LinkifyIt } from "linkify-it";
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useState } from "react";
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import {
   Keyboard,
   type KeyboardTypeOptions,
@@ -233,8 +240,16 @@ export class _EventDetailsScreenState extends ScreenState {
     super.dispose();
   }
 
+  /** Settles once no save or delete is waiting for the store. */
+  whenIdle(): Promise<void> {
+    return this.flow ?? Promise.resolve();
+  }
+
+  /** Once a running save has answered, as it may still store the record's changes. */
   private putBackUnsaved(): void {
-    if (this.asGiven && !this.changesSaved) Object.assign(this.calendarEvent, this.asGiven);
+    void this.whenIdle().then(() => {
+      if (this.asGiven && !this.changesSaved) Object.assign(this.calendarEvent, this.asGiven);
+    });
   }
 
   // --- text fields -------------------------------------------------------------------------
@@ -429,14 +444,22 @@ export class _EventDetailsScreenState extends ScreenState {
     });
   }
 
-  private async runFlow(flow: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
+  private flow: Promise<void> | undefined;
+
+  private runFlow(flow: () => Promise<void>): Promise<void> {
+    if (this.busy) return Promise.resolve();
     this.setState(() => (this.busy = true));
-    try {
-      await flow();
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    const running = (async () => {
+      try {
+        await flow();
+      } finally {
+        this.setState(() => (this.busy = false));
+        this.flow = undefined;
+      }
+    })();
+    // Waiters only need to know it is over; the flow reports its own failures.
+    this.flow = running.catch(() => {});
+    return running;
   }
 
   saveEvent(): Promise<void> {
@@ -502,25 +525,33 @@ export class _EventDetailsScreenState extends ScreenState {
 /** The stack route: leaving the page in any way hands the answer back to the calendar. */
 export function EventDetailsScreen({ navigation, route }: RootScreenProps<"EventDetails">) {
   const { calendarEvent, newEvent, resultKey } = route.params;
+  const stateRef = useRef<_EventDetailsScreenState | null>(null);
+  // The calendar reloads when it hears the page was left; a save or delete still waiting for the
+  // store is waited for, so that reload sees what it stored.
+  const finish = useCallback(() => {
+    void (stateRef.current?.whenIdle() ?? Promise.resolve()).then(() =>
+      completePage(resultKey, true),
+    );
+  }, [resultKey]);
   useEffect(() => {
-    const off = navigation.addListener("beforeRemove", () => completePage(resultKey, true));
+    const off = navigation.addListener("beforeRemove", finish);
     return () => {
       off();
-      completePage(resultKey, true);
+      finish();
     };
-  }, [navigation, resultKey]);
-  const create = useCallback(
-    () =>
-      new _EventDetailsScreenState({
-        calendarEvent,
-        newEvent,
-        leave: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-          completePage(resultKey, true);
-        },
-      }),
-    [calendarEvent, newEvent, navigation, resultKey],
-  );
+  }, [navigation, finish]);
+  const create = useCallback(() => {
+    const state = new _EventDetailsScreenState({
+      calendarEvent,
+      newEvent,
+      leave: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+        finish();
+      },
+    });
+    stateRef.current = state;
+    return state;
+  }, [calendarEvent, newEvent, navigation, finish]);
   return <EventDetailsView create={create} />;
 }
 
