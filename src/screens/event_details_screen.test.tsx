@@ -151,6 +151,14 @@ describe("validateInput", () => {
       false,
       "Please how many time you would like to repleat this event.",
     ],
+    [
+      "a count of 0 is no count",
+      { recurrenceType: "Daily" },
+      { count: "00" },
+      false,
+      "Please how many time you would like to repleat this event.",
+    ],
+    ["a count with a leading 0 passes", { recurrenceType: "Daily" }, { count: "07" }, true, null],
   ];
 
   it.each(cases)("%s", (_name, fields, texts, answer, message) => {

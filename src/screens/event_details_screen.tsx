@@ -408,7 +408,9 @@ export class _EventDetailsScreenState extends ScreenState {
       return fail("Please select end time greater start time.");
     // "None" hides the count field and makes no rule from it, so an empty count cannot stop it.
     if (event.recurrenceType === "" || event.recurrenceType === "None") return true;
-    if (this.repeatCountController.text === "")
+    // A count of none ("0") would store a rule that repeats nothing, which the calendar refuses.
+    const count = this.repeatCountController.text;
+    if (count === "" || !/^\d+$/.test(count) || Number(count) < 1)
       return fail("Please how many time you would like to repleat this event.");
     return true;
   }
