@@ -1,6 +1,6 @@
 // A modal dialog: title, body (a message or any content) and a row of text buttons. A tap outside
 // the card or the system back action runs onDismiss when given.
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
@@ -23,15 +23,14 @@ export interface MessageDialogProps {
   onDismiss?: () => void;
 }
 
-export function MessageDialog({
-  visible,
-  title,
-  message,
-  children,
-  buttons,
-  dismissOnOutsideTap = false,
-  onDismiss,
-}: MessageDialogProps) {
+export function MessageDialog(props: MessageDialogProps) {
+  // While it fades out, the dialog keeps showing what it showed: its owner may already have
+  // cleared the texts, which would leave an empty card on screen for the fade.
+  const [last, setLast] = useState(props);
+  if (props.visible && last !== props) setLast(props);
+  const shown = props.visible ? props : last;
+  const { title, message, children, buttons, dismissOnOutsideTap = false } = shown;
+  const { visible, onDismiss } = props;
   return (
     <Modal
       visible={visible}
@@ -43,8 +42,9 @@ export function MessageDialog({
       <View style={styles.centre}>
         <Pressable
           testID="dialog-backdrop"
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={dismissOnOutsideTap ? "Close dialog" : undefined}
           accessible={dismissOnOutsideTap}
+          disabled={!dismissOnOutsideTap}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={dismissOnOutsideTap ? () => onDismiss?.() : undefined}
         />

@@ -110,6 +110,14 @@ describe("CalendarScreen", () => {
     expect(lock.setLocked).toHaveBeenLastCalledWith(false);
   });
 
+  it("names an entry whose title is empty or only spaces '(no title)'", async () => {
+    seed("e1", "   ", on(today, 23, 0));
+    seed("e2", "", on(today, 22, 0));
+    await renderCalendar();
+    expect(await screen.findByRole("button", { name: "(no title), 23:00 - 23:30" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "(no title), 22:00 - 22:30" })).toBeTruthy();
+  });
+
   it("says so when the day has no events, and adds one on a tapped day", async () => {
     const openDetails = await renderCalendar();
     expect(await screen.findByText("No events")).toBeOnTheScreen();

@@ -486,7 +486,7 @@ function Agenda(props: {
           </Text>
         ) : null}
         {occurrences?.map((o, i) => {
-          const title = o.event.eventTitle || "(no title)";
+          const title = o.event.eventTitle?.trim() ? o.event.eventTitle : "(no title)";
           const time = timeText(o);
           return (
             <Pressable
