@@ -7,6 +7,31 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
+// The app's build-time configuration is inlined when a module is transformed, and Metro's cache
+// keys do not include it: each checkout keeps its own cache, and the configuration's hash is part
+// of every key, so a build never reuses a transform made with other settings.
+const crypto = require("crypto");
+const { FileStore } = require("metro-cache");
+const CONFIG_ENV = /^(ORVANTA_|FIREBASE_|YOUTUBE_|TWITTER_)/;
+const configHash = crypto
+  .createHash("sha256")
+  .update(
+    JSON.stringify(
+      Object.keys(process.env)
+        .filter((name) => CONFIG_ENV.test(name))
+        .sort()
+        .map((name) => [name, process.env[name]]),
+    ),
+  )
+  .digest("hex")
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ""}:${configHash}`;
+config.cacheStores = [
+  new FileStore({
+    root: process.env.ORVANTA_METRO_CACHE_DIR ?? path.join(__dirname, "node_modules", ".cache", "metro"),
+  }),
+];
+
 const LITE = path.join(__dirname, "src", "utilities", "lodash_lite");
 const ALIASES = {
   "lodash/filter": "filter.js",

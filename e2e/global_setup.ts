@@ -15,7 +15,7 @@ export default async function globalSetup() {
   process.env.E2E_DB = db;
   const backend = await startBackend({ port: BACKEND_PORT, db, fresh: true, quiet: true });
   process.env.E2E_BACKEND_URL = backend.url;
-  const out = join(ROOT, "dist-e2e");
+  const out = join(ROOT, process.env.E2E_OUT_DIR ?? "dist-e2e");
   if (!process.env.E2E_SKIP_EXPORT) await exportWeb(out, backend.url);
   const { server } = await serveStatic(out, WEB_PORT);
   return async () => {
