@@ -22,7 +22,9 @@ import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
 import { createRootStack } from "./screens/root_stack";
 import { parseAppConfig } from "./utilities/app_config";
 import { BrandColors } from "./utilities/colors";
+import { Global } from "./utilities/globals";
 import { Secretes } from "./utilities/secretes";
+import { webHostsOf } from "./utilities/web_hosts";
 
 export const APP_TITLE = "Orvanta (TAV) Hub";
 
@@ -109,6 +111,7 @@ export function installDoors(extra: unknown = Constants.expoConfig?.extra): void
   const config = parseAppConfig(extra);
   setDoors(createDoors(config));
   Secretes.configure(config.secretes);
+  Global.webHosts = webHostsOf(config);
 }
 
 export function main(): void {

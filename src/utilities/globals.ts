@@ -4,6 +4,7 @@ import type { CalendarEvent } from "../models/calendar_event";
 import { doors } from "../platform/doors";
 import type { DocumentData } from "../platform/document_database";
 import { argbToCss, type Argb } from "./colors";
+import { PRODUCTION_HOSTS, type WebHosts } from "./web_hosts";
 
 const MAIN_SITE = "https://orvanta.org";
 const YOUTUBE_CHANNEL_ID = "UCq3vN8TaVhUbOrvAnTa2k9Q";
@@ -46,6 +47,12 @@ export class Global {
   static calenderEventPushNotifications = "calenderEventPushNotifications";
   static initializersCollection = "initializers";
   static initializerDocumentId = "QAbLeOboWLN6UdSJaEDr";
+  /** Where the three web APIs are reached; set from the build configuration at start. */
+  static webHosts: WebHosts = { ...PRODUCTION_HOSTS };
+  /** Host of the tweet web site, whose status pages a tweet row opens. */
+  static twitterWebHost = "twitter.com";
+  /** Host of the video site, whose pages a video row opens. */
+  static youtubeHost = "www.youtube.com";
 
   static isDarkModeEnabled = false;
   static events: CalendarEvent[] = [];
