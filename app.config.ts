@@ -4,6 +4,20 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 // repository. Missing values stay empty texts; the features that need them fail on their own.
 const env = (name: string, fallback = ""): string => process.env[name] ?? fallback;
 
+const BACKENDS = ["local", "firebase"] as const;
+
+// A misspelt backend must not quietly build an app that talks to the local backend.
+function backend(): (typeof BACKENDS)[number] {
+  const value = env("ORVANTA_BACKEND") || "local";
+  const known = BACKENDS.find((name) => name === value);
+  if (!known) {
+    throw new Error(
+      `ORVANTA_BACKEND is ${JSON.stringify(value)}; accepted values: ${BACKENDS.map((name) => `"${name}"`).join(", ")}`,
+    );
+  }
+  return known;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Orvanta (TAV) Hub",
@@ -24,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: ["expo-font", "expo-web-browser"],
   extra: {
     // "local" talks to the backend in server/; "firebase" to the hosted services.
-    backend: env("ORVANTA_BACKEND", "local"),
+    backend: backend(),
     localBackendUrl: env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787"),
     firebase: {
       apiKey: env("FIREBASE_API_KEY"),

@@ -28,7 +28,9 @@ const configHash = crypto
 config.cacheVersion = `${config.cacheVersion ?? ""}:${configHash}`;
 config.cacheStores = [
   new FileStore({
-    root: process.env.ORVANTA_METRO_CACHE_DIR ?? path.join(__dirname, "node_modules", ".cache", "metro"),
+    root:
+      process.env.ORVANTA_METRO_CACHE_DIR ??
+      path.join(__dirname, "node_modules", ".cache", "metro"),
   }),
 ];
 
@@ -44,7 +46,17 @@ const ALIASES = {
 };
 const CALENDARS = `${path.sep}node_modules${path.sep}react-native-calendars${path.sep}`;
 
+// A build carries only the adapters of the backend it is configured for: select_doors.ts imports
+// "./backend_doors", which resolves to backend_doors.<backend>(.web).ts here. The backend is the
+// app config's own reading of ORVANTA_BACKEND (which refuses a misspelt one).
+const { getConfig } = require("expo/config");
+const BACKEND = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.extra.backend;
+const PLATFORM_DIR = path.join(__dirname, "src", "platform") + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === "./backend_doors" && context.originModulePath.startsWith(PLATFORM_DIR)) {
+    return context.resolveRequest(context, `./backend_doors.${BACKEND}`, platform);
+  }
   const file = ALIASES[moduleName];
   if (platform === "web" && file && context.originModulePath.includes(CALENDARS)) {
     return { type: "sourceFile", filePath: path.join(LITE, file) };

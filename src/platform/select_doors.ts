@@ -1,17 +1,13 @@
 // The one place that picks the adapters, from the app's configuration: the local backend by
-// default, Firebase when the build says so.
+// default, Firebase when the build says so. The backend's own adapters come from
+// backend_doors.<backend>.ts, which the bundler picks per build (see backend_doors.ts).
 import { Platform } from "react-native";
 
 import { asyncStoragePreferences } from "./async_storage_preferences";
+import { createBackendDoors } from "./backend_doors";
 import { consoleDebugLog } from "./debug_log";
 import type { Doors } from "./doors";
-import { FirebaseConnection } from "./firebase_connection";
-import { FirebaseDocumentDatabase } from "./firebase_document_database";
-import { FirebaseSignIn } from "./firebase_sign_in";
 import { fetchHttpClient } from "./http";
-import { LocalDocumentDatabase } from "./local_document_database";
-import { LocalSession } from "./local_session";
-import { LocalSignIn } from "./local_sign_in";
 import { type PlatformKind, platformTestOf } from "./platform_test";
 import { reactNativeUrlLauncher } from "./react_native_url_launcher";
 import type { AppConfig } from "../utilities/app_config";
@@ -21,25 +17,12 @@ function platformKind(os: string): PlatformKind {
 }
 
 export function createDoors(config: AppConfig): Doors {
-  const common = {
+  return {
+    ...createBackendDoors(config),
     preferences: asyncStoragePreferences,
     platform: platformTestOf(platformKind(Platform.OS)),
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
-  };
-  if (config.backend === "firebase") {
-    const connection = new FirebaseConnection({ options: config.firebase });
-    return {
-      ...common,
-      database: new FirebaseDocumentDatabase(connection),
-      signIn: new FirebaseSignIn(connection),
-    };
-  }
-  const session = new LocalSession(config.localBackendUrl, asyncStoragePreferences);
-  return {
-    ...common,
-    database: new LocalDocumentDatabase(session),
-    signIn: new LocalSignIn(session),
   };
 }

@@ -1,0 +1,16 @@
+// The doors that talk to the local backend (server/). A build configured for the local backend
+// carries this module and not the Firebase one (see backend_doors.ts).
+import { asyncStoragePreferences } from "./async_storage_preferences";
+import type { BackendDoors } from "./backend_doors_shape";
+import { LocalDocumentDatabase } from "./local_document_database";
+import { LocalSession } from "./local_session";
+import { LocalSignIn } from "./local_sign_in";
+import type { AppConfig } from "../utilities/app_config";
+
+export function createBackendDoors(config: AppConfig): BackendDoors {
+  const session = new LocalSession(config.localBackendUrl, asyncStoragePreferences);
+  return {
+    database: new LocalDocumentDatabase(session),
+    signIn: new LocalSignIn(session),
+  };
+}

@@ -1,0 +1,5 @@
+// The doors whose adapters depend on the backend a build is configured for. Each backend has one
+// module, backend_doors.<backend>.ts, exporting `createBackendDoors` with this result.
+import type { Doors } from "./doors";
+
+export type BackendDoors = Pick<Doors, "database" | "signIn">;
