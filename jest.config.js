@@ -11,6 +11,6 @@ module.exports = {
   // machine with a cold cache that alone has taken more than the default 5 s.
   testTimeout: 30_000,
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|rrule|linkify-it|uc\\.micro|mdurl))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|rrule|@noble/hashes|linkify-it|uc\\.micro|mdurl))",
   ],
 };
