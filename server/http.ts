@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AnonymousAuth } from "./auth";
 import {
   checkCreate,
+  checkCreateAt,
   checkDelete,
   checkRead,
   checkUpdate,
@@ -34,7 +35,7 @@ export class BadRequest extends Error {
 
 const CORS_HEADERS = {
   "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE, OPTIONS",
+  "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
   "Access-Control-Allow-Headers": "Authorization, Content-Type",
   "Access-Control-Max-Age": "600",
 };
@@ -192,6 +193,15 @@ export function createRequestHandler(store: DocumentStore, auth: AnonymousAuth) 
         });
         return send(res, 200, { id });
       }
+      if (method === "PUT") {
+        const uid = auth.uidFromHeader(req.headers.authorization);
+        const data = checkDocumentData(field(await readJson(req), "data"));
+        store.transaction(() => {
+          checkCreateAt(collection, uid, store.get(collection, id), data);
+          store.put(collection, id, data);
+        });
+        return send(res, 200, { id });
+      }
       if (method === "DELETE") {
         const uid = auth.uidFromHeader(req.headers.authorization);
         store.transaction(() => {
@@ -200,7 +210,7 @@ export function createRequestHandler(store: DocumentStore, auth: AnonymousAuth) 
         });
         return send(res, 200, { id });
       }
-      throw new BadRequest("use GET, PATCH or DELETE", 405);
+      throw new BadRequest("use GET, PUT, PATCH or DELETE", 405);
     }
     throw new BadRequest(`no route ${method} ${url.pathname}`, 404);
   }

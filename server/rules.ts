@@ -1,21 +1,15 @@
 // Who may read and write what. The same rules, written for Firestore, are in firestore.rules;
 // keep the two in step.
+import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
+import { EVENT_FIELDS as EVENT_DOCUMENT_FIELDS } from "../src/models/event_document";
 import type { Condition } from "./storage";
 import { kindOf, type StoredData, type ValueKind } from "./values";
 
-export const EVENTS = "calendar_events";
-export const APPROVAL_CODES = "approval_codes";
-export const INITIALIZERS = "initializers";
-export const TWITTER_ACCOUNTS = "twitter_accounts";
-export const MEDIUM_ACCOUNTS = "medium_accounts";
-
-export const COLLECTIONS: readonly string[] = [
-  EVENTS,
-  APPROVAL_CODES,
-  INITIALIZERS,
-  TWITTER_ACCOUNTS,
-  MEDIUM_ACCOUNTS,
-];
+export const EVENTS = COLLECTIONS.events;
+export const APPROVAL_CODES = COLLECTIONS.approvalCodes;
+export const INITIALIZERS = COLLECTIONS.initializers;
+export const TWITTER_ACCOUNTS = COLLECTIONS.twitterAccounts;
+export const MEDIUM_ACCOUNTS = COLLECTIONS.mediumAccounts;
 
 /** A refused request: the HTTP status and a one-line reason. */
 export class Refusal extends Error {
@@ -28,24 +22,15 @@ export class Refusal extends Error {
 }
 
 /** The thirteen fields of an event document and the kinds each may hold. */
-export const EVENT_FIELDS: Readonly<Record<string, readonly ValueKind[]>> = {
-  title: ["text", "null"],
-  details: ["text", "null"],
-  notes: ["text", "null"],
-  userId: ["text"],
-  start_date: ["timestamp"],
-  end_date: ["timestamp"],
-  color: ["text", "null"],
-  category: ["text", "null"],
-  isAllDay: ["boolean"],
-  approved: ["boolean"],
-  recurrent: ["boolean"],
-  recurrence_type: ["text", "null"],
-  recurrence_rule: ["text", "null"],
-};
+export const EVENT_FIELDS: Readonly<Record<string, readonly ValueKind[]>> = Object.fromEntries(
+  Object.entries(EVENT_DOCUMENT_FIELDS).map(([name, shape]) => [
+    name,
+    shape.nullable ? [shape.kind, "null"] : [shape.kind],
+  ]),
+);
 
 export function checkCollection(collection: string): void {
-  if (!COLLECTIONS.includes(collection))
+  if (!(ALL_COLLECTIONS as readonly string[]).includes(collection))
     throw new Refusal(404, `unknown collection "${collection}"`);
 }
 
@@ -96,6 +81,20 @@ export function checkCreate(collection: string, uid: string | undefined, data: S
   const caller = requireUser(uid);
   requireWritable(collection);
   requireEvent(data, caller);
+}
+
+/**
+ * A create at an id the client made: a new document is a create; one that exists already is the
+ * same client's retry, which replaces its own document, and is refused for another owner's.
+ */
+export function checkCreateAt(
+  collection: string,
+  uid: string | undefined,
+  existing: StoredData | undefined,
+  data: StoredData,
+): void {
+  if (existing === undefined) checkCreate(collection, uid, data);
+  else checkUpdate(collection, uid, existing, data);
 }
 
 /** `merged` is the document as it would be after the change. */

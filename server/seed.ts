@@ -1,9 +1,18 @@
 // What a new database starts with, so every tab has content on a fresh clone. Event dates are
 // placed relative to the seeding moment (in the server's local time zone), so the current month
 // always shows something.
-import { APPROVAL_CODES, EVENTS, INITIALIZERS, MEDIUM_ACCOUNTS, TWITTER_ACCOUNTS } from "./rules";
+import { COLLECTIONS } from "../src/models/collections";
+import type { EventDocumentField } from "../src/models/event_document";
 import { type DocumentStore, newDocumentId } from "./storage";
-import type { StoredData } from "./values";
+import type { StoredData, StoredValue } from "./values";
+
+const {
+  approvalCodes: APPROVAL_CODES,
+  events: EVENTS,
+  initializers: INITIALIZERS,
+  mediumAccounts: MEDIUM_ACCOUNTS,
+  twitterAccounts: TWITTER_ACCOUNTS,
+} = COLLECTIONS;
 
 export const SETTINGS_DOCUMENT_ID = "QAbLeOboWLN6UdSJaEDr";
 /** Owner of the seeded events. Real user ids are letters and digits only, so none can match. */
@@ -50,7 +59,7 @@ function eventDocument(e: EventSeed): StoredData {
     recurrent: e.rule !== undefined,
     recurrence_type: e.recurrenceType ?? "None",
     recurrence_rule: e.rule ?? "",
-  };
+  } satisfies Record<EventDocumentField, StoredValue>;
 }
 
 /** The seeded events for a database made at `now`. */

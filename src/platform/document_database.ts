@@ -55,9 +55,33 @@ export interface DocumentDatabase {
   ): Unsubscribe;
   /** Adds a document with a database-made id and answers that id. */
   add(collection: string, data: DocumentData): Promise<string | undefined>;
+  /** A fresh document id, made here without asking the database. */
+  newId(collection: string): string;
+  /**
+   * Writes a new document at `id` (from newId). Writing the same id again, as a retry after a
+   * late or lost answer does, replaces that one document: allowed for the caller's own document,
+   * refused for another owner's.
+   */
+  create(collection: string, id: string, data: DocumentData): Promise<void>;
   /** Changes the given fields of an existing document; fails when it does not exist. */
   update(collection: string, id: string, data: DocumentData): Promise<void>;
   delete(collection: string, id: string): Promise<void>;
+}
+
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+/**
+ * A 20-character id of letters and digits, as document databases make them. Ids only need to be
+ * unlikely to meet; where the platform has no crypto source Math.random does that job.
+ */
+export function randomDocumentId(): string {
+  const bytes = new Uint8Array(20);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = "";
+  for (const byte of bytes) id += ID_ALPHABET[byte % 62];
+  return id;
 }
 
 /** Raised by adapters when an operation needs the connection before open() has run. */

@@ -184,6 +184,23 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     return ref.id || undefined;
   }
 
+  newId(collection: string): string {
+    const { sdk, db } = this.use();
+    return sdk.doc(sdk.collection(db, collection)).id;
+  }
+
+  async create(collection: string, id: string, data: DocumentData): Promise<void> {
+    const { sdk, db } = this.use();
+    // A set, not an add: a retry writes the same document instead of a second one.
+    await this.confirmed(
+      sdk.setDoc(
+        sdk.doc(db, collection, id),
+        toFirestore(sdk, data) as FirestoreModule.DocumentData,
+      ),
+      `creating ${collection}/${id}`,
+    );
+  }
+
   async update(collection: string, id: string, data: DocumentData): Promise<void> {
     const { sdk, db } = this.use();
     await this.confirmed(

@@ -9,6 +9,7 @@ import {
   type DocumentSnapshot,
   type FieldValue,
   type QueryCondition,
+  randomDocumentId,
   Timestamp,
   type Unsubscribe,
 } from "./document_database";
@@ -262,6 +263,16 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       id?: unknown;
     };
     return typeof answer.id === "string" && answer.id !== "" ? answer.id : undefined;
+  }
+
+  newId(): string {
+    return randomDocumentId();
+  }
+
+  async create(collection: string, id: string, data: DocumentData): Promise<void> {
+    this.requireOpen();
+    const token = await this.session.writeToken();
+    await this.session.request("PUT", path(collection, id), { data: encodeData(data) }, token);
   }
 
   async update(collection: string, id: string, data: DocumentData): Promise<void> {

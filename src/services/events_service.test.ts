@@ -300,11 +300,18 @@ describe("saveCalenderEvents", () => {
     expect(d.database.collections.get(COL)!.get("e1")!["title"]).toBe("theirs");
   });
 
-  it("answers undefined when the database gives the new document no id", async () => {
-    jest.spyOn(d.database, "add").mockResolvedValue(undefined as unknown as string);
+  it("a retry of an add whose answer was lost writes the same document, not a second", async () => {
     const event = fresh();
-    expect(await store.saveCalenderEvents(event)).toBeUndefined();
+    const id = store.newEventId();
+    d.database.lostAnswers.add("create");
+    await expect(store.saveCalenderEvents(event, id)).rejects.toThrow("not confirmed");
     expect(event.docId).toBeUndefined();
+    d.database.lostAnswers.clear();
+    event.eventTitle = "Launch (retried)";
+    expect(await store.saveCalenderEvents(event, id)).toBe(event);
+    expect(event.docId).toBe(id);
+    expect([...d.database.collections.get(COL)!.keys()]).toEqual([id]);
+    expect(d.database.collections.get(COL)!.get(id)!["title"]).toBe("Launch (retried)");
   });
 
   it("writes empty flags as false so every stored event reads back", async () => {
@@ -320,9 +327,8 @@ describe("saveCalenderEvents", () => {
 
   it("relies on the connection being open", async () => {
     const gated = installTestDoors();
-    jest.spyOn(gated.database, "add").mockImplementation(async () => {
+    jest.spyOn(gated.database, "create").mockImplementation(async () => {
       if (!gated.database.isOpen()) throw new Error("not open");
-      return "x";
     });
     const open = jest.spyOn(gated.database, "open");
     await expect(new EventService(COL).saveCalenderEvents(fresh())).rejects.toThrow("not open");

@@ -1,12 +1,30 @@
 // The event store over the document database. Loads fill the one shared list Global.events in
 // place; writes carry the caller's anonymous user id.
 import { CalendarEvent } from "../models/calendar_event";
-import { type DocumentData, type DocumentSnapshot, Timestamp } from "../platform/document_database";
+import { COLLECTIONS } from "../models/collections";
+import type { EventDocumentField } from "../models/event_document";
+import type { DebugLog } from "../platform/debug_log";
+import {
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type FieldValue,
+  Timestamp,
+} from "../platform/document_database";
 import { doors } from "../platform/doors";
+import { isValidDate } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
-const APPROVAL_CODES = "approval_codes";
+const APPROVAL_CODES = COLLECTIONS.approvalCodes;
+
+/** What the store talks through; each is the app's door of that name when not given. */
+export interface EventServiceDoors {
+  database: DocumentDatabase;
+  log: DebugLog;
+  /** A new sign-in service for each use: every operation signs in again. */
+  newAuthService: () => FirebaseAuthService;
+}
 
 // Shared by every store object: loads from different screens fill the same Global.events.
 let latestLoad = 0;
@@ -15,7 +33,7 @@ type Kind = "text" | "boolean" | "timestamp";
 
 // The thirteen stored fields, in the order a record reads them. Text and the two flags may hold
 // no value; the dates must be timestamps.
-const FIELDS: readonly [string, Kind][] = [
+const FIELDS: readonly [EventDocumentField, Kind][] = [
   ["title", "text"],
   ["details", "text"],
   ["notes", "text"],
@@ -48,7 +66,8 @@ function fieldProblem(data: DocumentData): string | undefined {
 const text = (v: unknown) => (v === null ? undefined : (v as string));
 const flag = (v: unknown) => (v === null ? undefined : (v as boolean));
 
-function recordOf(id: string, data: DocumentData): CalendarEvent {
+function recordOf(id: string, stored: DocumentData): CalendarEvent {
+  const data = stored as Record<EventDocumentField, FieldValue>;
   return new CalendarEvent({
     docId: id,
     eventTitle: text(data["title"]),
@@ -67,10 +86,28 @@ function recordOf(id: string, data: DocumentData): CalendarEvent {
   });
 }
 
-const isDate = (d: Date | undefined): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
-
 export class EventService {
-  constructor(readonly collection: string) {}
+  constructor(
+    readonly collection: string = COLLECTIONS.events,
+    private readonly given: Partial<EventServiceDoors> = {},
+  ) {}
+
+  private get database(): DocumentDatabase {
+    return this.given.database ?? doors().database;
+  }
+
+  private get log(): DebugLog {
+    return this.given.log ?? doors().log;
+  }
+
+  private userId(): Promise<string | undefined> {
+    return (this.given.newAuthService?.() ?? new FirebaseAuthService()).getUserId();
+  }
+
+  /** The id a new event will be stored under; made before its first write, kept for retries. */
+  newEventId(): string {
+    return this.database.newId(this.collection);
+  }
 
   /**
    * The approved events starting within [start, end] (both inclusive) plus every approved
@@ -79,9 +116,9 @@ export class EventService {
    */
   async getCalenderEvents(start: Date, end: Date): Promise<CalendarEvent[]> {
     const generation = ++latestLoad;
-    const { database, log } = doors();
+    const { database, log } = this;
     if (!database.isOpen()) await database.open();
-    const userId = await new FirebaseAuthService().getUserId();
+    const userId = await this.userId();
     if (!userId) return Global.events;
 
     const inRange = await database.query(this.collection, [
@@ -123,16 +160,20 @@ export class EventService {
   }
 
   /**
-   * Adds the event (no docId) or changes its document. Answers the same record, with docId filled
-   * after an add, or undefined when nothing was stored: no user id, no date, someone else's event,
-   * or no id from the database.
+   * Adds the event (no docId) or changes its document. An add writes at `newId` (see newEventId),
+   * so a retry after an unanswered add stores the same document again instead of a second one.
+   * Answers the same record, with docId filled after an add, or undefined when nothing was stored:
+   * no user id, no date, someone else's event.
    */
-  async saveCalenderEvents(event: CalendarEvent): Promise<CalendarEvent | undefined> {
-    const userId = await new FirebaseAuthService().getUserId();
+  async saveCalenderEvents(
+    event: CalendarEvent,
+    newId: string = this.newEventId(),
+  ): Promise<CalendarEvent | undefined> {
+    const userId = await this.userId();
     if (!userId) return undefined;
     if (event.docId && event.userId !== userId) return undefined;
-    if (!isDate(event.from) || !isDate(event.to)) return undefined;
-    const document: DocumentData = {
+    if (!isValidDate(event.from) || !isValidDate(event.to)) return undefined;
+    const document = {
       title: event.eventTitle ?? null,
       details: event.details ?? null,
       notes: event.eventNotes ?? null,
@@ -146,12 +187,11 @@ export class EventService {
       recurrent: event.recurrent === true,
       recurrence_type: event.recurrenceType ?? null,
       recurrence_rule: event.recurrenceRule ?? null,
-    };
-    const database = doors().database;
+    } satisfies Record<EventDocumentField, FieldValue>;
+    const database = this.database;
     if (!event.docId) {
-      const id = await database.add(this.collection, document);
-      if (!id) return undefined;
-      event.docId = id;
+      await database.create(this.collection, newId, document);
+      event.docId = newId;
       return event;
     }
     await database.update(this.collection, event.docId, document);
@@ -160,17 +200,17 @@ export class EventService {
 
   /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */
   async deleteCalenderEvents(event: CalendarEvent): Promise<boolean> {
-    const userId = await new FirebaseAuthService().getUserId();
+    const userId = await this.userId();
     if (!userId || !event.docId || event.userId !== userId) return false;
-    await doors().database.delete(this.collection, event.docId);
+    await this.database.delete(this.collection, event.docId);
     return true;
   }
 
   /** "active" of the first approval code document whose "code" equals `code`; false for none. */
   async validateApprovalCode(code: string): Promise<boolean | undefined> {
-    const userId = await new FirebaseAuthService().getUserId();
+    const userId = await this.userId();
     if (!userId) return false;
-    const answer = await doors().database.query(APPROVAL_CODES, [
+    const answer = await this.database.query(APPROVAL_CODES, [
       { field: "code", op: "==", value: code },
     ]);
     if (answer.length === 0) return false;

@@ -1,15 +1,17 @@
 // The installation's anonymous identity. A new object per use: every call signs in again, and the
 // sign-in service answers with the same account on one installation.
+import type { DebugLog } from "../platform/debug_log";
 import { doors } from "../platform/doors";
 import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in";
 
 export class FirebaseAuthService {
-  readonly auth: AnonymousSignIn;
   user: SignedInUser | undefined;
 
-  constructor() {
-    this.auth = doors().signIn;
-  }
+  /** The app's sign-in and log doors unless others are given. */
+  constructor(
+    readonly auth: AnonymousSignIn = doors().signIn,
+    private readonly log: DebugLog = doors().log,
+  ) {}
 
   /** The user id, or undefined when none could be had (the reason goes to the debug log). */
   async getUserId(): Promise<string | undefined> {
@@ -22,7 +24,7 @@ export class FirebaseAuthService {
       }
       return this.user.uid;
     } catch (error) {
-      doors().log.log(error instanceof Error ? error.message : String(error));
+      this.log.log(error instanceof Error ? error.message : String(error));
       return undefined;
     }
   }

@@ -50,7 +50,9 @@ export class MemoryDatabase implements DocumentDatabase {
   opened = false;
   private nextId = 1;
   /** Set to make the next calls of that operation reject. */
-  failing = new Set<"open" | "get" | "query" | "add" | "update" | "delete">();
+  failing = new Set<"open" | "get" | "query" | "add" | "create" | "update" | "delete">();
+  /** Writes that land but whose answer is lost, as after a time-out or a dropped connection. */
+  lostAnswers = new Set<"add" | "create">();
 
   seed(collection: string, id: string, data: DocumentData): void {
     this.col(collection).set(id, data);
@@ -62,7 +64,7 @@ export class MemoryDatabase implements DocumentDatabase {
     return c;
   }
 
-  private fail(op: "open" | "get" | "query" | "add" | "update" | "delete") {
+  private fail(op: "open" | "get" | "query" | "add" | "create" | "update" | "delete") {
     if (this.failing.has(op)) throw new Error(`${op} failed`);
   }
 
@@ -93,9 +95,22 @@ export class MemoryDatabase implements DocumentDatabase {
   }
   async add(collection: string, data: DocumentData) {
     this.fail("add");
-    const id = `doc${this.nextId++}`;
+    const id = this.newId();
     this.col(collection).set(id, { ...data });
+    if (this.lostAnswers.has("add")) throw new Error("add not confirmed");
     return id;
+  }
+  newId() {
+    return `doc${this.nextId++}`;
+  }
+  /** Like the real stores: a second write of the same id replaces it unless another owns it. */
+  async create(collection: string, id: string, data: DocumentData) {
+    this.fail("create");
+    const existing = this.col(collection).get(id);
+    if (existing && existing["userId"] !== data["userId"])
+      throw new Error(`${collection}/${id} belongs to someone else`);
+    this.col(collection).set(id, { ...data });
+    if (this.lostAnswers.has("create")) throw new Error("create not confirmed");
   }
   async update(collection: string, id: string, data: DocumentData) {
     this.fail("update");
