@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet, Text } from "react-native";
+
+import { PULL_THRESHOLD, RefreshableList } from "./refreshable_list.web";
+
+async function renderList(
+  data: string[],
+  onRefresh: () => Promise<void> = jest.fn(async () => {}),
+) {
+  await render(
+    <RefreshableList
+      data={data}
+      renderItem={(item, i) => <Text>{`${i}:${item}`}</Text>}
+      keyExtractor={(item) => item}
+      gap={1}
+      onRefresh={onRefresh}
+      empty={<Text>nothing</Text>}
+      header={<Text>head</Text>}
+      accessibilityLabel="Articles"
+      cardColour="#00AEE914"
+    />,
+  );
+  return onRefresh;
+}
+
+const scroller = () => screen.getByLabelText("Articles");
+
+/** Fires one drag on the list: down at `fromY`, moving to `toY`, released. */
+async function drag(kind: "touch" | "mouse", fromY: number, toY: number, scrollTop = 0) {
+  const list = scroller();
+  const at = (y: number) =>
+    kind === "touch"
+      ? { touches: [{ clientY: y }], currentTarget: { scrollTop } }
+      : { clientY: y, button: 0, currentTarget: { scrollTop } };
+  await act(async () => list.props[kind === "touch" ? "onTouchStart" : "onMouseDown"](at(fromY)));
+  await act(async () => list.props[kind === "touch" ? "onTouchMove" : "onMouseMove"](at(toY)));
+  await act(async () => list.props[kind === "touch" ? "onTouchEnd" : "onMouseUp"]({}));
+}
+
+// The indicator follows half of the travel.
+const far = 2 * PULL_THRESHOLD + 10;
+const short = 2 * PULL_THRESHOLD - 10;
+
+describe("RefreshableList (browser)", () => {
+  it("draws header, items and gaps on the card, or the empty element", async () => {
+    await renderList(["a", "b"]);
+    expect(screen.getByText("head")).toBeTruthy();
+    expect(screen.getByText("1:b")).toBeTruthy();
+    expect(screen.queryByText("nothing")).toBeNull();
+    expect(screen.getAllByTestId("item-gap").map((g) => StyleSheet.flatten(g.props.style))).toEqual(
+      [{ height: 1 }, { height: 1 }],
+    );
+    await screen.unmount();
+    await renderList([]);
+    expect(screen.getByText("nothing")).toBeTruthy();
+  });
+
+  it.each([
+    ["touch", 100, 100 + far, 0, 1],
+    ["mouse", 100, 100 + far, 0, 1],
+    ["touch", 100, 100 + short, 0, 0],
+    ["touch", 100 + far, 100, 0, 0],
+    ["touch", 100, 100 + far, 40, 0],
+  ] as const)(
+    "a %s drag from %i to %i with the list scrolled by %i refreshes %i times",
+    async (kind, from, to, scrollTop, calls) => {
+      const onRefresh = await renderList(["a"]);
+      await drag(kind, from, to, scrollTop);
+      expect(onRefresh).toHaveBeenCalledTimes(calls);
+    },
+  );
+
+  it("shows the loading sign until the refresh settles; the Refresh button does the same", async () => {
+    let finish!: () => void;
+    const onRefresh = jest.fn(() => new Promise<void>((r) => (finish = r)));
+    await renderList(["a"], onRefresh);
+    await drag("touch", 0, far);
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    // A second pull while one runs does not start another.
+    await drag("touch", 0, far);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Refresh" }));
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+});

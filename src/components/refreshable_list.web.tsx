@@ -1,0 +1,144 @@
+// Browser twin of the feeds' list. RefreshControl does nothing in a browser, so the pull is our
+// own: a touch or a mouse drag that starts at the top of the list and goes down far enough calls
+// onRefresh. A screen-reader button does the same for those who cannot drag.
+import { createElement, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { BrandColors } from "../utilities/colors";
+import { LoadingAnimation } from "./loading_animation";
+import {
+  cardStyle,
+  LIST_PADDING,
+  PULL_THRESHOLD,
+  PullTracker,
+  useRefreshing,
+  type RefreshableListProps,
+} from "./refreshable_list_parts";
+
+export {
+  cardStyle,
+  LIST_PADDING,
+  PULL_THRESHOLD,
+  type RefreshableListProps,
+} from "./refreshable_list_parts";
+
+const SPINNER_SIZE = 24;
+
+interface PointerEventLike {
+  clientY?: number;
+  touches?: ArrayLike<{ clientY: number }>;
+  currentTarget?: { scrollTop?: number } | null;
+  button?: number;
+}
+
+const pointerY = (e: PointerEventLike) => e.touches?.[0]?.clientY ?? e.clientY ?? 0;
+
+export function RefreshableList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  gap,
+  onRefresh,
+  empty,
+  header,
+  accessibilityLabel,
+  cardColour,
+}: RefreshableListProps<T>) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  const [pull, setPull] = useState(0);
+  // The drag in progress; it changes on every move without asking for a redraw of its own.
+  const [drag] = useState(() => new PullTracker());
+
+  const begin = (e: PointerEventLike) => {
+    // Only a drag from the very top is a pull; anywhere else it scrolls the list.
+    if ((e.currentTarget?.scrollTop ?? 0) > 0 || refreshing) return;
+    if (e.button !== undefined && e.button !== 0) return;
+    drag.begin(pointerY(e));
+  };
+  const move = (e: PointerEventLike) => {
+    const distance = drag.move(pointerY(e));
+    if (distance !== undefined) setPull(distance);
+  };
+  const end = () => {
+    if (!drag.active) return;
+    setPull(0);
+    if (drag.end()) refresh();
+  };
+
+  const rows =
+    data.length === 0
+      ? (empty ?? null)
+      : data.map((item, index) => (
+          <View key={keyExtractor(item, index)}>
+            {renderItem(item, index)}
+            <View testID="item-gap" style={{ height: gap }} />
+          </View>
+        ));
+  const content = (
+    <>
+      {header}
+      {rows}
+    </>
+  );
+
+  return createElement(
+    "div",
+    {
+      "data-testid": "refreshable-list",
+      role: "list",
+      "aria-label": accessibilityLabel,
+      "aria-busy": refreshing,
+      onTouchStart: begin,
+      onTouchMove: move,
+      onTouchEnd: end,
+      onTouchCancel: end,
+      onMouseDown: begin,
+      onMouseMove: move,
+      onMouseUp: end,
+      onMouseLeave: end,
+      style: {
+        flex: "1 1 0%",
+        minHeight: 0,
+        overflowY: "auto",
+        // Keeps the browser's own pull (a page reload on phones) out of the list's pull.
+        overscrollBehaviorY: "contain",
+        userSelect: pull > 0 ? "none" : undefined,
+        display: "flex",
+        flexDirection: "column",
+      },
+    },
+    <View style={[styles.indicator, { height: refreshing ? SPINNER_SIZE + 16 : pull }]}>
+      {refreshing ? (
+        <LoadingAnimation color={BrandColors.grey} size={SPINNER_SIZE} />
+      ) : pull > 0 ? (
+        <Text style={styles.hint}>
+          {pull >= PULL_THRESHOLD ? "Release to refresh" : "Pull down to refresh"}
+        </Text>
+      ) : null}
+    </View>,
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      disabled={refreshing}
+      onPress={refresh}
+      style={styles.offscreen}
+    />,
+    <View style={styles.content}>
+      {cardColour !== undefined ? <View style={cardStyle(cardColour)}>{content}</View> : content}
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  indicator: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  hint: { color: BrandColors.grey, fontSize: 12 },
+  // Reachable by keyboard and screen readers, out of sight otherwise.
+  offscreen: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    opacity: 0,
+  },
+  content: { margin: LIST_PADDING, flexShrink: 0 },
+});
