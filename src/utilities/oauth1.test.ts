@@ -3,6 +3,7 @@ import {
   decodeQuery,
   makeNonce,
   type OAuthCredentials,
+  type OAuthParam,
   percentEncode,
   signatureBaseString,
   signRequest,
@@ -17,15 +18,24 @@ const printer: OAuthCredentials = {
 
 describe("OAuth 1.0a signatures", () => {
   // RFC 5849 section 1.2: the three requests of the printing-service walk-through.
-  it.each([
+  it.each<{
+    method: string;
+    address: string;
+    params: OAuthParam[];
+    token: [string, string];
+    timestamp: number;
+    nonce: string;
+    extra: OAuthParam[];
+    signature: string;
+  }>([
     {
       method: "POST",
       address: "https://photos.example.net/initiate",
-      params: [] as [string, string][],
+      params: [],
       token: ["", ""],
       timestamp: 137131200,
       nonce: "wIjqoS",
-      extra: [["oauth_callback", "http://printer.example.com/ready"]] as [string, string][],
+      extra: [["oauth_callback", "http://printer.example.com/ready"]],
       signature: "74KNZJeDHnMBp0EMJ9ZHt/XKycU=",
     },
     {

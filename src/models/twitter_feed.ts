@@ -1,0 +1,127 @@
+// One tweet as the Social tab shows it, read from a search answer. Reading checks every field it
+// takes, so a tweet of the wrong shape is refused on its own instead of breaking the whole feed.
+
+export class TwitterFeed {
+  constructor(
+    readonly tweetText: string,
+    readonly userName: string,
+    /** The exact decimal digits: ids pass 2^53, where a JavaScript number would round them. */
+    readonly tweetId: string,
+    readonly userId: string,
+    readonly profileImageUrl: string | undefined,
+    readonly dateTime: Date,
+  ) {}
+
+  /** A status of the v1.1 search answer; throws when a field is missing or of the wrong kind. */
+  static fromJson(status: unknown): TwitterFeed {
+    const tweet = record(status, "tweet");
+    const user = record(tweet["user"], "user");
+    return new TwitterFeed(
+      decodeTweetEntities(text(tweet["text"], "text")),
+      text(user["name"], "name"),
+      tweetIdOf(tweet),
+      text(user["screen_name"], "screen_name"),
+      optionalText(user["profile_image_url_https"], "profile_image_url_https"),
+      parseCreatedAt(String(tweet["created_at"])),
+    );
+  }
+
+  /** A tweet of the v2 recent search, with its author from the answer's expanded users. */
+  static fromV2Json(
+    data: unknown,
+    users: ReadonlyMap<string, Record<string, unknown>>,
+  ): TwitterFeed {
+    const tweet = record(data, "tweet");
+    const id = text(tweet["id"], "id");
+    if (!/^\d+$/.test(id)) throw new Error(`tweet id "${id}" is not an integer`);
+    const authorId = text(tweet["author_id"], "author_id");
+    const user = users.get(authorId);
+    if (!user) throw new Error(`tweet ${id}: author ${authorId} not in the answer`);
+    return new TwitterFeed(
+      decodeTweetEntities(text(tweet["text"], "text")),
+      text(user["name"], "name"),
+      id,
+      text(user["username"], "username"),
+      optionalText(user["profile_image_url"], "profile_image_url"),
+      parseIsoClock(text(tweet["created_at"], "created_at")),
+    );
+  }
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw new Error(`${what} is not an object`);
+  return value as Record<string, unknown>;
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== "string") throw new Error(`"${what}" is not a text`);
+  return value;
+}
+
+function optionalText(value: unknown, what: string): string | undefined {
+  return value === undefined || value === null ? undefined : text(value, what);
+}
+
+/** "id_str" when it holds the digits, else "id" when it is an integer a number holds exactly. */
+function tweetIdOf(tweet: Record<string, unknown>): string {
+  const digits = tweet["id_str"];
+  if (typeof digits === "string" && /^\d+$/.test(digits)) return digits;
+  const id = tweet["id"];
+  if (typeof id === "number" && Number.isSafeInteger(id) && id >= 0) return String(id);
+  throw new Error(`tweet id ${String(id)} is not an exact integer`);
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">" };
+
+/** The search answers "&", "<" and ">" as entities in a tweet's text. One pass, so "&amp;lt;"
+ * stays the text "&lt;". */
+export function decodeTweetEntities(value: string): string {
+  return value.replace(/&(amp|lt|gt);/g, (_, name: string) => ENTITIES[name]);
+}
+
+const DAYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"];
+const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+
+function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
+  const date = new Date(2000, mo, d, h, mi, s, 0);
+  date.setFullYear(y);
+  if (date.getMonth() !== mo || date.getDate() !== d || h > 23 || mi > 59 || s > 59)
+    throw new Error("date out of range");
+  return date;
+}
+
+/**
+ * Reads "created_at" as the search answers it ("Wed Oct 10 20:19:24 +0000 2018"): "+0000 " is
+ * removed and the rest read as day, month, day of month, clock and year, leniently (anything
+ * after the year is ignored). The clock values are taken as local time, unchanged.
+ */
+export function parseCreatedAt(value: string): Date {
+  const rest = value.split("+0000 ").join("");
+  const match =
+    /^\s*([A-Za-z]{3})[A-Za-z]*\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{1,2})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})\s+(\d+)/.exec(
+      rest,
+    );
+  const month = match ? MONTHS.indexOf(match[2].toLowerCase()) : -1;
+  if (!match || !DAYS.includes(match[1].toLowerCase()) || month < 0)
+    throw new Error(`"created_at" not readable: ${value}`);
+  const [d, h, mi, s, y] = [3, 4, 5, 6, 7].map((i) => Number(match[i]));
+  try {
+    return localDate(y, month, d, h, mi, s);
+  } catch {
+    throw new Error(`"created_at" not readable: ${value}`);
+  }
+}
+
+/** The v2 answer's ISO time ("2018-10-10T20:19:24.000Z"), its clock values taken as local time
+ * as the v1.1 reading does, so rows of either search sort alike. */
+export function parseIsoClock(value: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(value);
+  if (!match) throw new Error(`"created_at" not readable: ${value}`);
+  const [y, mo, d, h, mi, s] = match.slice(1).map(Number);
+  try {
+    return localDate(y, mo - 1, d, h, mi, s);
+  } catch {
+    throw new Error(`"created_at" not readable: ${value}`);
+  }
+}

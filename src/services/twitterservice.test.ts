@@ -1,0 +1,358 @@
+import { parseCreatedAt, TwitterFeed } from "../models/twitter_feed";
+import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform/http";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { Global } from "../utilities/globals";
+import { decodeQuery, signRequest } from "../utilities/oauth1";
+import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
+import {
+  accountSearchText,
+  type TweetListEntry,
+  TwitterService,
+  tweetRowsFromAnswer,
+} from "./twitterservice";
+
+const KEY = Global.favoriteTwitterHandlesKey;
+const CREDENTIALS = { consumerKey: "ck", consumerSecret: "cs", token: "at", tokenSecret: "ts" };
+
+interface Sent {
+  url: string;
+  path: string;
+  params: [string, string][];
+  options: HttpRequestOptions;
+}
+
+/** Answers each request by its path and search text; records what was sent. */
+class FakeTweetApi implements HttpClient {
+  sent: Sent[] = [];
+  constructor(
+    private answer: (path: string, query: string) => HttpResponse | Promise<HttpResponse>,
+  ) {}
+  async get(url: string, options: HttpRequestOptions = {}) {
+    const [address, query = ""] = url.split("?");
+    const params = decodeQuery(query).map(([n, v]) => [n, v] as [string, string]);
+    const path = new URL(address).pathname;
+    this.sent.push({ url, path, params, options });
+    const text = params.find(([n]) => n === "q" || n === "query")?.[1] ?? "";
+    return this.answer(path, text);
+  }
+}
+
+let nextId = 0n;
+function status(
+  screenName: string,
+  text: string,
+  createdAt: string,
+  over: Record<string, unknown> = {},
+  user: Record<string, unknown> = {},
+) {
+  nextId += 1n;
+  const id = 1_700_000_000_000_000_000n + nextId;
+  return {
+    created_at: createdAt,
+    id: Number(id),
+    id_str: String(id),
+    text,
+    in_reply_to_status_id_str: null,
+    user: {
+      name: screenName.toUpperCase(),
+      screen_name: screenName,
+      profile_image_url_https: `https://pbs.example/${screenName}.png`,
+      ...user,
+    },
+    ...over,
+  };
+}
+
+const ok = (statuses: unknown[]): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify({ statuses }),
+});
+
+const rowsOf = (entries: TweetListEntry[]) =>
+  entries.flatMap((e) => (e.kind === "row" ? [`${e.title}: ${e.subtitle}`] : []));
+
+const screen = {
+  opened: [] as { title: string; url: string }[],
+  openPage(p: { title: string; url: string }) {
+    this.opened.push(p);
+  },
+};
+
+let d: TestDoors;
+beforeEach(() => {
+  d = installTestDoors();
+  Global.allTwitterHandles = [];
+  Global.twitterTweetQuery = "orvanta $TAV OR #TAV";
+  Global.webHosts = { ...PRODUCTION_HOSTS };
+  screen.opened = [];
+});
+
+function service(api: HttpClient, searchApi?: "v1.1" | "v2") {
+  return new TwitterService({
+    http: api,
+    log: d.log,
+    credentials: CREDENTIALS,
+    nowSeconds: () => 1_800_000_000,
+    nonce: () => "n0nce",
+    searchApi,
+  });
+}
+
+describe("the account search text", () => {
+  it.each([
+    [["a", "$TAV", "b"], " from:@a OR  from:@b"],
+    [["a", "b", "#TAV"], " from:@a OR  from:@b"],
+    [["$TAV", "#TAV"], ""],
+  ])("%j gives %j", (handles, text) => expect(accountSearchText(handles)).toBe(text));
+});
+
+describe("TwitterService.getTweets", () => {
+  it("follows the two default handles on first use, saves them and sends one signed search", async () => {
+    const api = new FakeTweetApi(() =>
+      ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),
+    );
+    const rows = await service(api).getTweets(screen);
+
+    expect(d.preferences.values.get(KEY)).toEqual(["OrvantaTAV", "OrvantaDevs"]);
+    expect(api.sent).toHaveLength(1);
+    const [sent] = api.sent;
+    expect(sent.url.split("?")[0]).toBe("https://api.twitter.com/1.1/search/tweets.json");
+    expect(sent.params).toEqual([
+      ["q", " from:@OrvantaTAV OR  from:@OrvantaDevs"],
+      ["count", "100"],
+      ["result_type", "recent"],
+    ]);
+    expect(sent.url).toContain("q=%20from%3A%40OrvantaTAV%20OR%20%20from%3A%40OrvantaDevs&");
+    expect(sent.options.timeoutMs).toBe(10_000);
+    expect(sent.options.headers?.["Content-Type"]).toBe("application/json");
+    const expected = signRequest(
+      "GET",
+      "https://api.twitter.com/1.1/search/tweets.json",
+      sent.params,
+      CREDENTIALS,
+      { nonce: "n0nce", timestamp: 1_800_000_000 },
+    );
+    expect(sent.options.headers?.Authorization).toBe(expected.authorization);
+    expect(rowsOf(rows)).toEqual(["ORVANTATAV: gm"]);
+  });
+
+  it("merges the topic search without replies, retweets, or tweets of followed accounts", async () => {
+    await d.preferences.setStringList(KEY, ["alice", "bob", "$TAV"]);
+    const own = status("alice", "alice's own tweet", "Mon Jan 05 10:00:00 +0000 2026");
+    const api = new FakeTweetApi((_, q) =>
+      q === Global.twitterTweetQuery
+        ? ok([
+            status("carol", "topic by carol", "Mon Jan 05 12:00:00 +0000 2026"),
+            status("dave", "reply", "Mon Jan 05 12:00:00 +0000 2026", {
+              in_reply_to_status_id_str: "17",
+            }),
+            status("erin", "retweet", "Mon Jan 05 12:00:00 +0000 2026", { retweeted_status: {} }),
+            status(
+              "zed",
+              "display name is a handle",
+              "Mon Jan 05 12:00:00 +0000 2026",
+              {},
+              { name: "bob" },
+            ),
+            // A followed account's topic tweet: its display name is not its handle.
+            status("Alice", "alice's topic tweet", "Mon Jan 05 12:00:00 +0000 2026"),
+            { ...own },
+            status("frank", "older topic tweet", "Sun Jan 04 09:00:00 +0000 2026"),
+          ])
+        : ok([
+            own,
+            status("bob", "bob's reply", "Mon Jan 05 11:00:00 +0000 2026", {
+              in_reply_to_status_id_str: "5",
+            }),
+          ]),
+    );
+    const rows = await service(api).getTweets(screen);
+
+    expect(api.sent.map((s) => s.params[0][1])).toEqual([
+      " from:@alice OR  from:@bob",
+      "orvanta $TAV OR #TAV",
+    ]);
+    expect(rowsOf(rows)).toEqual([
+      "CAROL: topic by carol",
+      "BOB: bob's reply",
+      "ALICE: alice's own tweet",
+      "FRANK: older topic tweet",
+    ]);
+  });
+
+  it("after every entry was unticked follows the last handles plus the defaults", async () => {
+    Global.allTwitterHandles = ["x"];
+    await d.preferences.setStringList(KEY, []);
+    const api = new FakeTweetApi(() => ok([]));
+    await service(api).getTweets(screen);
+    expect(api.sent[0].params[0][1]).toBe(" from:@x OR  from:@OrvantaTAV OR  from:@OrvantaDevs");
+    expect(d.preferences.values.get(KEY)).toEqual(["x", "OrvantaTAV", "OrvantaDevs"]);
+  });
+
+  it("builds rows with exact ids, decoded entities, the heights by length and the bird icon", async () => {
+    await d.preferences.setStringList(KEY, ["OrvantaTAV"]);
+    const t74 = "a".repeat(70) + " &amp;";
+    const big = {
+      ...status(
+        "OrvantaTAV",
+        "x".repeat(75),
+        "Wed Oct 10 20:19:24 +0000 2018",
+        {},
+        { profile_image_url_https: undefined },
+      ),
+      id: 701922511865270273,
+      id_str: "701922511865270273",
+    };
+    const api = new FakeTweetApi(() =>
+      ok([big, status("OrvantaTAV", t74, "Wed Oct 10 20:19:25 +0000 2018")]),
+    );
+    const rows = await service(api).getTweets(screen);
+    const [first, gap, second] = rows;
+
+    expect(first).toMatchObject({ kind: "row", subtitle: "a".repeat(70) + " &", height: 80 });
+    expect(gap).toMatchObject({ kind: "gap", height: 3 });
+    expect(second).toMatchObject({ height: 125, leading: { kind: "bird", size: 40, radius: 25 } });
+    expect(first).toMatchObject({ leading: { kind: "picture", radius: 25 } });
+    if (second.kind === "row") second.onTap();
+    expect(screen.opened).toEqual([
+      { title: "Tweet", url: "https://twitter.com/OrvantaTAV/status/701922511865270273" },
+    ]);
+  });
+
+  it("leaves out one malformed tweet and shows the rest", async () => {
+    await d.preferences.setStringList(KEY, ["a"]);
+    const api = new FakeTweetApi(() =>
+      ok([
+        status("a", "fine", "Wed Oct 10 20:19:24 +0000 2018"),
+        status("a", "bad date", "yesterday"),
+        { ...status("a", "no text", "Wed Oct 10 20:19:24 +0000 2018"), text: undefined },
+        status("a", "bad id", "Wed Oct 10 20:19:24 +0000 2018", { id: 1.5, id_str: undefined }),
+      ]),
+    );
+    const rows = await service(api).getTweets(screen);
+    expect(rowsOf(rows)).toEqual(["A: fine"]);
+    expect(d.log.lines.filter((l) => l.startsWith("Tweet skipped"))).toHaveLength(3);
+  });
+
+  it.each([
+    ["a body that is not JSON", { status: 200, body: "<html>" }],
+    ["an answer without statuses", { status: 200, body: "{}" }],
+  ])("fails the load on %s", async (_, answer) => {
+    await d.preferences.setStringList(KEY, ["a"]);
+    await expect(service(new FakeTweetApi(() => answer)).getTweets(screen)).rejects.toThrow();
+  });
+
+  it("takes an answer other than 200 as no tweets", async () => {
+    await d.preferences.setStringList(KEY, ["a", "#TAV"]);
+    const api = new FakeTweetApi((_, q) =>
+      q === "" || q.startsWith(" from")
+        ? { status: 401, body: "{}" }
+        : ok([status("c", "topic", "Wed Oct 10 20:19:24 +0000 2018")]),
+    );
+    expect(rowsOf(await service(api).getTweets(screen))).toEqual(["C: topic"]);
+  });
+
+  it("keeps the load started last when an earlier one answers after it", async () => {
+    await d.preferences.setStringList(KEY, ["a"]);
+    let releaseFirst!: () => void;
+    const firstAnswered = new Promise<void>((r) => (releaseFirst = r));
+    let calls = 0;
+    const api = new FakeTweetApi(async () => {
+      calls += 1;
+      if (calls === 1) {
+        await firstAnswered;
+        return ok([status("a", "old", "Wed Oct 10 20:19:24 +0000 2018")]);
+      }
+      return ok([status("a", "new", "Wed Oct 10 20:19:24 +0000 2018")]);
+    });
+    const s = service(api);
+    const first = s.getTweets(screen);
+    const second = await s.getTweets(screen);
+    releaseFirst();
+    const late = await first;
+    expect(rowsOf(second)).toEqual(["A: new"]);
+    expect(rowsOf(late)).toEqual(["A: old"]);
+    expect(s.tweets.map((t) => t.tweetText)).toEqual(["new"]);
+  });
+});
+
+describe("the recent search fallback", () => {
+  const v2Answer = {
+    data: [
+      {
+        id: "1800000000000000011",
+        text: "v2 &lt;3",
+        author_id: "9",
+        created_at: "2026-01-05T12:00:00.000Z",
+      },
+      {
+        id: "1800000000000000012",
+        text: "a reply",
+        author_id: "9",
+        created_at: "2026-01-05T13:00:00.000Z",
+        referenced_tweets: [{ type: "replied_to", id: "1" }],
+      },
+    ],
+    includes: { users: [{ id: "9", name: "Carol", username: "carol" }] },
+    meta: { result_count: 2 },
+  };
+
+  it("asks the recent search when the v1.1 search answers 403, and keeps asking it", async () => {
+    await d.preferences.setStringList(KEY, ["a", "$TAV"]);
+    const api = new FakeTweetApi((path, q) => {
+      if (path.startsWith("/1.1/")) return { status: 403, body: '{"errors":[{"code":453}]}' };
+      return q.startsWith(" from")
+        ? { status: 200, body: JSON.stringify({ meta: { result_count: 0 } }) }
+        : { status: 200, body: JSON.stringify(v2Answer) };
+    });
+    const rows = await service(api).getTweets(screen);
+
+    expect(api.sent.map((s) => s.path)).toEqual([
+      "/1.1/search/tweets.json",
+      "/2/tweets/search/recent",
+      "/2/tweets/search/recent",
+    ]);
+    expect(api.sent[1].params).toEqual([
+      ["query", " from:a"],
+      ["max_results", "100"],
+      ["expansions", "author_id"],
+      ["tweet.fields", "created_at,referenced_tweets"],
+      ["user.fields", "name,username,profile_image_url"],
+    ]);
+    expect(rows[0]).toMatchObject({ title: "Carol", subtitle: "v2 <3", leading: { kind: "bird" } });
+    expect(rowsOf(rows)).toHaveLength(1);
+    if (rows[0].kind === "row") rows[0].onTap();
+    expect(screen.opened[0].url).toBe("https://twitter.com/carol/status/1800000000000000011");
+  });
+
+  it("asks only the recent search when the setting says so", async () => {
+    await d.preferences.setStringList(KEY, ["a"]);
+    const api = new FakeTweetApi(() => ({ status: 200, body: JSON.stringify(v2Answer) }));
+    await service(api, "v2").getTweets(screen);
+    expect(api.sent.map((s) => s.path)).toEqual(["/2/tweets/search/recent"]);
+  });
+});
+
+describe("reading a tweet", () => {
+  it("reads created_at's clock values as local time, leniently", () => {
+    const read = parseCreatedAt("Wed Oct 10 20:19:24 +0000 2018");
+    expect([read.getFullYear(), read.getMonth(), read.getDate()]).toEqual([2018, 9, 10]);
+    expect([read.getHours(), read.getMinutes(), read.getSeconds()]).toEqual([20, 19, 24]);
+    expect(parseCreatedAt("Wed Oct 10 20:19:24 2018 and more").getTime()).toBe(read.getTime());
+    expect(() => parseCreatedAt("Wed Oct 32 20:19:24 +0000 2018")).toThrow();
+    expect(() => parseCreatedAt("2018-10-10T20:19:24Z")).toThrow();
+  });
+
+  it("turns one search answer into sorted rows", () => {
+    const body = JSON.stringify({
+      statuses: [
+        status("a", "older", "Wed Oct 10 20:19:24 +0000 2018"),
+        status("b", "newer", "Thu Oct 11 20:19:24 +0000 2018"),
+      ],
+    });
+    expect(rowsOf(tweetRowsFromAnswer(body, screen))).toEqual(["B: newer", "A: older"]);
+    expect(TwitterFeed.fromJson(status("a", "x", "Wed Oct 10 20:19:24 +0000 2018")).userId).toBe(
+      "a",
+    );
+  });
+});

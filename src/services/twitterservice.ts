@@ -1,0 +1,307 @@
+// The Social tab's tweets: the followed accounts' recent tweets, and the project's topic when a
+// topic entry is followed, newest first, as rows that open each tweet's page. The search is
+// signed with OAuth 1.0a; where the v1.1 search is closed to the credentials (403 or 410), or the
+// setting asks for it, the same rows come from the v2 recent search.
+import type { DebugLog } from "../platform/debug_log";
+import type { HttpClient, HttpResponse } from "../platform/http";
+import { TwitterFeed } from "../models/twitter_feed";
+import { Global } from "../utilities/globals";
+import type { OAuthCredentials, OAuthParam } from "../utilities/oauth1";
+import { Secretes } from "../utilities/secretes";
+import { webAddress } from "../utilities/web_hosts";
+
+export const TWEET_SEARCH_TIMEOUT_MS = 10_000;
+export const TWEET_ROW_GAP = 3;
+export const TWEET_PICTURE_RADIUS = 25;
+export const TWEET_BIRD_SIZE = 40;
+
+/** The calling screen, through which a row opens the tweet's page. */
+export interface TweetScreen {
+  openPage(page: { title: string; url: string }): void;
+}
+
+export type TweetRowLeading =
+  { kind: "picture"; uri: string; radius: number } | { kind: "bird"; size: number; radius: number };
+
+export type TweetListEntry =
+  | {
+      kind: "row";
+      key: string;
+      title: string;
+      subtitle: string;
+      height: number;
+      leading: TweetRowLeading;
+      onTap: () => void;
+    }
+  | { kind: "gap"; key: string; height: number };
+
+export type TweetSearchApi = "v1.1" | "v2";
+
+/** One tweet of a search answer with what the topic search's skip rules look at. */
+interface SearchHit {
+  feed: TwitterFeed;
+  isReply: boolean;
+  isRetweet: boolean;
+}
+
+/** Sends signed GET requests to the tweet API host. */
+export class TwitterRequestSigner {
+  constructor(
+    readonly credentials: OAuthCredentials,
+    private readonly http: HttpClient,
+    private readonly nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
+    private readonly nonce?: () => string,
+  ) {}
+
+  /** GET scheme://host + path with the parameters as the query, in the order given. */
+  async get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse> {
+    // Loaded with the first search, so the hash library stays out of the app's start.
+    const oauth = await import("../utilities/oauth1");
+    const address = webAddress(Global.webHosts.apiScheme, Global.webHosts.twitterApi, path);
+    const signed = oauth.signRequest("GET", address, params, this.credentials, {
+      nonce: (this.nonce ?? oauth.makeNonce)(),
+      timestamp: this.nowSeconds(),
+    });
+    const query = params
+      .map(([n, v]) => `${oauth.percentEncode(n)}=${oauth.percentEncode(v)}`)
+      .join("&");
+    return this.http.get(query === "" ? address : `${address}?${query}`, {
+      headers: { Authorization: signed.authorization, "Content-Type": "application/json" },
+      timeoutMs: TWEET_SEARCH_TIMEOUT_MS,
+    });
+  }
+}
+
+export interface TwitterServiceOptions {
+  http: HttpClient;
+  log: DebugLog;
+  /** Which search to ask first; the v1.1 search falls back to v2 on its own when closed. */
+  searchApi?: TweetSearchApi;
+  credentials?: OAuthCredentials;
+  nowSeconds?: () => number;
+  nonce?: () => string;
+}
+
+function isTopicEntry(handle: string): boolean {
+  return handle.includes("$") || handle.includes("#");
+}
+
+/** The account search text: " from:@" + handle for each account entry, joined by " OR ". */
+export function accountSearchText(handles: readonly string[]): string {
+  return handles
+    .filter((h) => !isTopicEntry(h))
+    .map((h) => ` from:@${h}`)
+    .join(" OR ");
+}
+
+function textForm(value: unknown): string {
+  return value === undefined || value === null ? "null" : String(value);
+}
+
+function parseAnswer(body: string): Record<string, unknown> {
+  const answer: unknown = JSON.parse(body);
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer))
+    throw new Error("tweet search answer is not an object");
+  return answer as Record<string, unknown>;
+}
+
+/** The tweets of a v1.1 answer; a tweet that cannot be read is left out with one log line. */
+function hitsOfV1(body: string, log: DebugLog): SearchHit[] {
+  const statuses = parseAnswer(body)["statuses"];
+  if (!Array.isArray(statuses)) throw new Error('tweet search answer has no "statuses"');
+  const hits: SearchHit[] = [];
+  for (const status of statuses) {
+    try {
+      const feed = TwitterFeed.fromJson(status);
+      const s = status as Record<string, unknown>;
+      hits.push({
+        feed,
+        isReply: textForm(s["in_reply_to_status_id_str"]) !== "null",
+        isRetweet: s["retweeted_status"] !== undefined && s["retweeted_status"] !== null,
+      });
+    } catch (error) {
+      log.log(`Tweet skipped: ${(error as Error).message}`);
+    }
+  }
+  return hits;
+}
+
+function hitsOfV2(body: string, log: DebugLog): SearchHit[] {
+  const answer = parseAnswer(body);
+  const data = answer["data"] ?? [];
+  if (!Array.isArray(data)) throw new Error('recent search answer has no "data" list');
+  const includes = answer["includes"] as { users?: unknown } | undefined;
+  const users = new Map<string, Record<string, unknown>>();
+  for (const user of Array.isArray(includes?.users) ? includes.users : []) {
+    if (typeof user === "object" && user !== null && typeof user.id === "string")
+      users.set(user.id, user as Record<string, unknown>);
+  }
+  const hits: SearchHit[] = [];
+  for (const tweet of data) {
+    try {
+      const feed = TwitterFeed.fromV2Json(tweet, users);
+      const refs = (tweet as { referenced_tweets?: unknown }).referenced_tweets;
+      const types = Array.isArray(refs) ? refs.map((r: { type?: unknown }) => r?.type) : [];
+      hits.push({
+        feed,
+        isReply: types.includes("replied_to"),
+        isRetweet: types.includes("retweeted"),
+      });
+    } catch (error) {
+      log.log(`Tweet skipped: ${(error as Error).message}`);
+    }
+  }
+  return hits;
+}
+
+export function sortNewestFirst(tweets: TwitterFeed[]): TwitterFeed[] {
+  return tweets.sort((a, b) => b.dateTime.getTime() - a.dateTime.getTime());
+}
+
+/** Rows for the tweets in order: each tweet's row followed by a gap. */
+export function createTweetList(
+  screen: TweetScreen,
+  tweets: readonly TwitterFeed[],
+): TweetListEntry[] {
+  const rows: TweetListEntry[] = [];
+  tweets.forEach((tweet, i) => {
+    const url = `https://${Global.twitterWebHost}/${tweet.userId}/status/${tweet.tweetId}`;
+    rows.push(
+      {
+        kind: "row",
+        key: `${i}-${tweet.tweetId}`,
+        title: tweet.userName,
+        subtitle: tweet.tweetText,
+        height: tweet.tweetText.length > 74 ? 125 : 80,
+        leading: tweet.profileImageUrl
+          ? { kind: "picture", uri: tweet.profileImageUrl, radius: TWEET_PICTURE_RADIUS }
+          : { kind: "bird", size: TWEET_BIRD_SIZE, radius: TWEET_PICTURE_RADIUS },
+        onTap: () => screen.openPage({ title: "Tweet", url }),
+      },
+      { kind: "gap", key: `${i}-gap`, height: TWEET_ROW_GAP },
+    );
+  });
+  return rows;
+}
+
+/** One v1.1 search answer straight into sorted rows (what a single search costs to show). */
+export function tweetRowsFromAnswer(
+  body: string,
+  screen: TweetScreen,
+  log: DebugLog = { log() {} },
+): TweetListEntry[] {
+  return createTweetList(screen, sortNewestFirst(hitsOfV1(body, log).map((h) => h.feed)));
+}
+
+export class TwitterService {
+  /** The project's own account first, then its developers' account. */
+  static readonly defaultTwitterHandles: readonly string[] = ["OrvantaTAV", "OrvantaDevs"];
+
+  readonly requestSigner: TwitterRequestSigner;
+  /** The tweets of the latest load to finish among those started last. */
+  tweets: TwitterFeed[] = [];
+  private readonly log: DebugLog;
+  private searchApi: TweetSearchApi;
+  private generation = 0;
+
+  constructor(options: TwitterServiceOptions) {
+    this.log = options.log;
+    this.searchApi = options.searchApi ?? "v1.1";
+    this.requestSigner = new TwitterRequestSigner(
+      options.credentials ?? {
+        consumerKey: Secretes.twitterConsumerApiKey,
+        consumerSecret: Secretes.twitterConsumerApiSecret,
+        token: Secretes.twitterAccessToken,
+        tokenSecret: Secretes.twitterAccessTokenSecret,
+      },
+      options.http,
+      options.nowSeconds,
+      options.nonce,
+    );
+  }
+
+  /** One load: the handles to follow, then the searches; answers the rows. */
+  async getTweets(screen: TweetScreen): Promise<TweetListEntry[]> {
+    try {
+      await Global.getInitializer();
+    } catch (error) {
+      this.log.log(`Remote settings not read: ${String(error)}`);
+    }
+    const favourites = await Global.getUserFavList(Global.favoriteTwitterHandlesKey);
+    if (favourites.length > 0) {
+      Global.allTwitterHandles = favourites;
+    } else {
+      Global.allTwitterHandles = [
+        ...Global.allTwitterHandles,
+        ...TwitterService.defaultTwitterHandles,
+      ];
+      void Global.setUserFavList(Global.favoriteTwitterHandlesKey, Global.allTwitterHandles);
+    }
+    return this.getTweetsData(screen);
+  }
+
+  /** The searches for the handles as they are now. Overlapping loads each gather their own
+   * list, so one never mixes its tweets into another's. */
+  async getTweetsData(screen: TweetScreen): Promise<TweetListEntry[]> {
+    const generation = ++this.generation;
+    const handles = [...Global.allTwitterHandles];
+    const tweets: TwitterFeed[] = [];
+    const topic = handles.some(isTopicEntry);
+
+    for (const hit of (await this.search(accountSearchText(handles))) ?? []) tweets.push(hit.feed);
+
+    if (topic) {
+      const hits = await this.search(Global.twitterTweetQuery);
+      const followed = new Set(handles.filter((h) => !isTopicEntry(h)).map((h) => h.toLowerCase()));
+      const ids = new Set(tweets.map((t) => t.tweetId));
+      for (const { feed, isReply, isRetweet } of hits ?? []) {
+        const skip =
+          handles.includes(feed.userName) ||
+          followed.has(feed.userId.toLowerCase()) ||
+          ids.has(feed.tweetId) ||
+          isReply ||
+          isRetweet;
+        if (skip) continue;
+        ids.add(feed.tweetId);
+        tweets.push(feed);
+      }
+    }
+
+    sortNewestFirst(tweets);
+    if (generation === this.generation) this.tweets = tweets;
+    return this.createTweetList(screen, tweets);
+  }
+
+  createTweetList(screen: TweetScreen, tweets: readonly TwitterFeed[] = this.tweets) {
+    return createTweetList(screen, tweets);
+  }
+
+  /** The tweets one search finds, or null when the service answers anything but 200. */
+  private async search(query: string): Promise<SearchHit[] | null> {
+    if (this.searchApi === "v1.1") {
+      const response = await this.requestSigner.get("/1.1/search/tweets.json", [
+        ["q", query],
+        ["count", "100"],
+        ["result_type", "recent"],
+      ]);
+      if (response.status === 200) return hitsOfV1(response.body, this.log);
+      if (response.status !== 403 && response.status !== 410) {
+        this.log.log(`Tweet search answered ${response.status}`);
+        return null;
+      }
+      this.log.log(`Tweet search answered ${response.status}; using the recent search`);
+      this.searchApi = "v2";
+    }
+    const response = await this.requestSigner.get("/2/tweets/search/recent", [
+      // The recent search names accounts without the "@".
+      ["query", query.split("from:@").join("from:")],
+      ["max_results", "100"],
+      ["expansions", "author_id"],
+      ["tweet.fields", "created_at,referenced_tweets"],
+      ["user.fields", "name,username,profile_image_url"],
+    ]);
+    if (response.status === 200) return hitsOfV2(response.body, this.log);
+    this.log.log(`Recent search answered ${response.status}`);
+    return null;
+  }
+}
