@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import type { AnonymousAuth } from "./auth";
+import { writeFeedReply, youtubeRoute } from "./feeds/youtube";
 import {
   checkCreate,
   checkCreateAt,
@@ -139,6 +140,8 @@ export function createRequestHandler(store: DocumentStore, auth: AnonymousAuth) 
     if (parts.length === 1 && parts[0] === "health" && method === "GET") {
       return send(res, 200, { ok: true });
     }
+    const video = parts[0] === "youtube" ? youtubeRoute(method, url, req.headers.host) : undefined;
+    if (video) return writeFeedReply(res, video, CORS_HEADERS);
     if (parts.length === 2 && parts[0] === "auth" && parts[1] === "anonymous") {
       if (method !== "POST") throw new BadRequest("use POST", 405);
       const body = await readJson(req);

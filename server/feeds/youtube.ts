@@ -1,0 +1,306 @@
+// The video search API of the local backend: GET /youtube/v3/search answers the seeded results of
+// the project's channel in the service's own answer shape, and refuses a missing or wrong key the
+// way the service does. Thumbnails are small pictures drawn here, so the tab shows content offline.
+import { timingSafeEqual } from "node:crypto";
+import type { ServerResponse } from "node:http";
+import { deflateSync } from "node:zlib";
+
+import localKey from "./youtube_key.local.json";
+
+export const YOUTUBE_SEARCH_PATH = "/youtube/v3/search";
+const THUMBNAIL_PATH = /^\/youtube\/thumbnails\/([A-Za-z0-9_-]{1,64})\/(default|medium|high)\.png$/;
+
+/** The key a local build is given when its environment names none (app.config.ts reads it too). */
+export const LOCAL_YOUTUBE_KEY: string = localKey.youtubeAccessKey;
+
+export const SEEDED_CHANNEL_ID = "UCq3vN8TaVhUbOrvAnTa2k9Q";
+const CHANNEL_TITLE = "Orvanta TAV";
+/** More results exist than the seed lists, and a page holds fewer items than resultsPerPage: the
+ * service does both. */
+const TOTAL_RESULTS = 14;
+
+export type FeedReply =
+  { status: number; json: unknown } | { status: number; bytes: Buffer; contentType: string };
+
+type Kind = "video" | "channel" | "playlist";
+
+interface SeedResult {
+  kind: Kind;
+  id: string;
+  title: string;
+  description: string;
+  publishedAt: string;
+  /** False: the "default" thumbnail has no url (the row shows the brand icon). */
+  defaultUrl?: boolean;
+}
+
+const D74 = "Validator set changes, staking figures and the next governance vote in 3m.";
+const D75 = "Wallet release notes: address book, fee preview and faster sync, in 4 mins.";
+
+export const SEEDED_RESULTS: readonly SeedResult[] = [
+  {
+    kind: "video",
+    id: "tAv0wkUpd42",
+    title: "Orvanta TAV Weekly Update #42 \u2014 mainnet upgrade & caf\u00e9 meetups \u{1F680}",
+    description:
+      "This week: the mainnet upgrade window, the new validator dashboard, community meetups in " +
+      "three cities and what the next release brings for wallets and explorers.",
+    publishedAt: "2026-12-14T16:00:05Z",
+  },
+  {
+    kind: "video",
+    id: "tAvStake074",
+    title: "Staking in three minutes",
+    description: D74,
+    publishedAt: "2026-12-07T15:30:00Z",
+  },
+  {
+    kind: "playlist",
+    id: "PLtAvAmaSessions2026xYz01",
+    title: "Community AMA sessions",
+    description: "Every community AMA of the year in one list.",
+    publishedAt: "2026-11-30T12:00:00Z",
+  },
+  {
+    kind: "video",
+    id: "tAvWallet75",
+    title: "Wallet 2.4 release walkthrough",
+    description: D75,
+    publishedAt: "2026-11-23T18:45:10Z",
+  },
+  {
+    kind: "channel",
+    id: SEEDED_CHANNEL_ID,
+    title: CHANNEL_TITLE,
+    description: "Official channel of the Orvanta (TAV) project: updates, AMAs and tutorials.",
+    publishedAt: "2021-03-02T09:12:44Z",
+  },
+  {
+    kind: "video",
+    id: "tAvNoThumb1",
+    title: "Live: developer call (audio only)",
+    description: "Recording of the monthly developer call.",
+    publishedAt: "2026-11-16T17:00:00Z",
+    defaultUrl: false,
+  },
+  {
+    kind: "video",
+    id: "tAvBridge01",
+    title: "Bridging TAV between networks, step by step",
+    description: "A walk through the bridge: connect, choose the network, confirm and track.",
+    publishedAt: "2026-11-09T14:20:00Z",
+  },
+  {
+    kind: "video",
+    id: "tAvIntro001",
+    title: "What is Orvanta?",
+    description: "",
+    publishedAt: "2026-10-01T10:00:00Z",
+  },
+];
+
+const ID_KEYS: Record<Kind, string> = {
+  video: "videoId",
+  channel: "channelId",
+  playlist: "playlistId",
+};
+
+const SIZES = { default: [120, 90], medium: [320, 180], high: [480, 360] } as const;
+
+function etag(text: string): string {
+  return Buffer.from(text).toString("base64url").slice(-27);
+}
+
+function searchItem(result: SeedResult, origin: string) {
+  const thumbnails: Record<string, Record<string, unknown>> = {};
+  for (const [size, [width, height]] of Object.entries(SIZES)) {
+    const url = `${origin}/youtube/thumbnails/${result.id}/${size}.png`;
+    thumbnails[size] =
+      size === "default" && result.defaultUrl === false
+        ? { width, height }
+        : { url, width, height };
+  }
+  return {
+    kind: "youtube#searchResult",
+    etag: etag(`item-${result.id}`),
+    id: { kind: `youtube#${result.kind}`, [ID_KEYS[result.kind]]: result.id },
+    snippet: {
+      publishedAt: result.publishedAt,
+      channelId: SEEDED_CHANNEL_ID,
+      title: result.title,
+      description: result.description,
+      thumbnails,
+      channelTitle: CHANNEL_TITLE,
+      liveBroadcastContent: "none",
+      publishTime: result.publishedAt,
+    },
+  };
+}
+
+/** An error answer in the service's shape. */
+function serviceError(code: number, status: string, reason: string, message: string): FeedReply {
+  return {
+    status: code,
+    json: {
+      error: {
+        code,
+        message,
+        errors: [{ message, domain: "global", reason }],
+        status,
+      },
+    },
+  };
+}
+
+function sameKey(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The answer to one search request, checked as the service checks it. */
+export function youtubeSearch(
+  query: URLSearchParams,
+  origin: string,
+  key = LOCAL_YOUTUBE_KEY,
+): FeedReply {
+  const given = query.get("key");
+  if (given === null || given === "")
+    return serviceError(
+      403,
+      "PERMISSION_DENIED",
+      "forbidden",
+      "Method doesn't allow unregistered callers (callers without established identity). " +
+        "Please use API Key or other form of API consumer identity to call this API.",
+    );
+  if (!sameKey(given, key))
+    return serviceError(
+      400,
+      "INVALID_ARGUMENT",
+      "badRequest",
+      "API key not valid. Please pass a valid API key.",
+    );
+  if (query.get("part") === null)
+    return serviceError(400, "INVALID_ARGUMENT", "required", "Required parameter: part");
+  const rawMax = query.get("maxResults");
+  const maxResults = rawMax === null ? 5 : Number(rawMax);
+  if (!/^\d+$/.test(rawMax ?? "5") || maxResults > 50)
+    return serviceError(
+      400,
+      "INVALID_ARGUMENT",
+      "invalidParameter",
+      `Invalid value '${(rawMax ?? "").slice(0, 20)}'. Values must be within the range: [0, 50]`,
+    );
+
+  const channelId = query.get("channelId");
+  const matching = channelId === null || channelId === SEEDED_CHANNEL_ID ? [...SEEDED_RESULTS] : [];
+  if (query.get("order") === "date")
+    matching.sort((a, b) => b.publishedAt.localeCompare(a.publishedAt));
+  const total = matching.length === 0 ? 0 : TOTAL_RESULTS;
+  const page = matching.slice(0, maxResults);
+  return {
+    status: 200,
+    json: {
+      kind: "youtube#searchListResponse",
+      etag: etag(`page-${channelId}-${maxResults}`),
+      ...(total > page.length ? { nextPageToken: "CAoQAA" } : {}),
+      regionCode: "US",
+      pageInfo: { totalResults: total, resultsPerPage: maxResults },
+      items: page.map((r) => searchItem(r, origin)),
+    },
+  };
+}
+
+// A small PNG of one colour per result with a light play mark, so rows have pictures offline.
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function thumbnailPng(id: string, width: number, height: number): Buffer {
+  const hash = crc32(Buffer.from(id));
+  const base = [(hash >>> 16) & 0x7f, (hash >>> 8) & 0x7f, hash & 0x7f].map((v) => v + 40);
+  const rows: Buffer[] = [];
+  const mark = Math.floor(height / 4);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      // A right-pointing triangle in the middle.
+      const dx = x - (width / 2 - mark / 2);
+      const dy = Math.abs(y - height / 2);
+      const inMark = dx >= 0 && dx <= mark && dy <= (mark - dx) / 2;
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = inMark ? 235 : base[c];
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.concat(rows))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** The backend's own address as the request named it, for the thumbnail links. */
+function originOf(host: string | undefined): string {
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : "http://127.0.0.1";
+}
+
+/** The reply for a request under /youtube/, or undefined when the path is not one of these. */
+export function youtubeRoute(
+  method: string,
+  url: URL,
+  host: string | undefined,
+): FeedReply | undefined {
+  if (url.pathname === YOUTUBE_SEARCH_PATH) {
+    if (method !== "GET") return serviceError(405, "INVALID_ARGUMENT", "badRequest", "use GET");
+    return youtubeSearch(url.searchParams, originOf(host));
+  }
+  const thumbnail = THUMBNAIL_PATH.exec(url.pathname);
+  if (thumbnail && method === "GET") {
+    const [width, height] = SIZES[thumbnail[2] as keyof typeof SIZES];
+    return {
+      status: 200,
+      bytes: thumbnailPng(thumbnail[1], width, height),
+      contentType: "image/png",
+    };
+  }
+  return undefined;
+}
+
+/** Writes a reply with the headers every route of the backend sends. */
+export function writeFeedReply(
+  res: ServerResponse,
+  reply: FeedReply,
+  headers: Record<string, string>,
+): void {
+  const body = "json" in reply ? Buffer.from(JSON.stringify(reply.json)) : reply.bytes;
+  res.writeHead(reply.status, {
+    ...headers,
+    "Content-Type": "json" in reply ? "application/json; charset=UTF-8" : reply.contentType,
+    "Content-Length": body.length,
+  });
+  res.end(body);
+}
