@@ -3,7 +3,7 @@
 import { join } from "node:path";
 
 import { deleteApp, getApps } from "firebase/app";
-import { disableNetwork, getFirestore, terminate } from "firebase/firestore";
+import { disableNetwork, enableNetwork, getFirestore, terminate } from "firebase/firestore";
 import WebSocket from "ws";
 
 import {
@@ -41,7 +41,7 @@ interface Harness {
    * An opened user whose adapter then loses the network, waiting at most `limitMs` for a write's
    * confirmation; for adapters that queue writes while offline.
    */
-  newOfflineUser?(limitMs: number): Promise<User>;
+  newOfflineUser?(limitMs: number): Promise<User & { goOnline(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -131,6 +131,7 @@ function contractSuite(
           () => database.query(EVENTS, [{ field: "recurrent", op: "==", value: true }]),
           () => database.getCollection(EVENTS),
           () => database.add(EVENTS, event("x", base)),
+          () => database.create(EVENTS, "contractNotOpen00000", event("x", base)),
           () => database.update(EVENTS, "x", { title: "y" }),
           () => database.delete(EVENTS, "x"),
         ];
@@ -165,6 +166,23 @@ function contractSuite(
         expect(read.data).toEqual(data);
         expect(read.data!.start_date).toBeInstanceOf(Timestamp);
         expect((read.data!.start_date as Timestamp).millis).toBe(base + 7);
+      },
+      timeoutMs,
+    );
+
+    it(
+      "creates at an id made on the client; writing that id again keeps one document",
+      async () => {
+        const id = alice.database.newId(EVENTS);
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(alice.database.newId(EVENTS)).not.toBe(id);
+        const start = base + 3 * HOUR + 1;
+        await alice.database.create(EVENTS, id, event(alice.uid, start));
+        await alice.database.create(EVENTS, id, event(alice.uid, start, { title: "Retried" }));
+        const same = await bob.database.query(EVENTS, [
+          { field: "start_date", op: "==", value: new Timestamp(start) },
+        ]);
+        expect(same.map((d) => [d.id, d.data!.title])).toEqual([[id, "Retried"]]);
       },
       timeoutMs,
     );
@@ -301,6 +319,25 @@ function contractSuite(
         expect(Date.now() - started).toBeLessThan(10_000);
       });
 
+    if (queuesOfflineWrites)
+      it(
+        "a create that timed out offline and is retried online stores one document",
+        async () => {
+          const offline = await harness.newOfflineUser!(500);
+          const id = offline.database.newId(EVENTS);
+          const start = base + 62 * HOUR + 3;
+          const data = event(offline.uid, start);
+          await expect(offline.database.create(EVENTS, id, data)).rejects.toThrow(/not confirmed/);
+          await offline.goOnline();
+          await offline.database.create(EVENTS, id, data);
+          const stored = await bob.database.query(EVENTS, [
+            { field: "start_date", op: "==", value: new Timestamp(start) },
+          ]);
+          expect(ids(stored)).toEqual([id]);
+        },
+        timeoutMs,
+      );
+
     describe("rules", () => {
       it(
         "refuses an event in another user's name",
@@ -322,6 +359,24 @@ function contractSuite(
           await expect(bob.database.delete(EVENTS, id)).rejects.toThrow();
           expect((await alice.database.getDocument(EVENTS, id)).data).toEqual(
             event(alice.uid, base + 61 * HOUR),
+          );
+        },
+        timeoutMs,
+      );
+
+      it(
+        "refuses a create at an id that holds another user's document",
+        async () => {
+          const id = alice.database.newId(EVENTS);
+          await alice.database.create(EVENTS, id, event(alice.uid, base + 63 * HOUR));
+          await expect(
+            bob.database.create(EVENTS, id, event(bob.uid, base + 63 * HOUR, { title: "Taken" })),
+          ).rejects.toThrow();
+          await expect(
+            bob.database.create(EVENTS, bob.database.newId(EVENTS), event(alice.uid, base)),
+          ).rejects.toThrow();
+          expect((await bob.database.getDocument(EVENTS, id)).data).toEqual(
+            event(alice.uid, base + 63 * HOUR),
           );
         },
         timeoutMs,
@@ -441,8 +496,9 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
           writeConfirmTimeoutMs: limitMs,
         });
         await database.open();
-        await disableNetwork(getFirestore(await connection.app()));
-        return { uid, database };
+        const firestore = getFirestore(await connection.app());
+        await disableNetwork(firestore);
+        return { uid, database, goOnline: () => enableNetwork(firestore) };
       },
       seedCode: (id, code, active) => emulator.putAsAdmin("approval_codes", id, { code, active }),
       async close() {

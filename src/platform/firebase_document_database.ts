@@ -28,20 +28,33 @@ export function toFirestore(sdk: Sdk, value: FieldValue): unknown {
   return value;
 }
 
-export function fromFirestore(sdk: Sdk, value: unknown): FieldValue {
+/**
+ * The app's value for a stored one, or undefined for a kind the app has no use for (a GeoPoint,
+ * Bytes, a document reference, ...). Such a value is left out: a field of a document or map goes
+ * missing, a list holding one goes missing whole. The fields the app reads are checked where they
+ * are read, so one foreign field never spoils the rest of a document.
+ */
+export function fromFirestore(sdk: Sdk, value: unknown): FieldValue | undefined {
   if (value instanceof sdk.Timestamp)
     return new Timestamp(value.seconds * 1000 + Math.floor(value.nanoseconds / 1_000_000));
   if (value === null || ["string", "number", "boolean"].includes(typeof value))
     return value as FieldValue;
-  if (Array.isArray(value)) return value.map((v) => fromFirestore(sdk, v));
-  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: { [field: string]: FieldValue } = {};
-    for (const [key, item] of Object.entries(value)) out[key] = fromFirestore(sdk, item);
-    return out;
+  if (Array.isArray(value)) {
+    const items = value.map((v) => fromFirestore(sdk, v));
+    return items.includes(undefined) ? undefined : (items as FieldValue[]);
   }
-  throw new Error(
-    `a stored value of type ${value?.constructor?.name ?? typeof value} is not supported`,
-  );
+  if (typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype)
+    return fieldsFromFirestore(sdk, value as Record<string, unknown>);
+  return undefined;
+}
+
+function fieldsFromFirestore(sdk: Sdk, fields: Record<string, unknown>): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, item] of Object.entries(fields)) {
+    const converted = fromFirestore(sdk, item);
+    if (converted !== undefined) out[key] = converted;
+  }
+  return out;
 }
 
 interface Open {
@@ -129,7 +142,7 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     return {
       id: snap.id,
       exists: snap.exists(),
-      data: data === undefined ? undefined : (fromFirestore(sdk, data) as DocumentData),
+      data: data === undefined ? undefined : fieldsFromFirestore(sdk, data),
     };
   }
 
