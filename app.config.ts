@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+// The local backend's own video search key, known to both sides; never a real credential.
+import localYoutubeKey from "./server/feeds/youtube_key.local.json";
+
 // Everything that differs between installations comes from the build environment, never from the
 // repository. Missing values stay empty texts; the features that need them fail on their own.
 const env = (name: string, fallback = ""): string => process.env[name] ?? fallback;
@@ -49,7 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       appId: env("FIREBASE_APP_ID"),
     },
     secretes: {
-      youtubeAccessKey: env("YOUTUBE_ACCESS_KEY"),
+      // A local build without a key of its own gets the local backend's, so Videos has content.
+      youtubeAccessKey:
+        env("YOUTUBE_ACCESS_KEY") ||
+        (backend() === "local" ? localYoutubeKey.youtubeAccessKey : ""),
       twitterConsumerApiKey: env("TWITTER_CONSUMER_API_KEY"),
       twitterConsumerApiSecret: env("TWITTER_CONSUMER_API_SECRET"),
       twitterAccessToken: env("TWITTER_ACCESS_TOKEN"),
