@@ -3,8 +3,10 @@
 import type { DebugLog } from "./debug_log";
 import type { DocumentDatabase } from "./document_database";
 import type { HttpClient } from "./http";
+import type { LocalNotificationService } from "./local_notifications";
 import type { PlatformTest } from "./platform_test";
 import type { Preferences } from "./preferences";
+import type { PushMessaging } from "./push_messaging";
 import type { AnonymousSignIn } from "./sign_in";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -16,6 +18,8 @@ export interface Doors {
   log: DebugLog;
   http: HttpClient;
   urlLauncher: UrlLauncher;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotificationService;
 }
 
 let current: Doors | undefined;

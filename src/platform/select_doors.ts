@@ -9,6 +9,7 @@ import { consoleDebugLog } from "./debug_log";
 import type { Doors } from "./doors";
 import { fetchHttpClient } from "./http";
 import { type PlatformKind, platformTestOf } from "./platform_test";
+import { createPushDoors } from "./push_doors";
 import { reactNativeUrlLauncher } from "./react_native_url_launcher";
 import type { AppConfig } from "../utilities/app_config";
 
@@ -24,5 +25,6 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
+    ...createPushDoors(config),
   };
 }

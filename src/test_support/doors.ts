@@ -11,10 +11,22 @@ import {
 } from "../platform/document_database";
 import { type Doors, setDoors } from "../platform/doors";
 import type { HttpClient } from "../platform/http";
+import type {
+  InitializationSettings,
+  LocalNotificationService,
+  NotificationDetails,
+} from "../platform/local_notifications";
 import { platformTestOf, type PlatformKind } from "../platform/platform_test";
 import type { Preferences } from "../platform/preferences";
+import type {
+  MessageListener,
+  Messaging,
+  NotificationPermissionOptions,
+  PushMessage,
+  PushMessaging,
+} from "../platform/push_messaging";
 import type { AnonymousSignIn } from "../platform/sign_in";
-import type { UrlLauncher } from "../platform/url_launcher";
+import type { OpenOptions, UrlLauncher } from "../platform/url_launcher";
 
 export class RecordingLog implements DebugLog {
   lines: string[] = [];
@@ -155,13 +167,101 @@ export class FixedSignIn implements AnonymousSignIn {
 
 export class RecordingLauncher implements UrlLauncher {
   opened: string[] = [];
+  /** Every question and opening in order, e.g. "canOpen https://x" or "open https://x {...}". */
+  calls: string[] = [];
   constructor(public openable: (url: string) => boolean = () => true) {}
   async canOpen(url: string) {
+    this.calls.push(`canOpen ${url}`);
     return this.openable(url);
   }
-  async open(url: string) {
+  async open(url: string, options?: OpenOptions) {
+    this.calls.push(`open ${url}${options ? ` ${JSON.stringify(options)}` : ""}`);
     this.opened.push(url);
     return true;
+  }
+}
+
+/** Push messaging whose streams the test drives; records the set-up's calls in order. */
+export class FakePushMessaging implements PushMessaging, Messaging {
+  calls: string[] = [];
+  permissionOptions: NotificationPermissionOptions | undefined;
+  /** Set to make that step reject. */
+  failing = new Set<"initializeApp" | "subscribeToTopic" | "requestPermission">();
+  permission: "granted" | "denied" = "granted";
+  private received = new Set<MessageListener>();
+  private opened = new Set<MessageListener>();
+
+  async initializeApp() {
+    this.calls.push("initializeApp");
+    if (this.failing.has("initializeApp")) throw new Error("no backend app");
+  }
+  messaging(): Messaging {
+    return this;
+  }
+  async subscribeToTopic(topic: string) {
+    this.calls.push(`subscribeToTopic ${topic}`);
+    if (this.failing.has("subscribeToTopic")) throw new Error("subscription refused");
+  }
+  async requestPermission(options: NotificationPermissionOptions) {
+    this.calls.push("requestPermission");
+    this.permissionOptions = options;
+    if (this.failing.has("requestPermission")) throw new Error("permission question failed");
+    return this.permission;
+  }
+  onMessage(listener: MessageListener) {
+    this.calls.push("onMessage");
+    this.received.add(listener);
+    return () => this.received.delete(listener);
+  }
+  onNotificationOpenedApp(listener: MessageListener) {
+    this.calls.push("onNotificationOpenedApp");
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+  /** A message arrives while the app is in front. */
+  receive(message: PushMessage) {
+    for (const l of [...this.received]) l(message);
+  }
+  /** The user taps a message's notification to bring the app back. */
+  tap(message: PushMessage) {
+    for (const l of [...this.opened]) l(message);
+  }
+}
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  details: NotificationDetails;
+  payload: string;
+}
+
+/** Local notifications kept in a tray: a notification with a shown id replaces it. */
+export class RecordingNotifications implements LocalNotificationService {
+  handles = 0;
+  initializedWith: InitializationSettings[] = [];
+  tray = new Map<number, ShownNotification>();
+  shown: ShownNotification[] = [];
+  failShow = false;
+  createHandle() {
+    this.handles++;
+    return {
+      initialize: async (settings: InitializationSettings) => {
+        this.initializedWith.push(settings);
+      },
+      show: async (
+        id: number,
+        title: string,
+        body: string,
+        details: NotificationDetails,
+        payload: string,
+      ) => {
+        if (this.failShow) throw new Error("notification refused");
+        const n = { id, title, body, details, payload };
+        this.shown.push(n);
+        this.tray.set(id, n);
+      },
+    };
   }
 }
 
@@ -171,6 +271,8 @@ export interface TestDoors extends Doors {
   preferences: MemoryPreferences;
   log: RecordingLog;
   urlLauncher: RecordingLauncher;
+  pushMessaging: FakePushMessaging;
+  localNotifications: RecordingNotifications;
 }
 
 const unusedHttp: HttpClient = {
@@ -192,6 +294,8 @@ export function installTestDoors(
     log: new RecordingLog(),
     http: unusedHttp,
     urlLauncher: new RecordingLauncher(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new RecordingNotifications(),
     ...rest,
   } as TestDoors;
   setDoors(d);

@@ -1,0 +1,34 @@
+// The push messaging and local notification doors in the browser: the local backend's topic
+// over its WebSocket, shown with the Notification API. The phone's push packages never enter
+// this build; both adapters load on first use, after the first screen is drawn.
+import type { LocalPushTopic } from "./local_push_topic";
+import { lazyLocalNotifications } from "./local_notifications";
+import { lazyPushMessaging } from "./push_messaging";
+import type { PushDoors } from "./push_doors";
+import type { AppConfig } from "../utilities/app_config";
+
+export type { PushDoors };
+
+export function createPushDoors(config: AppConfig): PushDoors {
+  let topic: LocalPushTopic | undefined;
+  return {
+    pushMessaging: lazyPushMessaging(async () => {
+      const [{ LocalPushTopic, listenUrlOf }, { requestBrowserPermission }] = await Promise.all([
+        import("./local_push_topic"),
+        import("./browser_notifications"),
+      ]);
+      topic ??= new LocalPushTopic({
+        url: listenUrlOf(config.localBackendUrl),
+        requestPermission: requestBrowserPermission,
+      });
+      return topic;
+    }),
+    localNotifications: lazyLocalNotifications(async () => {
+      const { BrowserNotifications } = await import("./browser_notifications");
+      return new BrowserNotifications({
+        currentMessage: () => topic?.lastMessage,
+        openedFromBackground: (message) => topic?.notificationOpened(message),
+      });
+    }),
+  };
+}

@@ -1,0 +1,184 @@
+// New-event notifications: the app listens on the push topic and, for each message received
+// while it is in front, shows one local notification with fixed texts. A message whose
+// notification the user tapped to bring the app back opens a fresh tab shell on top.
+import type { DebugLog } from "../platform/debug_log";
+import {
+  type AndroidInitializationSettings,
+  type AndroidNotificationDetails,
+  EVENTS_CHANNEL,
+  type IOSInitializationSettings,
+  type IOSNotificationDetails,
+  type LocalNotificationService,
+  type LocalNotificationsHandle,
+} from "../platform/local_notifications";
+import type { PushMessage, PushMessaging } from "../platform/push_messaging";
+import { Global } from "../utilities/globals";
+
+export const NOTIFICATION_ID = 1234;
+export const NOTIFICATION_TITLE = "New Event is Added!";
+export const NOTIFICATION_BODY =
+  "A new event was added to the OrvantaHUB calendar!!! Open the app to check it out!";
+
+/** What the handler needs of the screen that owns it. */
+export interface NotificationContext {
+  /** False once the screen has been left; a left screen pushes nothing. */
+  readonly alive: boolean;
+  /** Pushes a new tab shell onto the screen stack; the screens below stay. */
+  pushTabShell(): void;
+}
+
+export interface NotificationDoors {
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotificationService;
+  log: DebugLog;
+}
+
+export interface ShowNotificationValues {
+  notificationId: number;
+  notificationTitle: string;
+  notificationContent: string;
+  payload: string;
+  channelId: string;
+  channelTitle: string;
+  channelDescription: string;
+}
+
+/** Text form of a message part for the log, like a map's own printing. */
+function textOf(value: unknown): string {
+  if (value === null || typeof value !== "object") return String(value);
+  const entries = Object.entries(value as Record<string, unknown>).map(
+    ([k, v]) => `${k}: ${typeof v === "object" && v !== null ? textOf(v) : String(v)}`,
+  );
+  return `{${entries.join(", ")}}`;
+}
+
+/**
+ * Taps already answered with a new shell. Every shell listens for taps, and one tap reaches all of
+ * them; only the first live one pushes. Keyed by the message's id, or the message itself.
+ */
+const answeredTaps = new Set<unknown>();
+const ANSWERED_TAPS_KEPT = 100;
+
+function claimTap(message: PushMessage): boolean {
+  const key = message.messageId ?? message;
+  if (answeredTaps.has(key)) return false;
+  answeredTaps.add(key);
+  if (answeredTaps.size > ANSWERED_TAPS_KEPT) {
+    answeredTaps.delete(answeredTaps.values().next().value);
+  }
+  return true;
+}
+
+export class OrvantaHubNotificationHandler {
+  localNotifications: LocalNotificationsHandle | null = null;
+  androidInitializationSettings: AndroidInitializationSettings | null = null;
+  iosInitializationSettings: IOSInitializationSettings | null = null;
+
+  constructor(private readonly doors: NotificationDoors) {}
+
+  /** Sets up the topic, the permission, local notifications and both message streams. */
+  async initNotifications(context: NotificationContext): Promise<void> {
+    const { pushMessaging, localNotifications, log } = this.doors;
+    await pushMessaging.initializeApp();
+    const messaging = pushMessaging.messaging();
+    messaging.subscribeToTopic(Global.calenderEventPushNotifications).catch((error: unknown) => {
+      log.log(`Topic subscription failed: ${String(error)}`);
+    });
+    await messaging.requestPermission({
+      alert: true,
+      announcement: false,
+      badge: true,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      sound: true,
+    });
+    this.androidInitializationSettings = { defaultIcon: "app_icon" };
+    this.iosInitializationSettings = {
+      requestAlertPermission: true,
+      requestSoundPermission: false,
+      requestBadgePermission: true,
+      defaultPresentAlert: true,
+      defaultPresentSound: true,
+      defaultPresentBadge: true,
+    };
+    const handle = localNotifications.createHandle();
+    this.localNotifications = handle;
+    handle
+      .initialize({
+        android: this.androidInitializationSettings,
+        ios: this.iosInitializationSettings,
+      })
+      .catch((error: unknown) => log.log(`Local notifications not started: ${String(error)}`));
+    messaging.onMessage((message) => this.onForegroundMessage(message));
+    messaging.onNotificationOpenedApp((message) => this.onMessageOpened(message, context));
+  }
+
+  private logMessage(message: PushMessage): void {
+    const { log } = this.doors;
+    log.log(`Message data: ${textOf(message.data)}`);
+    if (message.notification) {
+      log.log(`Message also contained a notification: ${textOf(message.notification)}`);
+    }
+  }
+
+  onForegroundMessage(message: PushMessage): void {
+    void this._showNotification({
+      notificationId: NOTIFICATION_ID,
+      notificationTitle: NOTIFICATION_TITLE,
+      notificationContent: NOTIFICATION_BODY,
+      payload: "",
+      channelId: EVENTS_CHANNEL.id,
+      channelTitle: EVENTS_CHANNEL.name,
+      channelDescription: EVENTS_CHANNEL.description,
+    });
+    this.doors.log.log("Got a message whilst in the foreground!");
+    this.logMessage(message);
+  }
+
+  onMessageOpened(message: PushMessage, context: NotificationContext): void {
+    this.doors.log.log("Got a message open from notification!");
+    this.logMessage(message);
+    if (!context.alive || !claimTap(message)) return;
+    context.pushTabShell();
+  }
+
+  /** Posts the notification; a failure goes to the log only. */
+  async _showNotification(values: ShowNotificationValues): Promise<void> {
+    const handle = this.localNotifications;
+    if (!handle) return;
+    const android: AndroidNotificationDetails = {
+      channelId: values.channelId,
+      channelName: values.channelTitle,
+      channelDescription: values.channelDescription,
+      importance: 4,
+      priority: 1,
+      playSound: false,
+      enableVibration: true,
+      enableLights: false,
+      channelShowBadge: true,
+      autoCancel: true,
+      showWhen: true,
+      usesChronometer: false,
+      showProgress: false,
+      maxProgress: 0,
+      progress: 0,
+      indeterminate: false,
+      fullScreenIntent: false,
+      groupAlertBehavior: "all",
+      channelAction: "createIfNotExists",
+    };
+    const ios: IOSNotificationDetails = { presentSound: false };
+    try {
+      await handle.show(
+        values.notificationId,
+        values.notificationTitle,
+        values.notificationContent,
+        { android, ios },
+        values.payload,
+      );
+    } catch (error) {
+      this.doors.log.log(`Notification not shown: ${String(error)}`);
+    }
+  }
+}
