@@ -6,6 +6,11 @@ import type { DocumentStore } from "./storage";
 
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+const MINUTE_MS = 60_000;
+/** New installations one address may make a minute: a household's phones and a test run fit. */
+export const DEFAULT_INSTALLATIONS_PER_MINUTE = 120;
+/** Addresses remembered at most; past that the oldest minute's are forgotten first. */
+const MAX_ADDRESSES = 10_000;
 
 export function hashToken(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
@@ -22,21 +27,81 @@ export interface Session {
   token: string;
 }
 
+/** Too many new installations from one address: the HTTP answer is 429. */
+export class RateLimited extends Error {
+  readonly status = 429;
+  constructor(
+    reason: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(reason);
+  }
+}
+
+/** Counts new installations per address over the last minute (a sliding window). */
+class InstallationLimit {
+  private readonly recent = new Map<string, number[]>();
+
+  constructor(private readonly perMinute: number) {}
+
+  /** Throws RateLimited when the address has had its new installations for this minute. */
+  check(address: string, nowMs: number): void {
+    const since = nowMs - MINUTE_MS;
+    const times = (this.recent.get(address) ?? []).filter((t) => t > since);
+    this.recent.set(address, times);
+    if (times.length < this.perMinute) return;
+    const wait = Math.max(1, Math.ceil((times[0] + MINUTE_MS - nowMs) / 1000));
+    throw new RateLimited(
+      `too many new sign-ins from this address (at most ${this.perMinute} a minute); ` +
+        `try again in ${wait} s`,
+      wait,
+    );
+  }
+
+  record(address: string, nowMs: number): void {
+    const times = this.recent.get(address) ?? [];
+    times.push(nowMs);
+    // Most recently used last, so the map forgets the quietest addresses first.
+    this.recent.delete(address);
+    this.recent.set(address, times);
+    for (const key of this.recent.keys()) {
+      if (this.recent.size <= MAX_ADDRESSES) break;
+      this.recent.delete(key);
+    }
+  }
+}
+
+export interface AuthOptions {
+  /** New installations one address may make a minute. */
+  installationsPerMinute?: number;
+}
+
 export class AnonymousAuth {
-  constructor(private readonly store: DocumentStore) {}
+  private readonly limit: InstallationLimit;
+
+  constructor(
+    private readonly store: DocumentStore,
+    options: AuthOptions = {},
+  ) {
+    this.limit = new InstallationLimit(
+      options.installationsPerMinute ?? DEFAULT_INSTALLATIONS_PER_MINUTE,
+    );
+  }
 
   /**
    * The same token always answers the same uid. A missing or unknown token (for example after
-   * the database was made afresh) gets a new account and a new token.
+   * the database was made afresh) gets a new account and a new token, within the address's limit.
    */
-  signIn(token: string | undefined, nowMs = Date.now()): Session {
+  signIn(token: string | undefined, address = "unknown", nowMs = Date.now()): Session {
     if (token !== undefined) {
       const uid = this.uidOf(token);
       if (uid) return { uid, token };
     }
+    this.limit.check(address, nowMs);
     const fresh = randomBytes(32).toString("base64url");
     const uid = newUid();
     this.store.addInstallation(hashToken(fresh), uid, nowMs);
+    this.limit.record(address, nowMs);
     return { uid, token: fresh };
   }
 

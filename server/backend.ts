@@ -3,8 +3,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { AnonymousAuth } from "./auth";
-import { createRequestHandler } from "./http";
-import { attachLiveFollowing } from "./live";
+import { createRequestHandler, isLoopbackOrigin } from "./http";
+import { attachLiveFollowing, type LiveHub } from "./live";
+import { FoldedLog, type LogWriter } from "./log_summary";
 import { seedDatabase } from "./seed";
 import { DocumentStore } from "./storage";
 
@@ -12,6 +13,13 @@ export interface BackendOptions {
   db: string;
   port: number;
   host: string;
+  /** New installations one address may make a minute. */
+  installationsPerMinute?: number;
+  /** Unsent bytes a live follower may hold before it is dropped. */
+  maxBacklogBytes?: number;
+  /** Where folded log lines go, and how often (tests shorten it). */
+  log?: LogWriter;
+  logPeriodMs?: number;
 }
 
 export interface RunningBackend {
@@ -19,14 +27,21 @@ export interface RunningBackend {
   port: number;
   store: DocumentStore;
   server: Server;
+  /** Live following and push topics: `live.publish(topic, message)` reaches every subscriber. */
+  live: LiveHub;
   close(): Promise<void>;
 }
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
-  const store = DocumentStore.open(options.db, { onCreate: (s) => seedDatabase(s) });
+  // No blocking wait for another process's write lock: the request handler waits between tries.
+  const store = DocumentStore.open(options.db, {
+    onCreate: (s) => seedDatabase(s),
+    busyTimeoutMs: 0,
+  });
   store.watchOtherWriters();
-  const auth = new AnonymousAuth(store);
-  const server = createServer(createRequestHandler(store, auth));
+  const auth = new AnonymousAuth(store, { installationsPerMinute: options.installationsPerMinute });
+  const log = new FoldedLog(options.log, options.logPeriodMs);
+  const server = createServer(createRequestHandler(store, auth, { log }));
   server.requestTimeout = 30_000;
   try {
     await new Promise<void>((resolve, reject) => {
@@ -37,22 +52,28 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       });
     });
   } catch (error) {
+    log.stop();
     store.close();
     throw error;
   }
   // Attached once listening: before that a failed listen (a port in use) would reach the
   // WebSocket server as an unhandled error instead of this function's caller.
-  const live = attachLiveFollowing(server, store);
+  const live = attachLiveFollowing(server, store, {
+    maxBacklogBytes: options.maxBacklogBytes,
+    allowOrigin: (origin) => origin === undefined || isLoopbackOrigin(origin),
+  });
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${options.host}:${port}`,
     port,
     store,
     server,
+    live,
     async close() {
       live.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      log.stop();
       store.close();
     },
   };

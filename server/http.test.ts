@@ -1,3 +1,5 @@
+import WebSocket from "ws";
+
 import { MAX_BODY_BYTES } from "./http";
 import { eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
@@ -154,11 +156,54 @@ describe("values", () => {
     expect(numbers.body.documents).toEqual([]);
   });
 
-  it("allows the web app's origin", async () => {
-    const response = await fetch(backend.url + "/documents/calendar_events", { method: "OPTIONS" });
-    expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("*");
-    expect(response.headers.get("access-control-allow-headers")).toContain("Authorization");
+});
+
+describe("cross-origin requests", () => {
+  it.each([
+    ["http://127.0.0.1:8081", true],
+    ["http://localhost:19006", true],
+    ["http://localhost", true],
+    ["http://[::1]:3000", true],
+    ["https://example.com", false],
+    ["http://127.0.0.1.example.com", false],
+    ["http://localhost:8081.evil.test", false],
+    ["http://192.168.1.20:8081", false],
+    ["null", false],
+  ])("%s is allowed: %s", async (origin, allowed) => {
+    const preflight = await fetch(backend.url + "/documents/calendar_events", {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
+    });
+    const read = await fetch(backend.url + "/health", { headers: { Origin: origin } });
+    const signIn = await fetch(backend.url + "/auth/anonymous", {
+      method: "POST",
+      headers: { Origin: origin, "Content-Type": "text/plain" },
+      body: "{}",
+    });
+    const socket = new WebSocket(backend.url.replace("http", "ws") + "/listen", { origin });
+    const opened = await new Promise<boolean>((resolve) => {
+      socket.once("open", () => resolve(true));
+      socket.once("error", () => resolve(false));
+    });
+    socket.terminate();
+    expect(opened).toBe(allowed);
+    for (const response of [preflight, read, signIn])
+      expect(response.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-headers")).toContain("Authorization");
+      expect([read.status, signIn.status]).toEqual([200, 200]);
+    } else {
+      // Refused before anything is done: no installation is made for a foreign page.
+      expect([preflight.status, read.status, signIn.status]).toEqual([403, 403, 403]);
+      expect((await signIn.json()).error).toMatch(/only for pages served from this machine/);
+    }
+  });
+
+  it("answers clients that send no origin (the phone app, scripts) without cross-origin headers", async () => {
+    const response = await fetch(backend.url + "/health");
+    expect(response.status).toBe(200);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 // The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import type { AnonymousAuth } from "./auth";
+import { type AnonymousAuth, RateLimited } from "./auth";
+import { FoldedLog } from "./log_summary";
 import { writeFeedReply, youtubeRoute } from "./feeds/youtube";
 import {
   checkCreate,
@@ -19,6 +20,8 @@ import {
   OPERATORS,
   type Operator,
   type StoredDocument,
+  isBusy,
+  storageFailure,
 } from "./storage";
 import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
 
@@ -34,17 +37,40 @@ export class BadRequest extends Error {
   }
 }
 
-const CORS_HEADERS = {
-  "Access-Control-Allow-Origin": "*",
+/**
+ * Routes served beside the documents (the feed APIs). A route answers true when the request was
+ * its own and it has answered it; errors it throws get the same one-line answers as the rest.
+ */
+export type Route = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+const MOUNTED_ROUTES: Route[] = [];
+
+/** Pages served from this machine; a page from anywhere else gets no answer to read. */
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+}
+
+const PREFLIGHT_HEADERS = {
   "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
   "Access-Control-Allow-Headers": "Authorization, Content-Type",
   "Access-Control-Max-Age": "600",
 };
 
+const FOREIGN_ORIGIN =
+  "cross-origin requests are answered only for pages served from this machine (127.0.0.1 or localhost)";
+
+/** Waits between attempts of a request that found the write lock taken, about 1.5 s in all. */
+const BUSY_RETRY_MS = [10, 20, 40, 80, 160, 320, 400, 500];
+
 function send(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    ...CORS_HEADERS,
     "Content-Type": "application/json; charset=utf-8",
     "Content-Length": Buffer.byteLength(text),
   });
@@ -55,8 +81,19 @@ function oneLine(text: string): string {
   return text.replace(/\s+/g, " ").trim().slice(0, 300);
 }
 
-/** The body as JSON; an empty body reads as undefined. */
+const bodies = new WeakMap<IncomingMessage, Promise<unknown>>();
+
+/** The body as JSON; an empty body reads as undefined. Read once, so a retried request has it. */
 function readJson(req: IncomingMessage): Promise<unknown> {
+  let body = bodies.get(req);
+  if (!body) {
+    body = readJsonOnce(req);
+    bodies.set(req, body);
+  }
+  return body;
+}
+
+function readJsonOnce(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > MAX_BODY_BYTES) {
@@ -93,7 +130,14 @@ function readJson(req: IncomingMessage): Promise<unknown> {
 function field(body: unknown, name: string): unknown {
   if (typeof body !== "object" || body === null || Array.isArray(body))
     throw new BadRequest("the body must be a JSON object");
-  return (body as Record<string, unknown>)[name];
+  // Own fields only: "constructor" and the like are no field of a body.
+  return Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/** The client went away before its request was read. */
+function isClientAbort(req: IncomingMessage, error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "ECONNRESET" || (req.destroyed && (error as Error)?.message === "aborted");
 }
 
 function parseConditions(raw: unknown): Condition[] {
@@ -126,29 +170,44 @@ function documentId(raw: string): string {
 
 const listed = (docs: StoredDocument[]) => ({ documents: docs });
 
-export function createRequestHandler(store: DocumentStore, auth: AnonymousAuth) {
+export interface HandlerOptions {
+  /** Where repeated failures are folded into a line a minute. */
+  log?: FoldedLog;
+  routes?: readonly Route[];
+}
+
+export function createRequestHandler(
+  store: DocumentStore,
+  auth: AnonymousAuth,
+  options: HandlerOptions = {},
+) {
+  const log = options.log ?? new FoldedLog();
+  const routes = options.routes ?? MOUNTED_ROUTES;
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const parts = url.pathname.split("/").filter((p) => p !== "");
 
     if (method === "OPTIONS") {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, PREFLIGHT_HEADERS);
       res.end();
       return;
     }
+    for (const mounted of routes) if (await mounted(req, res, url)) return;
     if (parts.length === 1 && parts[0] === "health" && method === "GET") {
       return send(res, 200, { ok: true });
     }
     const video = parts[0] === "youtube" ? youtubeRoute(method, url, req.headers.host) : undefined;
-    if (video) return writeFeedReply(res, video, CORS_HEADERS);
+    // Cross-origin headers are already on the response.
+    if (video) return writeFeedReply(res, video, {});
     if (parts.length === 2 && parts[0] === "auth" && parts[1] === "anonymous") {
       if (method !== "POST") throw new BadRequest("use POST", 405);
       const body = await readJson(req);
       const token = body === undefined ? undefined : field(body, "token");
       if (token !== undefined && token !== null && typeof token !== "string")
         throw new BadRequest('"token" must be text');
-      return send(res, 200, auth.signIn(token ?? undefined));
+      return send(res, 200, auth.signIn(token ?? undefined, req.socket.remoteAddress));
     }
     if (parts[0] === "query" && parts.length === 2) {
       if (method !== "POST") throw new BadRequest("use POST", 405);
@@ -218,21 +277,75 @@ export function createRequestHandler(store: DocumentStore, auth: AnonymousAuth) 
     throw new BadRequest(`no route ${method} ${url.pathname}`, 404);
   }
 
+  async function attempt(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (let tries = 0; ; tries++) {
+      try {
+        return await route(req, res);
+      } catch (error) {
+        // The write lock is another process's: wait without holding up the other requests.
+        if (!isBusy(error) || tries >= BUSY_RETRY_MS.length || res.headersSent) throw error;
+        await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS[tries]));
+        // The client left meanwhile: nobody is waiting for the answer.
+        if (res.destroyed) return;
+      }
+    }
+  }
+
+  const fail = (req: IncomingMessage, res: ServerResponse, error: unknown): void => {
+    if (isClientAbort(req, error)) {
+      log.count("aborted", (n) => `${n} requests were aborted by their clients in the last minute`);
+      res.destroy();
+      return;
+    }
+    let status = 500;
+    let reason = "internal error";
+    const storage = storageFailure(error);
+    if (error instanceof Refusal || error instanceof BadRequest || error instanceof RateLimited) {
+      status = error.status;
+      reason = error.message;
+    } else if (error instanceof ValueError) {
+      status = 400;
+      reason = error.message;
+    } else if (storage) {
+      status = storage.status;
+      reason = storage.message;
+      log.once(`storage ${storage.kind}`, `storage failed (${reason}): ${storage.detail}`);
+    } else {
+      log.once(
+        `internal error ${String(error).slice(0, 200)}`,
+        `request ${req.method} ${pathOf(req)} failed: ${String(error)}`,
+      );
+    }
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (error instanceof RateLimited) res.setHeader("Retry-After", String(error.retryAfterSeconds));
+    if (status === 503) res.setHeader("Retry-After", "1");
+    // A refused upload may still be arriving: answer, then close the connection.
+    if (status === 413) res.setHeader("Connection", "close");
+    send(res, status, { error: oneLine(reason) });
+    if (status === 413) res.on("finish", () => req.destroy());
+  };
+
   return (req: IncomingMessage, res: ServerResponse): void => {
-    route(req, res).catch((error: unknown) => {
-      let status = 500;
-      if (error instanceof Refusal || error instanceof BadRequest) status = error.status;
-      else if (error instanceof ValueError) status = 400;
-      else console.error(`request ${req.method} ${req.url} failed: ${String(error)}`);
-      const reason = status === 500 ? "internal error" : (error as Error).message;
-      if (res.headersSent) {
-        res.destroy();
+    const origin = req.headers.origin;
+    res.setHeader("Vary", "Origin");
+    if (origin !== undefined) {
+      if (!isLoopbackOrigin(origin)) {
+        // Answered without reading the body; the connection is not kept for the rest of it.
+        res.setHeader("Connection", "close");
+        send(res, 403, { error: FOREIGN_ORIGIN });
+        res.on("finish", () => req.destroy());
         return;
       }
-      // A refused upload may still be arriving: answer, then close the connection.
-      if (status === 413) res.setHeader("Connection", "close");
-      send(res, status, { error: oneLine(reason) });
-      if (status === 413) res.on("finish", () => req.destroy());
-    });
+      res.setHeader("Access-Control-Allow-Origin", origin);
+    }
+    attempt(req, res).catch((error: unknown) => fail(req, res, error));
   };
+}
+
+/** The request's path without its query, which may carry keys. */
+function pathOf(req: IncomingMessage): string {
+  return (req.url ?? "/").split("?")[0].slice(0, 200);
 }

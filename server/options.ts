@@ -10,6 +10,8 @@ export interface Options {
   host: string;
   db: string;
   fresh: boolean;
+  /** New installations one address may make a minute (ORVANTA_INSTALLATIONS_PER_MINUTE). */
+  installationsPerMinute?: number;
   /** What is left after the flags: the admin command and its arguments. */
   rest: string[];
 }
@@ -20,6 +22,9 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
     host: DEFAULT_HOST,
     db: env.ORVANTA_BACKEND_DB || DEFAULT_DB,
     fresh: false,
+    installationsPerMinute: env.ORVANTA_INSTALLATIONS_PER_MINUTE
+      ? Number(env.ORVANTA_INSTALLATIONS_PER_MINUTE)
+      : undefined,
     rest: [],
   };
   for (let i = 0; i < argv.length; i++) {
@@ -37,5 +42,8 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535)
     throw new Error(`bad port ${String(options.port)}`);
+  const perMinute = options.installationsPerMinute;
+  if (perMinute !== undefined && (!Number.isInteger(perMinute) || perMinute < 1))
+    throw new Error(`bad ORVANTA_INSTALLATIONS_PER_MINUTE ${String(perMinute)}`);
   return options;
 }

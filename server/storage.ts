@@ -2,7 +2,7 @@
 // values.ts; queries compare inside SQLite with json_extract, one value kind at a time, so a
 // text never matches a number and a timestamp compares by its milliseconds.
 import { randomInt } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
@@ -52,6 +52,81 @@ const SCHEMA = `
   );
 `;
 
+/**
+ * Fields the app queries, each with an index on its value, so a month's events or a code lookup
+ * is read from the index instead of the whole collection.
+ */
+const INDEXED_PATHS: Readonly<Record<string, string>> = {
+  start_date: `$."start_date"."$timestamp"`,
+  end_date: `$."end_date"."$timestamp"`,
+  recurrent: `$."recurrent"`,
+  approved: `$."approved"`,
+  code: `$."code"`,
+};
+
+const indexName = (field: string) => `documents_by_${field}`;
+
+const INDEXES = Object.entries(INDEXED_PATHS)
+  .map(
+    ([field, path]) =>
+      `CREATE INDEX IF NOT EXISTS ${indexName(field)} ON documents (collection, json_extract(data, '${path}'));`,
+  )
+  .join("\n");
+
+/** A storage failure the client can act on: an HTTP status and a one-line reason. */
+export class StorageError extends Error {
+  constructor(
+    readonly status: 503,
+    reason: string,
+    /** The same kind of failure logs once; this groups them. */
+    readonly kind: string,
+    readonly detail: string,
+  ) {
+    super(reason);
+  }
+}
+
+/** The storage failure behind a SQLite error, or undefined for anything else. */
+export function storageFailure(error: unknown): StorageError | undefined {
+  if (error instanceof StorageError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string" || !code.startsWith("SQLITE_")) return undefined;
+  const detail = `${code}: ${(error as Error).message}`;
+  if (code === "SQLITE_FULL") return new StorageError(503, "storage is full", "full", detail);
+  if (code.startsWith("SQLITE_READONLY"))
+    return new StorageError(503, "storage is read-only", "read-only", detail);
+  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED"))
+    return new StorageError(
+      503,
+      "storage is busy: another process holds the database's write lock; try again",
+      "busy",
+      detail,
+    );
+  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_CANTOPEN"))
+    return new StorageError(503, "storage is read-only or failing", "io", detail);
+  return undefined;
+}
+
+/** SQLite is busy: another connection holds the write lock. */
+export function isBusy(error: unknown): boolean {
+  return storageFailure(error)?.kind === "busy";
+}
+
+/** Creates the folder and an empty database file for the owner only (SQLite gives its WAL and
+ * shared-memory files the database file's mode). */
+function prepareFile(path: string): void {
+  const created = mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  if (created !== undefined) chmodSync(dirname(path), 0o700);
+  if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
+  for (const suffix of ["", "-wal", "-shm"]) {
+    try {
+      chmodSync(path + suffix, 0o600);
+    } catch {
+      // Not there yet, or not ours to change: SQLite then makes it like the database file.
+    }
+  }
+}
+
 /** Every follower of a collection hears about changes; "*" means any collection may have changed. */
 export type ChangeListener = (collection: string) => void;
 
@@ -60,46 +135,68 @@ export interface OpenOptions {
   mustExist?: boolean;
   /** Runs once, in the transaction that creates the schema of a new database. */
   onCreate?: (store: DocumentStore) => void;
+  /**
+   * How long a statement waits for another connection's write lock, blocking the thread. The
+   * server uses 0 and waits between attempts instead; the admin command may wait.
+   */
+  busyTimeoutMs?: number;
 }
 
-function conditionSql(c: Condition): { sql: string; params: unknown[]; orderPath?: string } {
-  const path = `$."${c.field}"`;
+function conditionSql(c: Condition): { sql: string; params: unknown[]; orderBy?: string } {
+  // The field name has passed QUERY_FIELD, so it can stand in the SQL text; the path has to be
+  // written out for SQLite to use the field's index.
+  const path = `'$."${c.field}"'`;
+  const value = `json_extract(data, ${path})`;
   const kind = kindOf(c.value);
   switch (kind) {
     case "timestamp": {
       // Only timestamps have this path: maps may not hold "$" keys.
-      const tsPath = `${path}."$timestamp"`;
-      const millis = (c.value as { $timestamp: number }).$timestamp;
+      const millis = `json_extract(data, '$."${c.field}"."$timestamp"')`;
       return {
-        sql: `json_extract(data, ?) ${c.op} ?`,
-        params: [tsPath, millis],
-        orderPath: tsPath,
+        sql: `${millis} ${c.op} ?`,
+        params: [(c.value as { $timestamp: number }).$timestamp],
+        orderBy: millis,
       };
     }
     case "number":
       return {
-        sql: `json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) ${c.op} ?`,
-        params: [path, path, c.value],
-        orderPath: path,
+        sql: `${value} ${c.op} ? AND json_type(data, ${path}) IN ('integer', 'real')`,
+        params: [c.value],
+        orderBy: value,
       };
     case "text":
       return {
-        sql: `json_type(data, ?) = 'text' AND json_extract(data, ?) ${c.op} ?`,
-        params: [path, path, c.value],
-        orderPath: path,
+        sql: `${value} ${c.op} ? AND json_type(data, ${path}) = 'text'`,
+        params: [c.value],
+        orderBy: value,
       };
     case "boolean":
       return {
-        sql: `json_type(data, ?) IN ('true', 'false') AND json_extract(data, ?) ${c.op} ?`,
-        params: [path, path, c.value ? 1 : 0],
-        orderPath: path,
+        sql: `${value} ${c.op} ? AND json_type(data, ${path}) IN ('true', 'false')`,
+        params: [c.value ? 1 : 0],
+        orderBy: value,
       };
     case "null":
       if (c.op !== "==") throw new ValueError("null can only be compared with ==");
-      return { sql: `json_type(data, ?) = 'null'`, params: [path] };
+      return { sql: `json_type(data, ${path}) = 'null'`, params: [] };
     default:
       throw new ValueError("query values must be text, number, boolean, null or timestamp");
   }
+}
+
+/**
+ * The index a query reads: an equality on an indexed field first (the app's equalities pick a
+ * few documents), else a range on one. SQLite without statistics would often read the whole
+ * collection in id order instead.
+ */
+function chosenIndex(conditions: Condition[]): string | undefined {
+  const indexed = (c: Condition) =>
+    Object.hasOwn(INDEXED_PATHS, c.field) &&
+    (kindOf(c.value) === "timestamp") === INDEXED_PATHS[c.field].endsWith(`."$timestamp"`) &&
+    kindOf(c.value) !== "null";
+  const equality = conditions.find((c) => c.op === "==" && indexed(c));
+  const chosen = equality ?? conditions.find((c) => c.op !== "==" && indexed(c));
+  return chosen && indexName(chosen.field);
 }
 
 export class DocumentStore {
@@ -108,16 +205,17 @@ export class DocumentStore {
   private depth = 0;
   private lastDataVersion = 0;
   private watchTimer: NodeJS.Timeout | undefined;
+  private readonly statements = new Map<string, Database.Statement>();
 
   private constructor(private readonly db: Database.Database) {}
 
   static open(path: string, options: OpenOptions = {}): DocumentStore {
-    if (!options.mustExist && path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+    if (!options.mustExist && path !== ":memory:") prepareFile(path);
     const db = new Database(path, { fileMustExist: options.mustExist === true });
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
     db.pragma("journal_mode = WAL");
     // FULL: a write is on disk before it is acknowledged, also in WAL mode.
     db.pragma("synchronous = FULL");
-    db.pragma("busy_timeout = 5000");
     const store = new DocumentStore(db);
     store.transaction(() => {
       const version = db.pragma("user_version", { simple: true }) as number;
@@ -127,6 +225,7 @@ export class DocumentStore {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       options.onCreate?.(store);
     });
+    if (!db.readonly) db.exec(INDEXES);
     store.lastDataVersion = db.pragma("data_version", { simple: true }) as number;
     return store;
   }
@@ -134,6 +233,22 @@ export class DocumentStore {
   close(): void {
     this.stopWatching();
     this.db.close();
+  }
+
+  /** Runs a pragma on this connection (tests use it to make storage fail). */
+  pragma(source: string): unknown {
+    return this.db.pragma(source, { simple: true });
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      // Query texts differ only by their fields and operators; keep the cache bounded all the same.
+      if (this.statements.size > 500) this.statements.clear();
+      this.statements.set(sql, statement);
+    }
+    return statement;
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -191,9 +306,10 @@ export class DocumentStore {
   }
 
   get(collection: string, id: string): StoredData | undefined {
-    const row = this.db
-      .prepare("SELECT data FROM documents WHERE collection = ? AND id = ?")
-      .get(collection, id) as { data: string } | undefined;
+    const row = this.statement("SELECT data FROM documents WHERE collection = ? AND id = ?").get(
+      collection,
+      id,
+    ) as { data: string } | undefined;
     return row ? (JSON.parse(row.data) as StoredData) : undefined;
   }
 
@@ -201,11 +317,35 @@ export class DocumentStore {
     return this.query(collection, []);
   }
 
+  /** The JSON text of `list(collection)`, made by SQLite without parsing any document. */
+  listJson(collection: string): string {
+    const row = this.statement(
+      `SELECT json_group_array(json_object('id', id, 'data', json(data))) AS documents
+         FROM (SELECT id, data FROM documents WHERE collection = ? ORDER BY id)`,
+    ).get(collection) as { documents: string };
+    return row.documents;
+  }
+
   /** Documents matching every condition, ordered by the first range field (if any), then id. */
   query(collection: string, conditions: Condition[]): StoredDocument[] {
+    const { sql, params } = this.querySql(collection, conditions);
+    const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
+    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
+  }
+
+  /** SQLite's plan for a query, one step a line. */
+  explain(collection: string, conditions: Condition[]): string {
+    const { sql, params } = this.querySql(collection, conditions);
+    const steps = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as {
+      detail: string;
+    }[];
+    return steps.map((s) => s.detail).join("\n");
+  }
+
+  private querySql(collection: string, conditions: Condition[]) {
     const where = ["collection = ?"];
     const params: unknown[] = [collection];
-    let orderPath: string | undefined;
+    let orderBy: string | undefined;
     for (const c of conditions) {
       if (!QUERY_FIELD.test(c.field))
         throw new ValueError(`field name "${c.field}" can't be queried`);
@@ -213,17 +353,15 @@ export class DocumentStore {
       const part = conditionSql(c);
       where.push(`(${part.sql})`);
       params.push(...part.params);
-      if (c.op !== "==" && orderPath === undefined) orderPath = part.orderPath;
+      if (c.op !== "==" && orderBy === undefined) orderBy = part.orderBy;
     }
-    let order = "id";
-    if (orderPath !== undefined) {
-      order = "json_extract(data, ?), id";
-      params.push(orderPath);
-    }
-    const rows = this.db
-      .prepare(`SELECT id, data FROM documents WHERE ${where.join(" AND ")} ORDER BY ${order}`)
-      .all(...params) as { id: string; data: string }[];
-    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
+    const index = chosenIndex(conditions);
+    const from = index ? `documents INDEXED BY ${index}` : "documents";
+    const order = orderBy === undefined ? "id" : `${orderBy}, id`;
+    return {
+      sql: `SELECT id, data FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order}`,
+      params,
+    };
   }
 
   /** Adds a document under a new id and answers the id. */
@@ -231,9 +369,9 @@ export class DocumentStore {
     return this.transaction(() => {
       for (;;) {
         const id = newDocumentId();
-        const result = this.db
-          .prepare("INSERT OR IGNORE INTO documents (collection, id, data) VALUES (?, ?, ?)")
-          .run(collection, id, JSON.stringify(data));
+        const result = this.statement(
+          "INSERT OR IGNORE INTO documents (collection, id, data) VALUES (?, ?, ?)",
+        ).run(collection, id, JSON.stringify(data));
         if (result.changes === 1) {
           this.touched.add(collection);
           return id;
@@ -245,9 +383,9 @@ export class DocumentStore {
   /** Creates or replaces the document. */
   put(collection: string, id: string, data: StoredData): void {
     this.transaction(() => {
-      this.db
-        .prepare("INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)")
-        .run(collection, id, JSON.stringify(data));
+      this.statement(
+        "INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)",
+      ).run(collection, id, JSON.stringify(data));
       this.touched.add(collection);
     });
   }
@@ -255,24 +393,27 @@ export class DocumentStore {
   /** Deletes the document; answers whether it existed. */
   remove(collection: string, id: string): boolean {
     return this.transaction(() => {
-      const result = this.db
-        .prepare("DELETE FROM documents WHERE collection = ? AND id = ?")
-        .run(collection, id);
+      const result = this.statement("DELETE FROM documents WHERE collection = ? AND id = ?").run(
+        collection,
+        id,
+      );
       if (result.changes > 0) this.touched.add(collection);
       return result.changes > 0;
     });
   }
 
   uidForTokenHash(tokenHash: string): string | undefined {
-    const row = this.db
-      .prepare("SELECT uid FROM installations WHERE token_hash = ?")
-      .get(tokenHash) as { uid: string } | undefined;
+    const row = this.statement("SELECT uid FROM installations WHERE token_hash = ?").get(
+      tokenHash,
+    ) as { uid: string } | undefined;
     return row?.uid;
   }
 
   addInstallation(tokenHash: string, uid: string, nowMs: number): void {
-    this.db
-      .prepare("INSERT INTO installations (token_hash, uid, created_ms) VALUES (?, ?, ?)")
-      .run(tokenHash, uid, nowMs);
+    this.statement("INSERT INTO installations (token_hash, uid, created_ms) VALUES (?, ?, ?)").run(
+      tokenHash,
+      uid,
+      nowMs,
+    );
   }
 }
