@@ -254,6 +254,38 @@ describe("writes", () => {
     }
   });
 
+  it.each([
+    "constructor",
+    "toString",
+    "hasOwnProperty",
+    "valueOf",
+    "isPrototypeOf",
+    "propertyIsEnumerable",
+    "toLocaleString",
+    "__defineGetter__",
+  ])("refuses an extra field named like an object's own method: %s", async (name) => {
+    const before = await request(backend.url, "GET", "/documents/calendar_events");
+    const created = await request(
+      backend.url,
+      "POST",
+      "/documents/calendar_events",
+      { data: { ...eventBody(me.uid), [name]: "x" } },
+      me.token,
+    );
+    const changed = await request(
+      backend.url,
+      "PATCH",
+      mineRef(),
+      { data: { [name]: 1 } },
+      me.token,
+    );
+    expect([created.status, changed.status]).toEqual([400, 400]);
+    expect(created.body.error).toBe(`an event has no field "${name}"`);
+    expect((await request(backend.url, "GET", "/documents/calendar_events")).body).toEqual(
+      before.body,
+    );
+  });
+
   it("keeps the owner and the other fields on a change", async () => {
     await request(backend.url, "PATCH", mineRef(), { data: { title: "Renamed" } }, me.token);
     const doc = await request(backend.url, "GET", mineRef());

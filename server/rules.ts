@@ -51,12 +51,13 @@ export function checkRead(collection: string, kind: ReadKind, conditions: Condit
 
 function eventShapeProblem(data: StoredData): string | undefined {
   for (const [field, kinds] of Object.entries(EVENT_FIELDS)) {
-    if (!(field in data)) return `an event needs the field "${field}"`;
+    // Own fields only: an inherited name such as "constructor" is no field of the event.
+    if (!Object.hasOwn(data, field)) return `an event needs the field "${field}"`;
     const kind = kindOf(data[field]);
     if (!kinds.includes(kind))
       return `event field "${field}" must be ${kinds.join(" or ")}, not ${kind}`;
   }
-  const extra = Object.keys(data).find((field) => !(field in EVENT_FIELDS));
+  const extra = Object.keys(data).find((field) => !Object.hasOwn(EVENT_FIELDS, field));
   return extra === undefined ? undefined : `an event has no field "${extra}"`;
 }
 

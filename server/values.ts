@@ -33,7 +33,7 @@ export function isTimestamp(value: unknown): value is TimestampValue {
     value !== null &&
     !Array.isArray(value) &&
     Object.keys(value).length === 1 &&
-    TIMESTAMP_KEY in value
+    Object.hasOwn(value, TIMESTAMP_KEY)
   );
 }
 
