@@ -9,7 +9,7 @@ module.exports = {
       { presets: ["babel-preset-expo"], plugins: ["./server/jest_dynamic_import.js"] },
     ],
   },
-  // firebase ships ES modules for Node; let babel turn them into CommonJS.
-  transformIgnorePatterns: ["node_modules/(?!(firebase|@firebase)/)"],
+  // firebase and @noble/hashes ship ES modules for Node; let babel turn them into CommonJS.
+  transformIgnorePatterns: ["node_modules/(?!(firebase|@firebase|@noble/hashes)/)"],
   testTimeout: 30_000,
 };

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
+import { tweetsRoute, writeTweetsReply } from "./feeds/tweets";
 import { writeFeedReply, youtubeRoute } from "./feeds/youtube";
 import {
   checkCreate,
@@ -201,6 +202,8 @@ export function createRequestHandler(
     const video = parts[0] === "youtube" ? youtubeRoute(method, url, req.headers.host) : undefined;
     // Cross-origin headers are already on the response.
     if (video) return writeFeedReply(res, video, {});
+    const tweets = tweetsRoute(method, url, req.headers);
+    if (tweets) return writeTweetsReply(res, tweets, {});
     if (parts.length === 2 && parts[0] === "auth" && parts[1] === "anonymous") {
       if (method !== "POST") throw new BadRequest("use POST", 405);
       const body = await readJson(req);
