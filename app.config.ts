@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 
 // The local backend's own video search key, known to both sides; never a real credential.
 import localYoutubeKey from "./server/feeds/youtube_key.local.json";
+import localTwitterCredentials from "./server/feeds/twitter_credentials.local.json";
 
 // Everything that differs between installations comes from the build environment, never from the
 // repository. Missing values stay empty texts; the features that need them fail on their own.
@@ -19,6 +20,19 @@ function backend(): (typeof BACKENDS)[number] {
     );
   }
   return known;
+}
+
+/** The four tweet API credentials; a local build without its own gets the local backend's. */
+function twitterCredentials() {
+  const local = backend() === "local";
+  const pick = (name: string, key: keyof typeof localTwitterCredentials) =>
+    env(name) || (local ? localTwitterCredentials[key] : "");
+  return {
+    twitterConsumerApiKey: pick("TWITTER_CONSUMER_API_KEY", "twitterConsumerApiKey"),
+    twitterConsumerApiSecret: pick("TWITTER_CONSUMER_API_SECRET", "twitterConsumerApiSecret"),
+    twitterAccessToken: pick("TWITTER_ACCESS_TOKEN", "twitterAccessToken"),
+    twitterAccessTokenSecret: pick("TWITTER_ACCESS_TOKEN_SECRET", "twitterAccessTokenSecret"),
+  };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -56,10 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       youtubeAccessKey:
         env("YOUTUBE_ACCESS_KEY") ||
         (backend() === "local" ? localYoutubeKey.youtubeAccessKey : ""),
-      twitterConsumerApiKey: env("TWITTER_CONSUMER_API_KEY"),
-      twitterConsumerApiSecret: env("TWITTER_CONSUMER_API_SECRET"),
-      twitterAccessToken: env("TWITTER_ACCESS_TOKEN"),
-      twitterAccessTokenSecret: env("TWITTER_ACCESS_TOKEN_SECRET"),
+      // Likewise the local tweet search's own credentials, which its signature check knows.
+      ...twitterCredentials(),
     },
     // Hosts of the outside sites and APIs; a deployment may point them at proxies.
     hosts: {
