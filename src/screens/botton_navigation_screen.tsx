@@ -9,11 +9,19 @@ import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { easeInOut, PageController, TabPager } from "../components/tab_pager";
 import { doors } from "../platform/doors";
+import {
+  type NotificationContext,
+  type NotificationDoors,
+  OrvantaHubNotificationHandler,
+} from "../services/notification_handler";
 import { argbToCss } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { followBrowserBack } from "./browser_back";
 import { CalendarScreen } from "./calendar_screen";
+import { defaultNotificationDoors } from "./defaults";
 import { InformationScreen } from "./info_screen";
 import { MediumFeedScreen } from "./medium_feed_screen";
+import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 import { SocialMediaScreen } from "./socialmedia_links_screen";
 import { TwitterFeedScreen } from "./twitter_feed_screen";
@@ -48,9 +56,19 @@ export class _BottomNavigationScreenState extends ScreenState {
   // Made with the state rather than at its start, because the first drawing, which comes
   // before the start, already needs it; nothing happens in between.
   readonly pageController: PageController;
+  readonly notificationHandler: OrvantaHubNotificationHandler;
 
-  constructor() {
+  /**
+   * `navigation` pushes the shell a tapped notification opens; `pushed` tells a shell opened that
+   * way, which the browser's back button then leaves.
+   */
+  constructor(
+    private readonly navigation?: ShellNavigation,
+    private readonly pushed = false,
+    notificationDoors: NotificationDoors = defaultNotificationDoors(),
+  ) {
     super();
+    this.notificationHandler = new OrvantaHubNotificationHandler(notificationDoors);
     this.forumScreen = <InformationScreen title="Forum" url={Global.forumUrl} showAppIcon />;
     this.pageController = new PageController({
       initialPage: this.selectedIndex,
@@ -62,7 +80,21 @@ export class _BottomNavigationScreenState extends ScreenState {
     Global.getInitializer().catch((error: unknown) =>
       doors().log.log(`Remote settings not read: ${String(error)}`),
     );
+    this.notificationHandler
+      .initNotifications(this.notificationContext)
+      .catch((error: unknown) => doors().log.log(`Notifications not set up: ${String(error)}`));
+    if (this.pushed) this.stopFollowingBack = followBrowserBack(() => this.navigation?.goBack());
   }
+
+  private stopFollowingBack: (() => void) | undefined;
+
+  /** What the handler may do with this shell: push a fresh one, while this one is alive. */
+  readonly notificationContext: NotificationContext = ((shell) => ({
+    get alive() {
+      return shell.mounted;
+    },
+    pushTabShell: () => shell.navigation?.push("Home", { openedFromNotification: true }),
+  }))(this);
 
   /** A fresh list each drawing: new feed pages, the same Forum page. */
   buildPages(): ReactElement[] {
@@ -87,13 +119,23 @@ export class _BottomNavigationScreenState extends ScreenState {
   };
 
   override dispose(): void {
+    this.stopFollowingBack?.();
     this.pageController.dispose();
     super.dispose();
   }
 }
 
-export function BottomNavigationScreen() {
-  const state = useScreenState(() => new _BottomNavigationScreenState());
+/** What the shell needs of the screen stack. */
+export type ShellNavigation = Pick<RootScreenProps<"Home">["navigation"], "push" | "goBack">;
+
+export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) {
+  const state = useScreenState(
+    () =>
+      new _BottomNavigationScreenState(
+        props.navigation,
+        props.route?.params?.openedFromNotification === true,
+      ),
+  );
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (

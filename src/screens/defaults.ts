@@ -1,9 +1,49 @@
 // Where the screens' states get their doors and services when their creator passes none. A state
 // takes what it uses through its constructor, so tests hand it doubles instead of patching
 // internals; each screen adds its own small factory here.
+import { Keyboard } from "react-native";
+
+import { COLLECTIONS } from "../models/collections";
 import { doors, type Doors } from "../platform/doors";
+import { EventService } from "../services/events_service";
+import { FirebaseAuthService } from "../services/firebase_auth_service";
+import { MediumFeedReader } from "../services/medium_feed_reader";
+import { Global } from "../utilities/globals";
+import { Secretes } from "../utilities/secretes";
+import { YoutubeAPI } from "../youtube_api/youtube_api";
+import type { NotificationDoors } from "../services/notification_handler";
+import type { EventDetailsServices } from "./event_details_screen";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
   return doors();
+}
+
+/** The push messaging and local notification doors, with the log, for a notification handler. */
+export function defaultNotificationDoors(): NotificationDoors {
+  const { pushMessaging, localNotifications, log } = doors();
+  return { pushMessaging, localNotifications, log };
+}
+
+/** The Videos tab's search client: the build's key, one page of 10 results. */
+export function defaultYoutubeApi(): YoutubeAPI {
+  return new YoutubeAPI(Secretes.youtubeAccessKey, 10, doors());
+}
+
+/** The Articles tab's feed reader over the HTTP door, at the blog host of the settings in force. */
+export function defaultMediumFeedReader(): MediumFeedReader {
+  return new MediumFeedReader(doors().http, () => Global.webHosts);
+}
+
+/** The event details state's store, sign-in, log, link opener and keyboard. */
+export function eventDetailsServices(): EventDetailsServices {
+  const { database, log, signIn, urlLauncher } = doors();
+  const newAuthService = () => new FirebaseAuthService(signIn, log);
+  return {
+    eventService: new EventService(COLLECTIONS.events, { database, log, newAuthService }),
+    newAuthService,
+    log,
+    urlLauncher,
+    dismissKeyboard: () => Keyboard.dismiss(),
+  };
 }

@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import type { CalendarEvent } from "../models/calendar_event";
 
 export type RootStackParamList = {
-  Home: undefined;
+  /** A shell opened by a tapped notification says so; the browser's back button leaves it. */
+  Home: { openedFromNotification?: boolean } | undefined;
   EventDetails: { calendarEvent: CalendarEvent; newEvent: boolean; resultKey: string };
   Information: { title?: string; url?: string; showAppIcon?: boolean };
 };

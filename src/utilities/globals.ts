@@ -31,6 +31,8 @@ export class Global {
   static forumUrl = "https://forum.orvanta.org";
   static docsUrl = "https://docs.orvanta.org/";
   static orvantaTavUrl = MAIN_SITE;
+  /** The main site's name: the links screen's first entry and the title of its page. */
+  static orvantaTavName = "Orvanta (TAV)";
   static orvantaGithubLink = `${MAIN_SITE}/github`;
   static orvantaRedditLink = `${MAIN_SITE}/reddit`;
   static orvantaDiscordLink = `${MAIN_SITE}/discord`;
