@@ -1,105 +1,31 @@
 // Weight and start of the app's web build beside a blank Expo app built the same way: the
 // JavaScript a browser loads at start (gzipped), and the time from navigation to the first drawn
-// Calendar tab (for the blank app, to its one text) in headless Chromium. Prints both ratios.
-import { execFileSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+// Calendar tab (for the blank app, to its one text) in headless Chromium; then the Android Hermes
+// bundle of each. Prints the ratios. BENCH_ANDROID=0 skips the Android exports.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { chromium, type Browser } from "playwright-core";
 
+import {
+  androidBundleBytes,
+  BLANK,
+  BLANK_TEXT,
+  exportApp,
+  OUT,
+  ROOT,
+  writeBlankApp,
+} from "./blank_app";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
 
-const ROOT = resolve(__dirname, "..");
-const OUT = join(ROOT, "bench", "out");
-const BLANK = join(ROOT, "bench", "blank");
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const ANDROID = process.env.BENCH_ANDROID !== "0";
 const AIM_SIZE = 2;
 const AIM_START = 1.3;
-const BLANK_TEXT = "Open up App.tsx to start working on your app!";
-
-/** A blank app as the SDK's blank template makes it, using this repository's installed packages. */
-function writeBlankApp(): void {
-  rmSync(BLANK, { recursive: true, force: true });
-  mkdirSync(BLANK, { recursive: true });
-  const version = (name: string) =>
-    JSON.parse(readFileSync(join(ROOT, "node_modules", name, "package.json"), "utf8")).version;
-  const deps = [
-    "expo",
-    "expo-status-bar",
-    "react",
-    "react-dom",
-    "react-native",
-    "react-native-web",
-    "@expo/metro-runtime",
-  ];
-  const files: Record<string, string> = {
-    "package.json": JSON.stringify(
-      {
-        name: "blank-bench",
-        version: "1.0.0",
-        private: true,
-        main: "index.ts",
-        dependencies: Object.fromEntries(deps.map((d) => [d, version(d)])),
-      },
-      null,
-      2,
-    ),
-    "app.json": JSON.stringify({
-      expo: {
-        name: "blank-bench",
-        slug: "blank-bench",
-        web: { bundler: "metro", output: "single" },
-      },
-    }),
-    "babel.config.js": `module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };\n`,
-    // The packages live in the repository's node_modules, one level up from this folder's parent.
-    "metro.config.js": [
-      `const path = require("path");`,
-      `const { getDefaultConfig } = require("expo/metro-config");`,
-      `const config = getDefaultConfig(__dirname);`,
-      `const modules = path.resolve(__dirname, "../../node_modules");`,
-      `config.watchFolders = [modules];`,
-      `config.resolver.nodeModulesPaths = [modules];`,
-      `module.exports = config;`,
-      ``,
-    ].join("\n"),
-    "index.ts": `import { registerRootComponent } from "expo";\n\nimport App from "./App";\n\nregisterRootComponent(App);\n`,
-    "App.tsx": [
-      `import { StatusBar } from "expo-status-bar";`,
-      `import { StyleSheet, Text, View } from "react-native";`,
-      ``,
-      `export default function App() {`,
-      `  return (`,
-      `    <View style={styles.container}>`,
-      `      <Text>${BLANK_TEXT}</Text>`,
-      `      <StatusBar style="auto" />`,
-      `    </View>`,
-      `  );`,
-      `}`,
-      ``,
-      `const styles = StyleSheet.create({`,
-      `  container: { flex: 1, backgroundColor: "#fff", alignItems: "center", justifyContent: "center" },`,
-      `});`,
-      ``,
-    ].join("\n"),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(BLANK, name), text);
-}
-
-function exportWeb(projectDir: string, outDir: string): void {
-  rmSync(outDir, { recursive: true, force: true });
-  const started = Date.now();
-  execFileSync(
-    join(ROOT, "node_modules", ".bin", "expo"),
-    // Source maps only tell which packages a chunk holds; they are not weighed.
-    ["export", "--platform", "web", "--output-dir", outDir, "--source-maps"],
-    { cwd: projectDir, stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, CI: "1" } },
-  );
-  console.log(`  exported ${projectDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
+const AIM_ANDROID = 2;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: "utf8" })
@@ -249,9 +175,9 @@ async function main(): Promise<void> {
   const appOut = join(OUT, "app");
   const blankOut = join(OUT, "blank");
   console.log("Building the web exports");
-  exportWeb(ROOT, appOut);
+  exportApp(ROOT, appOut);
   writeBlankApp();
-  exportWeb(BLANK, blankOut);
+  exportApp(BLANK, blankOut);
   if (!statSync(join(blankOut, "index.html")).isFile()) throw new Error("blank export missing");
 
   const app = weigh(appOut);
@@ -309,6 +235,27 @@ async function main(): Promise<void> {
   );
   console.log(
     firebase.length === 0 ? "Firebase at start: none" : `Firebase at start: ${firebase.join(", ")}`,
+  );
+  if (ANDROID) androidFigures();
+}
+
+/** The Android Hermes bundle of the app beside the blank app's. */
+function androidFigures(): void {
+  const appOut = join(OUT, "app-android");
+  const blankOut = join(OUT, "blank-android");
+  console.log("");
+  console.log("Building the Android exports");
+  exportApp(ROOT, appOut, "android");
+  exportApp(BLANK, blankOut, "android");
+  const app = androidBundleBytes(appOut);
+  const blank = androidBundleBytes(blankOut);
+  const ratio = app / blank;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  console.log("Android Hermes bundle");
+  console.log(`  app   ${mb(app)}`);
+  console.log(`  blank ${mb(blank)}`);
+  console.log(
+    `  ratio ${ratio.toFixed(2)}x  (aim <= ${AIM_ANDROID}x: ${ratio <= AIM_ANDROID ? "met" : "missed"})`,
   );
 }
 
