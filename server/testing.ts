@@ -7,7 +7,7 @@ import { join } from "node:path";
 
 import WebSocket from "ws";
 
-import { type RunningBackend, startBackend } from "./backend";
+import { type BackendOptions, type RunningBackend, startBackend } from "./backend";
 
 const ROOT = join(__dirname, "..");
 
@@ -19,12 +19,14 @@ export function tempDir(): { dir: string; remove(): void } {
 export async function startTestBackend(
   db?: string,
   port = 0,
+  options: Partial<BackendOptions> = {},
 ): Promise<RunningBackend & { removeDb(): void }> {
   const temp = db ? undefined : tempDir();
   const backend = await startBackend({
     db: db ?? join(temp!.dir, "hub.sqlite"),
     port,
     host: "127.0.0.1",
+    ...options,
   });
   return Object.assign(backend, { removeDb: () => temp?.remove() });
 }

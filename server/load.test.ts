@@ -1,0 +1,273 @@
+// The backend under load: another process holding the write lock, many followers of a large
+// collection, followers that stop reading, and queries served from indexes.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+
+import Database from "better-sqlite3";
+
+import { newDocumentId } from "./storage";
+import { eventBody, Follower, request, signIn, startTestBackend, tempDir } from "./testing";
+
+type Backend = Awaited<ReturnType<typeof startTestBackend>>;
+
+const timed = async <T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> => {
+  const started = performance.now();
+  const value = await work();
+  return { ms: performance.now() - started, value };
+};
+
+/** Puts `count` events of about `bytes` each straight into the store. */
+function fill(backend: Backend, count: number, bytes: number): void {
+  backend.store.transaction(() => {
+    for (let i = 0; i < count; i++)
+      backend.store.put(
+        "calendar_events",
+        newDocumentId(),
+        eventBody("filler", {
+          notes: "n".repeat(bytes),
+          start_date: { $timestamp: Date.UTC(2030, 0, 1) + i * 3_600_000 },
+        }),
+      );
+  });
+}
+
+describe("a write lock held by another process", () => {
+  const temp = tempDir();
+  afterAll(() => temp.remove());
+
+  it("leaves reads and /health answering, fails the write with a 503 and takes writes again after", async () => {
+    const db = join(temp.dir, "hub.sqlite");
+    const backend = await startTestBackend(db);
+    const me = await signIn(backend.url);
+    const other = new Database(db);
+    try {
+      other.exec("BEGIN IMMEDIATE");
+      other.prepare("INSERT INTO installations VALUES ('held', 'held', 0)").run();
+
+      const write = timed(() =>
+        request(
+          backend.url,
+          "POST",
+          "/documents/calendar_events",
+          { data: eventBody(me.uid) },
+          me.token,
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      const health = await timed(() => request(backend.url, "GET", "/health"));
+      const read = await timed(() => request(backend.url, "GET", "/documents/calendar_events"));
+      expect(health.value.status).toBe(200);
+      expect(read.value.status).toBe(200);
+      expect(health.ms).toBeLessThan(300);
+      expect(read.ms).toBeLessThan(300);
+
+      const refused = await write;
+      expect(refused.value.status).toBe(503);
+      expect(refused.value.body.error).toMatch(/^storage is busy: another process holds/);
+      expect(refused.ms).toBeLessThan(3000);
+    } finally {
+      other.exec("ROLLBACK");
+      other.close();
+    }
+    const after = await request(
+      backend.url,
+      "POST",
+      "/documents/calendar_events",
+      { data: eventBody(me.uid) },
+      me.token,
+    );
+    expect(after.status).toBe(201);
+    await backend.close();
+  });
+
+  it("serves a write that waits for a lock held briefly", async () => {
+    const db = join(temp.dir, "brief.sqlite");
+    const backend = await startTestBackend(db);
+    const me = await signIn(backend.url);
+    const other = new Database(db);
+    other.exec("BEGIN IMMEDIATE");
+    setTimeout(() => other.exec("COMMIT"), 200);
+    const answer = await request(
+      backend.url,
+      "POST",
+      "/documents/calendar_events",
+      { data: eventBody(me.uid) },
+      me.token,
+    );
+    other.close();
+    expect(answer.status).toBe(201);
+    await backend.close();
+  });
+});
+
+describe("many followers of a large collection", () => {
+  let backend: Backend;
+  let me: { uid: string; token: string };
+  const followers: Follower[] = [];
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    me = await signIn(backend.url);
+    fill(backend, 200, 2000);
+  });
+  afterAll(async () => {
+    for (const f of followers) f.close();
+    await backend.close();
+    backend.removeDb();
+  });
+
+  it("answers the write first, then builds one snapshot and sends it to every follower", async () => {
+    for (let i = 0; i < 10; i++) {
+      const follower = await Follower.connect(backend.url);
+      for (let t = 0; t < 20; t++)
+        follower.send({ op: "follow", tag: `t${t}`, collection: "calendar_events" });
+      followers.push(follower);
+    }
+    for (const f of followers)
+      for (let t = 0; t < 20; t++) await f.next((m) => m.tag === `t${t}`, 10_000);
+
+    // Whether the write's answer had been sent each time a snapshot was built.
+    const writes: ServerResponse[] = [];
+    const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+      if (req.method === "POST") writes.push(res);
+    };
+    backend.server.prependListener("request", onRequest);
+    const builds: boolean[] = [];
+    const listJson = backend.store.listJson.bind(backend.store);
+    const list = jest.spyOn(backend.store, "list");
+    const spy = jest.spyOn(backend.store, "listJson").mockImplementation((collection) => {
+      builds.push(writes.length > 0 && writes.every((res) => res.writableEnded));
+      return listJson(collection);
+    });
+    try {
+      const { body } = await request(
+        backend.url,
+        "POST",
+        "/documents/calendar_events",
+        { data: eventBody(me.uid, { title: "Seen by all" }) },
+        me.token,
+      );
+      const snapshots = [];
+      for (const f of followers)
+        for (let t = 0; t < 20; t++)
+          snapshots.push(
+            await f.next(
+              (m) => m.tag === `t${t}` && m.documents.some((d: any) => d.id === body.id),
+              10_000,
+            ),
+          );
+      expect(builds).toEqual([true]);
+      expect(list).not.toHaveBeenCalled();
+      const documents = JSON.stringify(snapshots[0].documents);
+      expect(snapshots.every((s) => JSON.stringify(s.documents) === documents)).toBe(true);
+      expect(snapshots[0].documents).toHaveLength(201 + 5);
+    } finally {
+      spy.mockRestore();
+      list.mockRestore();
+      backend.server.off("request", onRequest);
+    }
+  }, 60_000);
+
+  it("sends nothing to a follower whose collection did not change", async () => {
+    const follower = await Follower.connect(backend.url);
+    follower.send({ op: "follow", tag: "m", collection: "medium_accounts" });
+    await follower.next((m) => m.tag === "m");
+    await request(
+      backend.url,
+      "POST",
+      "/documents/calendar_events",
+      { data: eventBody(me.uid) },
+      me.token,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(follower.messages).toEqual([]);
+    follower.close();
+  });
+});
+
+describe("a follower that stops reading", () => {
+  it("is dropped once its unsent snapshots pass the limit, and others keep following", async () => {
+    const backend = await startTestBackend(undefined, 0, { maxBacklogBytes: 256 * 1024 });
+    const me = await signIn(backend.url);
+    fill(backend, 100, 2000);
+    const stalled = await Follower.connect(backend.url);
+    const reading = await Follower.connect(backend.url);
+    try {
+      for (const f of [stalled, reading]) {
+        f.send({ op: "follow", tag: "ev", collection: "calendar_events" });
+        await f.next((m) => m.tag === "ev");
+      }
+      expect(backend.live.connections()).toBe(2);
+      // Stop reading from the socket: the server's unsent data piles up.
+      (stalled.socket as any)._socket.pause();
+      let last = "";
+      for (let i = 0; i < 120 && backend.live.connections() === 2; i++) {
+        const { body } = await request(
+          backend.url,
+          "POST",
+          "/documents/calendar_events",
+          { data: eventBody(me.uid) },
+          me.token,
+        );
+        last = body.id;
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(backend.live.connections()).toBe(1);
+      await reading.next((m) => m.documents?.some((d: any) => d.id === last), 10_000);
+    } finally {
+      stalled.socket.terminate();
+      reading.close();
+      await backend.close();
+      backend.removeDb();
+    }
+  }, 60_000);
+});
+
+describe("queries", () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    fill(backend, 50, 10);
+  });
+  afterAll(async () => {
+    await backend.close();
+    backend.removeDb();
+  });
+
+  const month = [
+    { field: "start_date", op: ">=" as const, value: { $timestamp: Date.UTC(2030, 0, 1, 5) } },
+    { field: "start_date", op: "<=" as const, value: { $timestamp: Date.UTC(2030, 0, 2, 3) } },
+  ];
+
+  it.each([
+    ["a month of events", month, "documents_by_start_date"],
+    [
+      "repeating events",
+      [{ field: "recurrent", op: "==" as const, value: true }],
+      "documents_by_recurrent",
+    ],
+    [
+      "proposals",
+      [{ field: "approved", op: "==" as const, value: false }],
+      "documents_by_approved",
+    ],
+    ["an approval code", [{ field: "code", op: "==" as const, value: "X" }], "documents_by_code"],
+  ])("reads %s from an index", (_name, conditions, index) => {
+    expect(backend.store.explain("calendar_events", conditions)).toContain(`USING INDEX ${index}`);
+  });
+
+  it("answers what a scan of the collection answers", () => {
+    const all = backend.store.list("calendar_events");
+    const millis = (d: (typeof all)[number]) =>
+      (d.data.start_date as { $timestamp: number }).$timestamp;
+    const expected = all
+      .filter((d) => millis(d) >= Date.UTC(2030, 0, 1, 5) && millis(d) <= Date.UTC(2030, 0, 2, 3))
+      .sort((a, b) => millis(a) - millis(b) || (a.id < b.id ? -1 : 1));
+    expect(expected).toHaveLength(23);
+    expect(backend.store.query("calendar_events", month)).toEqual(expected);
+    // A timestamp field compared with a number matches nothing, from the index or not.
+    expect(
+      backend.store.query("calendar_events", [{ field: "start_date", op: ">=", value: 0 }]),
+    ).toEqual([]);
+  });
+});
