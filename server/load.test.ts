@@ -6,6 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 
 import { newDocumentId } from "./storage";
+import type { StoredData } from "./values";
 import { eventBody, Follower, request, signIn, startTestBackend, tempDir } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -26,7 +27,7 @@ function fill(backend: Backend, count: number, bytes: number): void {
         eventBody("filler", {
           notes: "n".repeat(bytes),
           start_date: { $timestamp: Date.UTC(2030, 0, 1) + i * 3_600_000 },
-        }),
+        }) as StoredData,
       );
   });
 }
