@@ -13,6 +13,7 @@ export const USAGE = [
   "  list-codes            every approval code and whether it is active",
   "  add-code <code>       add an active approval code (or make an existing one active again)",
   "  retire-code <code>    make an approval code inactive",
+  '  announce ["text"]     publish one new-event message to the running backend\'s topic',
 ].join("\n");
 
 function when(value: unknown): string {

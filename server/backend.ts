@@ -6,6 +6,7 @@ import { AnonymousAuth } from "./auth";
 import { createRequestHandler, isLoopbackOrigin } from "./http";
 import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
+import { attachPushTopic } from "./push_topic";
 import { seedDatabase } from "./seed";
 import { DocumentStore } from "./storage";
 
@@ -62,6 +63,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     maxBacklogBytes: options.maxBacklogBytes,
     allowOrigin: (origin) => origin === undefined || isLoopbackOrigin(origin),
   });
+  const pushTopic = attachPushTopic(store, live);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://${options.host}:${port}`,
@@ -70,6 +72,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     server,
     live,
     async close() {
+      pushTopic.close();
       live.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
