@@ -8,6 +8,7 @@ import { doors, type Doors } from "../platform/doors";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { MediumFeedReader } from "../services/medium_feed_reader";
+import { TwitterService } from "../services/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import { YoutubeAPI } from "../youtube_api/youtube_api";
@@ -46,4 +47,10 @@ export function eventDetailsServices(): EventDetailsServices {
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
   };
+}
+
+/** The Social tab's tweet search over the HTTP door, signed with the build's credentials. */
+export function defaultTwitterService(): TwitterService {
+  const { http, log } = doors();
+  return new TwitterService({ http, log, searchApi: Global.twitterSearchApi });
 }

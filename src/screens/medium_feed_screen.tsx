@@ -1,11 +1,213 @@
-// The Articles tab's page. Its content is still being built; until then it says so plainly.
-import { ComingSoonPage } from "../components/coming_soon_page";
+// The Articles tab: the curated blog accounts' recent articles that mention the project, newest
+// first, on one card with pull-to-refresh. A tap opens the article in the in-app web page.
+import { NavigationContext, useTheme } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useContext, useEffect, useRef } from "react";
+import { Image, StyleSheet, Text, View } from "react-native";
 
-export function MediumFeedScreen() {
+import { nunito } from "../components/fonts";
+import { ListViewItem } from "../components/list_view_item";
+import { LoadingAnimation } from "../components/loading_animation";
+import { RefreshableList } from "../components/refreshable_list";
+import { TitleBar } from "../components/title_bar";
+import type { Article } from "../models/article";
+import { COLLECTIONS } from "../models/collections";
+import type { DebugLog } from "../platform/debug_log";
+import type { DocumentDatabase } from "../platform/document_database";
+import { isWebLink } from "../services/medium_articles";
+import { MAX_ARTICLES, type MediumFeedReader } from "../services/medium_feed_reader";
+import { BrandColors } from "../utilities/colors";
+import { Global } from "../utilities/globals";
+import { defaultDoors, defaultMediumFeedReader } from "./defaults";
+import type { RootStackParamList } from "./navigation";
+import { ScreenState, useScreenState } from "./screen_state";
+
+const placeholderPicture = require("../../assets/medium.png");
+
+export const ARTICLES_FAILED_TEXT = "Articles could not be loaded. Pull down to try again.";
+
+export interface MediumFeedDeps {
+  database: DocumentDatabase;
+  reader: MediumFeedReader;
+  log: DebugLog;
+  /** Opens an article's page; by default the "Information" route of the stack. */
+  openArticle: (title: string, link: string) => void;
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class _MediumFeedScreenState extends ScreenState {
+  isLoading = false;
+  /** What the card shows: at most 150 articles, newest first. */
+  articleRows: readonly Article[] = [];
+  /** The handles of the last read of the account list. */
+  mediumHandles: string[] = [];
+  /** True when the last load failed; the card keeps the rows it had. */
+  loadFailed = false;
+
+  // The load started last wins: an older load's answers are dropped, never mixed in.
+  private generation = 0;
+
+  constructor(private readonly deps: MediumFeedDeps) {
+    super();
+  }
+
+  override initState(): void {
+    this.getAccounts();
+  }
+
+  /** Starts a load with a fresh read of the account list and returns at once. */
+  getAccounts(): void {
+    const generation = ++this.generation;
+    this.mediumHandles = [];
+    this.deps.database
+      .getCollection(COLLECTIONS.mediumAccounts)
+      .then((docs) => {
+        if (generation !== this.generation) return;
+        const handles: string[] = [];
+        for (const doc of docs) {
+          const handle = doc.data?.["handle"];
+          // One malformed account must not hide the others' articles.
+          if (typeof handle === "string") handles.push(handle);
+          else this.deps.log.log(`Blog account ${doc.id} skipped: its "handle" is not text`);
+        }
+        this.mediumHandles = handles;
+        void this.getArticles(generation);
+      })
+      .catch((error: unknown) => {
+        if (generation !== this.generation) return;
+        this.deps.log.log(`Blog accounts not read: ${reasonOf(error)}`);
+        this.fail();
+      });
+  }
+
+  /** Reads the feeds of the handles this load read, then shows the articles. */
+  async getArticles(generation = this.generation): Promise<void> {
+    const handles = [...this.mediumHandles];
+    this.setState(() => (this.isLoading = true));
+    try {
+      const { articles, failures } = await this.deps.reader.readAll(handles);
+      if (generation !== this.generation) return;
+      for (const { handle, reason } of failures)
+        this.deps.log.log(`Feed of ${handle} not read: ${reason}`);
+      // Some feeds failing still shows the others; all of them failing is a failed load.
+      if (handles.length > 0 && failures.length === handles.length) this.fail();
+      else this.refreshData(articles);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.deps.log.log(`Articles not loaded: ${reasonOf(error)}`);
+      this.fail();
+    }
+  }
+
+  refreshData(articles: readonly Article[]): void {
+    this.setState(() => {
+      this.articleRows = articles.slice(0, MAX_ARTICLES);
+      this.isLoading = false;
+      this.loadFailed = false;
+    });
+  }
+
+  /** A pull: a new load; the pull's own indicator ends at once. */
+  readonly onRefresh = async (): Promise<void> => {
+    this.getAccounts();
+  };
+
+  onArticleTapped(article: Article): void {
+    if (!isWebLink(article.link)) {
+      this.deps.log.log(`Article link not opened, not a web address: ${article.link.slice(0, 80)}`);
+      return;
+    }
+    this.deps.openArticle(article.title, article.link);
+  }
+
+  private fail(): void {
+    this.setState(() => {
+      this.isLoading = false;
+      this.loadFailed = true;
+    });
+  }
+}
+
+export interface MediumFeedScreenProps {
+  deps?: Partial<MediumFeedDeps>;
+}
+
+type Navigation = NativeStackNavigationProp<RootStackParamList> | undefined;
+
+export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
+  const navigation = useContext(NavigationContext) as Navigation;
+  // The state lives as long as the view; the navigation object it reaches may be replaced.
+  const nav = useRef(navigation);
+  useEffect(() => {
+    nav.current = navigation;
+  }, [navigation]);
+
+  const state = useScreenState(() => {
+    const doors = defaultDoors();
+    return new _MediumFeedScreenState({
+      database: deps?.database ?? doors.database,
+      reader: deps?.reader ?? defaultMediumFeedReader(),
+      log: deps?.log ?? doors.log,
+      openArticle:
+        deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
+    });
+  });
+  Global.checkIfDarkModeEnabled(useTheme());
+
   return (
-    <ComingSoonPage
-      title="Articles"
-      note="The community's articles are coming to this page soon."
-    />
+    <View style={styles.screen}>
+      <TitleBar title="Articles" showAppIcon />
+      {state.isLoading ? (
+        <View style={styles.center}>
+          <LoadingAnimation color={BrandColors.grey} size={50} cycleMs={2000} />
+        </View>
+      ) : (
+        <RefreshableList
+          accessibilityLabel="Articles"
+          data={state.articleRows}
+          keyExtractor={(article, index) => `${index}:${article.link}`}
+          gap={1}
+          cardColour={BrandColors.accentBlueTint}
+          onRefresh={state.onRefresh}
+          header={
+            state.loadFailed ? (
+              <Text accessibilityRole="alert" style={styles.failed}>
+                {ARTICLES_FAILED_TEXT}
+              </Text>
+            ) : undefined
+          }
+          renderItem={(article) => (
+            <ListViewItem
+              title={article.title}
+              subtitle={article.byline}
+              height={100}
+              onTap={() => state.onArticleTapped(article)}
+              leading={
+                <Image
+                  testID="article-picture"
+                  source={article.imageUrl === "" ? placeholderPicture : { uri: article.imageUrl }}
+                  style={styles.picture}
+                  accessibilityIgnoresInvertColors
+                />
+              }
+            />
+          )}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: "center", justifyContent: "center" },
+  picture: { width: 50, height: 80 },
+  failed: {
+    ...nunito(700),
+    fontSize: 12,
+    color: BrandColors.grey,
+    textAlign: "center",
+    padding: 10,
+  },
+});

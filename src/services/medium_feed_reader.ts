@@ -1,0 +1,69 @@
+// Fetches the blog feeds of the curated accounts and reads them into one list of articles. Each
+// account's feed stands alone: one that fails (no answer in time, a status other than 200, not a
+// feed, an item without a needed key) gives what was read of it before, and the others go on.
+import type { Article } from "../models/article";
+import type { HttpClient } from "../platform/http";
+import { loadFeedParser, topLevelElements } from "../utilities/feed_xml";
+import { webAddress, type WebHosts } from "../utilities/web_hosts";
+import { newestFirst, readFeedArticles } from "./medium_articles";
+
+/** Feeds share the tweet search's limit: a feed that does not answer in time has failed. */
+export const FEED_TIMEOUT_MS = 10_000;
+export const MAX_ARTICLES = 150;
+
+export interface FeedLoadResult {
+  /** Every article read, newest first. */
+  articles: Article[];
+  /** The handles whose feed failed, each with the reason, in handle order. */
+  failures: { handle: string; reason: string }[];
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class MediumFeedReader {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly hosts: () => WebHosts,
+    private readonly timeoutMs = FEED_TIMEOUT_MS,
+  ) {}
+
+  /** The account's feed address; the handle is one path segment, whatever it holds. */
+  feedAddress(handle: string): string {
+    const { apiScheme, mediumFeed } = this.hosts();
+    return webAddress(apiScheme, mediumFeed, `/feed/@${encodeURIComponent(handle)}`);
+  }
+
+  /** Appends the articles of one account's feed to `into`; rejects when the feed failed. */
+  async readFeed(handle: string, into: Article[]): Promise<void> {
+    const [xmlParser, response] = await Promise.all([
+      loadFeedParser(),
+      this.http.get(this.feedAddress(handle), { timeoutMs: this.timeoutMs }),
+    ]);
+    if (response.status !== 200) throw new Error(`status ${response.status}`);
+    const elements = topLevelElements(xmlParser, response.body, "rss");
+    if (elements.length === 0) throw new Error("not an RSS feed");
+    for (const rss of elements) readFeedArticles(rss, handle, into);
+  }
+
+  /**
+   * Reads every account's feed (all at once: the slowest one sets the pace, not their sum) and
+   * answers the articles newest first with the feeds that failed.
+   */
+  async readAll(handles: readonly string[]): Promise<FeedLoadResult> {
+    const perFeed = await Promise.all(
+      handles.map(async (handle) => {
+        const articles: Article[] = [];
+        try {
+          await this.readFeed(handle, articles);
+          return { articles };
+        } catch (error) {
+          return { articles, failure: { handle, reason: reasonOf(error) } };
+        }
+      }),
+    );
+    return {
+      articles: newestFirst(perFeed.flatMap((f) => f.articles)),
+      failures: perFeed.flatMap((f) => (f.failure ? [f.failure] : [])),
+    };
+  }
+}
