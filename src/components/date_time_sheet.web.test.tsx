@@ -22,18 +22,34 @@ async function open(mode: "date" | "time", value: Date) {
   );
   const input = screen.container.queryAll((n) => n.type === "input")[0];
   const type = async (text: string) => act(() => input.props.onChange({ target: { value: text } }));
-  return { onConfirm, onCancel, input, type };
+  const list = (name: string) =>
+    screen.container.queryAll((n) => n.type === "select" && n.props["aria-label"] === name)[0];
+  const choose = async (name: string, value: string) =>
+    act(() => list(name).props.onChange({ target: { value } }));
+  return { onConfirm, onCancel, input, type, list, choose };
 }
 
 const confirm = () => screen.getByRole("button", { name: "Confirm" });
 
 describe("DateTimeSheet (browser)", () => {
   it("a time pick keeps the start's day and seconds and carries the chosen hour and minute", async () => {
-    const { onConfirm, input, type } = await open("time", at(2021, 3, 5, 14, 0, 42));
-    expect(input.props).toMatchObject({ type: "time", value: "14:00" });
-    await type("09:05");
+    const { onConfirm, choose } = await open("time", at(2021, 3, 5, 14, 0, 42));
+    await choose("Hour", "09");
+    await choose("Minute", "05");
     await fireEvent.press(confirm());
     expect(onConfirm).toHaveBeenCalledWith(at(2021, 3, 5, 9, 5, 42));
+  });
+
+  it("shows the time on the 24-hour clock, whatever the browser's locale", async () => {
+    const { input, list } = await open("time", at(2021, 3, 5, 22, 45));
+    expect(input).toBeUndefined();
+    const options = (name: string) =>
+      (list(name).props.children as { props: { value: string } }[]).map((o) => o.props.value);
+    expect([list("Hour").props.value, list("Minute").props.value]).toEqual(["22", "45"]);
+    expect(options("Hour")).toEqual(
+      Array.from({ length: 24 }, (_, h) => String(h).padStart(2, "0")),
+    );
+    expect(options("Minute")).toHaveLength(60);
   });
 
   it.each([

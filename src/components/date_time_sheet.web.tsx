@@ -1,5 +1,6 @@
-// Browser twin of the date/time sheet: an HTML date or time input in a bottom sheet with Confirm
-// and Cancel. Days outside the range cannot be confirmed.
+// Browser twin of the date/time sheet: an HTML date input, or an hour and a minute list on the
+// 24-hour clock, in a bottom sheet with Confirm and Cancel. Days outside the range cannot be
+// confirmed. A time input would follow the browser's locale and could show AM/PM.
 import { createElement, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -12,6 +13,7 @@ import {
   parseTimeInput,
   timeInputValue,
 } from "./date_time_sheet_values";
+import { pad2 } from "../utilities/event_time";
 import { nunito } from "./fonts";
 
 export type { DateTimeSheetProps } from "./date_time_sheet";
@@ -73,20 +75,47 @@ function SheetBody({
             <Text style={[styles.action, nunito(600), !picked && styles.disabled]}>Confirm</Text>
           </Pressable>
         </View>
-        {createElement("input", {
-          type: mode,
-          value: text,
-          min: mode === "date" && minimumDate ? dateInputValue(minimumDate) : undefined,
-          max: mode === "date" && maximumDate ? dateInputValue(maximumDate) : undefined,
-          step: mode === "time" ? 60 : undefined,
-          lang: "en-US",
-          "aria-label": label,
-          "data-testid": `${mode}-input`,
-          onChange: (e: { target: { value: string } }) => setText(e.target.value),
-          style: inputStyle,
-        })}
+        {mode === "date" ? (
+          createElement("input", {
+            type: "date",
+            value: text,
+            min: minimumDate ? dateInputValue(minimumDate) : undefined,
+            max: maximumDate ? dateInputValue(maximumDate) : undefined,
+            lang: "en-US",
+            "aria-label": label,
+            "data-testid": "date-input",
+            onChange: (e: { target: { value: string } }) => setText(e.target.value),
+            style: inputStyle,
+          })
+        ) : (
+          <View style={styles.clock} accessibilityLabel={label}>
+            {clockList("Hour", HOURS, text.slice(0, 2), (hh) => setText(`${hh}${text.slice(2)}`))}
+            <Text style={[styles.colon, nunito(600)]}>:</Text>
+            {clockList("Minute", MINUTES, text.slice(3, 5), (mm) =>
+              setText(`${text.slice(0, 3)}${mm}`),
+            )}
+          </View>
+        )}
       </View>
     </View>
+  );
+}
+
+const twoDigits = (count: number) => Array.from({ length: count }, (_, i) => pad2(i));
+const HOURS = twoDigits(24);
+const MINUTES = twoDigits(60);
+
+function clockList(name: string, values: string[], value: string, pick: (v: string) => void) {
+  return createElement(
+    "select",
+    {
+      value,
+      "aria-label": name,
+      "data-testid": `${name.toLowerCase()}-select`,
+      onChange: (e: { target: { value: string } }) => pick(e.target.value),
+      style: inputStyle,
+    },
+    values.map((v) => createElement("option", { key: v, value: v }, v)),
   );
 }
 
@@ -99,16 +128,18 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: "flex-end", backgroundColor: "#00000066" },
-  sheet: { backgroundColor: "#FFFFFF", paddingBottom: 24 },
+  fill: { flex: 1, justifyContent: "flex-end", backgroundColor: BrandColors.sheetBackdrop },
+  sheet: { backgroundColor: BrandColors.white, paddingBottom: 24 },
   bar: {
     flexDirection: "row",
     justifyContent: "space-between",
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: BrandColors.divider,
   },
   action: { fontSize: 17, color: BrandColors.accentBlue },
   disabled: { color: BrandColors.grey },
+  clock: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  colon: { fontSize: 20 },
 });

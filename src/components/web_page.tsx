@@ -68,11 +68,15 @@ export function WebPage({
         originWhitelist={["*"]}
         setSupportMultipleWindows={false}
         onShouldStartLoadWithRequest={(request: WebViewNavigation) => shouldNavigate(request.url)}
+        // A failed load draws nothing over whatever the page shows (no library error panel).
+        renderError={drawNothing}
         style={styles.fill}
       />
     </View>
   );
 }
+
+const drawNothing = () => <></>;
 
 /** Turns raw touches into recognizer events and acts on its decisions. */
 class TouchFeed {

@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Keyboard, StyleSheet } from "react-native";
 
 import { darkTheme, lightTheme } from "../components/themes";
@@ -7,11 +7,14 @@ import { CalendarEvent } from "../models/calendar_event";
 import { CATEGORY_ITEMS } from "../models/category_item";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { EventService } from "../services/events_service";
+import { FirebaseAuthService } from "../services/firebase_auth_service";
+import { splitNoteLinks } from "../utilities/note_links";
 import {
   _EventDetailsScreenState,
+  type EventDetailsServices,
   EventDetailsScreen,
   EventDetailsView,
-  splitNoteLinks,
 } from "./event_details_screen";
 import { awaitPageResult, type RootScreenProps } from "./navigation";
 
@@ -90,15 +93,30 @@ function fresh(day = at(2021, 3, 5, 9, 0)) {
   });
 }
 
+/** The state's services over the test doors; the keyboard is a spy. */
+function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
+  const { database, log, signIn, urlLauncher } = d;
+  const newAuthService = () => new FirebaseAuthService(signIn, log);
+  return {
+    eventService: new EventService("calendar_events", { database, log, newAuthService }),
+    newAuthService,
+    log,
+    urlLauncher,
+    dismissKeyboard: jest.fn(),
+  };
+}
+
 function make(event: CalendarEvent, newEvent = false, now = NOW) {
   const leave = jest.fn();
+  const given = services();
   const state = new _EventDetailsScreenState({
+    ...given,
     calendarEvent: event,
     newEvent,
     leave,
     now: () => now,
   });
-  return { state, leave };
+  return { state, leave, dismissKeyboard: given.dismissKeyboard };
 }
 
 async function show(
@@ -270,6 +288,17 @@ describe("start and pickers", () => {
     expect(screen.getByText("500/500")).toBeTruthy();
   });
 
+  it("the notes limit counts an emoji as one character and never cuts one in half", async () => {
+    await show(fresh(), true);
+    const notes = () => screen.getByLabelText("Event Notes").props.value as string;
+    await fireEvent.changeText(screen.getByLabelText("Event Notes"), `${"x".repeat(498)}😀`);
+    expect(screen.getByText("499/500")).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText("Event Notes"), `${"x".repeat(499)}👍🏽😀`);
+    expect(notes()).toBe(`${"x".repeat(499)}👍🏽`);
+    expect(screen.getByText("500/500")).toBeTruthy();
+    expect(screen.getByLabelText("Event Notes").props.maxLength).toBeUndefined();
+  });
+
   it.each([
     ["category empty, colour red", "", "red", "AMA", "red"],
     ["category Panel, colour empty", "Panel", "", "Panel", "green"],
@@ -327,7 +356,11 @@ describe("wheel dialogs", () => {
     expect(swatch).toMatchObject({ backgroundColor: "#F44336FF", width: 40 });
     // The second opening starts where the first one stopped.
     await fireEvent.press(button("Category"));
-    expect(button("Video Call").props.accessibilityState).toMatchObject({ selected: true });
+    // The row itself reads "Video Call" now, so the wheel's row is looked up inside the wheel.
+    const wheelRow = within(screen.getByLabelText("Categories")).getByRole("button", {
+      name: "Video Call",
+    });
+    expect(wheelRow.props.accessibilityState).toMatchObject({ selected: true });
   });
 });
 
@@ -354,7 +387,7 @@ describe("modes", () => {
   });
 
   it("someone else's event is read-only: no buttons, no code field, picker taps do nothing", async () => {
-    const { state } = await show(existing({ userId: "user-2" }));
+    const { state, dismissKeyboard: dismiss } = await show(existing({ userId: "user-2" }));
     expect(screen.getByText("Event Details")).toBeTruthy();
     for (const name of ["Save", "Update", "Delete"])
       expect(screen.queryByLabelText(name)).toBeNull();
@@ -362,7 +395,6 @@ describe("modes", () => {
     expect(screen.queryByLabelText("Event Notes")).toBeNull();
     expect(screen.getByLabelText("Event Title").props.editable).toBe(false);
     expect(screen.getByLabelText("Repeat for how many times").props.editable).toBe(false);
-    const dismiss = jest.spyOn(Keyboard, "dismiss");
     for (const name of ["Date", "Start", "End", "Category", "Repeat"])
       await fireEvent.press(button(name));
     expect(mockSheets).toHaveLength(0);
@@ -388,7 +420,7 @@ describe("modes", () => {
 
 describe("look", () => {
   it.each([
-    ["light", lightTheme, "#000000"],
+    ["light", lightTheme, "#000000FF"],
     ["dark", darkTheme, darkTheme.colors.text],
   ])(
     "in the %s theme typed text is readable and field labels sit on the page's colour",
@@ -476,7 +508,20 @@ describe("saveEvent", () => {
     expect(d.database.collections.get("calendar_events")?.size ?? 0).toBe(0);
   });
 
-  it.each(["query", "add"] as const)(
+  it("a save whose answer was lost lands once: the retry writes the same new event", async () => {
+    await show(fresh(at(2021, 3, 6)), true);
+    d.database.lostAnswers.add("create");
+    await fillAndSave("Launch party", "");
+    expect(screen.getByText("Failed adding event!")).toBeTruthy();
+    d.database.lostAnswers.clear();
+    await fireEvent.press(button("Ok"));
+    await fillAndSave("Launch party (again)", "");
+    expect(screen.getByText("Success!")).toBeTruthy();
+    const stored = [...d.database.collections.get("calendar_events")!.values()];
+    expect(stored.map((e) => e["title"])).toEqual(["Launch party (again)"]);
+  });
+
+  it.each(["query", "create"] as const)(
     "a store error during %s shows 'Failed', logs it and enables Save again",
     async (op) => {
       d.database.failing.add(op);
@@ -628,11 +673,11 @@ describe("leaving", () => {
   it("a page left while its save waits for the store completes once the write has answered", async () => {
     d.database.opened = true;
     let answer: () => void = () => {};
-    const add = d.database.add.bind(d.database);
+    const create = d.database.create.bind(d.database);
     jest
-      .spyOn(d.database, "add")
+      .spyOn(d.database, "create")
       .mockImplementation(
-        (...args) => new Promise((resolve) => (answer = () => resolve(add(...args)))),
+        (...args) => new Promise((resolve) => (answer = () => resolve(create(...args)))),
       );
     // The route's screen reads the real clock, so the event lies ahead of it.
     const { left } = await renderRoute(

@@ -1,33 +1,20 @@
 // A community event in full, and at the same time the form for adding one or for changing or
 // deleting one of the user's own events. The state class holds every rule; the view only draws it.
 import { useTheme } from "@react-navigation/native";
-import { LinkifyIt } from "linkify-it";
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
-import {
-  Keyboard,
-  type KeyboardTypeOptions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { useCallback, useEffect, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { CategoryListItem } from "../components/category_listitem";
 import { DateTimeSheet } from "../components/date_time_sheet";
-import { nunito, openSans600 } from "../components/fonts";
+import { FilledButton } from "../components/filled_button";
+import { nunito } from "../components/fonts";
 import { MaterialIcons } from "../components/icons";
 import { type DialogButton, MessageDialog } from "../components/message_dialog";
+import { OutlinedField } from "../components/outlined_field";
+import { PickerRow } from "../components/picker_row";
+import { type NoteLink, ReadOnlyNotes } from "../components/read_only_notes";
 import { TitleBar } from "../components/title_bar";
-import { WheelPicker } from "../components/wheel_picker";
+import { WheelDialog } from "../components/wheel_dialog";
 import type { CalendarEvent, CalendarEventFields } from "../models/calendar_event";
 import {
   CATEGORY_ITEMS,
@@ -35,21 +22,39 @@ import {
   DEFAULT_CATEGORY,
   DEFAULT_COLOR_NAME,
 } from "../models/category_item";
-import { doors } from "../platform/doors";
-import { EventService } from "../services/events_service";
-import { FirebaseAuthService } from "../services/firebase_auth_service";
+import type { DebugLog } from "../platform/debug_log";
+import type { UrlLauncher } from "../platform/url_launcher";
+import type { EventService } from "../services/events_service";
+import type { FirebaseAuthService } from "../services/firebase_auth_service";
 import { BrandColors } from "../utilities/colors";
+import {
+  DELETE_MESSAGES,
+  eventFormProblem,
+  SAVE_MESSAGES,
+  saveOutcome,
+} from "../utilities/event_form";
+import {
+  dayLabel,
+  endingAt,
+  type EventTimes,
+  movedToDay,
+  onDayAt,
+  pickableDays,
+  startingAt,
+  timeLabel,
+} from "../utilities/event_time";
 import { Global } from "../utilities/globals";
+import { cutToGraphemes } from "../utilities/graphemes";
+import { reasonOf } from "../utilities/reason_of";
 import { buildRecurrenceRule } from "../utilities/recurrence_rule";
+import { eventDetailsServices } from "./defaults";
 import { completePage, type RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
-const MINUTE = 60_000;
-const EVENT_LENGTH = 30 * MINUTE;
-/** How far before now an event that is not the user's own may start. */
-const PAST_GRACE = 10 * MINUTE;
+/** The notes' limit, in characters as a person sees them. */
 export const NOTES_LIMIT = 500;
 const NOT_SET = "Not set";
+const REPEAT_OPTIONS = ["None", "Daily", "Weekly", "Monthly"];
 
 /** The text of one text field; read when saving. */
 export class TextController {
@@ -68,37 +73,23 @@ export interface DialogSpec {
 export type SheetKind = "date" | "start" | "end";
 export type WheelDialogKind = "repeat" | "category";
 
-export interface EventDetailsInit {
+/** What the state talks through; its creator hands them over (defaults: eventDetailsServices). */
+export interface EventDetailsServices {
+  eventService: EventService;
+  /** A new sign-in service for each use. */
+  newAuthService: () => FirebaseAuthService;
+  log: DebugLog;
+  urlLauncher: UrlLauncher;
+  /** Hides the on-screen keyboard. */
+  dismissKeyboard: () => void;
+}
+
+export interface EventDetailsInit extends EventDetailsServices {
   calendarEvent: CalendarEvent;
   newEvent: boolean;
   /** Leaves the screen (back to the calendar). */
   leave: () => void;
-  eventService?: EventService;
   now?: () => Date;
-}
-
-const dayLabel = (d: Date) => `${d.getFullYear()} - ${d.getMonth() + 1} - ${d.getDate()}`;
-const timeLabel = (d: Date, separator: string) =>
-  `${d.getHours()}${separator}${String(d.getMinutes()).padStart(2, "0")}`;
-
-// Web addresses need their scheme; e-mail addresses are found without one.
-const linkify = new LinkifyIt({ fuzzyLink: false, fuzzyIP: false, fuzzyEmail: true })
-  .add("ftp:", null)
-  .add("//", null);
-
-export type NotePiece = { text: string; url?: undefined } | { text: string; url: string };
-
-/** The notes as plain pieces and links, each link showing its text exactly as written. */
-export function splitNoteLinks(text: string): NotePiece[] {
-  const pieces: NotePiece[] = [];
-  let at = 0;
-  for (const m of linkify.match(text) ?? []) {
-    if (m.index > at) pieces.push({ text: text.slice(at, m.index) });
-    pieces.push({ text: m.text, url: m.url });
-    at = m.lastIndex;
-  }
-  if (at < text.length) pieces.push({ text: text.slice(at) });
-  return pieces;
 }
 
 export class _EventDetailsScreenState extends ScreenState {
@@ -126,6 +117,7 @@ export class _EventDetailsScreenState extends ScreenState {
   /** A save or delete is waiting for the store; further taps are ignored until it answers. */
   busy = false;
 
+  private readonly services: EventDetailsServices;
   private readonly leave: () => void;
   private readonly now: () => Date;
   private left = false;
@@ -136,11 +128,17 @@ export class _EventDetailsScreenState extends ScreenState {
    */
   private readonly asGiven: CalendarEventFields | undefined;
   private changesSaved = false;
+  /**
+   * The id a new event is stored under, made before its first write. A save whose answer was
+   * late or lost may still have landed; the retry writes this same id, never a second event.
+   */
+  private newDocumentId: string | undefined;
 
   constructor(init: EventDetailsInit) {
     super();
     this.newEvent = init.newEvent;
-    this.eventService = init.eventService ?? new EventService("calendar_events");
+    this.services = init;
+    this.eventService = init.eventService;
     this.calendarEvent = init.calendarEvent;
     this.asGiven = init.newEvent ? undefined : { ...init.calendarEvent };
     this.leave = init.leave;
@@ -155,35 +153,24 @@ export class _EventDetailsScreenState extends ScreenState {
     this.approvalCodeController = new TextController("");
     this.repeatCountController = new TextController("10");
     if (this.newEvent) {
-      const day = event.from ?? this.now();
       const now = this.now();
-      const start = new Date(
-        day.getFullYear(),
-        day.getMonth(),
-        day.getDate(),
-        now.getHours(),
-        now.getMinutes(),
-        0,
-        0,
-      );
-      event.from = Global.getNearest15MinuteMark(start);
-      event.to = new Date(event.from.getTime() + EVENT_LENGTH);
+      this.setTimes(startingAt(Global.getNearest15MinuteMark(onDayAt(event.from ?? now, now))));
     }
     this.setState(() => {
       if (event.from) this.dateText = dayLabel(event.from);
       if (event.from) this.startTimeText = timeLabel(event.from, " - ");
       if (event.to) this.endTimeText = timeLabel(event.to, " - ");
       this.buildCategoryItemList();
-      this.repeatOptions = ["None", "Daily", "Weekly", "Monthly"];
+      this.repeatOptions = [...REPEAT_OPTIONS];
     });
   }
 
   async getUserId(): Promise<void> {
     let id: string | undefined;
     try {
-      id = await new FirebaseAuthService().getUserId();
+      id = await this.services.newAuthService().getUserId();
     } catch (error) {
-      doors().log.log(`No user id: ${String(error)}`);
+      this.services.log.log(`No user id: ${reasonOf(error)}`);
     }
     this.setState(() => {
       this.userId = id;
@@ -217,14 +204,11 @@ export class _EventDetailsScreenState extends ScreenState {
 
   /** First and last day the date picker offers: 1 January 2000 to the end of ten years ahead. */
   dateRange(): { min: Date; max: Date } {
-    return {
-      min: new Date(2000, 0, 1),
-      max: new Date(this.now().getFullYear() + 10, 11, 31, 23, 59, 59, 999),
-    };
+    return pickableDays(this.now());
   }
 
   dismissKeyboard(): void {
-    Keyboard.dismiss();
+    this.services.dismissKeyboard();
   }
 
   close(): void {
@@ -261,7 +245,7 @@ export class _EventDetailsScreenState extends ScreenState {
   }
 
   changeNotes(text: string): void {
-    this.changeText(this.notesController, text.slice(0, NOTES_LIMIT));
+    this.changeText(this.notesController, cutToGraphemes(text, NOTES_LIMIT));
   }
 
   /** The count goes into the rule as typed, so only digits are taken. */
@@ -305,51 +289,46 @@ export class _EventDetailsScreenState extends ScreenState {
     this.setState(() => (this.openWheel = null));
   }
 
-  private setTimeLabels(): void {
-    const { from, to } = this.calendarEvent;
-    if (from) this.startTimeText = timeLabel(from, " : ");
-    if (to) this.endTimeText = timeLabel(to, " : ");
+  private setTimes({ from, to }: EventTimes): void {
+    this.calendarEvent.from = from;
+    this.calendarEvent.to = to;
+  }
+
+  /** A pick sets both times (every pick keeps the event 30 minutes long) and relabels them. */
+  private picked(times: EventTimes): void {
+    this.setState(() => {
+      this.openSheet = null;
+      this.setTimes(times);
+      this.startTimeText = timeLabel(times.from, " : ");
+      this.endTimeText = timeLabel(times.to, " : ");
+    });
   }
 
   /** A confirmed day: the start keeps its hour and minute, the end follows 30 minutes later. */
   dateConfirmed(d: Date): void {
-    const event = this.calendarEvent;
-    const time = event.from ?? d;
-    this.setState(() => {
-      this.openSheet = null;
-      this.dateText = dayLabel(d);
-      event.from = new Date(
-        d.getFullYear(),
-        d.getMonth(),
-        d.getDate(),
-        time.getHours(),
-        time.getMinutes(),
-        0,
-        0,
-      );
-      event.to = new Date(event.from.getTime() + EVENT_LENGTH);
-      this.setTimeLabels();
-    });
+    this.dateText = dayLabel(d);
+    this.picked(movedToDay(d, this.calendarEvent.from));
   }
 
   startTimeConfirmed(t: Date): void {
-    const event = this.calendarEvent;
-    this.setState(() => {
-      this.openSheet = null;
-      event.from = t;
-      event.to = new Date(t.getTime() + EVENT_LENGTH);
-      this.setTimeLabels();
-    });
+    this.picked(startingAt(t));
   }
 
   endTimeConfirmed(t: Date): void {
-    const event = this.calendarEvent;
-    this.setState(() => {
-      this.openSheet = null;
-      event.to = t;
-      event.from = new Date(t.getTime() - EVENT_LENGTH);
-      this.setTimeLabels();
-    });
+    this.picked(endingAt(t));
+  }
+
+  /** The sheet's answer for whichever sheet is open. */
+  sheetConfirmed(d: Date): void {
+    if (this.openSheet === "date") this.dateConfirmed(d);
+    else if (this.openSheet === "start") this.startTimeConfirmed(d);
+    else if (this.openSheet === "end") this.endTimeConfirmed(d);
+  }
+
+  /** Where the open sheet starts: the end for the end sheet, else the start. */
+  get sheetValue(): Date {
+    const { from, to } = this.calendarEvent;
+    return (this.openSheet === "end" ? to : from) ?? from ?? this.now();
   }
 
   repeatCentred(index: number): void {
@@ -377,8 +356,8 @@ export class _EventDetailsScreenState extends ScreenState {
 
   // --- links in read-only notes ------------------------------------------------------------
 
-  async openLink(link: { text: string; url: string }): Promise<void> {
-    const { urlLauncher, log } = doors();
+  async openLink(link: NoteLink): Promise<void> {
+    const { urlLauncher, log } = this.services;
     try {
       if (await urlLauncher.canOpen(link.url)) {
         await urlLauncher.open(link.url);
@@ -386,7 +365,7 @@ export class _EventDetailsScreenState extends ScreenState {
         log.log(`Could not launch ${link.text}`);
       }
     } catch (error) {
-      log.log(`Could not launch ${link.text}: ${String(error)}`);
+      log.log(`Could not launch ${link.text}: ${reasonOf(error)}`);
     }
   }
 
@@ -394,25 +373,19 @@ export class _EventDetailsScreenState extends ScreenState {
 
   validateInput(): boolean {
     const event = this.calendarEvent;
-    const fail = (message: string) => {
-      this.showValidationMessage(message);
-      return false;
-    };
-    if (this.titleController.text === "") return fail("Please enter event title.");
-    if (this.notesController.text === "") return fail("Please enter event notes.");
-    if (!event.from) return fail("Please select start time.");
-    if (!event.to) return fail("Please select end time.");
-    if (this.now().getTime() > event.from.getTime() + PAST_GRACE && !this.isOwnEvent)
-      return fail("Event cannnot be in past.");
-    if (event.to.getTime() <= event.from.getTime())
-      return fail("Please select end time greater start time.");
-    // "None" hides the count field and makes no rule from it, so an empty count cannot stop it.
-    if (event.recurrenceType === "" || event.recurrenceType === "None") return true;
-    // A count of none ("0") would store a rule that repeats nothing, which the calendar refuses.
-    const count = this.repeatCountController.text;
-    if (count === "" || !/^\d+$/.test(count) || Number(count) < 1)
-      return fail("Please how many time you would like to repleat this event.");
-    return true;
+    const problem = eventFormProblem({
+      title: this.titleController.text,
+      notes: this.notesController.text,
+      from: event.from,
+      to: event.to,
+      recurrenceType: event.recurrenceType,
+      repeatCount: this.repeatCountController.text,
+      own: this.isOwnEvent,
+      now: this.now(),
+    });
+    if (problem === undefined) return true;
+    this.showValidationMessage(problem);
+    return false;
   }
 
   showValidationMessage(message: string): void {
@@ -486,25 +459,15 @@ export class _EventDetailsScreenState extends ScreenState {
           current: event.recurrenceRule,
         });
         if (!this.validateInput()) return;
-        saved = await this.eventService.saveCalenderEvents(event);
+        if (!event.docId) this.newDocumentId ??= this.eventService.newEventId();
+        saved = await this.eventService.saveCalenderEvents(event, this.newDocumentId);
       } catch (error) {
-        doors().log.log(`Saving the event failed: ${String(error)}`);
+        this.services.log.log(`Saving the event failed: ${reasonOf(error)}`);
         saved = undefined;
       }
-      if (!saved) {
-        this.showResult(false, "Failed adding event!");
-        return;
-      }
-      this.changesSaved = true;
-      const own = this.isOwnEvent;
-      const message = saved.approved
-        ? own
-          ? "New event is updated successfully!"
-          : "New event is added successfully!"
-        : own
-          ? "New event is update successfully!, it will appear when an admin approves it."
-          : "New event is added successfully!, it will appear when an admin approves it.";
-      this.showResult(true, message);
+      const outcome = saveOutcome(saved, this.isOwnEvent);
+      if (saved) this.changesSaved = true;
+      this.showResult(saved !== undefined, SAVE_MESSAGES[outcome]);
     });
   }
 
@@ -514,10 +477,10 @@ export class _EventDetailsScreenState extends ScreenState {
       try {
         deleted = await this.eventService.deleteCalenderEvents(this.calendarEvent);
       } catch (error) {
-        doors().log.log(`Deleting the event failed: ${String(error)}`);
+        this.services.log.log(`Deleting the event failed: ${reasonOf(error)}`);
       }
-      if (deleted) this.showResult(true, "Event is deleted successfully!");
-      else this.showResult(false, "Failed delete event!");
+      if (deleted) this.showResult(true, DELETE_MESSAGES.deleted);
+      else this.showResult(false, DELETE_MESSAGES.failed);
     });
   }
 }
@@ -544,6 +507,7 @@ export function EventDetailsScreen({ navigation, route }: RootScreenProps<"Event
   }, [navigation, finish]);
   const create = useCallback(() => {
     const state = new _EventDetailsScreenState({
+      ...eventDetailsServices(),
       calendarEvent,
       newEvent,
       leave: () => {
@@ -557,45 +521,16 @@ export function EventDetailsScreen({ navigation, route }: RootScreenProps<"Event
   return <EventDetailsView create={create} />;
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>["name"];
-
 export function EventDetailsView({ create }: { create: () => _EventDetailsScreenState }) {
   const state = useScreenState(create);
   const theme = useTheme();
   Global.checkIfDarkModeEnabled(theme);
   const event = state.calendarEvent;
   const editable = state.isEditable;
-  const labelColour = editable ? BrandColors.accentBlue : BrandColors.grey;
-  const valueColour = editable ? BrandColors.black : BrandColors.grey;
   const range = state.dateRange();
-  const sheetValue =
-    (state.openSheet === "end" ? event.to : event.from) ?? event.from ?? new Date();
-
-  const row = (
-    icon: IconName,
-    label: string,
-    value: string,
-    name: string,
-    onPress: () => void,
-    trailing?: ReactNode,
-  ) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityValue={{ text: value.trim() }}
-      accessibilityState={{ disabled: !editable }}
-      onPress={onPress}
-      style={styles.pickerRow}
-    >
-      <View style={styles.pickerLeft}>
-        <MaterialIcons name={icon} size={18} color={labelColour} />
-        <Text style={[styles.pickerText, nunito(500), { color: labelColour }]}>{label}</Text>
-      </View>
-      {trailing ?? (
-        <Text style={[styles.pickerText, nunito(500), { color: valueColour }]}>{value}</Text>
-      )}
-    </Pressable>
-  );
+  // Approval codes are compared exactly as typed; titles and notes are prose.
+  const prose = { autoCapitalize: "sentences", autoCorrect: true } as const;
+  const exact = { autoCapitalize: "none", autoCorrect: false } as const;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -609,12 +544,13 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
             onPress={() => state.close()}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={24} color="#FFFFFF" />
+            <MaterialIcons name="close" size={24} color={BrandColors.white} />
           </Pressable>
         }
       />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <OutlinedField
+          {...prose}
           label="Event Title"
           placeholder="Event Title"
           value={state.titleController.text}
@@ -623,42 +559,70 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         />
         {editable ? (
           <OutlinedField
+            {...prose}
             label="Event Notes"
             placeholder="add http:// or https:// to any links"
             value={state.notesController.text}
             editable
             multiline
-            maxLength={NOTES_LIMIT}
+            characterLimit={NOTES_LIMIT}
             onChangeText={(t) => state.changeNotes(t)}
           />
         ) : (
           <ReadOnlyNotes text={state.notesController.text} onOpen={(l) => state.openLink(l)} />
         )}
-        {row("calendar-today", "  Date", `  ${state.dateText}`, "Date", () =>
-          state.openDatePicker(),
-        )}
-        {row("access-time", " Start", `  ${state.startTimeText}`, "Start", () =>
-          state.openStartTimePicker(),
-        )}
-        {row("access-time", " End", `  ${state.endTimeText}`, "End", () =>
-          state.openEndTimePicker(),
-        )}
-        {row(
-          "category",
-          ` ${event.category ?? ""}`,
-          event.category ?? "",
-          "Category",
-          () => state.openCategoryPicker(),
-          <View
-            testID="category-row-swatch"
-            style={[styles.rowSwatch, { backgroundColor: Global.getColorFromString(event.color) }]}
-          />,
-        )}
-        {row("repeat", " Repeat", `  ${event.recurrenceType ?? ""}`, "Repeat", () =>
-          state.openRepeatPicker(),
-        )}
+        <PickerRow
+          icon="calendar-today"
+          label="  Date"
+          value={`  ${state.dateText}`}
+          name="Date"
+          editable={editable}
+          onPress={() => state.openDatePicker()}
+        />
+        <PickerRow
+          icon="access-time"
+          label=" Start"
+          value={`  ${state.startTimeText}`}
+          name="Start"
+          editable={editable}
+          onPress={() => state.openStartTimePicker()}
+        />
+        <PickerRow
+          icon="access-time"
+          label=" End"
+          value={`  ${state.endTimeText}`}
+          name="End"
+          editable={editable}
+          onPress={() => state.openEndTimePicker()}
+        />
+        <PickerRow
+          icon="category"
+          label={` ${event.category ?? ""}`}
+          value={event.category ?? ""}
+          name="Category"
+          editable={editable}
+          onPress={() => state.openCategoryPicker()}
+          trailing={
+            <View
+              testID="category-row-swatch"
+              style={[
+                styles.rowSwatch,
+                { backgroundColor: Global.getColorFromString(event.color) },
+              ]}
+            />
+          }
+        />
+        <PickerRow
+          icon="repeat"
+          label=" Repeat"
+          value={`  ${event.recurrenceType ?? ""}`}
+          name="Repeat"
+          editable={editable}
+          onPress={() => state.openRepeatPicker()}
+        />
         {event.recurrenceType !== "None" ? (
           <OutlinedField
+            {...exact}
             label="Repeat for how many times"
             placeholder="Repeat for how many times"
             value={state.repeatCountController.text}
@@ -669,6 +633,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         ) : null}
         {editable ? (
           <OutlinedField
+            {...exact}
             label="Approval Code"
             placeholder="optional"
             value={state.approvalCodeController.text}
@@ -692,59 +657,43 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         <DateTimeSheet
           visible
           mode={state.openSheet === "date" ? "date" : "time"}
-          value={sheetValue}
+          value={state.sheetValue}
           minimumDate={range.min}
           maximumDate={range.max}
-          onConfirm={(d) =>
-            state.openSheet === "date"
-              ? state.dateConfirmed(d)
-              : state.openSheet === "start"
-                ? state.startTimeConfirmed(d)
-                : state.endTimeConfirmed(d)
-          }
+          onConfirm={(d) => state.sheetConfirmed(d)}
           onCancel={() => state.cancelSheet()}
         />
       ) : null}
 
-      <MessageDialog
+      <WheelDialog
         visible={state.openWheel === "repeat"}
         title="Recurrance"
-        buttons={[{ label: "Done", onPress: () => state.closeWheel() }]}
-        dismissOnOutsideTap
-        onDismiss={() => state.closeWheel()}
-      >
-        <WheelPicker
-          items={state.repeatOptions}
-          initialIndex={state.selectedRepeatIndex}
-          onCentred={(i) => state.repeatCentred(i)}
-          itemLabel={(o) => o}
-          accessibilityLabel="Repeat options"
-          width={120}
-          renderItem={(o) => (
-            <Text style={[styles.repeatOption, nunito(500)]} numberOfLines={1}>
-              {o}
-            </Text>
-          )}
-        />
-      </MessageDialog>
+        items={state.repeatOptions}
+        initialIndex={state.selectedRepeatIndex}
+        onCentred={(i) => state.repeatCentred(i)}
+        onClose={() => state.closeWheel()}
+        itemLabel={(o) => o}
+        accessibilityLabel="Repeat options"
+        width={120}
+        renderItem={(o) => (
+          <Text style={[styles.repeatOption, nunito(500)]} numberOfLines={1}>
+            {o}
+          </Text>
+        )}
+      />
 
-      <MessageDialog
+      <WheelDialog
         visible={state.openWheel === "category"}
         title="Select Category"
-        buttons={[{ label: "Done", onPress: () => state.closeWheel() }]}
-        dismissOnOutsideTap
-        onDismiss={() => state.closeWheel()}
-      >
-        <WheelPicker
-          items={state.categoryItems}
-          initialIndex={state.selectedCategoryIndex}
-          onCentred={(i) => state.categoryCentred(i)}
-          itemLabel={(c) => c.categoryName}
-          accessibilityLabel="Categories"
-          width={200}
-          renderItem={(c) => <CategoryListItem categoryName={c.categoryName} color={c.color} />}
-        />
-      </MessageDialog>
+        items={state.categoryItems}
+        initialIndex={state.selectedCategoryIndex}
+        onCentred={(i) => state.categoryCentred(i)}
+        onClose={() => state.closeWheel()}
+        itemLabel={(c) => c.categoryName}
+        accessibilityLabel="Categories"
+        width={200}
+        renderItem={(c) => <CategoryListItem categoryName={c.categoryName} color={c.color} />}
+      />
 
       <MessageDialog
         visible={state.dialog !== null}
@@ -758,179 +707,10 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
   );
 }
 
-interface OutlinedFieldProps {
-  label: string;
-  placeholder: string;
-  value: string;
-  editable: boolean;
-  onChangeText: (text: string) => void;
-  multiline?: boolean;
-  maxLength?: number;
-  keyboardType?: KeyboardTypeOptions;
-}
-
-function OutlinedField({
-  label,
-  placeholder,
-  value,
-  editable,
-  onChangeText,
-  multiline = false,
-  maxLength,
-  keyboardType = "default",
-}: OutlinedFieldProps) {
-  const [focused, setFocused] = useState(false);
-  // Typed text and the label's notch follow the page, so both stay readable in dark mode.
-  const { dark, colors } = useTheme();
-  const textColour = !editable ? BrandColors.grey : dark ? colors.text : "#000000";
-  const border = !editable ? "#BDBDBD" : focused ? BrandColors.accentBlue : BrandColors.grey;
-  return (
-    <View style={styles.field}>
-      <View style={[styles.fieldBox, { borderColor: border, borderWidth: focused ? 2 : 1 }]}>
-        <TextInput
-          accessibilityLabel={label}
-          placeholder={placeholder}
-          placeholderTextColor="#9E9E9E"
-          value={value}
-          editable={editable}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          multiline={multiline}
-          numberOfLines={multiline ? 3 : 1}
-          maxLength={maxLength}
-          keyboardType={keyboardType}
-          // Approval codes and titles are compared and shown exactly as typed.
-          autoCapitalize={label === "Approval Code" ? "none" : "sentences"}
-          autoCorrect={label !== "Approval Code"}
-          style={[styles.input, multiline && styles.inputMultiline, { color: textColour }]}
-        />
-      </View>
-      <Text
-        style={[
-          styles.fieldLabel,
-          {
-            color: focused ? BrandColors.accentBlue : BrandColors.grey,
-            backgroundColor: colors.background,
-          },
-        ]}
-      >
-        {label}
-      </Text>
-      {maxLength !== undefined ? (
-        <Text style={styles.counter} accessibilityLabel={`${value.length} of ${maxLength}`}>
-          {`${value.length}/${maxLength}`}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-function ReadOnlyNotes({
-  text,
-  onOpen,
-}: {
-  text: string;
-  onOpen: (link: { text: string; url: string }) => void;
-}) {
-  return (
-    <View style={styles.notesBox}>
-      <ScrollView nestedScrollEnabled>
-        <Text selectable style={[styles.notesText, nunito(500)]} testID="read-only-notes">
-          {splitNoteLinks(text).map((piece, i) =>
-            piece.url !== undefined ? (
-              <Text
-                key={i}
-                accessibilityRole="link"
-                accessibilityLabel={piece.text}
-                style={styles.link}
-                onPress={() => onOpen({ text: piece.text, url: piece.url })}
-              >
-                {piece.text}
-              </Text>
-            ) : (
-              piece.text
-            ),
-          )}
-        </Text>
-      </ScrollView>
-    </View>
-  );
-}
-
-function FilledButton({
-  label,
-  busy,
-  onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={[styles.button, busy && styles.buttonBusy]}
-    >
-      <Text style={[styles.buttonText, openSans600()]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   close: { padding: 8 },
   column: { padding: 16, gap: 16 },
-  field: { paddingTop: 8 },
-  fieldBox: { borderRadius: 4 },
-  fieldLabel: {
-    position: "absolute",
-    top: 0,
-    left: 10,
-    paddingHorizontal: 4,
-    fontSize: 12,
-  },
-  input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
-  inputMultiline: { minHeight: 3 * 22 + 28, textAlignVertical: "top" },
-  counter: { alignSelf: "flex-end", fontSize: 12, color: BrandColors.grey, marginTop: 4 },
-  notesBox: {
-    height: 150,
-    borderColor: "#D3D3D3",
-    borderWidth: 2,
-    borderRadius: 4,
-    padding: 8,
-  },
-  notesText: { fontSize: 15, color: BrandColors.grey },
-  link: { color: BrandColors.materialBlue, textDecorationLine: "underline" },
-  pickerRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    backgroundColor: "#FFFFFF",
-    borderRadius: 5,
-    elevation: 4,
-    shadowColor: "#000000",
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    paddingHorizontal: 12,
-    minHeight: 48,
-  },
-  pickerLeft: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
-  pickerText: { fontSize: 18, letterSpacing: 1 },
   rowSwatch: { width: 40, alignSelf: "stretch", marginTop: 5, marginBottom: 5 },
   repeatOption: { fontSize: 14, letterSpacing: 1, color: BrandColors.grey, textAlign: "center" },
-  button: {
-    minHeight: 50,
-    borderRadius: 5,
-    backgroundColor: BrandColors.accentBlue,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: "#FFFFFF", fontSize: 16 },
 });

@@ -167,7 +167,7 @@ export class EventService {
    */
   async saveCalenderEvents(
     event: CalendarEvent,
-    newId: string = this.newEventId(),
+    newId?: string,
   ): Promise<CalendarEvent | undefined> {
     const userId = await this.userId();
     if (!userId) return undefined;
@@ -190,8 +190,9 @@ export class EventService {
     } satisfies Record<EventDocumentField, FieldValue>;
     const database = this.database;
     if (!event.docId) {
-      await database.create(this.collection, newId, document);
-      event.docId = newId;
+      const id = newId ?? database.newId(this.collection);
+      await database.create(this.collection, id, document);
+      event.docId = id;
       return event;
     }
     await database.update(this.collection, event.docId, document);

@@ -21,4 +21,11 @@ export const BrandColors = {
   transparent: argbToCss(0x00000000),
   /** Accent blue at alpha 20 (of 255), the feed cards' tint. */
   accentBlueTint: argbToCss(0x1400aee9),
+  /** The border of a field that cannot be edited. */
+  disabledBorder: argbToCss(0xffbdbdbd),
+  placeholder: argbToCss(0xff9e9e9e),
+  notesBorder: argbToCss(0xffd3d3d3),
+  divider: argbToCss(0xffdddddd),
+  /** Behind a sheet rising from the bottom. */
+  sheetBackdrop: argbToCss(0x66000000),
 } as const;

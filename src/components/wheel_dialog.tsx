@@ -1,0 +1,53 @@
+// A dialog holding one snapping wheel and a Done button. Every row the wheel centres is reported
+// at once; Done, back and a tap outside only close it.
+import type { ReactNode } from "react";
+
+import { MessageDialog } from "./message_dialog";
+import { WheelPicker } from "./wheel_picker";
+
+export interface WheelDialogProps<T> {
+  visible: boolean;
+  title: string;
+  items: readonly T[];
+  initialIndex: number;
+  onCentred: (index: number) => void;
+  onClose: () => void;
+  itemLabel: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  /** What a screen reader calls the wheel. */
+  accessibilityLabel: string;
+  width: number;
+}
+
+export function WheelDialog<T>({
+  visible,
+  title,
+  items,
+  initialIndex,
+  onCentred,
+  onClose,
+  itemLabel,
+  renderItem,
+  accessibilityLabel,
+  width,
+}: WheelDialogProps<T>) {
+  return (
+    <MessageDialog
+      visible={visible}
+      title={title}
+      buttons={[{ label: "Done", onPress: onClose }]}
+      dismissOnOutsideTap
+      onDismiss={onClose}
+    >
+      <WheelPicker
+        items={items}
+        initialIndex={initialIndex}
+        onCentred={onCentred}
+        itemLabel={itemLabel}
+        accessibilityLabel={accessibilityLabel}
+        width={width}
+        renderItem={renderItem}
+      />
+    </MessageDialog>
+  );
+}
