@@ -1,7 +1,11 @@
 /** The backend's suites and the document database contract, in Node (no React Native preset). */
 module.exports = {
   testEnvironment: "node",
-  testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/src/platform/**/*.contract.test.ts"],
+  testMatch: [
+    "<rootDir>/server/**/*.test.ts",
+    "<rootDir>/src/platform/**/*.contract.test.ts",
+    "<rootDir>/scripts/**/*.test.ts",
+  ],
   testPathIgnorePatterns: ["/node_modules/", "/server/data/"],
   transform: {
     "\\.[cm]?[jt]sx?$": [

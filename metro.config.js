@@ -1,27 +1,28 @@
-// The browser build gives react-native-calendars small equivalents of the lodash helpers its month
-// grid imports: lodash's versions carry its deep-clone and shorthand machinery (about half of the
-// lodash code in the start) for calls that only pass plain props and functions. Phones, and every
-// other importer, keep lodash.
+const crypto = require("crypto");
 const path = require("path");
+const { getConfig } = require("expo/config");
 const { getDefaultConfig } = require("expo/metro-config");
+const { FileStore } = require("metro-cache");
 
 const config = getDefaultConfig(__dirname);
+// The app config as this build reads it from app.config.ts (which refuses a misspelt backend).
+const appConfig = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp;
 
 // The app's build-time configuration is inlined when a module is transformed, and Metro's cache
-// keys do not include it: each checkout keeps its own cache, and the configuration's hash is part
-// of every key, so a build never reuses a transform made with other settings.
-const crypto = require("crypto");
-const { FileStore } = require("metro-cache");
-const CONFIG_ENV = /^(ORVANTA_|FIREBASE_|YOUTUBE_|TWITTER_)/;
+// keys do not include it: each checkout keeps its own cache, and a hash of the configuration (the
+// app config and the environment it is made from) is part of every key, so a build never reuses a
+// transform made with other settings.
+const CONFIG_ENV = /^(ORVANTA_|FIREBASE_|YOUTUBE_|TWITTER_|EXPO_PUBLIC_)/;
 const configHash = crypto
   .createHash("sha256")
   .update(
-    JSON.stringify(
+    JSON.stringify([
+      appConfig,
       Object.keys(process.env)
         .filter((name) => CONFIG_ENV.test(name))
         .sort()
         .map((name) => [name, process.env[name]]),
-    ),
+    ]),
   )
   .digest("hex")
   .slice(0, 16);
@@ -34,6 +35,10 @@ config.cacheStores = [
   }),
 ];
 
+// The browser build gives react-native-calendars small equivalents of the lodash helpers its month
+// grid imports: lodash's versions carry its deep-clone and shorthand machinery (about half of the
+// lodash code in the start) for calls that only pass plain props and functions. Phones, and every
+// other importer, keep lodash.
 const LITE = path.join(__dirname, "src", "utilities", "lodash_lite");
 const ALIASES = {
   "lodash/filter": "filter.js",
@@ -48,9 +53,8 @@ const CALENDARS = `${path.sep}node_modules${path.sep}react-native-calendars${pat
 
 // A build carries only the adapters of the backend it is configured for: select_doors.ts imports
 // "./backend_doors", which resolves to backend_doors.<backend>(.web).ts here. The backend is the
-// app config's own reading of ORVANTA_BACKEND (which refuses a misspelt one).
-const { getConfig } = require("expo/config");
-const BACKEND = getConfig(__dirname, { skipSDKVersionRequirement: true }).exp.extra.backend;
+// app config's own reading of ORVANTA_BACKEND.
+const BACKEND = appConfig.extra.backend;
 const PLATFORM_DIR = path.join(__dirname, "src", "platform") + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -64,12 +68,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// In the browser, modules are evaluated when first used rather than all before the first draw.
-// Phones keep the SDK's default, which no phone build here has been checked against.
+// Modules are evaluated when first used rather than all before the first draw, on every platform
+// (React Native's own template does the same on phones).
 const baseTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
-  const base = await baseTransformOptions(entryPoints, options, ...rest);
-  if (options.platform !== "web") return base;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = await baseTransformOptions(...args);
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 

@@ -82,9 +82,8 @@ export function exportWeb(
   backendUrl: string,
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
-  // --clear: the app's configuration (the backend address among it) is inlined when Metro
-  // transforms, so a cached transform would keep an earlier address.
-  return run(bin("expo"), ["export", "--platform", "web", "--clear", "--output-dir", outDir], {
+  // No --clear: Metro's cache keys carry the build's configuration (metro.config.js).
+  return run(bin("expo"), ["export", "--platform", "web", "--output-dir", outDir], {
     env: { ...process.env, ORVANTA_LOCAL_BACKEND_URL: backendUrl, ...extraEnv },
   });
 }
