@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // Likewise the local tweet search's own credentials, which its signature check knows.
       ...twitterCredentials(),
     },
+    // "v2" sends the tweet search to the v2 recent search only.
+    twitterSearchApi: env("ORVANTA_TWITTER_SEARCH_API", "v1.1"),
     // Hosts of the outside sites and APIs; a deployment may point them at proxies.
     hosts: {
       twitterApi: env("ORVANTA_TWITTER_API_HOST"),

@@ -65,6 +65,19 @@ const LazyEventDetails = lazy(() =>
   loadEventDetails().then((m) => ({ default: m.EventDetailsScreen })),
 );
 
+// The Social tab's filter is only ever pushed too.
+const LazyTwitterFilter = lazy(() =>
+  import("./screens/twitter_filter_screen").then((m) => ({ default: m.TwitterFilterScreen })),
+);
+
+function TwitterFilterRoute(props: RootScreenProps<"TwitterFilter">) {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyTwitterFilter {...props} />
+    </Suspense>
+  );
+}
+
 function EventDetailsRoute(props: RootScreenProps<"EventDetails">) {
   return (
     <Suspense fallback={<View style={{ flex: 1 }} />}>
@@ -100,6 +113,7 @@ export function TavValidatorDashboardApp() {
           <Stack.Screen name="Home" component={BottomNavigationScreen} />
           <Stack.Screen name="EventDetails" component={EventDetailsRoute} />
           <Stack.Screen name="Information" component={InformationScreen} />
+          <Stack.Screen name="TwitterFilter" component={TwitterFilterRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
@@ -112,6 +126,7 @@ export function installDoors(extra: unknown = Constants.expoConfig?.extra): void
   setDoors(createDoors(config));
   Secretes.configure(config.secretes);
   Global.webHosts = webHostsOf(config);
+  Global.twitterSearchApi = config.twitterSearchApi;
 }
 
 export function main(): void {

@@ -8,6 +8,8 @@ export type RootStackParamList = {
   Home: { openedFromNotification?: boolean } | undefined;
   EventDetails: { calendarEvent: CalendarEvent; newEvent: boolean; resultKey: string };
   Information: { title?: string; url?: string; showAppIcon?: boolean };
+  /** The Social tab's account filter; leaving it settles the page result of `resultKey`. */
+  TwitterFilter: { resultKey?: string };
 };
 
 export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<

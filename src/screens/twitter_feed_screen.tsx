@@ -1,8 +1,223 @@
-// The Tweets tab's page. Its content is still being built; until then it says so plainly.
-import { ComingSoonPage } from "../components/coming_soon_page";
+// The Social tab: the followed accounts' tweets (and the topic's, when followed) on one tinted
+// card with pull-to-refresh, and a filter button that opens the list of accounts to follow.
+import { NavigationContext, useTheme } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useContext, useEffect, useRef } from "react";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
-export function TwitterFeedScreen() {
+import { nunito } from "../components/fonts";
+import { FontAwesome } from "../components/icons";
+import { ListViewItem } from "../components/list_view_item";
+import { LoadingAnimation } from "../components/loading_animation";
+import { RefreshableList } from "../components/refreshable_list";
+import { TitleBar } from "../components/title_bar";
+import type { DebugLog } from "../platform/debug_log";
+import type {
+  TweetListEntry,
+  TweetRowLeading,
+  TweetScreen,
+  TwitterService,
+} from "../services/twitterservice";
+import { argbToCss, BrandColors } from "../utilities/colors";
+import { Global } from "../utilities/globals";
+import { defaultDoors, defaultTwitterService } from "./defaults";
+import { awaitPageResult, type RootStackParamList } from "./navigation";
+import { ScreenState, useScreenState } from "./screen_state";
+
+export const TWEETS_FAILED_TEXT = "Tweets could not be loaded. Pull down to try again.";
+const LOADING_GREY = argbToCss(0xff9e9e9e);
+const TWITTER_BLUE = "#1DA1F2";
+
+export type OpenPage = (page: RootStackParamList["Information"]) => void;
+/** Opens the filter page and settles once it has been left. */
+export type OpenFilter = () => Promise<unknown>;
+
+export class _TwitterFeedScreenState extends ScreenState implements TweetScreen {
+  isLoading = false;
+  tweetRows: TweetListEntry[] = [];
+  /** True when the last load failed; the rows kept are those of the load before. */
+  loadFailed = false;
+  // Each load takes the next number; its answer is shown only if no load started after it.
+  private generation = 0;
+
+  constructor(
+    private readonly openPageAction: OpenPage,
+    private readonly openFilterAction: OpenFilter,
+    readonly twitterService: TwitterService = defaultTwitterService(),
+    private readonly log: DebugLog = defaultDoors().log,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getTweets();
+  }
+
+  openPage(page: { title: string; url: string }): void {
+    this.openPageAction(page);
+  }
+
+  /** One load; settles once its rows (or its failure) are shown, and never rejects. */
+  readonly getTweets = async (): Promise<void> => {
+    const generation = ++this.generation;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const rows = await this.twitterService.getTweets(this);
+      if (generation !== this.generation) return;
+      this.setState(() => {
+        this.tweetRows = rows;
+        this.isLoading = false;
+        this.loadFailed = false;
+      });
+    } catch (error) {
+      this.log.log(`Tweets not loaded: ${String(error)}`);
+      if (generation !== this.generation) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+    }
+  };
+
+  /** The filter page; leaving it reloads the tweets with the favourites it saved. */
+  openFilter(): void {
+    this.openFilterAction()
+      .catch((error: unknown) => this.log.log(`Filter not opened: ${String(error)}`))
+      .finally(() => void this.getTweets());
+  }
+}
+
+function Leading({ leading, name }: { leading: TweetRowLeading; name: string }) {
+  if (leading.kind === "picture") {
+    return (
+      <Image
+        source={{ uri: leading.uri }}
+        accessibilityLabel={`Picture of ${name}`}
+        style={[styles.picture, { borderRadius: leading.radius }]}
+      />
+    );
+  }
   return (
-    <ComingSoonPage title="Tweets" note="The community's tweets are coming to this page soon." />
+    <View
+      accessibilityLabel="Twitter"
+      style={[styles.bird, { borderRadius: leading.radius, width: leading.size }]}
+    >
+      <FontAwesome name="twitter" size={leading.size} color={TWITTER_BLUE} />
+    </View>
   );
 }
+
+function TweetEntry({ entry }: { entry: TweetListEntry }) {
+  if (entry.kind === "gap") return <View style={{ height: entry.height }} />;
+  return (
+    <ListViewItem
+      title={entry.title}
+      subtitle={entry.subtitle}
+      height={entry.height}
+      onTap={entry.onTap}
+      leading={<Leading leading={entry.leading} name={entry.title} />}
+    />
+  );
+}
+
+export interface TwitterFeedScreenProps {
+  /** By default the "Information" route of the stack. */
+  openPage?: OpenPage;
+  /** By default the "TwitterFilter" route of the stack. */
+  openFilter?: OpenFilter;
+  twitterService?: TwitterService;
+}
+
+export function TwitterFeedScreen({
+  openPage,
+  openFilter,
+  twitterService,
+}: TwitterFeedScreenProps) {
+  const navigation = useContext(NavigationContext) as
+    NativeStackNavigationProp<RootStackParamList> | undefined;
+  // The state lives as long as the view; the navigation object it reaches may be replaced.
+  const openers = useRef({ openPage, openFilter, navigation });
+  useEffect(() => {
+    openers.current = { openPage, openFilter, navigation };
+  }, [openPage, openFilter, navigation]);
+
+  const state = useScreenState(
+    () =>
+      new _TwitterFeedScreenState(
+        (page) => {
+          const { openPage: open, navigation: nav } = openers.current;
+          if (open) open(page);
+          else nav?.push("Information", page);
+        },
+        () => {
+          const { openFilter: open, navigation: nav } = openers.current;
+          if (open) return open();
+          if (!nav) return Promise.reject(new Error("no navigator"));
+          const { resultKey, left } = awaitPageResult();
+          nav.push("TwitterFilter", { resultKey });
+          return left;
+        },
+        twitterService,
+      ),
+  );
+  Global.checkIfDarkModeEnabled(useTheme());
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        title="Tweets"
+        showAppIcon
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filter"
+            hitSlop={8}
+            onPress={() => state.openFilter()}
+            style={styles.action}
+          >
+            <FontAwesome name="filter" size={24} color={BrandColors.white} />
+          </Pressable>
+        }
+      />
+      {state.isLoading ? (
+        <View style={styles.loading}>
+          <LoadingAnimation color={LOADING_GREY} size={50} cycleMs={2000} />
+        </View>
+      ) : (
+        <RefreshableList
+          accessibilityLabel="Tweets"
+          data={state.tweetRows}
+          keyExtractor={(entry) => entry.key}
+          renderItem={(entry) => <TweetEntry entry={entry} />}
+          gap={0}
+          cardColour={BrandColors.accentBlueTint}
+          onRefresh={state.getTweets}
+          header={
+            state.loadFailed ? (
+              <Text accessibilityRole="alert" style={styles.failed}>
+                {TWEETS_FAILED_TEXT}
+              </Text>
+            ) : undefined
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  action: { padding: 8 },
+  loading: { flex: 1, alignItems: "center", justifyContent: "center" },
+  picture: { width: 50, height: 50 },
+  bird: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  failed: {
+    ...nunito(700),
+    fontSize: 12,
+    color: BrandColors.grey,
+    textAlign: "center",
+    padding: 12,
+  },
+});

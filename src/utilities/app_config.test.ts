@@ -19,6 +19,7 @@ const DEFAULTS = {
     twitterAccessTokenSecret: "",
   },
   hosts: { twitterApi: "", mediumFeed: "", youtubeApi: "" },
+  twitterSearchApi: "v1.1",
 };
 
 describe("parseAppConfig", () => {
@@ -31,6 +32,8 @@ describe("parseAppConfig", () => {
     ["a backend that is no text", { backend: 3 }, {}],
     ["an address that is no text", { localBackendUrl: 5 }, {}],
     ["an empty address, kept", { localBackendUrl: "" }, { localBackendUrl: "" }],
+    ["the v2 tweet search", { twitterSearchApi: "v2" }, { twitterSearchApi: "v2" }],
+    ["an unknown tweet search", { twitterSearchApi: "v3" }, {}],
     ["a group that is null or a text", { firebase: null, hosts: "x" }, {}],
     [
       "mistyped and unknown fields in a group",

@@ -57,6 +57,8 @@ export const appConfigSchema = object({
     twitterAccessTokenSecret: text(),
   }),
   hosts: group({ twitterApi: text(), mediumFeed: text(), youtubeApi: text() }),
+  /** "v2" asks the tweet search's v2 recent search only; "v1.1" falls back to it when closed. */
+  twitterSearchApi: oneOf(["v1.1", "v2"] as const, "v1.1"),
 });
 
 export type AppConfig = ReturnType<typeof appConfigSchema>;

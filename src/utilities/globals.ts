@@ -53,6 +53,9 @@ export class Global {
   static webHosts: WebHosts = { ...PRODUCTION_HOSTS };
   /** Host of the tweet web site, whose status pages a tweet row opens. */
   static twitterWebHost = "twitter.com";
+  /** Which tweet search to ask: "v1.1", which falls back to "v2" by itself when it is closed
+   * to the credentials, or "v2" only. Set from the build configuration at start. */
+  static twitterSearchApi: "v1.1" | "v2" = "v1.1";
   /** Host of the video site, whose pages a video row opens. */
   static youtubeHost = "www.youtube.com";
 

@@ -1,0 +1,143 @@
+import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import type { HttpClient } from "../platform/http";
+import { TwitterService } from "../services/twitterservice";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { Global } from "../utilities/globals";
+import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
+import { TWEETS_FAILED_TEXT, TwitterFeedScreen, type OpenPage } from "./twitter_feed_screen";
+
+function tweet(id: string, name: string, text: string, at: string, picture = true) {
+  return {
+    created_at: at,
+    id: Number(id),
+    id_str: id,
+    text,
+    user: {
+      name,
+      screen_name: name.toLowerCase(),
+      ...(picture ? { profile_image_url_https: `https://pbs.example/${name}.png` } : {}),
+    },
+  };
+}
+
+const answer = (...statuses: unknown[]) => JSON.stringify({ statuses });
+const FIRST = answer(
+  tweet("701922511865270273", "Orvanta", "x".repeat(75), "Wed Oct 10 20:19:24 +0000 2018"),
+  tweet("11", "Devs", "short", "Thu Oct 11 08:00:00 +0000 2018", false),
+);
+
+/** A search door whose answers the test hands out one by one. */
+function scriptedHttp() {
+  const pending: { resolve: (text: string) => void; reject: (e: Error) => void }[] = [];
+  const http: HttpClient = {
+    get: () =>
+      new Promise((resolve, reject) =>
+        pending.push({ resolve: (text) => resolve({ status: 200, body: text }), reject }),
+      ),
+  };
+  return { http, pending };
+}
+
+let d: TestDoors;
+beforeEach(async () => {
+  d = installTestDoors();
+  Global.webHosts = { ...PRODUCTION_HOSTS };
+  Global.allTwitterHandles = [];
+  await d.preferences.setStringList(Global.favoriteTwitterHandlesKey, ["orvanta", "devs"]);
+});
+
+async function renderTweets() {
+  const script = scriptedHttp();
+  const openPage = jest.fn<ReturnType<OpenPage>, Parameters<OpenPage>>();
+  let leaveFilter!: () => void;
+  const openFilter = jest.fn(() => new Promise<void>((resolve) => (leaveFilter = resolve)));
+  const twitterService = new TwitterService({
+    http: script.http,
+    log: d.log,
+    credentials: { consumerKey: "k", consumerSecret: "s", token: "t", tokenSecret: "u" },
+  });
+  await render(
+    <ThemeProvider value={DefaultTheme}>
+      <TwitterFeedScreen
+        openPage={openPage}
+        openFilter={openFilter}
+        twitterService={twitterService}
+      />
+    </ThemeProvider>,
+  );
+  const reply = async (n: number, text: string | Error) => {
+    // The search is sent once the favourites are read and the signer has loaded.
+    await act(async () => {
+      for (let i = 0; i < 20 && script.pending.length <= n; i++) await Promise.resolve();
+      if (text instanceof Error) script.pending[n].reject(text);
+      else script.pending[n].resolve(text);
+    });
+  };
+  return { openPage, openFilter, reply, pending: script.pending, leave: () => leaveFilter() };
+}
+
+const pull = () =>
+  (
+    screen.getByLabelText("Tweets").props.refreshControl as {
+      props: { onRefresh: () => void };
+    }
+  ).props.onRefresh();
+
+const rowHeights = () =>
+  screen.getAllByTestId("list-row").map((r) => StyleSheet.flatten(r.props.style).height);
+
+describe("TwitterFeedScreen", () => {
+  it("shows the loading sign, then the tweets newest first; a tap opens the exact status page", async () => {
+    const { openPage, reply } = await renderTweets();
+    expect(screen.getByText("Tweets")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    await reply(0, FIRST);
+
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(rowHeights()).toEqual([80, 125]);
+    expect(screen.getByLabelText("Twitter")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Picture of Orvanta").props.source).toEqual({
+      uri: "https://pbs.example/Orvanta.png",
+    });
+    await fireEvent.press(screen.getByRole("button", { name: "Orvanta" }));
+    expect(openPage).toHaveBeenCalledWith({
+      title: "Tweet",
+      url: "https://twitter.com/orvanta/status/701922511865270273",
+    });
+  });
+
+  it("ends a failed load with one line and keeps the rows; a pull tries again", async () => {
+    const { reply } = await renderTweets();
+    await reply(0, new Error("network unreachable"));
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByText(TWEETS_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId("refreshable-list")).toBeOnTheScreen();
+
+    await act(async () => pull());
+    await reply(1, FIRST);
+    expect(rowHeights()).toHaveLength(2);
+    expect(screen.queryByText(TWEETS_FAILED_TEXT)).toBeNull();
+
+    await act(async () => pull());
+    await reply(2, "<html>busy</html>");
+    expect(rowHeights()).toHaveLength(2);
+    expect(screen.getByText(TWEETS_FAILED_TEXT)).toBeOnTheScreen();
+  });
+
+  it("reloads when the filter page is left, and the load started last wins", async () => {
+    const { openFilter, reply, leave } = await renderTweets();
+    await fireEvent.press(screen.getByRole("button", { name: "Filter" }));
+    expect(openFilter).toHaveBeenCalledTimes(1);
+    await act(async () => leave());
+    await reply(
+      1,
+      answer(tweet("12", "Newer", "from the second load", "Fri Oct 12 08:00:00 +0000 2018")),
+    );
+    await reply(0, FIRST);
+    expect(screen.getByText("from the second load")).toBeOnTheScreen();
+    expect(screen.queryByText("short")).toBeNull();
+  });
+});
