@@ -2,11 +2,15 @@
 // Code points as in the packaged glyph tables (FontAwesome 4.7 and Material Icons).
 export const FONT_AWESOME_GLYPHS = {
   "calendar-o": 61747,
+  "check-square-o": 61510,
   "chevron-right": 61524,
   "commenting-o": 62075,
+  filter: 61616,
   hashtag: 62098,
   info: 61737,
   medium: 62010,
+  "square-o": 61590,
+  twitter: 61593,
   "video-camera": 61501,
 } as const;
 
