@@ -1,3 +1,5 @@
+import { RRule } from "rrule";
+
 import { CalendarEvent } from "../models/calendar_event";
 import {
   buildCalendarMonth,
@@ -7,6 +9,7 @@ import {
   loadRecurrence,
   sixWeekGrid,
 } from "./event_occurrences";
+import { floating } from "./recurrence_rule_expansion";
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const ev = (title: string, from: Date, to: Date, more: Partial<CalendarEvent> = {}) =>
@@ -245,6 +248,100 @@ describe("repeating events", () => {
     buildCalendarMonth([bad, good], MAY_2024, log);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toContain(rule);
+  });
+});
+
+describe("rules that seldom or never match", () => {
+  const feb2026 = sixWeekGrid(at(2026, 2, 1));
+  const months = [feb2026, sixWeekGrid(at(2026, 3, 1)), sixWeekGrid(at(2027, 2, 1))];
+
+  it.each([
+    ["FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30", at(2026, 2, 3, 9)],
+    ["FREQ=MONTHLY;BYMONTHDAY=31;BYMONTH=2", at(2026, 2, 3, 9)],
+    ["FREQ=YEARLY;BYMONTH=4;BYMONTHDAY=31", at(2026, 2, 3, 9)],
+    // Counted from a start so long ago that reaching the range is too long a walk.
+    ["FREQ=DAILY;COUNT=100000", at(2001, 2, 3, 9)],
+  ])("%j costs little, is logged once and drawn at its own dates", (rule, from) => {
+    const log = jest.fn();
+    const event = ev("x", from, new Date(from.getTime() + 3600_000), { recurrenceRule: rule });
+    const t0 = Date.now();
+    const shown = months.map((grid) => daysOf(buildCalendarMonth([event], grid, log), "x"));
+    expect(Date.now() - t0).toBeLessThan(1000);
+    expect(shown).toEqual([from.getFullYear() === 2026 ? ["2026-02-03 09:00"] : [], [], []]);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toContain(rule);
+  });
+
+  it("still finds the rare occurrences of a rule that does match", () => {
+    const leapDay = ev("l", at(2024, 2, 29, 10), at(2024, 2, 29, 11), {
+      recurrenceRule: "FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29",
+    });
+    const log = jest.fn();
+    expect(daysOf(buildCalendarMonth([leapDay], sixWeekGrid(at(2026, 2, 1)), log), "l")).toEqual(
+      [],
+    );
+    expect(daysOf(buildCalendarMonth([leapDay], sixWeekGrid(at(2028, 2, 1)), log), "l")).toEqual([
+      "2028-02-29 10:00",
+    ]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["FREQ=WEEKLY;INTERVAL=3;WKST=SU", at(1990, 1, 2, 19)],
+    ["FREQ=WEEKLY;INTERVAL=2;BYDAY=MO,FR", at(2003, 6, 4, 7, 30)],
+    ["FREQ=YEARLY", at(1950, 2, 14, 8)],
+    ["FREQ=MONTHLY;INTERVAL=2", at(1970, 1, 10, 8)],
+    ["FREQ=MONTHLY;BYDAY=-1SU", at(1999, 12, 26, 11)],
+    ["FREQ=DAILY;INTERVAL=7;UNTIL=20300101T000000", at(2001, 1, 1, 23, 15)],
+  ])("walks %j, begun long ago and without COUNT, as the whole walk would", (rule, from) => {
+    const event = ev("r", from, new Date(from.getTime() + 1_800_000), { recurrenceRule: rule });
+    const shown = daysOf(
+      buildCalendarMonth([event], feb2026, () => {}),
+      "r",
+    );
+    const lo = floating(feb2026[0]);
+    const whole = new RRule({ ...RRule.parseString(rule), dtstart: new Date(floating(from)) })
+      .between(new Date(lo), new Date(floating(endOfDay(feb2026[41]))), true)
+      .map((d) => {
+        const local = new Date(
+          d.getUTCFullYear(),
+          d.getUTCMonth(),
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+        );
+        return `${dayKey(local)} ${d.toISOString().slice(11, 16)}`;
+      });
+    expect(whole.length).toBeGreaterThan(0);
+    expect(shown).toEqual(whole);
+  });
+});
+
+describe("UNTIL", () => {
+  const compactUtc = (d: Date) =>
+    d
+      .toISOString()
+      .replace(/[-:]/g, "")
+      .replace(/\.\d{3}/, "");
+
+  it.each([
+    ["at the last occurrence's instant keeps it", at(2024, 3, 10, 18), 3],
+    ["before the last occurrence's instant drops it", at(2024, 3, 10, 12), 2],
+  ])("in UTC names an instant: an UNTIL %s", (_, until, count) => {
+    const daily = ev("d", at(2024, 3, 8, 18), at(2024, 3, 8, 19), {
+      recurrenceRule: `FREQ=DAILY;UNTIL=${compactUtc(until)}`,
+    });
+    const shown = daysOf(buildCalendarMonth([daily], sixWeekGrid(at(2024, 3, 1))), "d");
+    expect(shown).toEqual(
+      ["2024-03-08", "2024-03-09", "2024-03-10"].slice(0, count).map((d) => `${d} 18:00`),
+    );
+  });
+
+  it("without the Z is the phone's wall-clock time", () => {
+    const daily = ev("d", at(2024, 3, 8, 18), at(2024, 3, 8, 19), {
+      recurrenceRule: "FREQ=DAILY;UNTIL=20240310T180000",
+    });
+    expect(daysOf(buildCalendarMonth([daily], sixWeekGrid(at(2024, 3, 1))), "d")).toHaveLength(3);
   });
 });
 

@@ -1,0 +1,297 @@
+// Expands stored recurrence rules over a range, with a bound on the work. rrule computes in UTC, so
+// wall-clock times are handed to it as "floating" UTC values (the UTC fields hold the local
+// fields) and mapped back; occurrences then keep their local time of day across daylight-saving
+// changes. rrule itself is loaded on demand (loadRecurrence).
+//
+// rrule walks a rule period by period (day, week, month or year) from its start until it produces
+// a date past the range, its COUNT or its UNTIL; a rule that never produces one (BYMONTH=2 with
+// BYMONTHDAY=30) walks on to the year 9999, which took seconds per month. Every walk here is
+// metered per period and stopped once it is past the range, and a rule whose walk would take more
+// than WALK_PERIODS periods is refused: logged once, its event drawn at its own dates.
+import type { Options, RRule } from "rrule";
+
+type ParsedOptions = RRule["options"];
+
+/** The most periods one walk of one rule may take (a few milliseconds). */
+export const WALK_PERIODS = 1500;
+/** Occurrences of one rule taken from one range; more is noise in a month grid. */
+export const MAX_IN_RANGE = 500;
+const CACHE_LIMIT = 5000;
+const MAX_MS = 8.64e15;
+const RANGES_PER_RULE = 24;
+const DAY_MS = 86_400_000;
+
+export function floating(date: Date): number {
+  return Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+export function fromFloating(ms: number): Date {
+  const f = new Date(ms);
+  return new Date(
+    f.getUTCFullYear(),
+    f.getUTCMonth(),
+    f.getUTCDate(),
+    f.getUTCHours(),
+    f.getUTCMinutes(),
+    f.getUTCSeconds(),
+    f.getUTCMilliseconds(),
+  );
+}
+
+type RRuleModule = typeof import("rrule");
+let rrule: RRuleModule | undefined;
+let loading: Promise<void> | undefined;
+
+/** Loads the rule library; resolves at once once loaded. A failed load may be retried. */
+export function loadRecurrence(): Promise<void> {
+  if (rrule) return Promise.resolve();
+  loading ??= import("rrule").then(
+    (m) => {
+      rrule = m;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const recurrenceLoaded = (): boolean => rrule !== undefined;
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+const positiveWhole = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) > 0);
+
+// An UNTIL in UTC ("...T170000Z") names an instant; one without the Z is a wall-clock time.
+const UTC_UNTIL = /(?:^|[;:\s])UNTIL=\d{8}T\d{6}Z(?=;|\s|$)/i;
+
+/** The rule in floating time, or the reason it cannot be used. */
+function ruleOf({ RRule }: RRuleModule, text: string, dtstart: number): RRule | string {
+  let options: Partial<Options>;
+  try {
+    options = RRule.parseString(text);
+  } catch (error) {
+    return reasonOf(error);
+  }
+  if (typeof options.freq !== "number") return "no FREQ";
+  // Finer steps would walk every hour or second since the start on each month shown.
+  if (options.freq > RRule.DAILY) return "repeats more often than daily";
+  if (!positiveWhole(options.count)) return "COUNT is not a positive whole number";
+  if (!positiveWhole(options.interval)) return "INTERVAL is not a positive whole number";
+  delete options.tzid;
+  // rrule reads every UNTIL as UTC fields; in floating time a UTC one becomes the phone's wall
+  // clock at that instant.
+  if (options.until && UTC_UNTIL.test(text)) options.until = new Date(floating(options.until));
+  try {
+    return new RRule({ ...options, dtstart: new Date(dtstart) }, true);
+  } catch (error) {
+    return reasonOf(error);
+  }
+}
+
+// Thrown by the meter to end a walk; never leaves this file.
+const WALK_END = new Error("walk ended by its meter");
+
+/** Periods (of the rule's own kind, counted in steps of its interval) from `from` to `to`. */
+function periodsBetween(
+  o: ParsedOptions,
+  from: number,
+  to: number,
+  { RRule }: RRuleModule,
+): number {
+  const a = new Date(from);
+  const b = new Date(to);
+  let units: number;
+  switch (o.freq) {
+    case RRule.YEARLY:
+      units = b.getUTCFullYear() - a.getUTCFullYear();
+      break;
+    case RRule.MONTHLY:
+      units = (b.getUTCFullYear() - a.getUTCFullYear()) * 12 + b.getUTCMonth() - a.getUTCMonth();
+      break;
+    case RRule.WEEKLY:
+      units = Math.floor((dayStart(to) - weekStart(from, o.wkst)) / (7 * DAY_MS));
+      break;
+    default:
+      units = Math.floor((dayStart(to) - dayStart(from)) / DAY_MS);
+  }
+  return Math.floor(Math.max(0, units) / o.interval) + 1;
+}
+
+const dayStart = (ms: number) => ms - (((ms % DAY_MS) + DAY_MS) % DAY_MS);
+
+/** Start of the week holding ms; wkst counts from Monday = 0, as rrule's does. */
+function weekStart(ms: number, wkst: number): number {
+  const weekday = (new Date(ms).getUTCDay() + 6) % 7;
+  return dayStart(ms) - ((weekday - wkst + 7) % 7) * DAY_MS;
+}
+
+/**
+ * The latest start of a period of the rule at or before `target`, a whole number of intervals
+ * after the start's own period, keeping the start's milliseconds; undefined when that is the
+ * start's own period. Walking from there gives the same occurrences from there on, for a rule
+ * without COUNT: rrule's parsed options already hold the days and times the start implied.
+ */
+function laterStart(o: ParsedOptions, target: number, module: RRuleModule): number | undefined {
+  const { RRule } = module;
+  const start = o.dtstart.getTime();
+  const steps = periodsBetween(o, start, target, module) - 1;
+  if (steps < 1) return undefined;
+  const n = steps * o.interval;
+  const s = new Date(start);
+  const ms = s.getUTCMilliseconds();
+  switch (o.freq) {
+    case RRule.YEARLY:
+      return Date.UTC(s.getUTCFullYear() + n, 0, 1) + ms;
+    case RRule.MONTHLY:
+      return Date.UTC(s.getUTCFullYear(), s.getUTCMonth() + n, 1) + ms;
+    case RRule.WEEKLY:
+      return weekStart(start, o.wkst) + n * 7 * DAY_MS + ms;
+    default:
+      return dayStart(start) + n * DAY_MS + ms;
+  }
+}
+
+type Walk = { starts: number[]; stopped: "range" | "bound" | undefined };
+
+/**
+ * Occurrences of `rule` within [lo, hi] when walked from `from` (its own start by default),
+ * metered: the walk ends after `limit` periods. rrule reads its options' interval once before
+ * the walk and twice per period; that read is the meter.
+ */
+function meteredWalk(
+  rule: RRule,
+  lo: number,
+  hi: number,
+  limit: number,
+  { from, most = MAX_IN_RANGE }: { from?: number; most?: number } = {},
+): Walk {
+  const base = rule.options;
+  let reads = 0;
+  const maxReads = 1 + 2 * limit;
+  // A plain copy: rrule reads the options for every day it looks at.
+  const options: ParsedOptions = { ...base };
+  if (from !== undefined) options.dtstart = new Date(from);
+  // Defined after the copy: a spread would read a getter once instead of keeping it.
+  Object.defineProperty(options, "interval", {
+    get: () => {
+      if (++reads > maxReads) throw WALK_END;
+      return base.interval;
+    },
+  });
+  const walker: RRule = Object.create(rule, { options: { value: options } });
+  const starts: number[] = [];
+  try {
+    walker.between(new Date(lo), new Date(hi), true, (d) => {
+      starts.push(d.getTime());
+      return starts.length < most;
+    });
+    return { starts, stopped: undefined };
+  } catch (error) {
+    if (error !== WALK_END) throw error;
+    return { starts, stopped: "range" };
+  }
+}
+
+type Expansion =
+  | { kind: "refused" }
+  | {
+      kind: "rule";
+      rule: RRule;
+      ranges: Map<string, number[]>;
+      probed: boolean;
+    };
+
+// Keyed by rule text and floating start: reloads build new records of the same events, and each
+// month change asks the same rules again.
+const expansions = new Map<string, Expansion>();
+
+function remember(key: string, expansion: Expansion): Expansion {
+  if (expansions.size >= CACHE_LIMIT) expansions.clear();
+  expansions.set(key, expansion);
+  return expansion;
+}
+
+/** A rule's walk for one range, or "bound" when it needs more than WALK_PERIODS periods. */
+function walkRange(module: RRuleModule, rule: RRule, lo: number, hi: number): Walk | "bound" {
+  const o = rule.options;
+  const until = o.until?.getTime();
+  if (until !== undefined && until < lo) return { starts: [], stopped: undefined };
+  // Without COUNT the walk may begin near the range; with it, occurrences count from the start.
+  const from = o.count === null ? laterStart(o, lo, module) : undefined;
+  const needed = periodsBetween(o, from ?? o.dtstart.getTime(), hi, module) + 2;
+  const walk = meteredWalk(rule, lo, hi, Math.min(needed, WALK_PERIODS), { from });
+  if (walk.stopped && needed > WALK_PERIODS) return "bound";
+  return walk;
+}
+
+/**
+ * Floating starts of the rule's occurrences within [lo, hi] for an event starting at the
+ * floating `dtstart`; undefined when the rule cannot be used (logged once per rule and start:
+ * unreadable, too fine, or stopped by the bound) or the library is not loaded yet.
+ */
+export function startsWithin(
+  text: string,
+  dtstart: number,
+  lo: number,
+  hi: number,
+  name: string,
+  log: (line: string) => void,
+): number[] | undefined {
+  const key = `${dtstart}|${text}`;
+  let exp = expansions.get(key);
+  const refuse = (reason: string) => {
+    log(`Repetition of event ${name} not shown: ${reason} in "${text}"`);
+    remember(key, { kind: "refused" });
+    return undefined;
+  };
+  if (!exp) {
+    if (!rrule) {
+      // Not kept: the same rule reads once the library is there.
+      log(`Repetition of event ${name} not shown yet: rules not loaded`);
+      return undefined;
+    }
+    const rule = ruleOf(rrule, text, dtstart);
+    if (typeof rule === "string") return refuse(rule);
+    exp = remember(key, { kind: "rule", rule, ranges: new Map(), probed: false });
+  }
+  if (exp.kind === "refused") return undefined;
+  try {
+    const rangeKey = `${lo}|${hi}`;
+    let starts = exp.ranges.get(rangeKey);
+    if (!starts) {
+      const walked = walkRange(rrule!, exp.rule, lo, hi);
+      if (walked === "bound") return refuse(`more than ${WALK_PERIODS} repetitions to the range`);
+      // A walk that ended by itself met a date (past the range, the COUNT-th or past UNTIL); one
+      // the meter ended with nothing found may belong to a rule that never matches.
+      if (walked.starts.length === 0 && walked.stopped && !exp.probed) {
+        // A rule that finds no occurrence within the bound at all is refused, so that its event
+        // is drawn at its own dates rather than nowhere.
+        exp.probed = true;
+        const first = meteredWalk(exp.rule, dtstart, MAX_MS, WALK_PERIODS, { most: 1 });
+        if (first.starts.length === 0 && first.stopped)
+          return refuse(`no occurrence within ${WALK_PERIODS} repetitions`);
+      }
+      starts = walked.starts;
+      if (exp.ranges.size >= RANGES_PER_RULE) exp.ranges.clear();
+      exp.ranges.set(rangeKey, starts);
+    }
+    return starts;
+  } catch (error) {
+    return refuse(reasonOf(error));
+  }
+}
+
+/** Forgets every expanded rule (a fresh start for measurements and tests). */
+export function clearRuleCache(): void {
+  expansions.clear();
+}
