@@ -1,0 +1,65 @@
+// The Info tab's links in the browser: in-app pages for the project's own sites, a new window for
+// the others. Outside addresses are answered here, as the machine is offline.
+import { expect, type Page, test } from "@playwright/test";
+
+const ENTRIES = [
+  "Orvanta (TAV)",
+  "Documentation",
+  "Orvanta Validators",
+  "Youtube",
+  "Discord",
+  "Reddit",
+  "Github",
+  "Telegram",
+  "Orvanta Community Node",
+];
+
+async function openInfo(page: Page) {
+  await page
+    .context()
+    .route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: "<title>outside</title><p>outside page</p>",
+      }),
+    );
+  await page.goto("/");
+  await page.getByRole("tab", { name: "Info", exact: true }).click();
+  await expect(page.getByRole("tab", { name: "Info", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+}
+
+test.describe("Info links", () => {
+  test("lists the nine entries in order", async ({ page }) => {
+    await openInfo(page);
+    // Each row's name is its title (its text also holds the icon glyphs).
+    await expect(page.getByRole("link")).toHaveCount(ENTRIES.length);
+    const names = await page
+      .getByRole("link")
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
+    expect(names).toEqual(ENTRIES);
+  });
+
+  test("Documentation opens the in-app page at the documentation address", async ({ page }) => {
+    await openInfo(page);
+    await page.getByRole("link", { name: "Documentation" }).click();
+    await expect(page.getByTestId("title-bar").last()).toContainText("Documentation");
+    const frame = page.getByTestId("web-page").last();
+    await expect(frame).toHaveAttribute("src", "https://docs.orvanta.org/");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("link", { name: "Discord" })).toBeVisible();
+  });
+
+  test("Discord opens a new window at the Discord address", async ({ page }) => {
+    await openInfo(page);
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("link", { name: "Discord" }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe("https://orvanta.org/discord");
+    // The app's page stays where it was.
+    await expect(page.getByRole("link", { name: "Discord" })).toBeVisible();
+  });
+});
