@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
+import { mediumRoute, writeMediumReply } from "./feeds/medium";
 import { tweetsRoute, writeTweetsReply } from "./feeds/tweets";
 import { writeFeedReply, youtubeRoute } from "./feeds/youtube";
 import {
@@ -204,6 +205,8 @@ export function createRequestHandler(
     if (video) return writeFeedReply(res, video, {});
     const tweets = tweetsRoute(method, url, req.headers);
     if (tweets) return writeTweetsReply(res, tweets, {});
+    const feed = parts[0] === "feed" ? mediumRoute(method, url, req.headers.host) : undefined;
+    if (feed) return writeMediumReply(res, feed);
     if (parts.length === 2 && parts[0] === "auth" && parts[1] === "anonymous") {
       if (method !== "POST") throw new BadRequest("use POST", 405);
       const body = await readJson(req);
