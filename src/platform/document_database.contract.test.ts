@@ -12,6 +12,7 @@ import {
   startEmulator,
 } from "../../server/firestore_emulator";
 import { startTestBackend } from "../../server/testing";
+import { COLLECTIONS } from "../models/collections";
 import { eventDocument } from "../test_support/fixtures";
 import {
   ConnectionNotOpenError,
@@ -45,7 +46,7 @@ interface Harness {
   close(): Promise<void>;
 }
 
-const EVENTS = "calendar_events";
+const { events: EVENTS, approvalCodes: APPROVAL_CODES } = COLLECTIONS;
 const HOUR = 3_600_000;
 
 function event(uid: string, startMs: number, overrides: DocumentData = {}): DocumentData {
@@ -397,22 +398,22 @@ function contractSuite(
         async () => {
           await harness.seedCode("contractCodeA", "CONTRACT-A", true);
           await harness.seedCode("contractCodeB", "CONTRACT-B", false);
-          const found = await alice.database.query("approval_codes", [
+          const found = await alice.database.query(APPROVAL_CODES, [
             { field: "code", op: "==", value: "CONTRACT-B" },
           ]);
           expect(found.map((d) => d.data)).toEqual([{ code: "CONTRACT-B", active: false }]);
-          await expect(alice.database.getCollection("approval_codes")).rejects.toThrow();
+          await expect(alice.database.getCollection(APPROVAL_CODES)).rejects.toThrow();
           await expect(
-            alice.database.query("approval_codes", [{ field: "active", op: "==", value: true }]),
+            alice.database.query(APPROVAL_CODES, [{ field: "active", op: "==", value: true }]),
           ).rejects.toThrow();
           await expect(
-            alice.database.getDocument("approval_codes", "contractCodeA"),
+            alice.database.getDocument(APPROVAL_CODES, "contractCodeA"),
           ).rejects.toThrow();
           await expect(
-            alice.database.add("approval_codes", { code: "MINE", active: true }),
+            alice.database.add(APPROVAL_CODES, { code: "MINE", active: true }),
           ).rejects.toThrow();
           const follow = recorder();
-          const stop = alice.database.follow("approval_codes", follow.onChange, follow.onError);
+          const stop = alice.database.follow(APPROVAL_CODES, follow.onChange, follow.onError);
           const deadline = Date.now() + timeoutMs / 2;
           while (follow.errors.length === 0 && Date.now() < deadline)
             await new Promise((r) => setTimeout(r, 50));
@@ -453,7 +454,7 @@ contractSuite(
         return { uid: signed.user!.uid, database };
       },
       async seedCode(id, code, active) {
-        backend.store.put("approval_codes", id, { code, active });
+        backend.store.put(APPROVAL_CODES, id, { code, active });
       },
       async close() {
         await backend.close();
@@ -500,7 +501,7 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         await disableNetwork(firestore);
         return { uid, database, goOnline: () => enableNetwork(firestore) };
       },
-      seedCode: (id, code, active) => emulator.putAsAdmin("approval_codes", id, { code, active }),
+      seedCode: (id, code, active) => emulator.putAsAdmin(APPROVAL_CODES, id, { code, active }),
       async close() {
         for (const app of getApps()) {
           await terminate(getFirestore(app));

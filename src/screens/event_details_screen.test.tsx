@@ -5,6 +5,7 @@ import { Keyboard, StyleSheet } from "react-native";
 import { darkTheme, lightTheme } from "../components/themes";
 import { CalendarEvent } from "../models/calendar_event";
 import { CATEGORY_ITEMS } from "../models/category_item";
+import { COLLECTIONS } from "../models/collections";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { EventService } from "../services/events_service";
@@ -42,6 +43,7 @@ jest.mock("react-native-modal-datetime-picker", () => {
   };
 });
 
+const EVENTS = COLLECTIONS.events;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s);
 const MIN = 60_000;
@@ -98,7 +100,7 @@ function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
   const { database, log, signIn, urlLauncher } = d;
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
-    eventService: new EventService("calendar_events", { database, log, newAuthService }),
+    eventService: new EventService(EVENTS, { database, log, newAuthService }),
     newAuthService,
     log,
     urlLauncher,
@@ -437,7 +439,7 @@ describe("look", () => {
 describe("saveEvent", () => {
   beforeEach(() => {
     d.database.opened = true;
-    d.database.seed("approval_codes", "c1", { code: "GOOD", active: true });
+    d.database.seed(COLLECTIONS.approvalCodes, "c1", { code: "GOOD", active: true });
   });
 
   async function fillAndSave(title: string, code: string) {
@@ -457,7 +459,7 @@ describe("saveEvent", () => {
     expect(screen.getByText("Please enter event title.")).toBeTruthy();
     // The check dialog carries the screen's add title.
     expect(screen.getAllByText("Add New Event")).toHaveLength(2);
-    expect(d.database.collections.get("calendar_events")?.size ?? 0).toBe(0);
+    expect(d.database.collections.get(EVENTS)?.size ?? 0).toBe(0);
   });
 
   it.each([
@@ -476,13 +478,13 @@ describe("saveEvent", () => {
       "New event is update successfully!, it will appear when an admin approves it.",
     ],
   ])("%s", async (_n, isNew, code, message) => {
-    d.database.seed("calendar_events", "ev1", { title: "old" });
+    d.database.seed(EVENTS, "ev1", { title: "old" });
     const event = isNew ? fresh(at(2021, 3, 6)) : existing({ from: at(2021, 3, 1, 9) });
     const { state, leave } = await show(event, isNew);
     await fillAndSave("Launch party", code);
     expect(screen.getByText("Success!")).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    const stored = d.database.collections.get("calendar_events")!.get(event.docId!)!;
+    const stored = d.database.collections.get(EVENTS)!.get(event.docId!)!;
     expect(stored).toMatchObject({
       title: "Launch party",
       approved: code === "GOOD",
@@ -505,7 +507,7 @@ describe("saveEvent", () => {
     expect(leave).not.toHaveBeenCalled();
     expect(screen.queryByText("Failed")).toBeNull();
     expect(screen.getByLabelText("Event Title").props.value).toBe("Launch party");
-    expect(d.database.collections.get("calendar_events")?.size ?? 0).toBe(0);
+    expect(d.database.collections.get(EVENTS)?.size ?? 0).toBe(0);
   });
 
   it("a save whose answer was lost lands once: the retry writes the same new event", async () => {
@@ -517,7 +519,7 @@ describe("saveEvent", () => {
     await fireEvent.press(button("Ok"));
     await fillAndSave("Launch party (again)", "");
     expect(screen.getByText("Success!")).toBeTruthy();
-    const stored = [...d.database.collections.get("calendar_events")!.values()];
+    const stored = [...d.database.collections.get(EVENTS)!.values()];
     expect(stored.map((e) => e["title"])).toEqual(["Launch party (again)"]);
   });
 
@@ -542,7 +544,7 @@ describe("saveEvent", () => {
     ["left after a failed update", true, "Weekly AMA", at(2021, 3, 10, 18, 0), "Panel"],
     ["left after a saved update", false, "Launch party", at(2021, 3, 12, 18, 0), "Meetup"],
   ])("%s: the shared record holds what is stored", async (_n, fails, title, from, category) => {
-    d.database.seed("calendar_events", "ev1", { title: "old" });
+    d.database.seed(EVENTS, "ev1", { title: "old" });
     if (fails) d.database.failing.add("update");
     const event = existing();
     const { state } = await show(event);
@@ -568,14 +570,14 @@ describe("saveEvent", () => {
       await Promise.all([first, second]);
     });
     expect(save).toHaveBeenCalledTimes(1);
-    expect(d.database.collections.get("calendar_events")!.size).toBe(1);
+    expect(d.database.collections.get(EVENTS)!.size).toBe(1);
   });
 });
 
 describe("deleteEvent", () => {
   beforeEach(() => {
     d.database.opened = true;
-    d.database.seed("calendar_events", "ev1", { title: "old" });
+    d.database.seed(EVENTS, "ev1", { title: "old" });
   });
 
   it("deletes the user's own event, reports it and leaves on Ok", async () => {
@@ -584,7 +586,7 @@ describe("deleteEvent", () => {
     await flush();
     expect(screen.getByText("Success!")).toBeTruthy();
     expect(screen.getByText("Event is deleted successfully!")).toBeTruthy();
-    expect(d.database.collections.get("calendar_events")!.has("ev1")).toBe(false);
+    expect(d.database.collections.get(EVENTS)!.has("ev1")).toBe(false);
     await fireEvent.press(button("Ok"));
     expect(leave).toHaveBeenCalledTimes(1);
   });
@@ -602,7 +604,7 @@ describe("deleteEvent", () => {
     state.dialog!.buttons[0].onPress();
     expect(leave).not.toHaveBeenCalled();
     expect(state.busy).toBe(false);
-    expect(d.database.collections.get("calendar_events")!.has("ev1")).toBe(true);
+    expect(d.database.collections.get(EVENTS)!.has("ev1")).toBe(true);
   });
 });
 
@@ -698,7 +700,7 @@ describe("leaving", () => {
     await act(async () => answer());
     await flush();
     expect(done).toBe(true);
-    expect(d.database.collections.get("calendar_events")?.size).toBe(1);
+    expect(d.database.collections.get(EVENTS)?.size).toBe(1);
   });
 
   it("the system back action (removal of the route) also completes the page", async () => {

@@ -1,11 +1,12 @@
 import { CalendarEvent } from "../models/calendar_event";
+import { COLLECTIONS } from "../models/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { Global } from "../utilities/globals";
 import { EventService } from "./events_service";
 
-const COL = "calendar_events";
+const COL = COLLECTIONS.events;
 const ts = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   Timestamp.fromDate(new Date(y, mo - 1, d, h, mi, s, ms));
 
@@ -382,12 +383,12 @@ describe("validateApprovalCode", () => {
     ['a code without "active"', [["a", { code: "TAV-1" }]], "TAV-1", undefined],
   ])("%s", async (_, codes, entered, expected) => {
     for (const [id, data] of codes as [string, DocumentData][])
-      d.database.seed("approval_codes", id, data);
+      d.database.seed(COLLECTIONS.approvalCodes, id, data);
     expect(await store.validateApprovalCode(entered as string)).toBe(expected);
   });
 
   it("counts every code as not valid without a user id", async () => {
-    d.database.seed("approval_codes", "a", { code: "TAV-1", active: true });
+    d.database.seed(COLLECTIONS.approvalCodes, "a", { code: "TAV-1", active: true });
     d.signIn.uid = null;
     expect(await store.validateApprovalCode("TAV-1")).toBe(false);
   });

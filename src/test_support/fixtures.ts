@@ -1,5 +1,6 @@
 // Small fixtures shared by the tests.
-import { type DocumentData, Timestamp } from "../platform/document_database";
+import type { EventDocumentField } from "../models/event_document";
+import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
 
 /**
  * A stored event document with all thirteen fields: an approved, one-off "AMA" owned by `userId`,
@@ -14,7 +15,7 @@ export function eventDocument(
   }: { userId?: string; minutes?: number } & Record<string, unknown> = {},
 ): DocumentData {
   const from = typeof start === "number" ? start : start.getTime();
-  return {
+  const fields = {
     title: "AMA",
     details: "",
     notes: "",
@@ -28,6 +29,6 @@ export function eventDocument(
     recurrent: false,
     recurrence_type: "None",
     recurrence_rule: "",
-    ...over,
-  } as DocumentData;
+  } satisfies Record<EventDocumentField, FieldValue>;
+  return { ...fields, ...over } as DocumentData;
 }
