@@ -12,6 +12,7 @@ export const FONT_AWESOME_GLYPHS = {
   "square-o": 61590,
   twitter: 61593,
   "video-camera": 61501,
+  "youtube-play": 61802,
 } as const;
 
 export const MATERIAL_GLYPHS = {

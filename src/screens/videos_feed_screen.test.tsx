@@ -1,0 +1,153 @@
+import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import type { HttpClient } from "../platform/http";
+import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { Global } from "../utilities/globals";
+import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
+import { YoutubeAPI } from "../youtube_api/youtube_api";
+import { VIDEOS_FAILED_TEXT, VideosFeedScreen, type OpenPage } from "./videos_feed_screen";
+
+const D74 = "d".repeat(74);
+const D75 = "e".repeat(75);
+
+function item(kind: string, idKey: string, id: string, title: string, snippet = {}) {
+  return {
+    kind: "youtube#searchResult",
+    id: { kind: `youtube#${kind}`, [idKey]: id },
+    snippet: {
+      title,
+      description: D74,
+      thumbnails: { default: { url: `https://i.example/${id}.jpg` } },
+      ...snippet,
+    },
+  };
+}
+
+const body = (items: unknown[]) =>
+  JSON.stringify({ pageInfo: { totalResults: items.length, resultsPerPage: 10 }, items });
+
+const SEARCH = body([
+  item("video", "videoId", "v74", "Short one"),
+  item("video", "videoId", "v75", "Long one", {
+    description: D75,
+    thumbnails: { default: { width: 120 } },
+  }),
+  item("channel", "channelId", "UCx", "The channel"),
+  item("playlist", "playlistId", "PLy", "The playlist"),
+]);
+
+/** A search door whose answers the test hands out one by one. */
+function scriptedHttp() {
+  const pending: { resolve: (text: string) => void; reject: (e: Error) => void }[] = [];
+  const http: HttpClient = {
+    get: () =>
+      new Promise((resolve, reject) =>
+        pending.push({ resolve: (text) => resolve({ status: 200, body: text }), reject }),
+      ),
+  };
+  return { http, pending };
+}
+
+let d: TestDoors;
+beforeEach(() => {
+  d = installTestDoors();
+  Global.webHosts = { ...PRODUCTION_HOSTS };
+  Global.youtubeHost = "www.youtube.com";
+});
+
+async function renderVideos() {
+  const script = scriptedHttp();
+  const openPage = jest.fn<ReturnType<OpenPage>, Parameters<OpenPage>>();
+  const youtubeApi = new YoutubeAPI("k", 10, { http: script.http, log: d.log });
+  await render(
+    <ThemeProvider value={DefaultTheme}>
+      <VideosFeedScreen openPage={openPage} youtubeApi={youtubeApi} />
+    </ThemeProvider>,
+  );
+  const answer = async (n: number, text: string | Error) => {
+    await act(async () => {
+      if (text instanceof Error) script.pending[n].reject(text);
+      else script.pending[n].resolve(text);
+    });
+  };
+  return { openPage, answer, pending: script.pending };
+}
+
+const pull = () =>
+  (
+    screen.getByLabelText("Videos").props.refreshControl as {
+      props: { onRefresh: () => void };
+    }
+  ).props.onRefresh();
+
+const rowHeights = () =>
+  screen.getAllByTestId("list-row").map((r) => StyleSheet.flatten(r.props.style).height);
+
+describe("VideosFeedScreen", () => {
+  it("lists the results with their heights and pictures, and a tap opens the right page", async () => {
+    const { openPage, answer, pending } = await renderVideos();
+    expect(screen.getByText("Videos")).toBeOnTheScreen();
+    expect(pending).toHaveLength(1);
+    await answer(0, SEARCH);
+
+    expect(rowHeights()).toEqual([80, 135, 80, 80]);
+    // The second result's "default" thumbnail has no url: the brand icon instead.
+    expect(screen.getAllByTestId("video-thumbnail")).toHaveLength(3);
+    expect(screen.getAllByTestId("video-thumbnail")[0].props.source).toEqual({
+      uri: "https://i.example/v74.jpg",
+    });
+    expect(screen.queryByText(VIDEOS_FAILED_TEXT)).toBeNull();
+
+    d.log.lines.length = 0;
+    for (const title of ["Short one", "The channel", "The playlist"])
+      await fireEvent.press(screen.getByRole("button", { name: title }));
+    expect(openPage.mock.calls.map(([page]) => page)).toEqual([
+      { title: "Short one", url: "https://www.youtube.com/watch?v=v74" },
+      { title: "The channel", url: "https://www.youtube.com/channel/UCx" },
+      { title: "The playlist", url: "https://www.youtube.com/playlist?list=PLy" },
+    ]);
+    expect(d.log.lines).toEqual([
+      "https://www.youtube.com/watch?v=v74",
+      "https://www.youtube.com/channel/UCx",
+      "https://www.youtube.com/playlist?list=PLy",
+    ]);
+  });
+
+  it("says in the empty card that a failed search can be retried, and a pull fills it", async () => {
+    const { answer } = await renderVideos();
+    await answer(0, new Error("timed out"));
+    expect(screen.getByText(VIDEOS_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId("videos-empty")).toBeOnTheScreen();
+    expect(d.log.lines.some((l) => l.includes("timed out"))).toBe(true);
+
+    await act(async () => pull());
+    await answer(1, SEARCH);
+    expect(rowHeights()).toHaveLength(4);
+    expect(screen.queryByText(VIDEOS_FAILED_TEXT)).toBeNull();
+
+    // A later failure keeps the rows and says so.
+    await act(async () => pull());
+    await answer(2, "not json");
+    expect(rowHeights()).toHaveLength(4);
+    expect(screen.getByText(VIDEOS_FAILED_TEXT)).toBeOnTheScreen();
+  });
+
+  it("shows an empty card without a message when there are no results", async () => {
+    const { answer } = await renderVideos();
+    await answer(0, body([]));
+    expect(screen.getByTestId("videos-empty")).toBeOnTheScreen();
+    expect(screen.queryAllByTestId("list-row")).toHaveLength(0);
+    expect(screen.queryByText(VIDEOS_FAILED_TEXT)).toBeNull();
+  });
+
+  it("keeps the answer of the search started last when two overlap", async () => {
+    const { answer } = await renderVideos();
+    await act(async () => pull());
+    await answer(1, body([item("video", "videoId", "new", "Newer search")]));
+    await answer(0, SEARCH);
+    expect(screen.getByText("Newer search")).toBeOnTheScreen();
+    expect(screen.queryByText("Short one")).toBeNull();
+  });
+});
