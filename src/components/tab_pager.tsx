@@ -238,16 +238,26 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
     return () => controller.setPageListener(undefined);
   }, [controller, onPageChanged]);
 
+  // The shell is laid out at width 0 while a pushed page hides it, and a browser drops a hidden
+  // scroller's offset: the page shown when it hid is put back when it shows again, and the
+  // scroller's reports in between are not page changes.
+  const hiddenOnPage = useRef<number | undefined>(undefined);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const next = event.nativeEvent.layout.width;
-      if (next <= 0 || next === widthRef.current) return;
+      if (next <= 0) {
+        hiddenOnPage.current ??= controller.page;
+        return;
+      }
+      const returning = hiddenOnPage.current;
+      if (next === widthRef.current && returning === undefined) return;
       widthRef.current = next;
       setWidth(next);
       // Keep the current page in place when the area changes size.
-      requestAnimationFrame(() =>
-        scrollRef.current?.scrollTo({ x: controller.page * next, animated: false }),
-      );
+      requestAnimationFrame(() => {
+        scrollRef.current?.scrollTo({ x: (returning ?? controller.page) * next, animated: false });
+        hiddenOnPage.current = undefined;
+      });
     },
     [controller],
   );
@@ -255,7 +265,8 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const w = widthRef.current;
-      if (w > 0) controller.reportPosition(event.nativeEvent.contentOffset.x / w);
+      if (w > 0 && hiddenOnPage.current === undefined)
+        controller.reportPosition(event.nativeEvent.contentOffset.x / w);
     },
     [controller],
   );
