@@ -37,8 +37,8 @@ describe("TwitterFilterScreen", () => {
     expect(screen.getByText("Filter")).toBeOnTheScreen();
     expect(screen.getByText("@OrvantaTAV")).toBeOnTheScreen();
     expect(screen.getByText("$TAV")).toBeOnTheScreen();
-    expect(box("@OrvantaTAV, Orvanta").props.accessibilityState.checked).toBe(false);
-    expect(box("@OrvantaDevs, Devs").props.accessibilityState.checked).toBe(true);
+    expect(box("@OrvantaTAV, Orvanta")).not.toBeChecked();
+    expect(box("@OrvantaDevs, Devs")).toBeChecked();
     expect([handleTitle("#TAV"), handleTitle("abc")]).toEqual(["#TAV", "@abc"]);
   });
 
@@ -49,7 +49,7 @@ describe("TwitterFilterScreen", () => {
     expect(d.preferences.values.get(KEY)).toEqual(["OrvantaDevs", "$TAV"]);
     await fireEvent.press(box("@OrvantaDevs, Devs"));
     expect(d.preferences.values.get(KEY)).toEqual(["$TAV"]);
-    expect(box("@OrvantaDevs, Devs").props.accessibilityState.checked).toBe(false);
+    expect(box("@OrvantaDevs, Devs")).not.toBeChecked();
     expect(refreshTweets).not.toHaveBeenCalled();
 
     await view.unmount();
@@ -96,6 +96,6 @@ describe("TwitterFilterScreen", () => {
     await fireEvent.press(box("$TAV, The token"));
     expect(d.preferences.values.get(KEY)).toEqual(["OrvantaTAV"]);
     await act(async () => release());
-    expect(box("@OrvantaTAV, Orvanta").props.accessibilityState.checked).toBe(true);
+    expect(box("@OrvantaTAV, Orvanta")).toBeChecked();
   });
 });

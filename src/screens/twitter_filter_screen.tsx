@@ -164,7 +164,8 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
           return (
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked, disabled: !state.favouritesRead }}
+              aria-checked={checked}
+              aria-disabled={!state.favouritesRead}
               accessibilityLabel={item.name === "" ? title : `${title}, ${item.name}`}
               onPress={() => state.onTap(item.handle)}
               style={styles.row}

@@ -1,0 +1,132 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const FAILED = "Tweets could not be loaded. Pull down to try again.";
+
+// The seeded tweets of the two accounts followed on first use, newest first: their own replies
+// and retweets are shown.
+const DEFAULT_FEED = [
+  "Mainnet upgrade v2.4 is live.",
+  "Staking dashboard update: rewards per epoch now show in the block explorer.",
+  "The recording of this week's orvanta AMA is up #TAV",
+  "Staking dashboard update: rewards per epoch are now shown in the explorer.",
+  "@tav_newbie Thanks for the report",
+  "RT @OrvantaDevs: Testnet faucet is back online.",
+  "Testnet faucet is back online. Grab test TAV and try the new wallet.",
+];
+
+async function openSocial(page: Page) {
+  // The tweet site is outside this machine: stand in for its pages and note what was asked.
+  const asked: string[] = [];
+  await page.route("https://twitter.com/**", (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: "text/html", body: "<title>tweet</title>" });
+  });
+  await page.goto("/");
+  await page.getByRole("tab", { name: "Social", exact: true }).click();
+  await expect(page.getByRole("tab", { name: "Social", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  return asked;
+}
+
+const tweetRows = (page: Page) =>
+  page.getByRole("list", { name: "Tweets" }).getByTestId("list-row");
+
+async function expectFeed(page: Page, texts: readonly string[]) {
+  const rows = tweetRows(page);
+  await expect(rows).toHaveCount(texts.length);
+  for (const [i, text] of texts.entries()) await expect(rows.nth(i)).toContainText(text);
+}
+
+test.describe("social", () => {
+  test("lists the followed accounts' tweets newest first, with heights, pictures and entities", async ({
+    page,
+  }) => {
+    await openSocial(page);
+    await expectFeed(page, DEFAULT_FEED);
+    const rows = tweetRows(page);
+    const height = async (text: string) =>
+      (await rows.filter({ hasText: text }).boundingBox())!.height;
+    expect(await height("rewards per epoch are now shown")).toBeCloseTo(80, 0);
+    expect(await height("rewards per epoch now show")).toBeCloseTo(125, 0);
+    // Pictures come from the local backend.
+    const picture = rows.first().locator("img");
+    await expect(picture).toHaveJSProperty("complete", true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByText(FAILED)).toHaveCount(0);
+  });
+
+  test("a tweet opens 'Tweet' on its exact status page", async ({ page }) => {
+    const asked = await openSocial(page);
+    await tweetRows(page).first().getByRole("button").click();
+    await expect(page.getByTestId("title-bar").last()).toContainText("Tweet");
+    // All digits of an id past 2^53: read as a number it would end in ...200.
+    const address = "https://twitter.com/OrvantaTAV/status/1869012345678901234";
+    await expect(page.getByTestId("web-page")).toHaveAttribute("src", address);
+    await expect.poll(() => asked).toContain(address);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(tweetRows(page).first()).toBeVisible();
+  });
+
+  test("the filter follows the topic and drops an account; going back reloads", async ({
+    page,
+  }) => {
+    await openSocial(page);
+    await expectFeed(page, DEFAULT_FEED);
+    await page.getByRole("button", { name: "Filter" }).click();
+    await expect(page.getByTestId("title-bar").last()).toContainText("Filter");
+    const box = (name: string) => page.getByRole("checkbox", { name });
+    await expect(box("@OrvantaTAV, Orvanta")).toBeChecked();
+    await expect(box("@OrvantaDevs, Orvanta Developers")).toBeChecked();
+    await expect(box("$TAV, The TAV token")).not.toBeChecked();
+    await expect(box("#TAV, Everything tagged TAV")).toBeVisible();
+
+    await box("$TAV, The TAV token").click();
+    await box("@OrvantaDevs, Orvanta Developers").click();
+    await expect(box("$TAV, The TAV token")).toBeChecked();
+    await expect(box("@OrvantaDevs, Orvanta Developers")).not.toBeChecked();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    // The topic's tweets join in, without its replies and retweets, and the followed account's own
+    // topic tweet once only; entities show as characters.
+    await expectFeed(page, [
+      "Mainnet upgrade v2.4 is live.",
+      "Orvanta staking rewards look steady this week $TAV",
+      "Running an orvanta validator since genesis & loving it. Fees < 0.01 #TAV",
+      "The recording of this week's orvanta AMA is up #TAV",
+      "Just got my first $TAV.",
+      "Staking dashboard update: rewards per epoch are now shown in the explorer.",
+      "RT @OrvantaDevs: Testnet faucet is back online.",
+    ]);
+    // A topic tweet whose author has no picture shows the bird.
+    await expect(
+      tweetRows(page).filter({ hasText: "Just got my first" }).getByLabel("Twitter"),
+    ).toBeVisible();
+
+    // The favourites were saved: a fresh start shows the same feed.
+    await page.reload();
+    await page.getByRole("tab", { name: "Social", exact: true }).click();
+    await expect(tweetRows(page)).toHaveCount(7);
+    await expect(tweetRows(page).filter({ hasText: "Orvanta Developers" })).toHaveCount(0);
+  });
+
+  test("a failing tweet search says so and leaves the other tabs working", async ({ page }) => {
+    let failing = true;
+    await page.route("**/1.1/search/tweets.json?**", (route) =>
+      failing ? route.abort("connectionrefused") : route.continue(),
+    );
+    await openSocial(page);
+    await expect(page.getByText(FAILED)).toBeVisible();
+    await expect(page.getByLabel("Loading")).toHaveCount(0);
+
+    await page.getByRole("tab", { name: "Videos", exact: true }).click();
+    await expect(
+      page.getByRole("list", { name: "Videos" }).getByTestId("list-row").first(),
+    ).toBeVisible();
+
+    failing = false;
+    await page.getByRole("tab", { name: "Social", exact: true }).click();
+    await expectFeed(page, DEFAULT_FEED);
+  });
+});
