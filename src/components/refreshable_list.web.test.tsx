@@ -70,6 +70,21 @@ describe("RefreshableList (browser)", () => {
     },
   );
 
+  it("the click that ends a pull is no tap on the row under it; a later tap is", async () => {
+    await renderList(["a"]);
+    const click = () => {
+      const e = { stopPropagation: jest.fn(), preventDefault: jest.fn() };
+      scroller().props.onClickCapture(e);
+      return e.stopPropagation.mock.calls.length > 0;
+    };
+    await drag("mouse", 100, 100 + short);
+    expect(click()).toBe(true);
+    // A touch pull whose click never came does not swallow the next tap.
+    await drag("touch", 100, 100 + short);
+    await drag("mouse", 100, 102);
+    expect(click()).toBe(false);
+  });
+
   it("shows the loading sign until the refresh settles; the Refresh button does the same", async () => {
     let finish!: () => void;
     const onRefresh = jest.fn(() => new Promise<void>((r) => (finish = r)));

@@ -50,6 +50,7 @@ export function RefreshableList<T>({
   const [drag] = useState(() => new PullTracker());
 
   const begin = (e: PointerEventLike) => {
+    drag.forgetDrag();
     // Only a drag from the very top is a pull; anywhere else it scrolls the list.
     if ((e.currentTarget?.scrollTop ?? 0) > 0 || refreshing) return;
     if (e.button !== undefined && e.button !== 0) return;
@@ -96,6 +97,12 @@ export function RefreshableList<T>({
       onMouseMove: move,
       onMouseUp: end,
       onMouseLeave: end,
+      // The row under the pointer moved with the pull: the click that ends it is not a tap.
+      onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
+        if (!drag.takeDragClick()) return;
+        e.stopPropagation();
+        e.preventDefault();
+      },
       style: {
         flex: "1 1 0%",
         minHeight: 0,

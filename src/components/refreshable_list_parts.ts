@@ -68,10 +68,15 @@ export const PULL_MAX = 96;
 /** The indicator follows half of the finger's travel, as a pull feels on phones. */
 const DAMPING = 0.5;
 
+/** A pointer that travels further than this during a pull was dragging, not tapping. */
+const TAP_SLOP = 8;
+
 /** One drag of the browser's pull: where it began and how far the indicator follows it. */
 export class PullTracker {
   private startY: number | null = null;
   private pulled = 0;
+  private travel = 0;
+  private dragged = false;
 
   get active(): boolean {
     return this.startY !== null;
@@ -80,11 +85,14 @@ export class PullTracker {
   begin(y: number): void {
     this.startY = y;
     this.pulled = 0;
+    this.travel = 0;
+    this.dragged = false;
   }
 
   /** The indicator's height for the pointer at `y`, or undefined when no drag runs. */
   move(y: number): number | undefined {
     if (this.startY === null) return undefined;
+    this.travel = Math.max(this.travel, Math.abs(y - this.startY));
     this.pulled = Math.min(PULL_MAX, Math.max(0, (y - this.startY) * DAMPING));
     return this.pulled;
   }
@@ -92,8 +100,22 @@ export class PullTracker {
   /** Ends the drag; true when it went far enough to refresh. */
   end(): boolean {
     const far = this.startY !== null && this.pulled >= PULL_THRESHOLD;
+    this.dragged = this.travel > TAP_SLOP;
     this.startY = null;
     this.pulled = 0;
+    this.travel = 0;
     return far;
+  }
+
+  /** A new press begins: whatever the last drag was, its click has come or will not come. */
+  forgetDrag(): void {
+    this.dragged = false;
+  }
+
+  /** True once after a drag: the click the browser sends at its end is no tap on a row. */
+  takeDragClick(): boolean {
+    const dragged = this.dragged;
+    this.dragged = false;
+    return dragged;
   }
 }
