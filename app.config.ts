@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
+import { type ConfigPlugin, withAndroidManifest } from "expo/config-plugins";
 
 // The local backend's own video search key, known to both sides; never a real credential.
 import localYoutubeKey from "./server/feeds/youtube_key.local.json";
@@ -35,7 +36,45 @@ function twitterCredentials() {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** Schemes the links screen asks about; Android 11+ and Apple answer only for declared ones. */
+const QUERIED_SCHEMES = ["https", "mailto", "tg", "youtube"] as const;
+const APPLE_QUERIED_SCHEMES = ["youtube", "tg", "mailto"];
+
+/** Android's package-visibility queries, so "can this be opened?" gets a truthful answer. */
+const withLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    const intents = QUERIED_SCHEMES.map((scheme) => ({
+      action: [
+        {
+          $: {
+            "android:name":
+              scheme === "mailto" ? "android.intent.action.SENDTO" : "android.intent.action.VIEW",
+          },
+        },
+      ],
+      data: [{ $: { "android:scheme": scheme } }],
+    }));
+    // Into the template's own <queries>, when it has one.
+    const [queries = {}, ...others] = manifest.queries ?? [];
+    manifest.queries = [{ ...queries, intent: [...(queries.intent ?? []), ...intents] }, ...others];
+    return mod;
+  });
+
+// A Firebase build carries the push service's plugins and its service files, whose paths come
+// from the environment; a local build has neither and prebuilds without them.
+function firebaseNative() {
+  if (backend() !== "firebase") return { plugins: [], android: {}, ios: {} };
+  return {
+    plugins: ["@react-native-firebase/app", "@react-native-firebase/messaging"],
+    android: { googleServicesFile: env("GOOGLE_SERVICES_JSON", "./google-services.json") },
+    ios: { googleServicesFile: env("GOOGLE_SERVICE_INFO_PLIST", "./GoogleService-Info.plist") },
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => withLinkQueries(appConfig(config));
+
+const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Orvanta (TAV) Hub",
   slug: "orvanta-tav-hub",
@@ -48,11 +87,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: "org.orvanta.hub",
     supportsTablet: false,
-    infoPlist: { CFBundleDevelopmentRegion: "en_US", CFBundleLocalizations: ["en_US"] },
+    infoPlist: {
+      CFBundleDevelopmentRegion: "en_US",
+      CFBundleLocalizations: ["en_US"],
+      LSApplicationQueriesSchemes: APPLE_QUERIED_SCHEMES,
+    },
+    ...firebaseNative().ios,
   },
-  android: { package: "org.orvanta.hub" },
+  android: { package: "org.orvanta.hub", ...firebaseNative().android },
   web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png", lang: "en-US" },
-  plugins: ["expo-font", "expo-web-browser"],
+  plugins: [
+    "expo-font",
+    "expo-web-browser",
+    [
+      "expo-notifications",
+      { icon: "./assets/app_icon.png", color: "#00AEE9", defaultChannel: "events" },
+    ],
+    ...firebaseNative().plugins,
+  ],
   extra: {
     // "local" talks to the backend in server/; "firebase" to the hosted services.
     backend: backend(),
