@@ -1,7 +1,7 @@
 // The home screen: six tab pages in a paged area above the bottom navigation bar. A tap on a bar
 // item animates the pager there; the pages it passes, or a swipe, select the bar item.
 import { useTheme } from "@react-navigation/native";
-import type { ComponentProps, ReactElement } from "react";
+import { type ComponentProps, lazy, type ReactElement, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -25,9 +25,13 @@ import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 import { SocialMediaScreen } from "./socialmedia_links_screen";
 import { TwitterFeedScreen } from "./twitter_feed_screen";
-import { VideosFeedScreen } from "./videos_feed_screen";
 
 type IconName = ComponentProps<typeof FontAwesome>["name"];
+
+// Loaded when the tab is first shown, so its code stays out of the start.
+const VideosFeedScreen = lazy(() =>
+  import("./videos_feed_screen").then((m) => ({ default: m.VideosFeedScreen })),
+);
 
 export const TABS: readonly { label: string; icon: IconName }[] = [
   { label: "Calendar", icon: "calendar-o" },
@@ -102,7 +106,9 @@ export class _BottomNavigationScreenState extends ScreenState {
       <CalendarScreen key="calendar" />,
       <TwitterFeedScreen key="social" />,
       <MediumFeedScreen key="articles" />,
-      <VideosFeedScreen key="videos" />,
+      <Suspense key="videos" fallback={null}>
+        <VideosFeedScreen />
+      </Suspense>,
       this.forumScreen,
       <SocialMediaScreen key="info" />,
     ];
