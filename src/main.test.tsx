@@ -46,8 +46,8 @@ beforeEach(() => {
 
 describe("TavValidatorDashboardApp", () => {
   it.each([
-    ["light", "#00AEE9FF", "#1B295E"],
-    ["dark", "#000000FF", "#FFFFFF"],
+    ["light", "#00AEE9FF", "#1B295EFF"],
+    ["dark", "#000000FF", "#FFFFFFFF"],
   ] as const)("follows the phone's %s setting", async (scheme, primary, titleColour) => {
     jest.spyOn(ReactNative, "useColorScheme").mockReturnValue(scheme);
     await render(<TavValidatorDashboardApp />);

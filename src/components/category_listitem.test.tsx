@@ -13,8 +13,8 @@ afterEach(() => {
 
 describe("CategoryListItem", () => {
   it.each([
-    ["light", DefaultTheme, "#FFFFFF", "#000000", false],
-    ["dark", DarkTheme, "#000000", "#FFFFFF", true],
+    ["light", DefaultTheme, "#FFFFFFFF", "#000000FF", false],
+    ["dark", DarkTheme, "#000000FF", "#FFFFFFFF", true],
   ])("%s theme", async (_n, theme, background, text, dark) => {
     await render(
       <ThemeProvider value={theme}>

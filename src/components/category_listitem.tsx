@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
+import { BrandColors } from "../utilities/colors";
 
 export interface CategoryListItemProps {
   categoryName: string;
@@ -18,12 +19,12 @@ export function CategoryListItem({ categoryName, color }: CategoryListItemProps)
   return (
     <View
       testID="category-list-item"
-      style={[styles.row, { backgroundColor: dark ? "#000000" : "#FFFFFF" }]}
+      style={[styles.row, { backgroundColor: dark ? BrandColors.black : BrandColors.white }]}
     >
       <View testID="category-swatch" style={[styles.swatch, { backgroundColor: color }]} />
       <Text
         numberOfLines={1}
-        style={[styles.name, nunito(500), { color: dark ? "#FFFFFF" : "#000000" }]}
+        style={[styles.name, nunito(500), { color: dark ? BrandColors.white : BrandColors.black }]}
       >
         {categoryName}
       </Text>

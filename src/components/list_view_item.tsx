@@ -34,7 +34,7 @@ export function FeedRow({
 }: ListViewItemProps & { variant: RowVariant }) {
   const dark = Global.isDarkModeEnabled;
   const titleText = String(title);
-  const titleColor: TextStyle = { color: dark ? BrandColors.white : "#000000DD" };
+  const titleColor: TextStyle = { color: dark ? BrandColors.white : BrandColors.blackText };
   return (
     <View
       testID="list-row"
@@ -84,7 +84,7 @@ export function FeedRow({
         <FontAwesome
           name="chevron-right"
           size={14}
-          color={dark ? BrandColors.white : "#00000073"}
+          color={dark ? BrandColors.white : BrandColors.blackSecondary}
           style={styles.chevron}
         />
       </Pressable>

@@ -1,34 +1,14 @@
 // The app's light and dark themes. The phone's light or dark setting picks one; the navigation
-// library hands it to every screen (useTheme), and the text roles below style titles and body text.
+// library hands it to every screen (useTheme), and the title bar takes its title style from here.
 import type { Theme } from "@react-navigation/native";
 import type { TextStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
 import { nunito, nunitoSans } from "./fonts";
 
-export type TextRole =
-  "headline6" | "subtitle1" | "bodyText1" | "bodyText2" | "caption" | "button" | "overline";
-
 export interface AppTheme extends Theme {
-  /** The Material blue swatch's primary shade. */
-  primarySwatch: string;
-  iconColor: string;
-  /** Text on the primary colour, by role. */
-  textRoles: Record<TextRole, TextStyle>;
-}
-
-const upright: TextStyle = { fontStyle: "normal" };
-
-function roles(headline6: TextStyle, subtitle1: TextStyle, body: TextStyle) {
-  return {
-    headline6: { ...upright, ...headline6 },
-    subtitle1: { ...upright, ...subtitle1 },
-    bodyText1: { ...upright, ...body },
-    bodyText2: { ...upright, ...body },
-    caption: { ...upright, ...body },
-    button: { ...upright, ...body },
-    overline: { ...upright, ...body },
-  };
+  /** Page titles in the title bar, on the primary colour. */
+  titleText: TextStyle;
 }
 
 // Each weight of the bundled fonts is its own family (see fonts.ts).
@@ -43,40 +23,38 @@ export const lightTheme: AppTheme = {
   dark: false,
   colors: {
     primary: BrandColors.accentBlue,
-    background: "#FAFAFAFF",
+    background: BrandColors.lightPage,
     card: BrandColors.white,
-    text: "#000000DD",
-    border: "#0000001F",
+    text: BrandColors.blackText,
+    border: BrandColors.lightDivider,
     notification: BrandColors.materialBlue,
   },
   fonts,
-  primarySwatch: BrandColors.materialBlue,
-  iconColor: BrandColors.white,
-  textRoles: roles(
-    { ...nunitoSans(700), fontWeight: "700", color: BrandColors.navy },
-    { ...nunito(400), color: BrandColors.navy },
-    { ...nunito(400), color: BrandColors.grey },
-  ),
+  titleText: {
+    ...nunitoSans(700),
+    fontWeight: "700",
+    fontStyle: "normal",
+    color: BrandColors.navy,
+  },
 };
 
 export const darkTheme: AppTheme = {
   dark: true,
   colors: {
     primary: BrandColors.black,
-    background: "#303030FF",
-    card: "#424242FF",
+    background: BrandColors.darkPage,
+    card: BrandColors.darkCard,
     text: BrandColors.white,
-    border: "#FFFFFF1F",
+    border: BrandColors.darkDivider,
     notification: BrandColors.materialBlue,
   },
   fonts,
-  primarySwatch: BrandColors.materialBlue,
-  iconColor: BrandColors.white,
-  textRoles: roles(
-    { ...nunitoSans(400), fontWeight: "400", color: BrandColors.white },
-    { ...nunito(400), color: BrandColors.white },
-    { ...nunito(400), color: BrandColors.white },
-  ),
+  titleText: {
+    ...nunitoSans(400),
+    fontWeight: "400",
+    fontStyle: "normal",
+    color: BrandColors.white,
+  },
 };
 
 export function themeFor(scheme: string | null | undefined): AppTheme {

@@ -5,7 +5,8 @@ import type { ReactNode } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { nunitoSans } from "./fonts";
+import { BrandColors } from "../utilities/colors";
+import { darkTheme, lightTheme } from "./themes";
 
 const appIcon = require("../../assets/app_icon.png");
 
@@ -45,14 +46,7 @@ export function TitleBar({ title, showAppIcon = false, onBack, actions }: TitleB
           <Text style={styles.backArrow}>{"\u2190"}</Text>
         </Pressable>
       ) : null}
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.title,
-          nunitoSans(dark ? 400 : 700),
-          { color: dark ? "#FFFFFF" : "#1B295E" },
-        ]}
-      >
+      <Text numberOfLines={1} style={[styles.title, (dark ? darkTheme : lightTheme).titleText]}>
         {title}
       </Text>
       <View style={styles.actions}>{actions}</View>
@@ -64,7 +58,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 12 },
   icon: { width: 36, height: 36, borderRadius: 30, marginRight: 12 },
   back: { padding: 8, marginRight: 4 },
-  backArrow: { color: "#FFFFFF", fontSize: 22 },
+  backArrow: { color: BrandColors.white, fontSize: 22 },
   title: { flex: 1, fontSize: 20 },
   actions: { flexDirection: "row", alignItems: "center" },
 });

@@ -12,6 +12,7 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
+import { BrandColors } from "../utilities/colors";
 
 export const WHEEL_ROW_HEIGHT = 30;
 export const WHEEL_BOX_HEIGHT = 80;
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
     height: WHEEL_ROW_HEIGHT,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: "#75879666",
+    borderColor: BrandColors.greyBand,
   },
 });

@@ -42,7 +42,7 @@ interface Harness {
    * An opened user whose adapter then loses the network, waiting at most `limitMs` for a write's
    * confirmation; for adapters that queue writes while offline.
    */
-  newOfflineUser?(limitMs: number): Promise<User & { goOnline(): Promise<void> }>;
+  newOfflineUser?(limitMs: number): Promise<User & { goOnline(): Promise<User["database"]> }>;
   close(): Promise<void>;
 }
 
@@ -203,7 +203,7 @@ function contractSuite(
         const from = base + 10 * HOUR;
         const to = from + 5000;
         const starts = [from - 1, from, to, to + 1];
-        const added = [];
+        const added: (string | undefined)[] = [];
         for (const s of starts) added.push(await alice.database.add(EVENTS, event(alice.uid, s)));
         const answer = await bob.database.query(EVENTS, [
           { field: "start_date", op: ">=", value: new Timestamp(from) },
@@ -215,6 +215,36 @@ function contractSuite(
           { field: "start_date", op: "<", value: new Timestamp(to + 1) },
         ]);
         expect(ids(open)).toEqual([added[1], added[2]].sort());
+      },
+      timeoutMs,
+    );
+
+    it(
+      "queries range conditions on two fields: the events under way in a range",
+      async () => {
+        const from = base + 30 * HOUR;
+        const to = from + 2 * HOUR;
+        const spans: [number, number][] = [
+          [from - 3 * HOUR, from - 1], // ended just before
+          [from - 3 * HOUR, from], // ends as the range begins
+          [from - 3 * HOUR, to + HOUR], // runs through it
+          [to, to + HOUR], // starts as it ends
+          [to + 1, to + HOUR], // starts just after
+        ];
+        const added: (string | undefined)[] = [];
+        for (const [s, e] of spans)
+          added.push(
+            await alice.database.add(EVENTS, {
+              ...event(alice.uid, s),
+              end_date: new Timestamp(e),
+            }),
+          );
+        const answer = await bob.database.query(EVENTS, [
+          { field: "start_date", op: "<=", value: new Timestamp(to) },
+          { field: "end_date", op: ">=", value: new Timestamp(from) },
+        ]);
+        const mine = ids(answer).filter((id) => added.includes(id));
+        expect(mine).toEqual([added[1], added[2], added[3]].sort());
       },
       timeoutMs,
     );
@@ -329,8 +359,9 @@ function contractSuite(
           const start = base + 62 * HOUR + 3;
           const data = event(offline.uid, start);
           await expect(offline.database.create(EVENTS, id, data)).rejects.toThrow(/not confirmed/);
-          await offline.goOnline();
-          await offline.database.create(EVENTS, id, data);
+          // The same app back online, with the usual patience for the retry's confirmation.
+          const online = await offline.goOnline();
+          await online.create(EVENTS, id, data);
           const stored = await bob.database.query(EVENTS, [
             { field: "start_date", op: "==", value: new Timestamp(start) },
           ]);
@@ -499,7 +530,13 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         await database.open();
         const firestore = getFirestore(await connection.app());
         await disableNetwork(firestore);
-        return { uid, database, goOnline: () => enableNetwork(firestore) };
+        const goOnline = async () => {
+          await enableNetwork(firestore);
+          const same = new FirebaseDocumentDatabase(connection);
+          await same.open();
+          return same;
+        };
+        return { uid, database, goOnline };
       },
       seedCode: (id, code, active) => emulator.putAsAdmin(APPROVAL_CODES, id, { code, active }),
       async close() {

@@ -28,4 +28,18 @@ export const BrandColors = {
   divider: argbToCss(0xffdddddd),
   /** Behind a sheet rising from the bottom. */
   sheetBackdrop: argbToCss(0x66000000),
+  /** Behind a dialog. */
+  dialogBackdrop: argbToCss(0x80000000),
+  /** Black at 87%, 87% (as dialogs round it) and 45%: primary, dialog and secondary text. */
+  blackText: argbToCss(0xdd000000),
+  dialogText: argbToCss(0xde000000),
+  blackSecondary: argbToCss(0x73000000),
+  /** The pages of the light and the dark theme, the dark theme's cards, and dividers on each. */
+  lightPage: argbToCss(0xfffafafa),
+  darkPage: argbToCss(0xff303030),
+  darkCard: argbToCss(0xff424242),
+  lightDivider: argbToCss(0x1f000000),
+  darkDivider: argbToCss(0x1fffffff),
+  /** The grey at 40%: the lines around the wheel's centre row. */
+  greyBand: argbToCss(0x66758796),
 } as const;
