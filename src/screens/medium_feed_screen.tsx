@@ -143,16 +143,16 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
     nav.current = navigation;
   }, [navigation]);
 
-  const state = useScreenState(() => {
-    const doors = defaultDoors();
-    return new _MediumFeedScreenState({
-      database: deps?.database ?? doors.database,
-      reader: deps?.reader ?? defaultMediumFeedReader(),
-      log: deps?.log ?? doors.log,
-      openArticle:
-        deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
-    });
-  });
+  const state = useScreenState(
+    () =>
+      new _MediumFeedScreenState({
+        database: deps?.database ?? defaultDoors().database,
+        reader: deps?.reader ?? defaultMediumFeedReader(),
+        log: deps?.log ?? defaultDoors().log,
+        openArticle:
+          deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
+      }),
+  );
   Global.checkIfDarkModeEnabled(useTheme());
 
   return (
