@@ -11,7 +11,7 @@ import { MediumFeedReader } from "../services/medium_feed_reader";
 import { TwitterService } from "../services/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
-import { YoutubeAPI } from "../youtube_api/youtube_api";
+import type { YoutubeAPIDoors } from "../youtube_api/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import type { EventDetailsServices } from "./event_details_screen";
 
@@ -26,9 +26,14 @@ export function defaultNotificationDoors(): NotificationDoors {
   return { pushMessaging, localNotifications, log };
 }
 
-/** The Videos tab's search client: the build's key, one page of 10 results. */
-export function defaultYoutubeApi(): YoutubeAPI {
-  return new YoutubeAPI(Secretes.youtubeAccessKey, 10, doors());
+/** What the Videos tab's search client is made with: the build's key, one page of 10 results.
+ * The tab makes the client itself, so the client's code loads with the tab. */
+export function defaultYoutubeApiSettings(): {
+  key: string;
+  maxResults: number;
+  doors: YoutubeAPIDoors;
+} {
+  return { key: Secretes.youtubeAccessKey, maxResults: 10, doors: doors() };
 }
 
 /** The Articles tab's feed reader over the HTTP door, at the blog host of the settings in force. */

@@ -13,8 +13,8 @@ import { VideoListViewItem } from "../components/video_list_item";
 import type { DebugLog } from "../platform/debug_log";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { youtubeWebAddress, type YoutubeAPI, type YT_API } from "../youtube_api/youtube_api";
-import { defaultDoors, defaultYoutubeApi } from "./defaults";
+import { youtubeWebAddress, YoutubeAPI, type YT_API } from "../youtube_api/youtube_api";
+import { defaultDoors, defaultYoutubeApiSettings } from "./defaults";
 import type { RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -48,6 +48,11 @@ function thumbnailUrlOf(video: YT_API): string | null {
   if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return null;
   const url = entry["url"];
   return typeof url === "string" ? url : null;
+}
+
+function defaultYoutubeApi(): YoutubeAPI {
+  const { key, maxResults, doors } = defaultYoutubeApiSettings();
+  return new YoutubeAPI(key, maxResults, doors);
 }
 
 export class _VideosFeedScreenState extends ScreenState {
