@@ -72,22 +72,32 @@ function tweetIdOf(tweet: Record<string, unknown>): string {
   throw new Error(`tweet id ${String(id)} is not an exact integer`);
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">" };
-
-/** The search answers "&", "<" and ">" as entities in a tweet's text. One pass, so "&amp;lt;"
- * stays the text "&lt;". */
+/** The search answers "&", "<" and ">" as entities in a tweet's text. "&amp;" goes last, so
+ * "&amp;lt;" stays the text "&lt;" (each entity decoded once). */
 export function decodeTweetEntities(value: string): string {
-  return value.replace(/&(amp|lt|gt);/g, (_, name: string) => ENTITIES[name]);
+  if (!value.includes("&")) return value;
+  return value.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
 }
 
-const DAYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"];
-const MONTHS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
+const DAYS = new Set(["sun", "mon", "tue", "wed", "thu", "fri", "sat"]);
+const MONTHS = new Map(
+  ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"].map(
+    (name, i) => [name, i],
+  ),
+);
 
+function daysInMonth(y: number, mo: number): number {
+  if (mo === 1) return y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28;
+  return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][mo];
+}
+
+/** A local date-time from checked clock values; one Date made, as feeds read hundreds. */
 function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
+  if (d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59)
+    throw new Error("date out of range");
+  if (y >= 100) return new Date(y, mo, d, h, mi, s, 0);
   const date = new Date(2000, mo, d, h, mi, s, 0);
   date.setFullYear(y);
-  if (date.getMonth() !== mo || date.getDate() !== d || h > 23 || mi > 59 || s > 59)
-    throw new Error("date out of range");
   return date;
 }
 
@@ -97,17 +107,16 @@ function localDate(y: number, mo: number, d: number, h: number, mi: number, s: n
  * after the year is ignored). The clock values are taken as local time, unchanged.
  */
 export function parseCreatedAt(value: string): Date {
-  const rest = value.split("+0000 ").join("");
+  const rest = value.replace(/\+0000 /g, "");
   const match =
     /^\s*([A-Za-z]{3})[A-Za-z]*\s+([A-Za-z]{3})[A-Za-z]*\s+(\d{1,2})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})\s+(\d+)/.exec(
       rest,
     );
-  const month = match ? MONTHS.indexOf(match[2].toLowerCase()) : -1;
-  if (!match || !DAYS.includes(match[1].toLowerCase()) || month < 0)
+  const month = match ? MONTHS.get(match[2].toLowerCase()) : undefined;
+  if (!match || !DAYS.has(match[1].toLowerCase()) || month === undefined)
     throw new Error(`"created_at" not readable: ${value}`);
-  const [d, h, mi, s, y] = [3, 4, 5, 6, 7].map((i) => Number(match[i]));
   try {
-    return localDate(y, month, d, h, mi, s);
+    return localDate(+match[7], month, +match[3], +match[4], +match[5], +match[6]);
   } catch {
     throw new Error(`"created_at" not readable: ${value}`);
   }

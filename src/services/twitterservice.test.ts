@@ -1,4 +1,4 @@
-import { parseCreatedAt, TwitterFeed } from "../models/twitter_feed";
+import { decodeTweetEntities, parseCreatedAt, TwitterFeed } from "../models/twitter_feed";
 import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform/http";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
@@ -341,6 +341,14 @@ describe("reading a tweet", () => {
     expect(parseCreatedAt("Wed Oct 10 20:19:24 2018 and more").getTime()).toBe(read.getTime());
     expect(() => parseCreatedAt("Wed Oct 32 20:19:24 +0000 2018")).toThrow();
     expect(() => parseCreatedAt("2018-10-10T20:19:24Z")).toThrow();
+    expect(() => parseCreatedAt("Thu Feb 29 20:19:24 +0000 2018")).toThrow();
+    expect(parseCreatedAt("Thu Feb 29 20:19:24 +0000 2024").getDate()).toBe(29);
+  });
+
+  it("shows entities as the characters they stand for, each decoded once", () => {
+    expect(decodeTweetEntities("a &amp; b &lt;3 &gt; &amp;lt; &quot;")).toBe(
+      "a & b <3 > &lt; &quot;",
+    );
   });
 
   it("turns one search answer into sorted rows", () => {
