@@ -11,6 +11,7 @@ module.exports = defineConfig([
       "playwright-report/*",
       "bench/blank/*",
       "bench/out/*",
+      "functions/lib/*",
       "node_modules/*",
       "server/data/*",
       "test-results/*",

@@ -44,6 +44,15 @@ if [ -f jest.server.config.js ]; then
   count_jest "$out/server.json" $?
 fi
 
+if [ -f functions/package.json ]; then
+  echo "== Cloud Functions (own install, offline tests)"
+  (cd functions && { [ -d node_modules ] || npm ci --no-audit --no-fund; } && npm test) | tee "$out/functions.txt"
+  code=${PIPESTATUS[0]}
+  p=$(sed -n 's/^# pass \([0-9]*\)$/\1/p' "$out/functions.txt"); f=$(sed -n 's/^# fail \([0-9]*\)$/\1/p' "$out/functions.txt")
+  passed=$((passed + ${p:-0})); failed=$((failed + ${f:-0}))
+  if [ "$code" -ne 0 ] && [ "${f:-0}" -eq 0 ]; then failed=$((failed + 1)); fi
+fi
+
 echo "== browser tests"
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
   if [ "$(id -u)" = 0 ]; then
