@@ -61,6 +61,18 @@ test.describe("videos", () => {
     );
   });
 
+  test("a failed search says so in the card, and a refresh fills it", async ({ page }) => {
+    await page.route("**/youtube/v3/search?**", (route) => route.abort("connectionrefused"));
+    await openVideos(page);
+    const failed = page.getByText("Videos could not be loaded. Pull down to try again.");
+    await expect(failed).toBeVisible();
+    await expect(page.getByTestId("list-row")).toHaveCount(0);
+    await page.unroute("**/youtube/v3/search?**");
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByTestId("list-row")).toHaveCount(8);
+    await expect(failed).toHaveCount(0);
+  });
+
   test("a playlist opens its own page rather than a watch page", async ({ page }) => {
     await openVideos(page);
     await page.getByRole("button", { name: "Community AMA sessions" }).click();
