@@ -113,12 +113,25 @@ test.describe("social", () => {
 
   test("a failing tweet search says so and leaves the other tabs working", async ({ page }) => {
     let failing = true;
-    await page.route("**/1.1/search/tweets.json?**", (route) =>
-      failing ? route.abort("connectionrefused") : route.continue(),
-    );
+    let searches = 0;
+    await page.route("**/1.1/search/tweets.json?**", (route) => {
+      if (route.request().method() !== "GET") return route.continue();
+      searches += 1;
+      return failing ? route.abort("connectionrefused") : route.continue();
+    });
     await openSocial(page);
     await expect(page.getByText(FAILED)).toBeVisible();
     await expect(page.getByLabel("Loading")).toHaveCount(0);
+
+    // Pulling the list down tries again; the search still fails, and says so again.
+    const list = page.getByRole("list", { name: "Tweets" });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => searches).toBe(2);
+    await expect(page.getByText(FAILED)).toBeVisible();
 
     await page.getByRole("tab", { name: "Videos", exact: true }).click();
     await expect(
