@@ -35,7 +35,7 @@ jest.mock("expo-font", () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { installDoors, main, TavValidatorDashboardApp, useFontsReady } from "./main";
+import { AppRoot, installDoors, main, TavValidatorDashboardApp, useFontsReady } from "./main";
 // eslint-disable-next-line import/first
 import { Secretes } from "./utilities/secretes";
 
@@ -82,7 +82,7 @@ describe("main", () => {
     mockRegister.mockImplementation(() => order.push("register"));
     main();
     expect(order).toEqual(["doors", "register"]);
-    expect(mockRegister).toHaveBeenCalledWith(TavValidatorDashboardApp);
+    expect(mockRegister).toHaveBeenCalledWith(AppRoot);
   });
 
   it("reads the configuration through one schema", () => {

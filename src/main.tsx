@@ -4,7 +4,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useState } from "react";
 import { Dimensions, Platform, useColorScheme, View } from "react-native";
 import {
   initialWindowMetrics,
@@ -129,7 +129,19 @@ export function installDoors(extra: unknown = Constants.expoConfig?.extra): void
   Global.twitterSearchApi = config.twitterSearchApi;
 }
 
+/** The app as registered: in development under StrictMode, which runs effects twice to show
+ * what would not survive a remount. */
+export function AppRoot({ strict = __DEV__ }: { strict?: boolean }) {
+  return strict ? (
+    <StrictMode>
+      <TavValidatorDashboardApp />
+    </StrictMode>
+  ) : (
+    <TavValidatorDashboardApp />
+  );
+}
+
 export function main(): void {
   installDoors();
-  registerRootComponent(TavValidatorDashboardApp);
+  registerRootComponent(AppRoot);
 }

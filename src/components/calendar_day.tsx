@@ -1,5 +1,5 @@
-// One day cell of the month grid, given to react-native-calendars as its day component. The
-// package's own cell builds fresh style sheets for itself and each of its dots on every drawing
+// One day cell of the month grid (components/month_calendar.tsx), drawn as the calendar package's
+// own cell looks. That cell builds fresh style sheets for itself and each of its dots on every drawing
 // of the 42 cells; this one draws the same look from style sheets made once per colour theme.
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import type { DateData } from "react-native-calendars/src/types";

@@ -8,9 +8,11 @@ import type { CalendarEvent } from "../models/calendar_event";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
+import { monthTitle } from "../utilities/calendar_locale";
 import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { CalendarScreen } from "./calendar_screen";
+import { calendarServices } from "./defaults";
 import { completePage, type RootScreenProps, type RootStackParamList } from "./navigation";
 
 const COL = "calendar_events";
@@ -139,18 +141,22 @@ describe("CalendarScreen", () => {
     const load = jest.spyOn(d.database, "query");
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
     expect(load).toHaveBeenCalledTimes(2);
-    expect(load.mock.calls[0][1][0].value).toEqual(Timestamp.fromDate(grid[0]));
+    expect(load.mock.calls[0][1][1].value).toEqual(Timestamp.fromDate(grid[0]));
 
+    const nextMonth = new Date(today.getFullYear(), today.getMonth() + 1, 1);
     await act(async () =>
-      fireEvent.press(
-        screen.getByTestId("calendar.header.rightArrow", { includeHiddenElements: true }),
-      ),
+      fireEvent.press(screen.getByRole("button", { name: `Next month, ${monthTitle(nextMonth)}` })),
     );
-    const next = sixWeekGrid(new Date(today.getFullYear(), today.getMonth() + 1, 1));
+    const next = sixWeekGrid(nextMonth);
     expect(load.mock.calls[2][1]).toEqual([
-      { field: "start_date", op: ">=", value: Timestamp.fromDate(next[0]) },
       { field: "start_date", op: "<=", value: Timestamp.fromDate(endOfDay(next[41])) },
+      { field: "end_date", op: ">=", value: Timestamp.fromDate(next[0]) },
     ]);
+    expect(screen.getByRole("header", { name: monthTitle(nextMonth) })).toBeOnTheScreen();
+    await act(async () =>
+      fireEvent.press(screen.getByRole("button", { name: `Previous month, ${monthTitle(today)}` })),
+    );
+    expect(screen.getByRole("header", { name: monthTitle(today) })).toBeOnTheScreen();
   });
 });
 
@@ -202,4 +208,40 @@ it("claims no empty day and keeps no spinner when the first load fails", async (
   d.database.failing.clear();
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
   expect(screen.getByText("No events")).toBeOnTheScreen();
+});
+
+describe("the month grid", () => {
+  it("always draws six weeks: February 2026 starts on a Sunday and has 28 days", async () => {
+    const feb = new Date(2026, 1, 10, 9);
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <CalendarScreen
+          openDetails={jest.fn()}
+          services={{ ...calendarServices(), now: () => feb }}
+        />
+      </ThemeProvider>,
+    );
+    const cells = screen.getAllByTestId(/^calendar\.day_/);
+    expect(cells).toHaveLength(42);
+    expect([cells[0].props.testID, cells[41].props.testID]).toEqual([
+      "calendar.day_2026-02-01",
+      "calendar.day_2026-03-14",
+    ]);
+    expect(screen.getByLabelText("Sunday 1 February 2026, no events")).toBeOnTheScreen();
+  });
+
+  it("says nothing of the day while sign-in fails, and 'No events' once a load has answered", async () => {
+    seed("e1", "Somewhere", on(today, 23, 0));
+    d.signIn.uid = null;
+    await renderCalendar();
+    await act(async () => {});
+    expect(screen.queryByText("No events")).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading events")).not.toBeOnTheScreen();
+    d.signIn.uid = "user-1";
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
+    expect(screen.getByRole("button", { name: "Somewhere, 23:00 - 23:30" })).toBeOnTheScreen();
+    d.database.collections.get(COL)!.clear();
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
+    expect(screen.getByText("No events")).toBeOnTheScreen();
+  });
 });

@@ -2,78 +2,46 @@
 // day under it. It reloads on every month change and after the details page is left.
 import { NavigationContext, useTheme } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useContext, useEffect, useMemo, useRef } from "react";
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-// The month grid alone: the package's index also loads its agenda, list and expandable calendars
-// (with moment, all of lodash and recyclerlistview), which the web start would pay for.
-import Calendar from "react-native-calendars/src/calendar";
-import type { DateData } from "react-native-calendars/src/types";
-// The calendar's locales live on its date class.
-import LocaleConfig from "xdate";
+import { useCallback, useContext, useEffect, useRef } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
 
-import { CalendarDay } from "../components/calendar_day";
-import { nunito } from "../components/fonts";
+import { CalendarAgenda } from "../components/calendar_agenda";
+import { calendarThemeFor, HEADER_BLUE } from "../components/calendar_theme";
 import { MaterialIcons } from "../components/icons";
+import { MonthCalendar } from "../components/month_calendar";
 import { PagerGestureLockContext } from "../components/tab_pager";
 import { TitleBar } from "../components/title_bar";
 import { CalendarEvent } from "../models/calendar_event";
-import { doors } from "../platform/doors";
-import { EventService } from "../services/events_service";
-import { argbToCss, BrandColors } from "../utilities/colors";
+import { DEFAULT_CATEGORY, DEFAULT_COLOR_NAME } from "../models/category_item";
+import type { DebugLog } from "../platform/debug_log";
+import type { EventService } from "../services/events_service";
+import { BrandColors } from "../utilities/colors";
 import {
   buildCalendarMonth,
   type CalendarMonth,
   dayKey,
   endOfDay,
-  loadRecurrence,
   type Occurrence,
   sixWeekGrid,
   startOfDay,
 } from "../utilities/event_occurrences";
+import { startingAt } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
+import { calendarServices } from "./defaults";
 import { awaitPageResult, type RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
-const EVENT_LENGTH_MS = 30 * 60_000;
-
-// English names; the week-day row shows the first letter of each day only.
-LocaleConfig.locales["en-US"] = {
-  monthNames: [
-    "January",
-    "February",
-    "March",
-    "April",
-    "May",
-    "June",
-    "July",
-    "August",
-    "September",
-    "October",
-    "November",
-    "December",
-  ],
-  monthNamesShort: [
-    "Jan",
-    "Feb",
-    "Mar",
-    "Apr",
-    "May",
-    "Jun",
-    "Jul",
-    "Aug",
-    "Sep",
-    "Oct",
-    "Nov",
-    "Dec",
-  ],
-  dayNames: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
-  dayNamesShort: ["S", "M", "T", "W", "T", "F", "S"],
-  today: "Today",
-};
-LocaleConfig.defaultLocale = "en-US";
-
 /** Opens the details page of an event and settles when that page has been left. */
 export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<unknown>;
+
+/** What the calendar's state talks through; its creator hands them over (defaults: calendarServices). */
+export interface CalendarServices {
+  eventService: Pick<EventService, "loadCalendarEvents">;
+  log: DebugLog;
+  /** Loads the recurrence rule library. */
+  loadRules: () => Promise<void>;
+  now: () => Date;
+}
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
 export class MeetingDataSource {
@@ -99,37 +67,50 @@ export class MeetingDataSource {
   }
 }
 
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export class _CalenderScreenState extends ScreenState {
   /** How long the first-load indicator may show before the calendar is left to itself. */
   static readonly LOADING_LIMIT_MS = 15_000;
 
-  eventService = new EventService("calendar_events");
+  readonly eventService: CalendarServices["eventService"];
   events: CalendarEvent[] = [];
   selectedDate: Date;
   visibleStart: Date | undefined;
   visibleEnd: Date | undefined;
   /** The days of the grid in view, from the last view change. */
   visibleDates: Date[] = [];
+  /** The first of the month the grid shows. */
+  shownMonth: Date;
   /** True while the first load runs. */
   loading = false;
 
-  private loadedOnce = false;
-
-  /** True once a load has answered, so an empty agenda means no events rather than none known. */
-  get hasLoaded(): boolean {
-    return this.loadedOnce;
-  }
+  private readonly log: DebugLog;
+  private readonly loadRules: () => Promise<void>;
+  private readonly now: () => Date;
+  private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
   private dataVersion = 0;
+  private lastLoad = 0;
   private built: { version: number; month: CalendarMonth } | undefined;
 
   constructor(
     private readonly openDetails: OpenDetails,
-    now: () => Date = () => new Date(),
+    services: CalendarServices = calendarServices(),
   ) {
     super();
-    this.selectedDate = now();
+    this.eventService = services.eventService;
+    this.log = services.log;
+    this.loadRules = services.loadRules;
+    this.now = services.now;
+    this.selectedDate = this.now();
+    this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
+  }
+
+  /** True once a load has answered, so an empty agenda means no events rather than none known. */
+  get hasLoaded(): boolean {
+    return this.answered;
   }
 
   /** The events laid over the visible days (rebuilt when the list or the view changed). */
@@ -141,6 +122,7 @@ export class _CalenderScreenState extends ScreenState {
         month: buildCalendarMonth(
           new MeetingDataSource(this.events).appointments,
           this.visibleDates,
+          (line) => this.log.log(line),
         ),
       };
     }
@@ -158,6 +140,14 @@ export class _CalenderScreenState extends ScreenState {
     return month.agendaOf(this.selectedDate);
   }
 
+  /** The grid moves to the month of `date`: its six weeks come into view. */
+  showMonth(date: Date): void {
+    const first = new Date(date.getFullYear(), date.getMonth(), 1);
+    if (first.getTime() === this.shownMonth.getTime()) return;
+    this.setState(() => (this.shownMonth = first));
+    this.onViewChanged(sixWeekGrid(first));
+  }
+
   /** The calendar reports the days in view: after its first layout and on every month change. */
   onViewChanged(visibleDates: Date[]): void {
     if (visibleDates.length > 0) {
@@ -172,8 +162,8 @@ export class _CalenderScreenState extends ScreenState {
   /** Loads the events of the range; the end day counts until its last millisecond. */
   async getCalendarEvents(start: Date | undefined, end: Date | undefined): Promise<void> {
     if (!start || !end || !this.mounted) return;
-    const first = !this.loadedOnce;
-    if (first && !this.loading) {
+    const load = ++this.lastLoad;
+    if (!this.answered && !this.loading) {
       this.setState(() => (this.loading = true));
       this.loadingTimer = setTimeout(
         () => this.setState(() => (this.loading = false)),
@@ -184,33 +174,35 @@ export class _CalenderScreenState extends ScreenState {
       // The repeating events need the rule library; it loads beside the first list. Without it
       // the events still show, repeating ones at their own dates, until a later load brings it.
       const [list] = await Promise.all([
-        this.eventService.getCalenderEvents(start, endOfDay(end)),
-        loadRecurrence().catch((error: unknown) =>
-          doors().log.log(
-            `Repeating events not expanded: ${error instanceof Error ? error.message : String(error)}`,
-          ),
+        this.eventService.loadCalendarEvents(start, endOfDay(end)),
+        this.loadRules().catch((error: unknown) =>
+          this.log.log(`Repeating events not expanded: ${reasonOf(error)}`),
         ),
       ]);
-      this.loadedOnce = true;
+      if (load !== this.lastLoad) return;
       this.setState(() => {
-        this.events = list;
-        this.dataVersion++;
+        // Without an answer (no sign-in) the list stays as it was, and so does the agenda's text.
+        if (list) {
+          this.answered = true;
+          this.events = list;
+          this.dataVersion++;
+        }
         this.stopLoading();
       });
     } catch (error) {
       // The calendar keeps what it showed.
-      doors().log.log(
-        `Events not loaded: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      if (this.loading) this.setState(() => this.stopLoading());
+      this.log.log(`Events not loaded: ${reasonOf(error)}`);
+      if (this.loading && load === this.lastLoad) this.setState(() => this.stopLoading());
     }
   }
 
-  /** A tap on a day cell: select that day; a day with exactly one event opens it. */
+  /** A tap on a day cell: select that day; a day with exactly one event opens it. A day of a
+   * neighbouring month then brings that month into view. */
   onDayTapped(date: Date): void {
     this.setState(() => (this.selectedDate = startOfDay(date)));
     const occurrences = this.month?.agendaOf(this.selectedDate) ?? [];
     if (occurrences.length === 1) void this.show(occurrences[0].event, false);
+    this.showMonth(date);
   }
 
   /** A tap on an entry of the agenda opens that one event. */
@@ -218,15 +210,13 @@ export class _CalenderScreenState extends ScreenState {
     void this.show(occurrence.event, false);
   }
 
-  /** The add button: a new event on the selected day, 30 minutes long. */
+  /** The add button: a new event on the selected day, of the default category and length. */
   onAddTapped(): void {
-    const from = new Date(this.selectedDate.getTime());
     const event = new CalendarEvent({
       eventTitle: "",
-      from,
-      to: new Date(from.getTime() + EVENT_LENGTH_MS),
-      color: "green",
-      category: "AMA",
+      ...startingAt(new Date(this.selectedDate.getTime())),
+      color: DEFAULT_COLOR_NAME,
+      category: DEFAULT_CATEGORY,
       isAllDay: false,
       eventNotes: "",
       details: "",
@@ -254,9 +244,7 @@ export class _CalenderScreenState extends ScreenState {
     try {
       await this.openDetails(event, newEvent);
     } catch (error) {
-      doors().log.log(
-        `Event details not shown: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log.log(`Event details not shown: ${reasonOf(error)}`);
     } finally {
       this.detailsOpen = false;
     }
@@ -264,67 +252,14 @@ export class _CalenderScreenState extends ScreenState {
   }
 }
 
-const pad2 = (n: number) => (n < 10 ? `0${n}` : `${n}`);
-const hhmm = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-const SHORT_MONTHS = LocaleConfig.locales["en-US"].monthNamesShort as string[];
-const dayMonth = (d: Date) => `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
-
-/** "18:00 - 19:00", "All day", or with the days for an occurrence that crosses midnight. */
-export function timeText(o: Occurrence): string {
-  if (o.event.isAllDay) return "All day";
-  const sameDay = dayKey(o.start) === dayKey(o.end);
-  return sameDay
-    ? `${hhmm(o.start)} - ${hhmm(o.end)}`
-    : `${dayMonth(o.start)} ${hhmm(o.start)} - ${dayMonth(o.end)} ${hhmm(o.end)}`;
-}
-
-const HEADER_BLUE = BrandColors.accentBlue;
-const HEADER_TEXT = argbToCss(0xfff5eaea);
-
-function calendarTheme(dark: boolean) {
-  const text = dark ? BrandColors.white : "#2D4150";
-  return {
-    calendarBackground: dark ? BrandColors.black : BrandColors.white,
-    dayTextColor: text,
-    textDisabledColor: BrandColors.grey,
-    textSectionTitleColor: dark ? BrandColors.white : BrandColors.grey,
-    todayTextColor: HEADER_BLUE,
-    selectedDayBackgroundColor: HEADER_BLUE,
-    selectedDayTextColor: BrandColors.white,
-    arrowColor: HEADER_TEXT,
-    textDayFontFamily: nunito(400).fontFamily,
-    textDayHeaderFontFamily: nunito(600).fontFamily,
-    "stylesheet.calendar.header": {
-      header: {
-        flexDirection: "row",
-        justifyContent: "space-between",
-        alignItems: "center",
-        backgroundColor: HEADER_BLUE,
-        paddingLeft: 10,
-        paddingRight: 10,
-      },
-      monthText: {
-        ...nunito(500),
-        fontSize: 25,
-        letterSpacing: 1,
-        color: HEADER_TEXT,
-        textAlign: "center",
-        margin: 10,
-      },
-    },
-  } as const;
-}
-
-// One object per theme, so the day cells' style sheets are made once for each.
-const LIGHT_CALENDAR = calendarTheme(false);
-const DARK_CALENDAR = calendarTheme(true);
-
 export interface CalendarScreenProps {
   /** Opens the details page; by default the "EventDetails" route of the stack. */
   openDetails?: OpenDetails;
+  /** The state's services; by default calendarServices(). */
+  services?: CalendarServices;
 }
 
-export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
+export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const navigation = useContext(NavigationContext) as
     NativeStackNavigationProp<RootStackParamList> | undefined;
   // The state lives as long as the view; the navigation object it reaches may be replaced.
@@ -342,46 +277,25 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
         const { resultKey, left } = awaitPageResult();
         nav.push("EventDetails", { calendarEvent, newEvent, resultKey });
         return left;
-      }),
+      }, services),
   );
   const theme = useTheme();
   Global.checkIfDarkModeEnabled(theme);
   const dark = Global.isDarkModeEnabled;
+  const calendarTheme = calendarThemeFor(dark);
   const pagerLock = useContext(PagerGestureLockContext);
   // A page that leaves during a touch must not leave the pager locked.
   useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
+  const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
+
+  // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
-    state.onViewChanged(sixWeekGrid(state.selectedDate));
+    state.onViewChanged(sixWeekGrid(state.shownMonth));
   }, [state]);
 
-  const month = state.month;
-  const selectedKey = dayKey(state.selectedDate);
-  const marks = month?.marks;
-  const markedDates = useMemo(() => {
-    const own = marks?.[selectedKey];
-    return {
-      ...marks,
-      [selectedKey]: {
-        dots: own?.dots ?? [],
-        selected: true,
-        selectedColor: HEADER_BLUE,
-        accessibilityLabel: `selected, ${own ? own.accessibilityLabel : "no events"}`,
-      },
-    };
-  }, [marks, selectedKey]);
-  // The component reads its theme once, so a change of theme draws it anew on the month in view.
-  const shownMonth = useMemo(
-    () => dayKey(state.visibleDates[10] ?? state.selectedDate),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dark],
-  );
-  const agenda = state.agenda;
-
   return (
-    <View
-      style={[styles.screen, { backgroundColor: dark ? BrandColors.black : BrandColors.white }]}
-    >
+    <View style={[styles.screen, { backgroundColor: calendarTheme.background }]}>
       <TitleBar
         title="Calendar"
         showAppIcon
@@ -405,30 +319,23 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
         onTouchEnd={() => pagerLock?.setLocked(false)}
         onTouchCancel={() => pagerLock?.setLocked(false)}
       >
-        <Calendar
-          key={dark ? "dark" : "light"}
+        <MonthCalendar
           testID="calendar"
-          current={shownMonth}
-          firstDay={0}
-          showSixWeeks
-          hideExtraDays={false}
-          enableSwipeMonths
-          markingType="multi-dot"
-          markedDates={markedDates}
-          theme={(dark ? DARK_CALENDAR : LIGHT_CALENDAR) as never}
-          dayComponent={CalendarDay as never}
-          onDayPress={(d: DateData) => state.onDayTapped(new Date(d.year, d.month - 1, d.day))}
-          onMonthChange={(d: DateData) =>
-            state.onViewChanged(sixWeekGrid(new Date(d.year, d.month - 1, 1)))
-          }
+          month={state.shownMonth}
+          marks={state.month?.marks}
+          selectedKey={dayKey(state.selectedDate)}
+          today={new Date()}
+          theme={calendarTheme}
+          onDayPress={(day) => state.onDayTapped(day)}
+          onMonthChange={showMonth}
         />
       </View>
-      <Agenda
+      <CalendarAgenda
         date={state.selectedDate}
-        occurrences={agenda}
+        occurrences={state.agenda}
         loading={state.loading}
         known={state.hasLoaded}
-        dark={dark}
+        sideText={calendarTheme.sideText}
         onTap={(o) => state.onAgendaTapped(o)}
       />
       <Pressable
@@ -443,85 +350,9 @@ export function CalendarScreen({ openDetails }: CalendarScreenProps = {}) {
   );
 }
 
-const DAY_NAMES = LocaleConfig.locales["en-US"].dayNames as string[];
-
-function Agenda(props: {
-  date: Date;
-  occurrences: Occurrence[] | undefined;
-  loading: boolean;
-  /** Some load has answered; before that an empty day says nothing. */
-  known: boolean;
-  dark: boolean;
-  onTap: (o: Occurrence) => void;
-}) {
-  const { date, occurrences, loading, known, dark, onTap } = props;
-  const sideColor = { color: dark ? BrandColors.white : BrandColors.black };
-  return (
-    <View style={styles.agenda}>
-      <View
-        style={styles.agendaDay}
-        accessible
-        accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
-      >
-        <Text style={[styles.agendaText, sideColor]}>
-          {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
-        </Text>
-        <Text style={[styles.agendaText, styles.agendaDate, sideColor]}>{date.getDate()}</Text>
-      </View>
-      <ScrollView style={styles.agendaList} contentContainerStyle={styles.agendaContent}>
-        {loading ? (
-          <ActivityIndicator
-            size="small"
-            color={HEADER_BLUE}
-            accessibilityLabel="Loading events"
-            style={styles.loading}
-          />
-        ) : null}
-        {!loading && known && occurrences?.length === 0 ? (
-          <Text style={[styles.agendaText, styles.note, sideColor]}>No events</Text>
-        ) : null}
-        {!loading && known && occurrences === undefined ? (
-          <Text style={[styles.agendaText, styles.note, sideColor]}>
-            Tap a day to see its events
-          </Text>
-        ) : null}
-        {occurrences?.map((o, i) => {
-          const title = o.event.eventTitle?.trim() ? o.event.eventTitle : "(no title)";
-          const time = timeText(o);
-          return (
-            <Pressable
-              key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${title}, ${time}`}
-              onPress={() => onTap(o)}
-              style={[styles.entry, { backgroundColor: o.color }]}
-            >
-              <Text style={styles.agendaText} numberOfLines={1}>
-                {title}
-              </Text>
-              <Text style={styles.agendaText}>{time}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
-
-const agendaFont = { ...nunito(700), fontSize: 12, letterSpacing: 1, color: BrandColors.black };
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   action: { padding: 8 },
-  agenda: { flex: 1, flexDirection: "row", paddingTop: 8 },
-  agendaDay: { width: 56, alignItems: "center", paddingTop: 4 },
-  agendaDate: { marginTop: 2 },
-  agendaList: { flex: 1 },
-  agendaContent: { paddingRight: 12, paddingBottom: 88 },
-  agendaText: agendaFont,
-  note: { paddingVertical: 12 },
-  loading: { alignSelf: "flex-start", marginVertical: 12 },
-  entry: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 6, marginBottom: 4 },
   fab: {
     position: "absolute",
     right: 16,
@@ -533,7 +364,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: HEADER_BLUE,
     elevation: 6,
-    shadowColor: "#000000",
+    shadowColor: BrandColors.black,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

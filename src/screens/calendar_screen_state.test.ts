@@ -1,10 +1,11 @@
 import { CalendarEvent } from "../models/calendar_event";
+import { EventService } from "../services/events_service";
+import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
-import * as occurrences from "../utilities/event_occurrences";
-import { sixWeekGrid } from "../utilities/event_occurrences";
+import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
-import { _CalenderScreenState, MeetingDataSource } from "./calendar_screen";
+import { _CalenderScreenState, type CalendarServices, MeetingDataSource } from "./calendar_screen";
 
 const COL = "calendar_events";
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -21,6 +22,17 @@ let open: jest.Mock<Promise<unknown>, [CalendarEvent, boolean]>;
 let leave: () => void;
 let state: _CalenderScreenState;
 
+function servicesOver(d: TestDoors, more: Partial<CalendarServices> = {}): CalendarServices {
+  const newAuthService = () => new FirebaseAuthService(d.signIn, d.log);
+  return {
+    eventService: new EventService(COL, { database: d.database, log: d.log, newAuthService }),
+    log: d.log,
+    loadRules: loadRecurrence,
+    now: () => NOW,
+    ...more,
+  };
+}
+
 beforeEach(() => {
   d = installTestDoors();
   Global.events.length = 0;
@@ -28,7 +40,7 @@ beforeEach(() => {
     (_event: CalendarEvent, _newEvent: boolean) =>
       new Promise<unknown>((resolve) => (leave = () => resolve(true))),
   );
-  state = new _CalenderScreenState(open, () => NOW);
+  state = new _CalenderScreenState(open, servicesOver(d));
 });
 afterEach(() => state.dispose());
 
@@ -41,7 +53,7 @@ describe("loading", () => {
   it("loads nothing until the first view change, then the range in view to the end of its last day", async () => {
     seed("late on the last day", at(2024, 6, 8, 21));
     seed("next month", at(2024, 6, 9, 0, 0));
-    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
     state.initState();
     await settle();
     expect(load).not.toHaveBeenCalled();
@@ -57,16 +69,30 @@ describe("loading", () => {
 
   it("shows the events when the rule library fails to load", async () => {
     seed("single", at(2024, 5, 20, 18));
-    jest.spyOn(occurrences, "loadRecurrence").mockRejectedValueOnce(new Error("chunk not loaded"));
+    state.dispose();
+    const loadRules = () => Promise.reject(new Error("chunk not loaded"));
+    state = new _CalenderScreenState(open, servicesOver(d, { loadRules }));
     await showMay();
     expect(state.events.map((e) => e.docId)).toEqual(["single"]);
     expect(state.month?.marks["2024-05-20"].dots).toHaveLength(1);
     expect(d.log.lines).toContain("Repeating events not expanded: chunk not loaded");
   });
 
+  it("loads and draws an event begun before the first visible day on every visible day it covers", async () => {
+    const feb2026 = sixWeekGrid(at(2026, 2, 1)); // 1 Feb .. 14 Mar
+    seed("long", at(2026, 1, 31, 10), 3 * 24 * 60); // 31 Jan 10:00 .. 3 Feb 10:00
+    seed("over", at(2026, 1, 20, 10), 10 * 24 * 60); // ended on 30 Jan
+    state.onViewChanged(feb2026);
+    await settle();
+    expect(state.events.map((e) => e.docId)).toEqual(["long"]);
+    for (const day of [1, 2, 3])
+      expect(state.month?.agendaOf(at(2026, 2, day)).map((o) => o.event.docId)).toEqual(["long"]);
+    expect(state.month?.agendaOf(at(2026, 2, 4))).toEqual([]);
+  });
+
   it("reloads the range kept from before when the view reports no days", async () => {
     await showMay();
-    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
     state.onViewChanged([]);
     expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
   });
@@ -102,7 +128,7 @@ describe("loading", () => {
   it("stops showing the indicator after a while when the first load never answers", async () => {
     jest.useFakeTimers();
     try {
-      jest.spyOn(state.eventService, "getCalenderEvents").mockReturnValue(new Promise(() => {}));
+      jest.spyOn(state.eventService, "loadCalendarEvents").mockReturnValue(new Promise(() => {}));
       state.onViewChanged(MAY);
       expect(state.loading).toBe(true);
       jest.advanceTimersByTime(_CalenderScreenState.LOADING_LIMIT_MS);
@@ -152,7 +178,7 @@ describe("taps", () => {
   it("opens one agenda entry of a busy day, and reloads the range after the page is left", async () => {
     state.onDayTapped(at(2024, 5, 11));
     expect(state.agenda?.map((o) => o.event.docId)).toEqual(["pair-1", "pair-2"]);
-    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
     state.onAgendaTapped(state.agenda![1]);
     expect(open.mock.calls[0][0]).toBe(state.events.find((e) => e.docId === "pair-2"));
     await settle();
@@ -174,7 +200,7 @@ describe("taps", () => {
   });
 
   it("reloads after the details page failed to open, and not once the calendar left the view", async () => {
-    const load = jest.spyOn(state.eventService, "getCalenderEvents");
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
     open.mockRejectedValueOnce(new Error("no navigator"));
     state.onAddTapped();
     await settle();

@@ -13,6 +13,8 @@ import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../youtube_api/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
+import { loadRecurrence } from "../utilities/event_occurrences";
+import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details_screen";
 
 /** The doors in force, picked once at start by select_doors.ts. */
@@ -39,6 +41,18 @@ export function defaultYoutubeApiSettings(): {
 /** The Articles tab's feed reader over the HTTP door, at the blog host of the settings in force. */
 export function defaultMediumFeedReader(): MediumFeedReader {
   return new MediumFeedReader(doors().http, () => Global.webHosts);
+}
+
+/** The calendar state's store, log, rule library and clock. */
+export function calendarServices(): CalendarServices {
+  const { database, log, signIn } = doors();
+  const newAuthService = () => new FirebaseAuthService(signIn, log);
+  return {
+    eventService: new EventService(COLLECTIONS.events, { database, log, newAuthService }),
+    log,
+    loadRules: loadRecurrence,
+    now: () => new Date(),
+  };
 }
 
 /** The event details state's store, sign-in, log, link opener and keyboard. */

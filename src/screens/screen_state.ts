@@ -36,13 +36,33 @@ export abstract class ScreenState {
   readonly getVersion = (): number => this.version;
 }
 
-/** Creates the state once for the view's lifetime, starts it, redraws on setState, discards it. */
+// What each state's view has asked of it: started once, and a discard that may still be called off.
+const lifecycles = new WeakMap<ScreenState, { started: boolean; discard?: boolean }>();
+
+/**
+ * Creates the state once for the view's lifetime, starts it, redraws on setState, discards it.
+ * React's StrictMode runs a view's effects twice (mount, unmount, mount) in development: the
+ * discard waits for the end of the current task and is called off when the view mounts again, so
+ * the state survives and starts only once.
+ */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
+    let life = lifecycles.get(state);
+    if (!life) lifecycles.set(state, (life = { started: false }));
+    life.discard = false;
+    if (!life.started) {
+      life.started = true;
+      state.initState();
+    }
+    const current = life;
+    return () => {
+      current.discard = true;
+      queueMicrotask(() => {
+        if (current.discard) state.dispose();
+      });
+    };
   }, [state]);
   return state;
 }

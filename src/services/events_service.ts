@@ -110,22 +110,30 @@ export class EventService {
   }
 
   /**
-   * The approved events starting within [start, end] (both inclusive) plus every approved
-   * repeating event, in Global.events (emptied and refilled in place), which is returned.
-   * When a later load has started meanwhile, this one leaves the list to it.
+   * The approved events under way within [start, end] (both inclusive: starting in it, or begun
+   * before it and ending in or after it) plus every approved repeating event, in Global.events
+   * (emptied and refilled in place), which is returned. When there is no user id, or a later load
+   * has started meanwhile, the list is returned as it was.
    */
   async getCalenderEvents(start: Date, end: Date): Promise<CalendarEvent[]> {
+    return (await this.loadCalendarEvents(start, end)) ?? Global.events;
+  }
+
+  /** As getCalenderEvents, but undefined when the load could not run or was overtaken. */
+  async loadCalendarEvents(start: Date, end: Date): Promise<CalendarEvent[] | undefined> {
     const generation = ++latestLoad;
     const { database, log } = this;
     if (!database.isOpen()) await database.open();
     const userId = await this.userId();
-    if (!userId) return Global.events;
+    if (!userId) return undefined;
 
+    // Two range conditions on two fields: Firestore serves it with the composite index of
+    // firestore.indexes.json.
     const inRange = await database.query(this.collection, [
-      { field: "start_date", op: ">=", value: Timestamp.fromDate(start) },
       { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
+      { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
     ]);
-    if (generation !== latestLoad) return Global.events;
+    if (generation !== latestLoad) return undefined;
     const records: CalendarEvent[] = [];
     // Every document of the range answer, taken or skipped: the repeating answer would only
     // repeat the same verdict (and log a skipped one twice).
@@ -151,7 +159,7 @@ export class EventService {
     const repeating = await database.query(this.collection, [
       { field: "recurrent", op: "==", value: true },
     ]);
-    if (generation !== latestLoad) return Global.events;
+    if (generation !== latestLoad) return undefined;
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
     Global.events.length = 0;
