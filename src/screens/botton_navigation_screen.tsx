@@ -24,11 +24,13 @@ import { MediumFeedScreen } from "./medium_feed_screen";
 import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 import { SocialMediaScreen } from "./socialmedia_links_screen";
-import { TwitterFeedScreen } from "./twitter_feed_screen";
 
 type IconName = ComponentProps<typeof FontAwesome>["name"];
 
 // Loaded when the tab is first shown, so its code stays out of the start.
+const TwitterFeedScreen = lazy(() =>
+  import("./twitter_feed_screen").then((m) => ({ default: m.TwitterFeedScreen })),
+);
 const VideosFeedScreen = lazy(() =>
   import("./videos_feed_screen").then((m) => ({ default: m.VideosFeedScreen })),
 );
@@ -104,7 +106,9 @@ export class _BottomNavigationScreenState extends ScreenState {
   buildPages(): ReactElement[] {
     return [
       <CalendarScreen key="calendar" />,
-      <TwitterFeedScreen key="social" />,
+      <Suspense key="social" fallback={null}>
+        <TwitterFeedScreen />
+      </Suspense>,
       <MediumFeedScreen key="articles" />,
       <Suspense key="videos" fallback={null}>
         <VideosFeedScreen />
