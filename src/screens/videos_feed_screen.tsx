@@ -119,7 +119,12 @@ export class _VideosFeedScreenState extends ScreenState {
 
 function Leading({ url }: { url: string | null }): ReactNode {
   if (url === null)
-    return <FontAwesome name="youtube-play" size={BRAND_ICON_SIZE} color={YOUTUBE_RED} />;
+    return (
+      // As wide as a thumbnail, so the texts of all rows start at one edge.
+      <View style={styles.iconBox}>
+        <FontAwesome name="youtube-play" size={BRAND_ICON_SIZE} color={YOUTUBE_RED} />
+      </View>
+    );
   return (
     <Image
       testID="video-thumbnail"
@@ -191,5 +196,6 @@ export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   thumbnail: { width: 64, height: 48, borderRadius: 4 },
+  iconBox: { width: 64, alignItems: "center" },
   failed: { ...nunito(700), fontSize: 12, textAlign: "center", padding: 12 },
 });
