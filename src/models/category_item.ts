@@ -1,6 +1,6 @@
 // The eight fixed event categories. The display name goes into an event's "category", the colour
 // word into its "color"; the display colour is the swatch drawn in the picker.
-import { argbToCss, type Argb } from "../utilities/colors";
+import { argbToCss, type Argb, COLOR_WORDS } from "../utilities/colors";
 
 export class CategoryItem {
   /** The CSS form of the display colour. */
@@ -15,17 +15,18 @@ export class CategoryItem {
   }
 }
 
-export const DEFAULT_CATEGORY = "AMA";
-export const DEFAULT_COLOR_NAME = "green";
-
 /** In picker order; the index is the wheel position. */
 export const CATEGORY_ITEMS: readonly CategoryItem[] = Object.freeze([
-  new CategoryItem("AMA", "green", 0xff4caf50),
-  new CategoryItem("Video Call", "red", 0xfff44336),
-  new CategoryItem("Telegram Party", "blue", 0xff2196f3),
-  new CategoryItem("Panel", "orange", 0xffff9800),
-  new CategoryItem("Meetup", "purple", 0xff9c27b0),
-  new CategoryItem("Conference", "yellow", 0xffffeb3b),
-  new CategoryItem("Announcements", "teal", 0xff009688),
-  new CategoryItem("Other", "brown", 0xff795548),
+  new CategoryItem("AMA", "green", COLOR_WORDS.green),
+  new CategoryItem("Video Call", "red", COLOR_WORDS.red),
+  new CategoryItem("Telegram Party", "blue", COLOR_WORDS.blue),
+  new CategoryItem("Panel", "orange", COLOR_WORDS.orange),
+  new CategoryItem("Meetup", "purple", COLOR_WORDS.purple),
+  new CategoryItem("Conference", "yellow", COLOR_WORDS.yellow),
+  new CategoryItem("Announcements", "teal", COLOR_WORDS.teal),
+  new CategoryItem("Other", "brown", COLOR_WORDS.brown),
 ]);
+
+/** A new event's category and colour word: the first of the table. */
+export const DEFAULT_CATEGORY = CATEGORY_ITEMS[0].categoryName;
+export const DEFAULT_COLOR_NAME = CATEGORY_ITEMS[0].colorName;

@@ -11,6 +11,24 @@ export function argbToCss(argb: Argb): string {
   return `#${hex(r)}${hex(g)}${hex(b)}${hex(a)}`;
 }
 
+/** The colour words an event stores in "color", with the colour each is drawn in. */
+export const COLOR_WORDS: Readonly<Record<string, Argb>> = Object.freeze({
+  blue: 0xff2196f3,
+  green: 0xff4caf50,
+  red: 0xfff44336,
+  yellow: 0xffffeb3b,
+  teal: 0xff009688,
+  brown: 0xff795548,
+  black: 0xff000000,
+  orange: 0xffff9800,
+  purple: 0xff9c27b0,
+});
+
+/** The display colour of a colour word, compared exactly; any other word is transparent. */
+export function colorOfWord(word: string | null | undefined): string {
+  return argbToCss(word != null && Object.hasOwn(COLOR_WORDS, word) ? COLOR_WORDS[word] : 0);
+}
+
 export const BrandColors = {
   accentBlue: argbToCss(0xff00aee9),
   grey: argbToCss(0xff758796),

@@ -4,6 +4,7 @@
 // does not wait for it.
 import type { CalendarEvent } from "../models/calendar_event";
 import { doors } from "../platform/doors";
+import { isValidDate, pad2 } from "./event_time";
 import { Global } from "./globals";
 import {
   clearRuleCache,
@@ -33,11 +34,9 @@ export const MAX_DOTS = 4;
 /** Days in the six-week month grid. */
 export const GRID_DAYS = 42;
 
-const pad = (n: number) => (n < 10 ? `0${n}` : `${n}`);
-
 /** "YYYY-MM-DD" of the local day, the calendar view's key of a day. */
 export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 export function startOfDay(date: Date): Date {
@@ -59,9 +58,6 @@ export function sixWeekGrid(date: Date): Date[] {
   for (let i = 0; i < GRID_DAYS; i++) dates.push(new Date(y, m, d0 + i));
   return dates;
 }
-
-const validDate = (d: Date | undefined): d is Date =>
-  d instanceof Date && !Number.isNaN(d.getTime());
 
 /** The calendar's view of one visible range: occurrences by day, marks and agendas. */
 export class CalendarMonth {
@@ -144,8 +140,8 @@ export function buildCalendarMonth(
   const colors = new Map<string | undefined, string>();
 
   for (const event of events) {
-    if (!validDate(event.from)) continue;
-    const to = validDate(event.to) ? event.to : event.from;
+    if (!isValidDate(event.from)) continue;
+    const to = isValidDate(event.to) ? event.to : event.from;
     let color = colors.get(event.color);
     if (color === undefined) {
       color = Global.getColorFromString(event.color);

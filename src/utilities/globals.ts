@@ -3,7 +3,7 @@
 import type { CalendarEvent } from "../models/calendar_event";
 import { doors } from "../platform/doors";
 import type { DocumentData } from "../platform/document_database";
-import { argbToCss, type Argb } from "./colors";
+import { colorOfWord } from "./colors";
 import { PRODUCTION_HOSTS, type WebHosts } from "./web_hosts";
 
 const MAIN_SITE = "https://orvanta.org";
@@ -14,18 +14,6 @@ const COMMUNITY_VALIDATOR = "0x5c1f0ad3e8b7a2c94d6e0f3b18a7c2d9e4f6b013";
 export interface ThemeContext {
   dark: boolean;
 }
-
-const COLOR_WORDS: Readonly<Record<string, Argb>> = {
-  blue: 0xff2196f3,
-  green: 0xff4caf50,
-  red: 0xfff44336,
-  yellow: 0xffffeb3b,
-  teal: 0xff009688,
-  brown: 0xff795548,
-  black: 0xff000000,
-  orange: 0xffff9800,
-  purple: 0xff9c27b0,
-};
 
 export class Global {
   static forumUrl = "https://forum.orvanta.org";
@@ -65,8 +53,7 @@ export class Global {
 
   /** Display colour of a colour word, compared exactly; any other word is transparent. */
   static getColorFromString(word: string | null | undefined): string {
-    const argb = word != null && Object.hasOwn(COLOR_WORDS, word) ? COLOR_WORDS[word] : 0x00000000;
-    return argbToCss(argb);
+    return colorOfWord(word);
   }
 
   /**
