@@ -95,6 +95,13 @@ describe("VideosFeedScreen", () => {
     expect(rowHeights()).toEqual([80, 135, 80, 80]);
     // The second result's "default" thumbnail has no url: the brand icon instead.
     expect(screen.getAllByTestId("video-thumbnail")).toHaveLength(3);
+    const brandIcons = (row: number) =>
+      screen
+        .getAllByTestId("list-row")
+        [row].queryAll(
+          (n) => n.type === "Text" && StyleSheet.flatten(n.props.style)?.fontSize === 40,
+        ).length;
+    expect([brandIcons(0), brandIcons(1)]).toEqual([0, 1]);
     expect(screen.getAllByTestId("video-thumbnail")[0].props.source).toEqual({
       uri: "https://i.example/v74.jpg",
     });
