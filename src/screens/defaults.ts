@@ -8,7 +8,7 @@ import { doors, type Doors } from "../platform/doors";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { MediumFeedReader } from "../services/medium_feed_reader";
-import { TwitterService } from "../services/twitterservice";
+import type { TwitterServiceOptions } from "../services/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../youtube_api/youtube_api";
@@ -68,8 +68,10 @@ export function eventDetailsServices(): EventDetailsServices {
   };
 }
 
-/** The Social tab's tweet search over the HTTP door, signed with the build's credentials. */
-export function defaultTwitterService(): TwitterService {
+/** What the Social tab's tweet search is made with: the HTTP door, the log and the search the
+ * settings name (it signs with the build's credentials). The tab makes the service itself, so the
+ * service's code loads with the tab. */
+export function defaultTwitterServiceOptions(): TwitterServiceOptions {
   const { http, log } = doors();
-  return new TwitterService({ http, log, searchApi: Global.twitterSearchApi });
+  return { http, log, searchApi: Global.twitterSearchApi };
 }

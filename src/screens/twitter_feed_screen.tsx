@@ -12,15 +12,15 @@ import { LoadingAnimation } from "../components/loading_animation";
 import { RefreshableList } from "../components/refreshable_list";
 import { TitleBar } from "../components/title_bar";
 import type { DebugLog } from "../platform/debug_log";
-import type {
-  TweetListEntry,
-  TweetRowLeading,
-  TweetScreen,
+import {
+  type TweetListEntry,
+  type TweetRowLeading,
+  type TweetScreen,
   TwitterService,
 } from "../services/twitterservice";
 import { argbToCss, BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { defaultDoors, defaultTwitterService } from "./defaults";
+import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
 import { awaitPageResult, type RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -43,7 +43,7 @@ export class _TwitterFeedScreenState extends ScreenState implements TweetScreen 
   constructor(
     private readonly openPageAction: OpenPage,
     private readonly openFilterAction: OpenFilter,
-    readonly twitterService: TwitterService = defaultTwitterService(),
+    readonly twitterService: TwitterService = new TwitterService(defaultTwitterServiceOptions()),
     private readonly log: DebugLog = defaultDoors().log,
   ) {
     super();
