@@ -21,7 +21,6 @@ import {
   type DocumentStore,
   OPERATORS,
   type Operator,
-  type StoredDocument,
   isBusy,
   storageFailure,
 } from "./storage";
@@ -170,7 +169,15 @@ function documentId(raw: string): string {
   return id;
 }
 
-const listed = (docs: StoredDocument[]) => ({ documents: docs });
+/** Answers {"documents": [...]} from the JSON text the store made. */
+function sendListed(res: ServerResponse, documentsJson: string): void {
+  const text = `{"documents":${documentsJson}}`;
+  res.writeHead(200, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+  });
+  res.end(text);
+}
 
 export interface HandlerOptions {
   /** Where repeated failures are folded into a line a minute. */
@@ -213,7 +220,12 @@ export function createRequestHandler(
       const token = body === undefined ? undefined : field(body, "token");
       if (token !== undefined && token !== null && typeof token !== "string")
         throw new BadRequest('"token" must be text');
-      return send(res, 200, auth.signIn(token ?? undefined, req.socket.remoteAddress));
+      const known = typeof token === "string" ? auth.uidOf(token) : undefined;
+      // Only a new installation writes.
+      const session = known
+        ? { uid: known, token: token as string }
+        : await store.write(() => auth.signIn(undefined, req.socket.remoteAddress));
+      return send(res, 200, session);
     }
     if (parts[0] === "query" && parts.length === 2) {
       if (method !== "POST") throw new BadRequest("use POST", 405);
@@ -221,19 +233,19 @@ export function createRequestHandler(
       checkCollection(collection);
       const conditions = parseConditions(field(await readJson(req), "conditions"));
       checkRead(collection, "query", conditions);
-      return send(res, 200, listed(store.query(collection, conditions)));
+      return sendListed(res, store.queryJson(collection, conditions));
     }
     if (parts[0] === "documents" && parts.length === 2) {
       const collection = segment(parts[1]);
       checkCollection(collection);
       if (method === "GET") {
         checkRead(collection, "list");
-        return send(res, 200, listed(store.list(collection)));
+        return sendListed(res, store.listJson(collection));
       }
       if (method === "POST") {
         const uid = auth.uidFromHeader(req.headers.authorization);
         const data = checkDocumentData(field(await readJson(req), "data"));
-        const id = store.transaction(() => {
+        const id = await store.write(() => {
           checkCreate(collection, uid, data);
           return store.insert(collection, data);
         });
@@ -253,7 +265,7 @@ export function createRequestHandler(
       if (method === "PATCH") {
         const uid = auth.uidFromHeader(req.headers.authorization);
         const changes = checkDocumentData(field(await readJson(req), "data"));
-        store.transaction(() => {
+        await store.write(() => {
           const existing = store.get(collection, id);
           const merged: StoredData = { ...existing, ...changes };
           checkUpdate(collection, uid, existing, merged);
@@ -264,7 +276,7 @@ export function createRequestHandler(
       if (method === "PUT") {
         const uid = auth.uidFromHeader(req.headers.authorization);
         const data = checkDocumentData(field(await readJson(req), "data"));
-        store.transaction(() => {
+        await store.write(() => {
           checkCreateAt(collection, uid, store.get(collection, id), data);
           store.put(collection, id, data);
         });
@@ -272,7 +284,7 @@ export function createRequestHandler(
       }
       if (method === "DELETE") {
         const uid = auth.uidFromHeader(req.headers.authorization);
-        store.transaction(() => {
+        await store.write(() => {
           checkDelete(collection, uid, store.get(collection, id));
           store.remove(collection, id);
         });

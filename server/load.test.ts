@@ -266,6 +266,7 @@ describe("queries", () => {
       .sort((a, b) => millis(a) - millis(b) || (a.id < b.id ? -1 : 1));
     expect(expected).toHaveLength(23);
     expect(backend.store.query("calendar_events", month)).toEqual(expected);
+    expect(JSON.parse(backend.store.queryJson("calendar_events", month))).toEqual(expected);
     // A timestamp field compared with a number matches nothing, from the index or not.
     expect(
       backend.store.query("calendar_events", [{ field: "start_date", op: ">=", value: 0 }]),

@@ -199,6 +199,12 @@ function chosenIndex(conditions: Condition[]): string | undefined {
   return chosen && indexName(chosen.field);
 }
 
+interface PendingWrite {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private touched = new Set<string>();
@@ -206,6 +212,8 @@ export class DocumentStore {
   private lastDataVersion = 0;
   private watchTimer: NodeJS.Timeout | undefined;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly pending: PendingWrite[] = [];
+  private batchScheduled = false;
 
   private constructor(private readonly db: Database.Database) {}
 
@@ -276,7 +284,68 @@ export class DocumentStore {
     this.watchTimer = undefined;
   }
 
-  /** Runs fn in one write transaction; listeners hear of its changes after the commit. */
+  /**
+   * Runs fn in a write transaction shared with the other writes of this turn of the event loop,
+   * and resolves once that transaction is on disk: one commit (one sync to disk) for every write
+   * that arrived together. A write that throws is undone alone.
+   */
+  write<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run: fn, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.batchScheduled) {
+        this.batchScheduled = true;
+        setImmediate(() => this.commitPending());
+      }
+    });
+  }
+
+  private commitPending(): void {
+    this.batchScheduled = false;
+    const batch = this.pending.splice(0);
+    if (batch.length === 0) return;
+    const done: { write: PendingWrite; result: unknown }[] = [];
+    const failAll = (error: unknown) => {
+      this.touched.clear();
+      for (const write of batch) write.reject(error);
+    };
+    this.depth++;
+    try {
+      try {
+        this.statement("BEGIN IMMEDIATE").run();
+      } catch (error) {
+        return failAll(error);
+      }
+      for (const write of batch) {
+        this.statement("SAVEPOINT one_write").run();
+        try {
+          done.push({ write, result: write.run() });
+          this.statement("RELEASE one_write").run();
+        } catch (error) {
+          // Some storage errors end the whole transaction; then nothing of the batch is kept.
+          if (!this.db.inTransaction) return failAll(error);
+          this.statement("ROLLBACK TO one_write").run();
+          this.statement("RELEASE one_write").run();
+          write.reject(error);
+        }
+      }
+      try {
+        this.statement("COMMIT").run();
+      } catch (error) {
+        if (this.db.inTransaction) this.statement("ROLLBACK").run();
+        this.touched.clear();
+        for (const { write } of done) write.reject(error);
+        return;
+      }
+    } finally {
+      this.depth--;
+    }
+    const touched = [...this.touched];
+    this.touched.clear();
+    for (const { write, result } of done) write.resolve(result);
+    for (const collection of touched) this.emit(collection);
+  }
+
+  /** Runs fn in one write transaction now; listeners hear of its changes after the commit. */
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
     this.depth++;
@@ -319,11 +388,7 @@ export class DocumentStore {
 
   /** The JSON text of `list(collection)`, made by SQLite without parsing any document. */
   listJson(collection: string): string {
-    const row = this.statement(
-      `SELECT json_group_array(json_object('id', id, 'data', json(data))) AS documents
-         FROM (SELECT id, data FROM documents WHERE collection = ? ORDER BY id)`,
-    ).get(collection) as { documents: string };
-    return row.documents;
+    return this.queryJson(collection, []);
   }
 
   /** Documents matching every condition, ordered by the first range field (if any), then id. */
@@ -331,6 +396,17 @@ export class DocumentStore {
     const { sql, params } = this.querySql(collection, conditions);
     const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
+  }
+
+  /** The JSON text of `query(collection, conditions)`, made by SQLite. */
+  queryJson(collection: string, conditions: Condition[]): string {
+    const { sql, params } = this.querySql(collection, conditions);
+    // The stored data is JSON text already: joined as it is, nothing is parsed.
+    const row = this.statement(
+      `SELECT '[' || coalesce(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','), '') || ']'
+         AS documents FROM (${sql})`,
+    ).get(...params) as { documents: string };
+    return row.documents;
   }
 
   /** SQLite's plan for a query, one step a line. */
