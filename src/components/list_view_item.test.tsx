@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
 import { Global } from "../utilities/globals";
@@ -96,5 +96,21 @@ describe("ReusableCard", () => {
   it("an empty list of rows still gives a card", async () => {
     await render(<ReusableCard colour="#FFFFFF" cardChild={[]} />);
     expect(screen.getByTestId("reusable-card")).toBeTruthy();
+  });
+});
+
+describe("a long press on a feed row's selectable title", () => {
+  it("selects only: the row opens on a tap", async () => {
+    jest.useFakeTimers();
+    try {
+      const onTap = await renderRow(ListViewItem);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.longPress(screen.getByTestId("row-title"), { duration: 1000 });
+      expect(onTap).not.toHaveBeenCalled();
+      await user.press(screen.getByTestId("row-title"));
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -45,6 +45,9 @@ export function FeedRow({
     >
       <Pressable
         onPress={onTap}
+        // A long press is the selectable title's (to select it): with a long-press handler of
+        // its own the row no longer takes it for a tap when the finger lifts.
+        onLongPress={variant === "feed" ? selectOnly : undefined}
         accessibilityRole="button"
         accessibilityLabel={titleText}
         accessibilityHint={subtitle}
@@ -91,6 +94,8 @@ export function FeedRow({
     </View>
   );
 }
+
+const selectOnly = () => {};
 
 export function ListViewItem(props: ListViewItemProps) {
   return <FeedRow {...props} variant="feed" />;
