@@ -52,14 +52,15 @@ const ALIASES = {
 const CALENDARS = `${path.sep}node_modules${path.sep}react-native-calendars${path.sep}`;
 
 // A build carries only the adapters of the backend it is configured for: select_doors.ts imports
-// "./backend_doors", which resolves to backend_doors.<backend>(.web).ts here. The backend is the
-// app config's own reading of ORVANTA_BACKEND.
+// "./backend_doors" and "./push_doors", which resolve to <name>.<backend>(.web).ts here. The backend
+// is the app config's own reading of ORVANTA_BACKEND.
 const BACKEND = appConfig.extra.backend;
 const PLATFORM_DIR = path.join(__dirname, "src", "platform") + path.sep;
+const PER_BACKEND = ["./backend_doors", "./push_doors"];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === "./backend_doors" && context.originModulePath.startsWith(PLATFORM_DIR)) {
-    return context.resolveRequest(context, `./backend_doors.${BACKEND}`, platform);
+  if (PER_BACKEND.includes(moduleName) && context.originModulePath.startsWith(PLATFORM_DIR)) {
+    return context.resolveRequest(context, `${moduleName}.${BACKEND}`, platform);
   }
   const file = ALIASES[moduleName];
   if (platform === "web" && file && context.originModulePath.includes(CALENDARS)) {

@@ -1,38 +1,15 @@
-// The push messaging and local notification doors on phones: Firebase Cloud Messaging for a
-// Firebase build, the local backend's topic otherwise; expo-notifications shows them. Both load
-// on first use, after the first screen is drawn.
-import { lazyLocalNotifications, type LocalNotificationService } from "./local_notifications";
-import { lazyPushMessaging, type PushMessaging } from "./push_messaging";
+// The push messaging and local notification doors, picked when the app is bundled like the
+// backend's own (metro.config.js resolves "./push_doors" to push_doors.<backend>(.web).ts): a
+// browser build always gets the local backend's topic and the Notification API (push_doors.web.ts),
+// and never the phone push packages. This module is what resolves everywhere else (jest, tsc): it
+// carries both phone variants and picks at run time.
+import * as firebase from "./push_doors.firebase";
+import type { PushDoors } from "./push_doors.firebase";
+import * as local from "./push_doors.local";
 import type { AppConfig } from "../utilities/app_config";
 
-export interface PushDoors {
-  pushMessaging: PushMessaging;
-  localNotifications: LocalNotificationService;
-}
+export type { PushDoors };
 
 export function createPushDoors(config: AppConfig): PushDoors {
-  const localNotifications = lazyLocalNotifications(
-    async () => new (await import("./expo_local_notifications")).ExpoLocalNotifications(),
-  );
-  if (config.backend === "firebase") {
-    return {
-      pushMessaging: lazyPushMessaging(
-        async () => new (await import("./firebase_push_messaging")).FirebasePushMessaging(),
-      ),
-      localNotifications,
-    };
-  }
-  return {
-    pushMessaging: lazyPushMessaging(async () => {
-      const [{ LocalPushTopic, listenUrlOf }, { requestExpoPermission }] = await Promise.all([
-        import("./local_push_topic"),
-        import("./expo_local_notifications"),
-      ]);
-      return new LocalPushTopic({
-        url: listenUrlOf(config.localBackendUrl),
-        requestPermission: requestExpoPermission,
-      });
-    }),
-    localNotifications,
-  };
+  return (config.backend === "firebase" ? firebase : local).createPushDoors(config);
 }

@@ -4,7 +4,7 @@
 import type { LocalPushTopic } from "./local_push_topic";
 import { lazyLocalNotifications } from "./local_notifications";
 import { lazyPushMessaging } from "./push_messaging";
-import type { PushDoors } from "./push_doors";
+import type { PushDoors } from "./push_doors.firebase";
 import type { AppConfig } from "../utilities/app_config";
 
 export type { PushDoors };
