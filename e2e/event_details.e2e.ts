@@ -1,0 +1,67 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** Today at `hour`:07 in the browser's zone (UTC). */
+function todayAt(hour: number): Date {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), hour, 7));
+}
+
+async function openNewEvent(page: Page, hour: number) {
+  await page.clock.setFixedTime(todayAt(hour));
+  await page.goto("/");
+  await expect(page.getByLabel("Loading events")).toHaveCount(0);
+  await page.getByRole("button", { name: "Add event" }).click();
+  await expect(page.getByTestId("title-bar").last()).toContainText("Add New Event");
+}
+
+const pickerRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+test.describe("event details form", () => {
+  test("the time sheet is on the 24-hour clock", async ({ page }) => {
+    await openNewEvent(page, 22);
+    await expect(pickerRow(page, "Start")).toContainText("22 - 00");
+    await pickerRow(page, "Start").click();
+    const hour = page.getByLabel("Hour", { exact: true });
+    await expect(hour).toHaveValue("22");
+    await expect(hour.locator("option")).toHaveCount(24);
+    await expect(hour.locator("option").last()).toHaveText("23");
+    await hour.selectOption("23");
+    await page.getByLabel("Minute", { exact: true }).selectOption("45");
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await expect(pickerRow(page, "Start")).toContainText("23 : 45");
+    await expect(pickerRow(page, "End")).toContainText("0 : 15");
+  });
+
+  test("the notes limit keeps whole emoji", async ({ page }) => {
+    await openNewEvent(page, 12);
+    const notes = page.getByLabel("Event Notes");
+    await notes.fill(`${"x".repeat(499)}😀😀`);
+    await expect(notes).toHaveValue(`${"x".repeat(499)}😀`);
+    await expect(page.getByText("500/500")).toBeVisible();
+  });
+
+  test("a save whose answer was lost is stored once when retried", async ({ page }) => {
+    const title = `Lost answer ${Date.now()}`;
+    let lost = false;
+    // The first write reaches the backend, but its answer never reaches the app.
+    await page.route("**/documents/calendar_events**", async (route) => {
+      const method = route.request().method();
+      if (lost || (method !== "POST" && method !== "PUT")) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await openNewEvent(page, 12);
+    await page.getByLabel("Event Title").fill(title);
+    await page.getByLabel("Event Notes").fill("Retried after a dropped answer");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByText("Failed adding event!", { exact: true })).toBeVisible();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
+
+    const answer = await fetch(`${process.env.E2E_BACKEND_URL}/documents/calendar_events`);
+    const { documents } = (await answer.json()) as { documents: { data: { title: string } }[] };
+    expect(documents.filter((d) => d.data.title === title)).toHaveLength(1);
+  });
+});
