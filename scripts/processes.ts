@@ -6,14 +6,55 @@ import { join } from "node:path";
 export const ROOT = join(__dirname, "..");
 const bin = (name: string) => join(ROOT, "node_modules", ".bin", name);
 
+/** Preload that ends a process once the process that started it is gone (see the file). */
+export const EXIT_WITH_PARENT = join(ROOT, "scripts", "exit_with_parent.cjs");
+
+/** `env` with the preload for every Node process started with it, and their own children. */
+export function followingParent(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const preload = `--require ${JSON.stringify(EXIT_WITH_PARENT)}`;
+  const options = env.NODE_OPTIONS ?? "";
+  return {
+    ...env,
+    NODE_OPTIONS: options.includes(preload) ? options : `${options} ${preload}`.trim(),
+  };
+}
+
+const running = new Set<ChildProcess>();
+
 /** Runs a command to its end; rejects on a non-zero exit. */
 export function run(command: string, args: string[], options: SpawnOptions = {}): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: "inherit", ...options });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: "inherit",
+      ...options,
+      env: followingParent(options.env),
+    });
+    running.add(child);
     child.once("error", fail);
-    child.once("exit", (code) =>
-      code === 0 ? ok() : fail(new Error(`${command} ${args.join(" ")} exited with ${code}`)),
-    );
+    child.once("exit", (code, signal) => {
+      running.delete(child);
+      if (code === 0) ok();
+      else fail(new Error(`${command} ${args.join(" ")} exited with ${code ?? signal}`));
+    });
+  });
+}
+
+/** Ends the commands `run` has started and not seen end, and waits for them. */
+export function stopRunning(): Promise<void> {
+  return Promise.all([...running].map((child) => stopChild(child))).then(() => undefined);
+}
+
+/** Sends SIGTERM (SIGKILL after `graceMs`) and resolves once the child has exited. */
+export function stopChild(child: ChildProcess, graceMs = 10_000): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill("SIGTERM");
   });
 }
 
@@ -34,7 +75,15 @@ export function startBackend({
   quiet = false,
 }: { port?: number; db?: string; fresh?: boolean; quiet?: boolean } = {}): Promise<Backend> {
   // One Node process (no tsx wrapper), so the PID we hold is the server's own.
-  const args = ["--import", "tsx", "server/main.ts", "--port", String(port)];
+  const args = [
+    "--require",
+    EXIT_WITH_PARENT,
+    "--import",
+    "tsx",
+    "server/main.ts",
+    "--port",
+    String(port),
+  ];
   if (db) args.push("--db", db);
   if (fresh) args.push("--fresh");
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
@@ -55,12 +104,7 @@ export function startBackend({
         ok({
           child,
           url: seen.match(/listening on (http:\/\/\S+)/)![1],
-          stop: () =>
-            new Promise<void>((done) => {
-              if (child.exitCode !== null) return done();
-              child.once("exit", () => done());
-              child.kill("SIGTERM");
-            }),
+          stop: () => stopChild(child),
         });
       }
     };
