@@ -29,7 +29,16 @@ function driven(initialPage = 0) {
       cb();
     }
   };
-  return { controller, pages, scrolled, animating, frames, pending: () => queued !== undefined };
+  const tick = (ms: number) => (now += ms);
+  return {
+    controller,
+    pages,
+    scrolled,
+    animating,
+    frames,
+    tick,
+    pending: () => queued !== undefined,
+  };
 }
 
 describe("PageController", () => {
@@ -94,6 +103,40 @@ describe("PageController", () => {
     d.controller.reportPosition(0);
     expect(d.controller.page).toBe(0);
     expect(d.animating).toEqual([true, false]);
+  });
+
+  it("late reports after an animation has ended at a page do not move the pager", () => {
+    const d = driven();
+    d.controller.animateToPage(4, 500);
+    d.frames(40);
+    expect(d.controller.page).toBe(4);
+    const reported = d.pages.length;
+    // The scroller's echoes of the last frames, after the end.
+    d.controller.reportPosition(3.2);
+    d.controller.reportPosition(3.9);
+    expect([d.controller.page, d.controller.pagesInView]).toEqual([4, [4]]);
+    expect(d.pages).toHaveLength(reported);
+    // Once it reports the page, its reports count again: a swipe back moves the pager.
+    d.controller.reportPosition(4);
+    d.controller.reportPosition(3.4);
+    expect([d.controller.page, d.controller.pagesInView]).toEqual([3, [3, 4]]);
+  });
+
+  it.each([
+    [
+      "a while after the animation",
+      (d: ReturnType<typeof driven>) => d.tick(PageController.SETTLE_MS),
+    ],
+    ["at once when a drag begins", (d: ReturnType<typeof driven>) => d.controller.stopAnimation()],
+  ])("counts the scroller's reports of other positions again %s", (_, then) => {
+    const d = driven();
+    d.controller.animateToPage(2, 100);
+    d.frames(10);
+    d.controller.reportPosition(1.4);
+    expect(d.controller.page).toBe(2);
+    then(d);
+    d.controller.reportPosition(1.4);
+    expect(d.controller.page).toBe(1);
   });
 
   it("a new tap mid-way starts from where the pager is", () => {

@@ -57,6 +57,8 @@ export interface PagerViewBinding {
  * positions into page-changed reports and tells the view which pages are in view.
  */
 export class PageController {
+  /** How long after an animation the scroller's reports of other positions are its echoes. */
+  static readonly SETTLE_MS = 300;
   readonly pageCount: number;
   private _position: number;
   private _page: number;
@@ -64,6 +66,8 @@ export class PageController {
   private version = 0;
   private listeners = new Set<() => void>();
   private animation: { handle: unknown; cancelled: boolean } | undefined;
+  /** The page an animation has just ended at, until the scroller's reports agree with it. */
+  private settling: { page: number; until: number } | undefined;
   private readonly requestFrame: (callback: () => void) => unknown;
   private readonly cancelFrame: (handle: unknown) => void;
   private readonly now: () => number;
@@ -133,6 +137,7 @@ export class PageController {
       this.moveTo(position);
       if (t >= 1) {
         this.animation = undefined;
+        this.settling = { page: target, until: this.now() + PageController.SETTLE_MS };
         this.view?.setAnimating(false);
       } else {
         animation.handle = this.requestFrame(frame);
@@ -148,6 +153,7 @@ export class PageController {
 
   /** A drag by the user takes over from any animation. */
   stopAnimation(): void {
+    this.settling = undefined;
     const animation = this.animation;
     if (!animation) return;
     animation.cancelled = true;
@@ -160,6 +166,15 @@ export class PageController {
    * frame behind and would step the page back, so the animation alone counts then. */
   reportPosition(position: number): void {
     if (this.animation) return;
+    const settling = this.settling;
+    if (settling) {
+      // Echoes of the last frames can arrive after the animation has ended at its page; they
+      // would step the pager back and remount a page it passed. The scroller has caught up once
+      // it reports that page; after a short while its reports count again in any case.
+      const caughtUp = Math.abs(position - settling.page) < IN_VIEW_EPSILON;
+      if (!caughtUp && this.now() < settling.until) return;
+      this.settling = undefined;
+    }
     this.setPosition(position);
   }
 
