@@ -81,11 +81,12 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms: 
 describe("npm start", () => {
   const work = mkdtempSync(join(tmpdir(), "orvanta-start-"));
   let npm: ChildProcess | undefined;
+  let started: number[] = [];
   afterEach(() => {
-    // A failed case must not leave its processes behind either.
-    if (npm?.pid)
-      for (const pid of descendants(npm.pid)) if (alive(pid)) process.kill(pid, "SIGKILL");
+    // A failed case must not leave its processes behind either (they hold npm's output open).
+    for (const pid of started) if (alive(pid)) process.kill(pid, "SIGKILL");
     if (npm && npm.exitCode === null) npm.kill("SIGKILL");
+    started = [];
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
