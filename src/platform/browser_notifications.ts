@@ -58,7 +58,7 @@ export class BrowserNotifications implements LocalNotificationService {
         const notification = new Api(title, { body, tag: String(id), data: payload });
         notification.onclick = () => {
           notification.close();
-          if (typeof window !== "undefined") window.focus();
+          if (typeof window !== "undefined" && typeof window.focus === "function") window.focus();
           if (shownWhileHidden) this.hooks.openedFromBackground(message);
         };
       },

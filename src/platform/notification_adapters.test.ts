@@ -1,0 +1,305 @@
+import * as ExpoNotifications from "expo-notifications";
+
+import { BrowserNotifications } from "./browser_notifications";
+import { ExpoLocalNotifications } from "./expo_local_notifications";
+import type { NotificationDetails } from "./local_notifications";
+import { listenUrlOf, LocalPushTopic } from "./local_push_topic";
+import type { PushMessage } from "./push_messaging";
+// The linter resolves both twins to the browser's file; jest resolves the first to the phone's.
+// eslint-disable-next-line import/no-duplicates
+import { urlLauncherFor } from "./react_native_url_launcher";
+// eslint-disable-next-line import/no-duplicates
+import { browserUrlLauncher } from "./react_native_url_launcher.web";
+
+jest.mock("expo-notifications", () => ({
+  AndroidImportance: { NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+  AndroidNotificationPriority: {
+    MIN: "min",
+    LOW: "low",
+    DEFAULT: "default",
+    HIGH: "high",
+    MAX: "max",
+  },
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => "1234"),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  setNotificationHandler: jest.fn(),
+}));
+
+/** A socket the test opens, closes and speaks through. */
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  readyState = 0;
+  sent: unknown[] = [];
+  onopen: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close() {
+    this.readyState = 3;
+    this.onclose?.();
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  say(message: unknown) {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+}
+
+const details = {
+  android: {
+    channelId: "events",
+    channelName: "Events",
+    channelDescription: "d",
+    importance: 4,
+    priority: 1,
+    playSound: false,
+    enableVibration: true,
+    enableLights: false,
+    channelShowBadge: true,
+    autoCancel: true,
+    showWhen: true,
+    usesChronometer: false,
+    showProgress: false,
+    maxProgress: 0,
+    progress: 0,
+    indeterminate: false,
+    fullScreenIntent: false,
+    groupAlertBehavior: "all",
+    channelAction: "createIfNotExists",
+  },
+  ios: { presentSound: false },
+} satisfies NotificationDetails;
+
+describe("LocalPushTopic", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    FakeSocket.made = [];
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it("hears its topic's messages and subscribes again after the socket drops", async () => {
+    const topic = new LocalPushTopic({
+      url: listenUrlOf("http://127.0.0.1:8787/"),
+      requestPermission: async () => "granted",
+      webSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
+    });
+    const started = topic.initializeApp();
+    FakeSocket.made[0].open();
+    await started;
+    expect(FakeSocket.made[0].url).toBe("ws://127.0.0.1:8787/listen");
+    await topic.subscribeToTopic("calenderEventPushNotifications");
+    const heard: PushMessage[] = [];
+    topic.onMessage((m) => heard.push(m));
+
+    const first = FakeSocket.made[0];
+    first.say({ op: "message", topic: "other", message: { data: { a: 1 } } });
+    first.say({ op: "snapshot", tag: "x", documents: [] });
+    first.say({
+      op: "message",
+      topic: "calenderEventPushNotifications",
+      message: { messageId: "m1", data: { eventId: "e1" }, notification: { title: "t" } },
+    });
+    expect(heard).toEqual([
+      { messageId: "m1", data: { eventId: "e1" }, notification: { title: "t" } },
+    ]);
+
+    first.close();
+    jest.advanceTimersByTime(600);
+    const second = FakeSocket.made[1];
+    second.open();
+    expect(second.sent).toEqual([
+      {
+        op: "subscribe",
+        tag: "topic:calenderEventPushNotifications",
+        topic: "calenderEventPushNotifications",
+      },
+    ]);
+    second.say({ op: "message", topic: "calenderEventPushNotifications", message: {} });
+    expect(heard[1]).toEqual({ data: {}, notification: null });
+    topic.close();
+  });
+
+  it("fails its set-up when the backend cannot be reached", async () => {
+    const topic = new LocalPushTopic({
+      url: "ws://127.0.0.1:1/listen",
+      requestPermission: async () => "granted",
+      webSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
+    });
+    const started = topic.initializeApp();
+    FakeSocket.made[0].close();
+    await expect(started).rejects.toThrow("could not connect");
+  });
+});
+
+describe("BrowserNotifications", () => {
+  function api() {
+    const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null }[] =
+      [];
+    class Api {
+      static permission = "granted";
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: NotificationOptions) {
+        shown.push(Object.assign(this, { title, options }));
+      }
+      close() {}
+    }
+    return { Api: Api as unknown as typeof Notification, shown };
+  }
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "tags by id; a click counts as opened only when shown hidden (hidden %s)",
+    async (hidden, opens) => {
+      const { Api, shown } = api();
+      const opened: PushMessage[] = [];
+      const message = { data: { eventId: "e1" } };
+      const service = new BrowserNotifications(
+        { currentMessage: () => message, openedFromBackground: (m) => opened.push(m) },
+        () => Api,
+        () => hidden,
+      );
+      const handle = service.createHandle();
+      await handle.initialize({} as never);
+      await handle.show(1234, "New Event is Added!", "body", details, "");
+      expect(shown[0]).toMatchObject({
+        title: "New Event is Added!",
+        options: { body: "body", tag: "1234" },
+      });
+      shown[0].onclick?.();
+      expect(opened).toEqual(opens ? [message] : []);
+    },
+  );
+
+  it("refuses to show without the permission", async () => {
+    const { Api } = api();
+    (Api as unknown as { permission: string }).permission = "denied";
+    const handle = new BrowserNotifications(
+      { currentMessage: () => undefined, openedFromBackground: () => {} },
+      () => Api,
+    ).createHandle();
+    await expect(handle.show(1, "t", "b", details, "")).rejects.toThrow("not allowed");
+  });
+});
+
+describe("ExpoLocalNotifications", () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it("on Android makes the named channel, asks the permission and replaces by id", async () => {
+    const handle = new ExpoLocalNotifications("android").createHandle();
+    await handle.initialize({
+      android: { defaultIcon: "app_icon" },
+      ios: {
+        requestAlertPermission: true,
+        requestSoundPermission: false,
+        requestBadgePermission: true,
+        defaultPresentAlert: true,
+        defaultPresentSound: true,
+        defaultPresentBadge: true,
+      },
+    });
+    expect(ExpoNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      "events",
+      expect.objectContaining({
+        name: "Events",
+        importance: 6,
+        sound: null,
+        enableVibrate: true,
+        showBadge: true,
+      }),
+    );
+    expect(ExpoNotifications.requestPermissionsAsync).toHaveBeenCalled();
+    await handle.show(1234, "New Event is Added!", "body", details, "");
+    expect(ExpoNotifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: "1234",
+      content: expect.objectContaining({
+        title: "New Event is Added!",
+        body: "body",
+        sound: false,
+        priority: "high",
+        autoDismiss: true,
+      }),
+      trigger: { channelId: "events" },
+    });
+  });
+
+  it("on Apple devices shows in front without sound", async () => {
+    const handle = new ExpoLocalNotifications("ios").createHandle();
+    await handle.initialize({
+      android: { defaultIcon: "app_icon" },
+      ios: {
+        requestAlertPermission: true,
+        requestSoundPermission: false,
+        requestBadgePermission: true,
+        defaultPresentAlert: true,
+        defaultPresentSound: true,
+        defaultPresentBadge: true,
+      },
+    });
+    expect(ExpoNotifications.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowSound: false, allowBadge: true },
+    });
+    const handler = (ExpoNotifications.setNotificationHandler as jest.Mock).mock.calls[0][0];
+    await handle.show(1234, "t", "b", details, "");
+    const request = (ExpoNotifications.scheduleNotificationAsync as jest.Mock).mock.calls[0][0];
+    expect(request.trigger).toBeNull();
+    const behaviour = await handler.handleNotification({ request: { content: request.content } });
+    expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldPlaySound: false });
+  });
+});
+
+describe("URL launchers", () => {
+  function phone(os: string) {
+    const calls: string[] = [];
+    const launcher = urlLauncherFor(
+      os,
+      {
+        canOpenURL: async (url: string) => {
+          calls.push(`can ${url}`);
+          return true;
+        },
+        openURL: async (url: string) => {
+          calls.push(`linking ${url}`);
+        },
+      },
+      async () => ({
+        openBrowserAsync: async (url: string) => {
+          calls.push(`sheet ${url}`);
+        },
+      }),
+    );
+    return { launcher, calls };
+  }
+
+  it.each([
+    ["ios", "https://orvanta.org", undefined, "sheet https://orvanta.org"],
+    ["ios", "youtube://channel", { outsideBrowserSheet: true }, "linking youtube://channel"],
+    ["ios", "https://x.org", { outsideBrowserSheet: true }, "linking https://x.org"],
+    ["ios", "mailto:a@b.org", undefined, "linking mailto:a@b.org"],
+    ["android", "https://orvanta.org", undefined, "linking https://orvanta.org"],
+  ] as const)("on %s opens %s through the right door", async (os, url, options, expected) => {
+    const { launcher, calls } = phone(os);
+    await expect(launcher.open(url, options)).resolves.toBe(true);
+    expect(calls).toEqual([expected]);
+  });
+
+  it("in the browser opens a new window for the addresses a browser can hand on", async () => {
+    const opened: string[] = [];
+    const launcher = browserUrlLauncher((url) => opened.push(url));
+    expect(await launcher.canOpen("https://orvanta.org/discord")).toBe(true);
+    expect(await launcher.canOpen("tg://resolve?domain=x")).toBe(true);
+    expect(await launcher.canOpen("javascript:alert(1)")).toBe(false);
+    await launcher.open("https://orvanta.org/discord");
+    expect(opened).toEqual(["https://orvanta.org/discord"]);
+  });
+});
