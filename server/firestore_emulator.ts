@@ -36,11 +36,14 @@ function freePort(): Promise<number> {
 export interface RunningEmulator {
   host: string;
   port: number;
-  /** Writes a document past the rules, as an administrator would. */
+  /**
+   * Writes a document past the rules, as an administrator would. An object is a value in the
+   * REST API's own form (for kinds the app never writes, such as {"geoPointValue": ...}).
+   */
   putAsAdmin(
     collection: string,
     id: string,
-    fields: Record<string, string | boolean>,
+    fields: Record<string, string | boolean | Record<string, unknown>>,
   ): Promise<void>;
   clear(): Promise<void>;
   stop(): Promise<void>;
@@ -97,7 +100,11 @@ export async function startEmulator(jar: string, rulesFile: string): Promise<Run
         fields: Object.fromEntries(
           Object.entries(fields).map(([k, v]) => [
             k,
-            typeof v === "string" ? { stringValue: v } : { booleanValue: v },
+            typeof v === "string"
+              ? { stringValue: v }
+              : typeof v === "boolean"
+                ? { booleanValue: v }
+                : v,
           ]),
         ),
       };

@@ -42,6 +42,11 @@ interface Harness {
    * An opened user whose adapter then loses the network, waiting at most `limitMs` for a write's
    * confirmation; for adapters that queue writes while offline.
    */
+  /**
+   * Puts a settings document in place holding, beside the text "kept", values of kinds the app
+   * never writes; for stores that have such kinds.
+   */
+  seedForeignSettings?(id: string): Promise<void>;
   newOfflineUser?(limitMs: number): Promise<User & { goOnline(): Promise<User["database"]> }>;
   close(): Promise<void>;
 }
@@ -97,13 +102,15 @@ function recorder() {
 interface SuiteOptions {
   /** The adapter queues writes while offline, so a confirmation can be missing for good. */
   queuesOfflineWrites?: boolean;
+  /** The store has value kinds the app never writes (see seedForeignSettings). */
+  storesForeignKinds?: boolean;
 }
 
 function contractSuite(
   name: string,
   start: () => Promise<Harness>,
   timeoutMs: number,
-  { queuesOfflineWrites = false }: SuiteOptions = {},
+  { queuesOfflineWrites = false, storesForeignKinds = false }: SuiteOptions = {},
 ) {
   describe(name, () => {
     let harness: Harness;
@@ -370,6 +377,22 @@ function contractSuite(
         timeoutMs,
       );
 
+    if (storesForeignKinds)
+      it(
+        "reads a document holding kinds the app does not use: those fields are left out",
+        async () => {
+          await harness.seedForeignSettings!("contractForeign");
+          const read = await alice.database.getDocument(
+            COLLECTIONS.initializers,
+            "contractForeign",
+          );
+          expect(read.data).toEqual({ kept: "yes" });
+          const all = await alice.database.getCollection(COLLECTIONS.initializers);
+          expect(all.find((d) => d.id === "contractForeign")?.data).toEqual({ kept: "yes" });
+        },
+        timeoutMs,
+      );
+
     describe("rules", () => {
       it(
         "refuses an event in another user's name",
@@ -539,6 +562,15 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         return { uid, database, goOnline };
       },
       seedCode: (id, code, active) => emulator.putAsAdmin(APPROVAL_CODES, id, { code, active }),
+      seedForeignSettings: (id) =>
+        emulator.putAsAdmin(COLLECTIONS.initializers, id, {
+          kept: "yes",
+          place: { geoPointValue: { latitude: 52.5, longitude: 13.4 } },
+          blob: { bytesValue: "AQI=" },
+          link: {
+            referenceValue: `projects/demo-hub/databases/(default)/documents/${EVENTS}/x`,
+          },
+        }),
       async close() {
         for (const app of getApps()) {
           await terminate(getFirestore(app));
@@ -549,5 +581,5 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
     };
   },
   60_000,
-  { queuesOfflineWrites: true },
+  { queuesOfflineWrites: true, storesForeignKinds: true },
 );
