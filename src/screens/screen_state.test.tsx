@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { StrictMode } from "react";
-import { Pressable, Text } from "react-native";
+import { act, StrictMode } from "react";
+import { Text } from "react-native";
+import { create, type ReactTestRenderer } from "react-test-renderer";
 
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -28,38 +28,42 @@ function Counter() {
     made.push(s);
     return s;
   });
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={() => state.add()}>
-      <Text>{`count ${state.count}`}</Text>
-    </Pressable>
-  );
+  return <Text>{`count ${state.count}`}</Text>;
 }
 
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
 beforeEach(() => (made = []));
 
 describe("useScreenState", () => {
+  // A concurrent root, where StrictMode runs every effect twice (mount, unmount, mount).
   it.each([
     ["under StrictMode's double effects", true],
     ["without StrictMode", false],
   ])(
     "%s: the state starts once, redraws on its changes and is discarded on leaving",
     async (_, strict) => {
-      await render(
-        strict ? (
-          <StrictMode>
+      let root: ReactTestRenderer | undefined;
+      await act(async () => {
+        root = create(
+          strict ? (
+            <StrictMode>
+              <Counter />
+            </StrictMode>
+          ) : (
             <Counter />
-          </StrictMode>
-        ) : (
-          <Counter />
-        ),
-      );
-      await act(async () => {});
-      await act(async () => fireEvent.press(screen.getByRole("button", { name: "Add" })));
-      expect(screen.getByText("count 1")).toBeOnTheScreen();
-      const state = made.find((s) => s.count === 1)!;
+          ),
+          {
+            unstable_isConcurrent: true,
+          } as never,
+        );
+      });
+      const state = made[0];
+      await act(async () => made.forEach((s) => s.add()));
+      expect(root!.root.findByType(Text).props.children).toBe("count 1");
       expect([state.starts, state.disposed, state.mounted]).toEqual([1, 0, true]);
-      await screen.unmount();
-      await act(async () => {});
+      await act(async () => root!.unmount());
       expect([state.disposed, state.mounted]).toEqual([1, false]);
     },
   );
