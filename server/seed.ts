@@ -1,7 +1,7 @@
 // What a new database starts with, so every tab has content on a fresh clone. Event dates are
 // placed relative to the seeding moment (in the server's local time zone), so the current month
 // always shows something.
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
 import type { EventDocumentField } from "../src/models/event_document";
 import { type DocumentStore, newDocumentId } from "./storage";
 import type { StoredData, StoredValue } from "./values";
@@ -14,7 +14,7 @@ const {
   twitterAccounts: TWITTER_ACCOUNTS,
 } = COLLECTIONS;
 
-export const SETTINGS_DOCUMENT_ID = "QAbLeOboWLN6UdSJaEDr";
+export { SETTINGS_DOCUMENT_ID };
 /** Owner of the seeded events. Real user ids are letters and digits only, so none can match. */
 export const SEED_ORGANISER_UID = "seed-organiser";
 export const ACTIVE_CODE = "TAV-COMMUNITY-2026";

@@ -11,3 +11,6 @@ export const COLLECTIONS = {
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
 
 export const ALL_COLLECTIONS: readonly CollectionName[] = Object.values(COLLECTIONS);
+
+/** The one settings document the app reads at start, in COLLECTIONS.initializers. */
+export const SETTINGS_DOCUMENT_ID = "QAbLeOboWLN6UdSJaEDr";

@@ -1,3 +1,4 @@
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "./globals";
 
@@ -56,7 +57,7 @@ describe("Global.getInitializer", () => {
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const seed = (data: Record<string, unknown>) =>
-    d.database.seed("initializers", "QAbLeOboWLN6UdSJaEDr", data as never);
+    d.database.seed(COLLECTIONS.initializers, SETTINGS_DOCUMENT_ID, data as never);
 
   it("opens the connection and applies the three fields", async () => {
     seed({

@@ -1,6 +1,7 @@
 // App-wide settings, the shared in-memory lists and small helpers. Everything is static and lives
 // for the whole run of the app; three settings can be replaced from the remote settings document.
 import type { CalendarEvent } from "../models/calendar_event";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
 import { doors } from "../platform/doors";
 import type { DocumentData } from "../platform/document_database";
 import { colorOfWord } from "./colors";
@@ -35,8 +36,8 @@ export class Global {
   static twitterTweetQuery = "orvanta $TAV OR #TAV";
   static favoriteTwitterHandlesKey = "TWITTER_HANDLES_KEY";
   static calenderEventPushNotifications = "calenderEventPushNotifications";
-  static initializersCollection = "initializers";
-  static initializerDocumentId = "QAbLeOboWLN6UdSJaEDr";
+  static initializersCollection: string = COLLECTIONS.initializers;
+  static initializerDocumentId = SETTINGS_DOCUMENT_ID;
   /** Where the three web APIs are reached; set from the build configuration at start. */
   static webHosts: WebHosts = { ...PRODUCTION_HOSTS };
   /** Host of the tweet web site, whose status pages a tweet row opens. */
