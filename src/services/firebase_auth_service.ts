@@ -3,6 +3,7 @@
 import type { DebugLog } from "../platform/debug_log";
 import { doors } from "../platform/doors";
 import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in";
+import { reasonOf } from "../utilities/reason_of";
 
 export class FirebaseAuthService {
   user: SignedInUser | undefined;
@@ -24,7 +25,7 @@ export class FirebaseAuthService {
       }
       return this.user.uid;
     } catch (error) {
-      this.log.log(error instanceof Error ? error.message : String(error));
+      this.log.log(reasonOf(error));
       return undefined;
     }
   }

@@ -5,6 +5,7 @@ import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
 import { doors } from "../platform/doors";
 import type { DocumentData } from "../platform/document_database";
 import { colorOfWord } from "./colors";
+import { reasonOf } from "./reason_of";
 import { PRODUCTION_HOSTS, type WebHosts } from "./web_hosts";
 
 const MAIN_SITE = "https://orvanta.org";
@@ -84,7 +85,7 @@ export class Global {
     try {
       await database.open();
     } catch (error) {
-      log.log(`Remote settings not read: ${String(error)}`);
+      log.log(`Remote settings not read: ${reasonOf(error)}`);
       return;
     }
     database
@@ -92,7 +93,7 @@ export class Global {
       .then((snapshot) => {
         if (snapshot.exists && snapshot.data) Global.applyInitializer(snapshot.data);
       })
-      .catch((error: unknown) => log.log(`Remote settings not read: ${String(error)}`));
+      .catch((error: unknown) => log.log(`Remote settings not read: ${reasonOf(error)}`));
   }
 
   /** Applies the fields in order, stopping at the first one that is missing or not a text. */
@@ -113,7 +114,7 @@ export class Global {
     if (key != null && handles != null) {
       preferences
         .setStringList(key, handles)
-        .catch((error: unknown) => doors().log.log(`Favourites not stored: ${String(error)}`));
+        .catch((error: unknown) => doors().log.log(`Favourites not stored: ${reasonOf(error)}`));
     }
   }
 
