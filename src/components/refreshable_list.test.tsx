@@ -48,10 +48,10 @@ describe("RefreshableList (phones)", () => {
       backgroundColor: "#00AEE914",
       borderRadius: 10,
     });
-    const gaps = screen.getAllByTestId("item-gap");
+    const gaps = screen.getAllByTestId("list-item");
     expect(gaps.map((g) => StyleSheet.flatten(g.props.style))).toEqual([
-      { height: 3 },
-      { height: 3 },
+      { marginBottom: 3 },
+      { marginBottom: 3 },
     ]);
   });
 

@@ -31,9 +31,9 @@ export function RefreshableList<T>({
       data={data}
       keyExtractor={keyExtractor}
       renderItem={({ item, index }) => (
-        <View>
+        // The gap is the item's own margin: one element fewer per row.
+        <View testID="list-item" style={{ marginBottom: gap }}>
           {renderItem(item, index)}
-          <View testID="item-gap" style={{ height: gap }} />
         </View>
       )}
       ListHeaderComponent={header}

@@ -47,9 +47,9 @@ describe("RefreshableList (browser)", () => {
     expect(screen.getByText("head")).toBeTruthy();
     expect(screen.getByText("1:b")).toBeTruthy();
     expect(screen.queryByText("nothing")).toBeNull();
-    expect(screen.getAllByTestId("item-gap").map((g) => StyleSheet.flatten(g.props.style))).toEqual(
-      [{ height: 1 }, { height: 1 }],
-    );
+    expect(
+      screen.getAllByTestId("list-item").map((g) => StyleSheet.flatten(g.props.style)),
+    ).toEqual([{ marginBottom: 1 }, { marginBottom: 1 }]);
     await screen.unmount();
     await renderList([]);
     expect(screen.getByText("nothing")).toBeTruthy();

@@ -70,9 +70,9 @@ export function RefreshableList<T>({
     data.length === 0
       ? (empty ?? null)
       : data.map((item, index) => (
-          <View key={keyExtractor(item, index)}>
+          // The gap is the item's own margin: one element fewer per row.
+          <View key={keyExtractor(item, index)} testID="list-item" style={{ marginBottom: gap }}>
             {renderItem(item, index)}
-            <View testID="item-gap" style={{ height: gap }} />
           </View>
         ));
   const content = (

@@ -1,0 +1,470 @@
+// What the feeds cost beside what they cannot do without, side by side in one run:
+//  1. ten blog feeds of 20 items read into the Articles tab's rows, beside the XML parser alone
+//     on the same bytes;
+//  2. a tweet search answer of 200 results made into the Social tab's rows, beside JSON.parse
+//     alone on the same text;
+//  3. the Articles tab drawing 150 rows in headless Chromium, beside a plain list of the same 150
+//     texts, both in one web export of a small page made for this (bench/out/feeds_app).
+// BENCH_RUNS sets the number of timed runs (median shown); BENCH_BROWSER=0 skips the third part.
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, relative, sep } from "node:path";
+
+import { XMLParser } from "fast-xml-parser";
+import { chromium, type Browser } from "playwright-core";
+
+import type { HttpClient } from "../src/platform/http";
+import { MAX_ARTICLES, MediumFeedReader } from "../src/services/medium_feed_reader";
+import { type TweetScreen, tweetRowsFromAnswer } from "../src/services/twitterservice";
+import { FEED_PARSER_OPTIONS, loadFeedParser } from "../src/utilities/feed_xml";
+import { PRODUCTION_HOSTS } from "../src/utilities/web_hosts";
+import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
+import { exportApp, OUT, ROOT } from "./blank_app";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const BROWSER = process.env.BENCH_BROWSER !== "0";
+const AIM_FEEDS = 1.5;
+const AIM_TWEETS = 2;
+const AIM_DRAW = 1.5;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+function report(what: string, ours: number[], base: number[], baseName: string, aim: number) {
+  const a = median(ours);
+  const b = median(base);
+  const ratio = a / b;
+  const list = (xs: number[]) => xs.map((t) => t.toFixed(1)).join(", ");
+  console.log(what);
+  console.log(`  ours        ${a.toFixed(2)} ms  [${list(ours)}]`);
+  console.log(`  ${baseName.padEnd(11)} ${b.toFixed(2)} ms  [${list(base)}]`);
+  console.log(
+    `  ratio       ${ratio.toFixed(2)}x  (aim <= ${aim}x: ${ratio <= aim ? "met" : "missed"})`,
+  );
+  return ratio;
+}
+
+// A small fixed-seed generator, so every run measures the same data.
+let seed = 7;
+const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+const WORDS =
+  "orvanta validators staking governance wallet release community grants bridge fees blocks explorer delegators upgrade roadmap".split(
+    " ",
+  );
+const sentence = (n: number) =>
+  Array.from({ length: n }, () => WORDS[Math.floor(random() * WORDS.length)]).join(" ");
+const DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const MONTHS = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" ");
+const rfc822 = (d: Date) =>
+  `${DAYS[d.getUTCDay()]}, ${String(d.getUTCDate()).padStart(2, "0")} ${MONTHS[d.getUTCMonth()]} ` +
+  `${d.getUTCFullYear()} ${d.toISOString().slice(11, 19)} GMT`;
+
+/** One feed as the blog service answers it: CDATA titles and content of a few kilobytes. */
+function blogFeed(handle: string, items: number, start: number, withPictures = true): string {
+  const parts: string[] = [];
+  for (let i = 0; i < items; i++) {
+    const at = new Date(start - (i * 7 + handle.length) * 3_600_000);
+    const figure = withPictures
+      ? `<figure><img alt="" src="https://cdn-images.test/max/1024/${handle}-${i}.png" />` +
+        `<figcaption>${sentence(6)}</figcaption></figure>`
+      : "";
+    const paragraphs = Array.from({ length: 8 }, () => `<p>${sentence(60)}</p>`).join("");
+    parts.push(
+      `<item><title><![CDATA[${handle} story ${i}: ${sentence(6)}]]></title>` +
+        `<link>https://medium.test/@${handle}/story-${i}?source=rss-${handle}</link>` +
+        `<guid isPermaLink="false">https://medium.test/p/${handle}${i}</guid>` +
+        `<category><![CDATA[blockchain]]></category><category><![CDATA[orvanta]]></category>` +
+        `<dc:creator><![CDATA[${handle}]]></dc:creator><pubDate>${rfc822(at)}</pubDate>` +
+        `<atom:updated>${at.toISOString()}</atom:updated>` +
+        `<content:encoded><![CDATA[${figure}${paragraphs}]]></content:encoded></item>`,
+    );
+  }
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?><rss xmlns:dc="http://purl.org/dc/elements/1.1/" ` +
+    `xmlns:content="http://purl.org/rss/1.0/modules/content/" xmlns:atom="http://www.w3.org/2005/Atom" ` +
+    `version="2.0"><channel><title><![CDATA[Stories by ${handle}]]></title>` +
+    `<link>https://medium.test/@${handle}</link><generator>Medium</generator>` +
+    `<atom:link href="https://medium.test/@${handle}/feed" rel="self" type="application/rss+xml"/>` +
+    `${parts.join("")}</channel></rss>`
+  );
+}
+
+const HOSTS = () => ({ ...PRODUCTION_HOSTS, apiScheme: "http", mediumFeed: "feeds.bench" });
+
+function memoryHttp(answers: Map<string, string>): HttpClient {
+  return {
+    get: async (url) => {
+      const body = answers.get(url);
+      return body === undefined ? { status: 404, body: "" } : { status: 200, body };
+    },
+  };
+}
+
+/** The row inputs the Articles tab builds from the articles it shows. */
+const articleRows = (articles: Awaited<ReturnType<MediumFeedReader["readAll"]>>["articles"]) =>
+  articles.slice(0, MAX_ARTICLES).map((a) => ({
+    title: a.title,
+    subtitle: a.byline,
+    height: 100,
+    picture: a.imageUrl === "" ? "placeholder" : a.imageUrl,
+  }));
+
+async function feedsPart(): Promise<number> {
+  const handles = Array.from({ length: 10 }, (_, i) => `author-${i}`);
+  const reader0 = new MediumFeedReader(memoryHttp(new Map()), HOSTS);
+  const answers = new Map(
+    handles.map((h) => [reader0.feedAddress(h), blogFeed(h, 20, Date.UTC(2026, 11, 14))]),
+  );
+  const reader = new MediumFeedReader(memoryHttp(answers), HOSTS);
+  const bodies = [...answers.values()];
+  const bytes = bodies.reduce((n, b) => n + Buffer.byteLength(b), 0);
+  await loadFeedParser();
+  const parser = new XMLParser(FEED_PARSER_OPTIONS);
+
+  const REPS = 5;
+  const ours: number[] = [];
+  const base: number[] = [];
+  const once = async () => {
+    let t = performance.now();
+    for (let r = 0; r < REPS; r++) {
+      const { articles, failures } = await reader.readAll(handles);
+      if (failures.length > 0 || articleRows(articles).length !== MAX_ARTICLES)
+        throw new Error(`feeds not read: ${JSON.stringify(failures)}`);
+    }
+    const a = (performance.now() - t) / REPS;
+    t = performance.now();
+    for (let r = 0; r < REPS; r++) for (const body of bodies) parser.parse(body);
+    const b = (performance.now() - t) / REPS;
+    return [a, b];
+  };
+  await once();
+  await once();
+  for (let i = 0; i < RUNS; i++) {
+    const [a, b] = await once();
+    ours.push(a);
+    base.push(b);
+  }
+  return report(
+    `10 blog feeds of 20 items (${(bytes / 1024).toFixed(0)} KiB) into rows, median of ${RUNS}`,
+    ours,
+    base,
+    "XML parser",
+    AIM_FEEDS,
+  );
+}
+
+/** A v1.1 search answer of `n` results, each with the fields the service sends. */
+function tweetAnswer(n: number): string {
+  const statuses = Array.from({ length: n }, (_, i) => {
+    const at = new Date(Date.UTC(2026, 11, 14, 12) - i * 97_000);
+    const created =
+      `${DAYS[at.getUTCDay()]} ${MONTHS[at.getUTCMonth()]} ${String(at.getUTCDate()).padStart(2, "0")} ` +
+      `${at.toISOString().slice(11, 19)} +0000 ${at.getUTCFullYear()}`;
+    const id = (1_870_000_000_000_000_000n + BigInt(i) * 7919n).toString();
+    const userId = String(1_000_000 + (i % 40));
+    const text = `${sentence(8 + (i % 12))} &amp; #TAV`;
+    return (
+      `{"created_at":"${created}","id":${id},"id_str":"${id}","text":"${text}","truncated":false,` +
+      `"entities":{"hashtags":[{"text":"TAV","indices":[${text.length - 3},${text.length}]}],"symbols":[],"user_mentions":[],"urls":[]},` +
+      `"metadata":{"iso_language_code":"en","result_type":"recent"},` +
+      `"source":"<a href=\\"https://mobile.twitter.com\\" rel=\\"nofollow\\">Twitter Web App</a>",` +
+      `"in_reply_to_status_id":null,"in_reply_to_status_id_str":null,"in_reply_to_user_id":null,` +
+      `"in_reply_to_user_id_str":null,"in_reply_to_screen_name":null,` +
+      `"user":{"id":${userId},"id_str":"${userId}","name":"Member ${i % 40}","screen_name":"member${i % 40}",` +
+      `"location":"","description":"${sentence(10)}","url":null,"entities":{"description":{"urls":[]}},` +
+      `"protected":false,"followers_count":${100 + i},"friends_count":50,"listed_count":1,` +
+      `"created_at":"Mon Jan 04 10:00:00 +0000 2021","favourites_count":3,"verified":false,` +
+      `"statuses_count":${200 + i},"lang":null,"profile_image_url":"http://pbs.test/${i % 40}_normal.png",` +
+      `"profile_image_url_https":"https://pbs.test/${i % 40}_normal.png","default_profile":true},` +
+      `"geo":null,"coordinates":null,"place":null,"contributors":null,"is_quote_status":false,` +
+      `"retweet_count":${i % 5},"favorite_count":${i % 9},"favorited":false,"retweeted":false,"lang":"en"}`
+    );
+  });
+  return (
+    `{"statuses":[${statuses.join(",")}],"search_metadata":{"completed_in":0.031,` +
+    `"max_id":${statuses.length},"query":"orvanta","count":100}}`
+  );
+}
+
+function tweetsPart(): number {
+  const body = tweetAnswer(200);
+  const screen: TweetScreen = { openPage: () => {} };
+  const REPS = 20;
+  const check = tweetRowsFromAnswer(body, screen);
+  if (check.filter((r) => r.kind === "row").length !== 200)
+    throw new Error("the tweet rows are not all there");
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    let t = performance.now();
+    for (let r = 0; r < REPS; r++) tweetRowsFromAnswer(body, screen);
+    const a = (performance.now() - t) / REPS;
+    t = performance.now();
+    for (let r = 0; r < REPS; r++) JSON.parse(body);
+    const b = (performance.now() - t) / REPS;
+    // The first two warm the code up.
+    if (i >= 2) {
+      ours.push(a);
+      base.push(b);
+    }
+  }
+  return report(
+    `200 tweet search results (${(Buffer.byteLength(body) / 1024).toFixed(0)} KiB) into rows, median of ${RUNS}`,
+    ours,
+    base,
+    "JSON.parse",
+    AIM_TWEETS,
+  );
+}
+
+// The drawing page: one export with three variants chosen by the address. "?tab" draws the
+// Articles tab given 150 articles already read (its reader answers them); "?feed" makes it read
+// them from one feed text first; "?plain" draws the same 150 titles and bylines as plain texts in
+// a scroll view. Each notes when its script starts drawing; the watcher notes the frame on which
+// the last row's title is laid out.
+const APP_DIR = join(OUT, "feeds_app");
+const LAST_TITLE = "Story 150 of the bench";
+
+function writeBenchApp(): void {
+  rmSync(APP_DIR, { recursive: true, force: true });
+  mkdirSync(APP_DIR, { recursive: true });
+  const src = relative(APP_DIR, join(ROOT, "src")).split(sep).join("/");
+  const items = Array.from({ length: 150 }, (_, i) => ({
+    title: i === 149 ? LAST_TITLE : `Story ${i + 1}: ${sentence(7)}`,
+    updated: new Date(Date.UTC(2026, 11, 14) - i * 3_600_000).toISOString(),
+  }));
+  const feed =
+    `<?xml version="1.0" encoding="UTF-8"?><rss xmlns:content="http://purl.org/rss/1.0/modules/content/" ` +
+    `xmlns:atom="http://www.w3.org/2005/Atom" version="2.0"><channel><title>Bench</title>` +
+    items
+      .map(
+        (it, i) =>
+          `<item><title><![CDATA[${it.title}]]></title><link>https://medium.test/p/${i}</link>` +
+          `<atom:updated>${it.updated}</atom:updated><content:encoded><![CDATA[<p>orvanta ${sentence(40)}</p>]]></content:encoded></item>`,
+      )
+      .join("") +
+    `</channel></rss>`;
+  const files: Record<string, string> = {
+    "package.json": JSON.stringify({
+      name: "feeds-bench",
+      version: "1.0.0",
+      private: true,
+      main: "index.js",
+    }),
+    "app.json": JSON.stringify({
+      expo: {
+        name: "feeds-bench",
+        slug: "feeds-bench",
+        web: { bundler: "metro", output: "single" },
+      },
+    }),
+    "babel.config.js": `module.exports = (api) => { api.cache(true); return { presets: ["babel-preset-expo"] }; };\n`,
+    "metro.config.js": [
+      `const path = require("path");`,
+      `const { getDefaultConfig } = require("expo/metro-config");`,
+      `const { FileStore } = require("metro-cache");`,
+      `const config = getDefaultConfig(__dirname);`,
+      `const root = ${JSON.stringify(ROOT)};`,
+      `config.watchFolders = [root];`,
+      `config.resolver.nodeModulesPaths = [path.join(root, "node_modules")];`,
+      `config.cacheStores = [new FileStore({ root: path.join(root, "node_modules", ".cache", "metro-feeds-bench") })];`,
+      `module.exports = config;`,
+      ``,
+    ].join("\n"),
+    "feed.json": JSON.stringify({ feed }),
+    // Plain JavaScript, so the checkout's type check and lint never meet this generated page.
+    "index.js": `import { registerRootComponent } from "expo";\n\nimport App from "./App";\n\nregisterRootComponent(App);\n`,
+    "App.js": `
+import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
+import { useEffect, useState } from "react";
+import { ScrollView, Text, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { MediumFeedScreen } from "${src}/screens/medium_feed_screen";
+import { MediumFeedReader } from "${src}/services/medium_feed_reader";
+import { loadFeedParser } from "${src}/utilities/feed_xml";
+import data from "./feed.json";
+
+const variant = window.location.search.slice(1) || "tab";
+const log = { log() {} };
+const database = {
+  getCollection: async () => [{ id: "a", exists: true, data: { handle: "bench" } }],
+};
+const http = { get: async () => ({ status: 200, body: data.feed }) };
+
+async function prepare() {
+  await loadFeedParser();
+  const reader = new MediumFeedReader(http, () => ({
+    apiScheme: "http", twitterApi: "x", mediumFeed: "x", youtubeApi: "x",
+  }));
+  const read = await reader.readAll(["bench"]);
+  const given = { readAll: async () => read };
+  return { reader, given, articles: read.articles };
+}
+
+export default function App() {
+  const [ready, setReady] = useState();
+  useEffect(() => {
+    void prepare().then((r) => {
+      window.__start = performance.now();
+      setReady(r);
+    });
+  }, []);
+  if (!ready) return null;
+  if (variant === "plain")
+    return (
+      <ScrollView>
+        {ready.articles.map((a) => (
+          <View key={a.link}>
+            <Text>{a.title}</Text>
+            <Text>{a.byline}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider value={DefaultTheme}>
+        <MediumFeedScreen
+          deps={{ database, log, reader: variant === "feed" ? ready.reader : ready.given, openArticle: () => {} }}
+        />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+`,
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(APP_DIR, name), text);
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ttf": "font/ttf",
+};
+
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    let file: string;
+    try {
+      const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+      file = normalize(join(root, path === "/" ? "index.html" : path));
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok, fail) => {
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () =>
+      ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    );
+  });
+}
+
+// Runs in the page before its scripts: the frame on which the last title is laid out.
+const WATCH = `(() => {
+  const wanted = ${JSON.stringify(LAST_TITLE)};
+  const drawn = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.textContent || "").trim() !== wanted || !n.parentElement) continue;
+      const box = n.parentElement.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  };
+  const check = () => {
+    if (window.__start !== undefined && document.body && drawn()) window.__drawnAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function timeDraw(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: WATCH });
+    await page.goto(url);
+    await page.waitForFunction("window.__drawnAt !== undefined", null, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    return (await page.evaluate("window.__drawnAt - window.__start")) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function drawingPart(): Promise<number> {
+  console.log("Building the drawing page");
+  writeBenchApp();
+  const out = join(OUT, "feeds_app_web");
+  exportApp(APP_DIR, out);
+  const { server, url } = await serve(out);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  const tab: number[] = [];
+  const feed: number[] = [];
+  const plain: number[] = [];
+  try {
+    // One discarded warm-up each, then in turn so drift hits all alike.
+    for (const v of ["tab", "feed", "plain"]) await timeDraw(browser, `${url}/?${v}`);
+    for (let i = 0; i < RUNS; i++) {
+      tab.push(await timeDraw(browser, `${url}/?tab`));
+      feed.push(await timeDraw(browser, `${url}/?feed`));
+      plain.push(await timeDraw(browser, `${url}/?plain`));
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const ratio = report(
+    `The Articles tab drawing 150 rows in Chromium, to the last row laid out, median of ${RUNS}`,
+    tab,
+    plain,
+    "plain list",
+    AIM_DRAW,
+  );
+  console.log(
+    `  with the feed read first: ${median(feed).toFixed(2)} ms  (${(median(feed) / median(plain)).toFixed(2)}x the plain list)`,
+  );
+  return ratio;
+}
+
+async function main(): Promise<void> {
+  const figures: [string, number, number][] = [];
+  figures.push(["blog feeds into rows / XML parser", await feedsPart(), AIM_FEEDS]);
+  console.log("");
+  figures.push(["tweet results into rows / JSON.parse", tweetsPart(), AIM_TWEETS]);
+  console.log("");
+  if (BROWSER) figures.push(["Articles tab, 150 rows / plain list", await drawingPart(), AIM_DRAW]);
+  else console.log("Drawing in Chromium skipped (BENCH_BROWSER=0)");
+  console.log("");
+  console.log("Side by side");
+  for (const [name, ratio, aim] of figures)
+    console.log(
+      `  ${name.padEnd(38)} ${ratio.toFixed(2)}x  (aim <= ${aim}x${ratio <= aim ? "" : ", missed"})`,
+    );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
