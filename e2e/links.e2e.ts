@@ -15,14 +15,12 @@ const ENTRIES = [
 ];
 
 async function openInfo(page: Page) {
-  await page
-    .context()
-    .route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: "<title>outside</title><p>outside page</p>",
-      }),
-    );
+  await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: "<title>outside</title><p>outside page</p>",
+    }),
+  );
   await page.goto("/");
   await page.getByRole("tab", { name: "Info", exact: true }).click();
   await expect(page.getByRole("tab", { name: "Info", exact: true })).toHaveAttribute(
