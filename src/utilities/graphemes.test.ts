@@ -4,6 +4,7 @@ const family = "👨‍👩‍👧"; // three people joined by ZWJ: 8 UTF-16 uni
 const flag = "🇩🇪";
 const accented = "e\u0301"; // e + combining acute
 const thumbs = "👍🏽"; // with a skin tone
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 describe("graphemes", () => {
   it("counts what a person sees", () => {
@@ -18,7 +19,7 @@ describe("graphemes", () => {
   ])("cuts %s whole, never leaving half a pair", (_name, text, cut) => {
     const result = cutToGraphemes(text, 500);
     expect(result).toBe(cut);
-    expect(result.isWellFormed()).toBe(true);
+    expect(result).not.toMatch(LONE_SURROGATE);
     expect(graphemeCount(result)).toBeLessThanOrEqual(500);
   });
 
