@@ -46,6 +46,24 @@ async function expectDialog(page: Page, title: string, message: string) {
   await page.getByRole("button", { name: "Ok" }).click();
 }
 
+test.describe("the month grid", () => {
+  test("the header's arrows are named and February 2026 shows six weeks", async ({ page }) => {
+    await page.clock.setFixedTime(new Date(Date.UTC(2026, 3, 10, 12)));
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "April 2026" })).toBeVisible();
+    await page.getByRole("button", { name: "Previous month, March 2026" }).click();
+    await page.getByRole("button", { name: "Previous month, February 2026" }).click();
+    await expect(page.getByRole("heading", { name: "February 2026" })).toBeVisible();
+    const cells = page.getByTestId(/^calendar\.day_/);
+    await expect(cells).toHaveCount(42);
+    await expect(cells.first()).toHaveAttribute("data-testid", "calendar.day_2026-02-01");
+    await expect(cells.last()).toHaveAttribute("data-testid", "calendar.day_2026-03-14");
+    await expect(page.getByRole("button", { name: /^Saturday 14 March 2026, / })).toBeVisible();
+    await page.getByRole("button", { name: "Next month, March 2026" }).click();
+    await expect(page.getByRole("heading", { name: "March 2026" })).toBeVisible();
+  });
+});
+
 test.describe("community events", () => {
   test("an event saved with the active code shows on its day at once", async ({ page }) => {
     const title = `Approved AMA ${Date.now()}`;
