@@ -295,8 +295,9 @@ export class _EventDetailsScreenState extends ScreenState {
   }
 
   /** A pick sets both times (every pick keeps the event 30 minutes long) and relabels them. */
-  private picked(times: EventTimes): void {
+  private picked(times: EventTimes, also?: () => void): void {
     this.setState(() => {
+      also?.();
       this.openSheet = null;
       this.setTimes(times);
       this.startTimeText = timeLabel(times.from, " : ");
@@ -306,8 +307,7 @@ export class _EventDetailsScreenState extends ScreenState {
 
   /** A confirmed day: the start keeps its hour and minute, the end follows 30 minutes later. */
   dateConfirmed(d: Date): void {
-    this.dateText = dayLabel(d);
-    this.picked(movedToDay(d, this.calendarEvent.from));
+    this.picked(movedToDay(d, this.calendarEvent.from), () => (this.dateText = dayLabel(d)));
   }
 
   startTimeConfirmed(t: Date): void {
