@@ -27,6 +27,7 @@ import {
 } from "../utilities/event_occurrences";
 import { startingAt } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult, type RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -66,8 +67,6 @@ export class MeetingDataSource {
     return this.appointments[index].recurrenceRule;
   }
 }
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class _CalenderScreenState extends ScreenState {
   /** How long the first-load indicator may show before the calendar is left to itself. */

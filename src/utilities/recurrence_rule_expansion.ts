@@ -10,6 +10,8 @@
 // than WALK_PERIODS periods is refused: logged once, its event drawn at its own dates.
 import type { Options, RRule } from "rrule";
 
+import { reasonOf } from "./reason_of";
+
 type ParsedOptions = RRule["options"];
 
 /** The most periods one walk of one rule may take (a few milliseconds). */
@@ -66,8 +68,6 @@ export function loadRecurrence(): Promise<void> {
 }
 
 export const recurrenceLoaded = (): boolean => rrule !== undefined;
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const positiveWhole = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) > 0);
 
