@@ -139,6 +139,25 @@ function paired(): { base: number[]; cold: number[] } {
   return { base, cold };
 }
 
+// Rules that never match (or only after too long a walk): plain rrule walks them towards the year
+// 9999, so the baseline leaves them out; beside the store answer they must cost little.
+const HOSTILE = [
+  "FREQ=DAILY;BYMONTH=2;BYMONTHDAY=30",
+  "FREQ=MONTHLY;BYMONTHDAY=31;BYMONTH=2",
+  "FREQ=YEARLY;BYMONTH=4;BYMONTHDAY=31",
+  "FREQ=DAILY;COUNT=100000",
+].map((rule, i) => event(`h${i}`, new Date(2001, 1, 3, 9), 60, rule));
+
+function hostileRuns(): number[] {
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++)
+    for (let m = 0; m < MONTHS; m++)
+      samples.push(
+        sample(() => monthChange([...answers[m], ...HOSTILE], grids[m]), clearOccurrenceCache),
+      );
+  return samples;
+}
+
 /** Swiping month by month, as a user does, with what earlier months kept. */
 function swiping(): number[] {
   clearOccurrenceCache();
@@ -156,6 +175,7 @@ void loadRecurrence().then(() => {
   const base = median(measured.base);
   const cold = median(measured.cold);
   const warm = median(swiping());
+  const hostile = median(hostileRuns());
 
   const f = (x: number) => x.toFixed(2);
   console.log(`events ${EVENTS} (repeating ${REPEATING}), ${MONTHS} months x ${ROUNDS} rounds`);
@@ -165,5 +185,8 @@ void loadRecurrence().then(() => {
   );
   console.log(
     `month change, rules seen before:      median ${f(warm)} ms  ratio ${f(warm / base)}`,
+  );
+  console.log(
+    `month change, not seen, ${HOSTILE.length} rules that never match added: median ${f(hostile)} ms  ratio ${f(hostile / base)}`,
   );
 });

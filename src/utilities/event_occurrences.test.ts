@@ -273,15 +273,21 @@ describe("rules that seldom or never match", () => {
   });
 
   it("still finds the rare occurrences of a rule that does match", () => {
-    const leapDay = ev("l", at(2024, 2, 29, 10), at(2024, 2, 29, 11), {
-      recurrenceRule: "FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29",
-    });
     const log = jest.fn();
-    expect(daysOf(buildCalendarMonth([leapDay], sixWeekGrid(at(2026, 2, 1)), log), "l")).toEqual(
-      [],
-    );
-    expect(daysOf(buildCalendarMonth([leapDay], sixWeekGrid(at(2028, 2, 1)), log), "l")).toEqual([
-      "2028-02-29 10:00",
+    const leapDays = [
+      ev("y", at(2024, 2, 29, 10), at(2024, 2, 29, 11), {
+        recurrenceRule: "FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29",
+      }),
+      ev("d", at(2027, 6, 1, 10), at(2027, 6, 1, 11), {
+        recurrenceRule: "FREQ=DAILY;BYMONTH=2;BYMONTHDAY=29",
+      }),
+    ];
+    const feb2026 = buildCalendarMonth(leapDays, sixWeekGrid(at(2026, 2, 1)), log);
+    expect([daysOf(feb2026, "y"), daysOf(feb2026, "d")]).toEqual([[], []]);
+    const feb2028 = buildCalendarMonth(leapDays, sixWeekGrid(at(2028, 2, 1)), log);
+    expect([daysOf(feb2028, "y"), daysOf(feb2028, "d")]).toEqual([
+      ["2028-02-29 10:00"],
+      ["2028-02-29 10:00"],
     ]);
     expect(log).not.toHaveBeenCalled();
   });

@@ -7,15 +7,17 @@
 // a date past the range, its COUNT or its UNTIL; a rule that never produces one (BYMONTH=2 with
 // BYMONTHDAY=30) walks on to the year 9999, which took seconds per month. Every walk here is
 // metered per period and stopped once it is past the range, and a rule whose walk would take more
-// than WALK_PERIODS periods is refused: logged once, its event drawn at its own dates.
+// than walkLimit periods (about 4 ms) is refused: logged once, its event drawn at its own dates.
 import type { Options, RRule } from "rrule";
 
 import { reasonOf } from "./reason_of";
 
 type ParsedOptions = RRule["options"];
 
-/** The most periods one walk of one rule may take (a few milliseconds). */
-export const WALK_PERIODS = 1500;
+/** The most days, weeks or months one walk of one rule may take (about 4 ms here). */
+export const WALK_PERIODS = 500;
+// A year's period looks at every day of the year: it costs about five of the others.
+const YEAR_COST = 5;
 /** Occurrences of one rule taken from one range; more is noise in a month grid. */
 export const MAX_IN_RANGE = 500;
 const CACHE_LIMIT = 5000;
@@ -221,7 +223,11 @@ function remember(key: string, expansion: Expansion): Expansion {
   return expansion;
 }
 
-/** A rule's walk for one range, or "bound" when it needs more than WALK_PERIODS periods. */
+/** The most periods one walk of the rule may take. */
+const walkLimit = (o: ParsedOptions, { RRule }: RRuleModule) =>
+  o.freq === RRule.YEARLY ? Math.floor(WALK_PERIODS / YEAR_COST) : WALK_PERIODS;
+
+/** A rule's walk for one range, or "bound" when it needs more than walkLimit periods. */
 function walkRange(module: RRuleModule, rule: RRule, lo: number, hi: number): Walk | "bound" {
   const o = rule.options;
   const until = o.until?.getTime();
@@ -229,8 +235,9 @@ function walkRange(module: RRuleModule, rule: RRule, lo: number, hi: number): Wa
   // Without COUNT the walk may begin near the range; with it, occurrences count from the start.
   const from = o.count === null ? laterStart(o, lo, module) : undefined;
   const needed = periodsBetween(o, from ?? o.dtstart.getTime(), hi, module) + 2;
-  const walk = meteredWalk(rule, lo, hi, Math.min(needed, WALK_PERIODS), { from });
-  if (walk.stopped && needed > WALK_PERIODS) return "bound";
+  const limit = walkLimit(o, module);
+  const walk = meteredWalk(rule, lo, hi, Math.min(needed, limit), { from });
+  if (walk.stopped && needed > limit) return "bound";
   return walk;
 }
 
@@ -270,16 +277,17 @@ export function startsWithin(
     let starts = exp.ranges.get(rangeKey);
     if (!starts) {
       const walked = walkRange(rrule!, exp.rule, lo, hi);
-      if (walked === "bound") return refuse(`more than ${WALK_PERIODS} repetitions to the range`);
+      const limit = walkLimit(exp.rule.options, rrule!);
+      if (walked === "bound") return refuse(`more than ${limit} repetitions to the range`);
       // A walk that ended by itself met a date (past the range, the COUNT-th or past UNTIL); one
       // the meter ended with nothing found may belong to a rule that never matches.
       if (walked.starts.length === 0 && walked.stopped && !exp.probed) {
         // A rule that finds no occurrence within the bound at all is refused, so that its event
         // is drawn at its own dates rather than nowhere.
         exp.probed = true;
-        const first = meteredWalk(exp.rule, dtstart, MAX_MS, WALK_PERIODS, { most: 1 });
+        const first = meteredWalk(exp.rule, dtstart, MAX_MS, limit, { most: 1 });
         if (first.starts.length === 0 && first.stopped)
-          return refuse(`no occurrence within ${WALK_PERIODS} repetitions`);
+          return refuse(`no occurrence within ${limit} repetitions`);
       }
       starts = walked.starts;
       if (exp.ranges.size >= RANGES_PER_RULE) exp.ranges.clear();
