@@ -132,7 +132,19 @@ describe("_MediumFeedScreenState", () => {
     expect(state).toMatchObject({ loadFailed: true, isLoading: false });
     expect(state.articleRows.map((a) => a.title)).toEqual(["kept"]);
 
-    // So is a failed read of the account list.
+    // A feed that breaks after some articles still shows them.
+    http.answers[address("alice")] = {
+      status: 200,
+      body: feedXml([{ title: "partial" }, { title: "broken" }]).replace(
+        /<link>[^<]*broken<\/link>/,
+        "",
+      ),
+    };
+    await load(state);
+    expect(state).toMatchObject({ loadFailed: false });
+    expect(state.articleRows.map((a) => a.title)).toEqual(["partial"]);
+
+    // A failed read of the account list is a failed load too.
     d.database.failing.add("query");
     await load(state);
     expect(state.loadFailed).toBe(true);

@@ -90,8 +90,10 @@ export class _MediumFeedScreenState extends ScreenState {
       if (generation !== this.generation) return;
       for (const { handle, reason } of failures)
         this.deps.log.log(`Feed of ${handle} not read: ${reason}`);
-      // Some feeds failing still shows the others; all of them failing is a failed load.
-      if (handles.length > 0 && failures.length === handles.length) this.fail();
+      // Some feeds failing still shows the others; all of them failing with nothing read is a
+      // failed load.
+      if (handles.length > 0 && failures.length === handles.length && articles.length === 0)
+        this.fail();
       else this.refreshData(articles);
     } catch (error) {
       if (generation !== this.generation) return;
