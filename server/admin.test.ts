@@ -20,6 +20,7 @@ const lookup = async (code: string) =>
   (
     await request(backend.url, "POST", "/query/approval_codes", {
       conditions: [{ field: "code", op: "==", value: code }],
+      limit: 1,
     })
   ).body.documents.map((d: any) => d.data);
 

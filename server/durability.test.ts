@@ -47,6 +47,7 @@ describe("durability", () => {
       // A restart does not seed again.
       const codes = await request(second.url, "POST", "/query/approval_codes", {
         conditions: [{ field: "code", op: "==", value: "TAV-COMMUNITY-2026" }],
+        limit: 1,
       });
       expect(codes.body.documents).toHaveLength(1);
     } finally {

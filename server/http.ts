@@ -155,6 +155,15 @@ function parseConditions(raw: unknown): Condition[] {
   });
 }
 
+const MAX_LIMIT = 10_000;
+
+function parseLimit(raw: unknown): number | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw !== "number" || !Number.isInteger(raw) || raw < 1 || raw > MAX_LIMIT)
+    throw new BadRequest(`"limit" must be a whole number from 1 to ${MAX_LIMIT}`);
+  return raw;
+}
+
 function segment(raw: string): string {
   try {
     return decodeURIComponent(raw);
@@ -231,9 +240,11 @@ export function createRequestHandler(
       if (method !== "POST") throw new BadRequest("use POST", 405);
       const collection = segment(parts[1]);
       checkCollection(collection);
-      const conditions = parseConditions(field(await readJson(req), "conditions"));
-      checkRead(collection, "query", conditions);
-      return sendListed(res, store.queryJson(collection, conditions));
+      const body = await readJson(req);
+      const conditions = parseConditions(field(body, "conditions"));
+      const limit = parseLimit(field(body, "limit"));
+      checkRead(collection, "query", conditions, limit);
+      return sendListed(res, store.queryJson(collection, conditions, limit));
     }
     if (parts[0] === "documents" && parts.length === 2) {
       const collection = segment(parts[1]);

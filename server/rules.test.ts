@@ -294,7 +294,7 @@ describe("writes", () => {
 });
 
 describe("reads", () => {
-  const lookup = (conditions: unknown) => ({ conditions });
+  const lookup = (conditions: unknown, limit: unknown = 1) => ({ conditions, limit });
   it.each([
     ["whole events collection", "GET", "/documents/calendar_events", undefined, 200],
     ["settings document", "GET", "/documents/initializers/QAbLeOboWLN6UdSJaEDr", undefined, 200],
@@ -306,6 +306,20 @@ describe("reads", () => {
       "/query/approval_codes",
       lookup([{ field: "code", op: "==", value: ACTIVE_CODE }]),
       200,
+    ],
+    [
+      "approval code by equality without a limit",
+      "POST",
+      "/query/approval_codes",
+      lookup([{ field: "code", op: "==", value: ACTIVE_CODE }], null),
+      403,
+    ],
+    [
+      "approval code by equality, two documents",
+      "POST",
+      "/query/approval_codes",
+      lookup([{ field: "code", op: "==", value: ACTIVE_CODE }], 2),
+      403,
     ],
     ["whole approval codes", "GET", "/documents/approval_codes", undefined, 403],
     ["approval codes queried with no condition", "POST", "/query/approval_codes", lookup([]), 403],

@@ -36,8 +36,16 @@ export function checkCollection(collection: string): void {
 
 export type ReadKind = "get" | "list" | "query";
 
-/** Reads are open, except approval codes: only a lookup by equality on "code". */
-export function checkRead(collection: string, kind: ReadKind, conditions: Condition[] = []): void {
+/**
+ * Reads are open, except approval codes: only a lookup by equality on "code" that asks for one
+ * document, so one request can try one code only.
+ */
+export function checkRead(
+  collection: string,
+  kind: ReadKind,
+  conditions: Condition[] = [],
+  limit?: number,
+): void {
   checkCollection(collection);
   if (collection !== APPROVAL_CODES) return;
   const lookup =
@@ -45,8 +53,13 @@ export function checkRead(collection: string, kind: ReadKind, conditions: Condit
     conditions.length === 1 &&
     conditions[0].field === "code" &&
     conditions[0].op === "==" &&
-    typeof conditions[0].value === "string";
-  if (!lookup) throw new Refusal(403, 'approval codes can only be looked up by equality on "code"');
+    typeof conditions[0].value === "string" &&
+    limit === 1;
+  if (!lookup)
+    throw new Refusal(
+      403,
+      'approval codes can only be looked up by equality on "code", one document at a time (limit 1)',
+    );
 }
 
 function eventShapeProblem(data: StoredData): string | undefined {

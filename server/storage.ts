@@ -392,15 +392,15 @@ export class DocumentStore {
   }
 
   /** Documents matching every condition, ordered by the first range field (if any), then id. */
-  query(collection: string, conditions: Condition[]): StoredDocument[] {
-    const { sql, params } = this.querySql(collection, conditions);
+  query(collection: string, conditions: Condition[], limit?: number): StoredDocument[] {
+    const { sql, params } = this.querySql(collection, conditions, limit);
     const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
   }
 
   /** The JSON text of `query(collection, conditions)`, made by SQLite. */
-  queryJson(collection: string, conditions: Condition[]): string {
-    const { sql, params } = this.querySql(collection, conditions);
+  queryJson(collection: string, conditions: Condition[], limit?: number): string {
+    const { sql, params } = this.querySql(collection, conditions, limit);
     // The stored data is JSON text already: joined as it is, nothing is parsed.
     const row = this.statement(
       `SELECT '[' || coalesce(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','), '') || ']'
@@ -418,7 +418,7 @@ export class DocumentStore {
     return steps.map((s) => s.detail).join("\n");
   }
 
-  private querySql(collection: string, conditions: Condition[]) {
+  private querySql(collection: string, conditions: Condition[], limit?: number) {
     const where = ["collection = ?"];
     const params: unknown[] = [collection];
     let orderBy: string | undefined;
@@ -434,8 +434,11 @@ export class DocumentStore {
     const index = chosenIndex(conditions);
     const from = index ? `documents INDEXED BY ${index}` : "documents";
     const order = orderBy === undefined ? "id" : `${orderBy}, id`;
+    if (limit !== undefined) params.push(limit);
     return {
-      sql: `SELECT id, data FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order}`,
+      sql:
+        `SELECT id, data FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order}` +
+        (limit === undefined ? "" : " LIMIT ?"),
       params,
     };
   }

@@ -3,7 +3,18 @@
 import { join } from "node:path";
 
 import { deleteApp, getApps } from "firebase/app";
-import { disableNetwork, enableNetwork, getFirestore, terminate } from "firebase/firestore";
+import {
+  collection,
+  disableNetwork,
+  enableNetwork,
+  getDocs,
+  getFirestore,
+  limit as limitTo,
+  or,
+  query,
+  terminate,
+  where,
+} from "firebase/firestore";
 import WebSocket from "ws";
 
 import {
@@ -48,6 +59,11 @@ interface Harness {
    */
   seedForeignSettings?(id: string): Promise<void>;
   newOfflineUser?(limitMs: number): Promise<User & { goOnline(): Promise<User["database"]> }>;
+  /**
+   * How many approval codes a lookup of several codes at once answers (`code in [...]` and an OR
+   * of equalities, at most `limit` documents when given); for stores that have such queries.
+   */
+  lookUpCodes?(codes: string[], form: "in" | "or", limit?: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -448,17 +464,45 @@ function contractSuite(
       );
 
       it(
+        "refuses an extra field named like an object's own method",
+        async () => {
+          for (const name of ["constructor", "toString"])
+            await expect(
+              alice.database.add(EVENTS, event(alice.uid, base, { [name]: "x" })),
+            ).rejects.toThrow();
+        },
+        timeoutMs,
+      );
+
+      it(
         "looks approval codes up by equality on the code, and never lists them",
         async () => {
           await harness.seedCode("contractCodeA", "CONTRACT-A", true);
           await harness.seedCode("contractCodeB", "CONTRACT-B", false);
-          const found = await alice.database.query(APPROVAL_CODES, [
-            { field: "code", op: "==", value: "CONTRACT-B" },
-          ]);
+          const byCode = [{ field: "code", op: "==" as const, value: "CONTRACT-B" }];
+          const found = await alice.database.query(APPROVAL_CODES, byCode, { limit: 1 });
           expect(found.map((d) => d.data)).toEqual([{ code: "CONTRACT-B", active: false }]);
+          // One document per lookup: a request tries one code.
+          await expect(alice.database.query(APPROVAL_CODES, byCode)).rejects.toThrow();
+          await expect(
+            alice.database.query(APPROVAL_CODES, byCode, { limit: 2 }),
+          ).rejects.toThrow();
+          if (harness.lookUpCodes) {
+            const codes = [
+              "CONTRACT-A",
+              "CONTRACT-B",
+              ...Array.from({ length: 28 }, (_, i) => `X${i}`),
+            ];
+            for (const form of ["in", "or"] as const) {
+              await expect(harness.lookUpCodes(codes, form)).rejects.toThrow();
+              expect(await harness.lookUpCodes(codes, form, 1)).toBeLessThanOrEqual(1);
+            }
+          }
           await expect(alice.database.getCollection(APPROVAL_CODES)).rejects.toThrow();
           await expect(
-            alice.database.query(APPROVAL_CODES, [{ field: "active", op: "==", value: true }]),
+            alice.database.query(APPROVAL_CODES, [{ field: "active", op: "==", value: true }], {
+              limit: 1,
+            }),
           ).rejects.toThrow();
           await expect(
             alice.database.getDocument(APPROVAL_CODES, "contractCodeA"),
@@ -562,6 +606,18 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         return { uid, database, goOnline };
       },
       seedCode: (id, code, active) => emulator.putAsAdmin(APPROVAL_CODES, id, { code, active }),
+      async lookUpCodes(codes, form, limit) {
+        const { connection } = connect();
+        await new FirebaseDocumentDatabase(connection).open();
+        const db = getFirestore(await connection.app());
+        const codesOf = collection(db, APPROVAL_CODES);
+        const filter =
+          form === "in"
+            ? where("code", "in", codes)
+            : or(...codes.map((c) => where("code", "==", c)));
+        const limits = limit === undefined ? [] : [limitTo(limit)];
+        return (await getDocs(query(codesOf, filter, ...limits))).size;
+      },
       seedForeignSettings: (id) =>
         emulator.putAsAdmin(COLLECTIONS.initializers, id, {
           kept: "yes",

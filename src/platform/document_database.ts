@@ -37,6 +37,11 @@ export interface QueryCondition {
   value: FieldValue;
 }
 
+export interface QueryOptions {
+  /** The most documents to answer: a whole number from 1. */
+  limit?: number;
+}
+
 export type Unsubscribe = () => void;
 
 export interface DocumentDatabase {
@@ -44,8 +49,15 @@ export interface DocumentDatabase {
   open(): Promise<void>;
   isOpen(): boolean;
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
-  /** Documents matching every condition (an empty list reads the whole collection). */
-  query(collection: string, conditions: QueryCondition[]): Promise<DocumentSnapshot[]>;
+  /**
+   * Documents matching every condition (an empty list reads the whole collection); at most
+   * `options.limit` of them when given (some lookups are allowed only for one document).
+   */
+  query(
+    collection: string,
+    conditions: QueryCondition[],
+    options?: QueryOptions,
+  ): Promise<DocumentSnapshot[]>;
   getCollection(collection: string): Promise<DocumentSnapshot[]>;
   /** Calls onChange with the whole collection now and after every change. */
   follow(

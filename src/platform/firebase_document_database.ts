@@ -10,6 +10,7 @@ import {
   type DocumentSnapshot,
   type FieldValue,
   type QueryCondition,
+  type QueryOptions,
   Timestamp,
   type Unsubscribe,
 } from "./document_database";
@@ -151,10 +152,17 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     return this.snapshotOf(sdk, await sdk.getDoc(sdk.doc(db, collection, id)));
   }
 
-  async query(collection: string, conditions: QueryCondition[]): Promise<DocumentSnapshot[]> {
+  async query(
+    collection: string,
+    conditions: QueryCondition[],
+    options: QueryOptions = {},
+  ): Promise<DocumentSnapshot[]> {
     const { sdk, db } = this.use();
     const filters = conditions.map((c) => sdk.where(c.field, c.op, toFirestore(sdk, c.value)));
-    const answer = await sdk.getDocs(sdk.query(sdk.collection(db, collection), ...filters));
+    const limit = options.limit === undefined ? [] : [sdk.limit(options.limit)];
+    const answer = await sdk.getDocs(
+      sdk.query(sdk.collection(db, collection), ...filters, ...limit),
+    );
     return answer.docs.map((d) => this.snapshotOf(sdk, d));
   }
 

@@ -9,6 +9,7 @@ import {
   type DocumentSnapshot,
   type FieldValue,
   type QueryCondition,
+  type QueryOptions,
   randomDocumentId,
   Timestamp,
   type Unsubscribe,
@@ -214,15 +215,21 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return { id, exists: answer.exists, data: answer.data ? decodeData(answer.data) : undefined };
   }
 
-  async query(collection: string, conditions: QueryCondition[]): Promise<DocumentSnapshot[]> {
+  async query(
+    collection: string,
+    conditions: QueryCondition[],
+    options: QueryOptions = {},
+  ): Promise<DocumentSnapshot[]> {
     this.requireOpen();
-    if (conditions.length === 0) return this.getCollection(collection);
+    if (conditions.length === 0 && options.limit === undefined)
+      return this.getCollection(collection);
     const body = {
       conditions: conditions.map((c) => ({
         field: c.field,
         op: c.op,
         value: encodeValue(c.value),
       })),
+      ...(options.limit === undefined ? {} : { limit: options.limit }),
     };
     const answer = (await this.session.request(
       "POST",

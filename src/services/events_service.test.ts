@@ -387,6 +387,16 @@ describe("validateApprovalCode", () => {
     expect(await store.validateApprovalCode(entered as string)).toBe(expected);
   });
 
+  it("asks for one document, the only lookup the rules allow", async () => {
+    const query = jest.spyOn(d.database, "query");
+    await store.validateApprovalCode("TAV-1");
+    expect(query).toHaveBeenCalledWith(
+      COLLECTIONS.approvalCodes,
+      [{ field: "code", op: "==", value: "TAV-1" }],
+      { limit: 1 },
+    );
+  });
+
   it("counts every code as not valid without a user id", async () => {
     d.database.seed(COLLECTIONS.approvalCodes, "a", { code: "TAV-1", active: true });
     d.signIn.uid = null;

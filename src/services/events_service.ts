@@ -219,9 +219,12 @@ export class EventService {
   async validateApprovalCode(code: string): Promise<boolean | undefined> {
     const userId = await this.userId();
     if (!userId) return false;
-    const answer = await this.database.query(APPROVAL_CODES, [
-      { field: "code", op: "==", value: code },
-    ]);
+    // One document: the rules allow no wider lookup, so one request tries one code.
+    const answer = await this.database.query(
+      APPROVAL_CODES,
+      [{ field: "code", op: "==", value: code }],
+      { limit: 1 },
+    );
     if (answer.length === 0) return false;
     const active = answer[0].data?.["active"];
     return typeof active === "boolean" ? active : undefined;

@@ -7,6 +7,7 @@ import {
   type DocumentSnapshot,
   type FieldValue,
   type QueryCondition,
+  type QueryOptions,
   Timestamp,
 } from "../platform/document_database";
 import { type Doors, setDoors } from "../platform/doors";
@@ -92,10 +93,11 @@ export class MemoryDatabase implements DocumentDatabase {
     const data = this.col(collection).get(id);
     return { id, exists: data !== undefined, data: data && { ...data } };
   }
-  async query(collection: string, conditions: QueryCondition[]) {
+  async query(collection: string, conditions: QueryCondition[], options: QueryOptions = {}) {
     this.fail("query");
     return [...this.col(collection).entries()]
       .filter(([, d]) => conditions.every((c) => matches(d, c)))
+      .slice(0, options.limit)
       .map(([id, d]) => ({ id, exists: true, data: { ...d } }));
   }
   getCollection(collection: string) {
