@@ -2,7 +2,16 @@
 module.exports = {
   preset: "jest-expo",
   setupFiles: ["./jest.setup.js"],
-  testPathIgnorePatterns: ["/node_modules/", "/e2e/", "/dist/", "/bench/", "\\.e2e\\.ts$", "<rootDir>/server/", "\\.contract\\.test\\.ts$", "<rootDir>/functions/"],
+  testPathIgnorePatterns: [
+    "/node_modules/",
+    "/e2e/",
+    "/dist/",
+    "/bench/",
+    "\\.e2e\\.ts$",
+    "<rootDir>/server/",
+    "\\.contract\\.test\\.ts$",
+    "<rootDir>/functions/",
+  ],
   transform: {
     // import() becomes a require in tests; the app's bundler keeps it to split chunks.
     "\\.[cm]?[jt]sx?$": ["babel-jest", { plugins: ["@babel/plugin-transform-dynamic-import"] }],

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every check and suite: typecheck, lint, unit tests (in UTC and again the date-heavy ones in a
-# zone with daylight saving), the backend and contract suites, and the browser tests.
+# Runs every check and suite: typecheck, lint, dependency rules, unit tests (in UTC and again the
+# date-heavy ones in a zone with daylight saving), the backend and contract suites, and the browser
+# tests.
 # Ends with one line "N passed, N failed" over all of them.
 set -u
 cd "$(dirname "$0")/.."
@@ -27,15 +28,17 @@ step() { # a check without test counts: one pass or one failure
   if "$@"; then passed=$((passed + 1)); else echo "!! $name failed"; failed=$((failed + 1)); fi
 }
 
-step "typecheck" npx tsc --noEmit
+step "typecheck" npm run --silent typecheck
 step "lint" npm run --silent lint
+step "dependency rules" npm run --silent deps
 
 echo "== unit tests (UTC)"
 TZ=UTC npx jest --json --outputFile="$out/unit.json"
 count_jest "$out/unit.json" $?
 
 echo "== date-heavy unit tests (Europe/Berlin)"
-TZ=Europe/Berlin npx jest --json --outputFile="$out/dst.json" --testPathPattern '(globals|calendar|event|occurrence|date)'
+# The suites and the zone are package.json's "test:unit:dst".
+npm run --silent test:unit:dst -- --json --outputFile="$out/dst.json"
 count_jest "$out/dst.json" $?
 
 if [ -f jest.server.config.js ]; then

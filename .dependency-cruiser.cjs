@@ -1,0 +1,83 @@
+// The layer rules, checked by `npm run deps` (part of `npm run check` and of the test script).
+// Views -> screen states -> domain (models, services, utilities, youtube_api) -> doors (platform).
+const DOMAIN = "^src/(models|services|utilities|youtube_api)/";
+const TESTS = "(\\.test\\.tsx?$|^src/test_support/)";
+const UI_PACKAGES =
+  "^node_modules/(react|react-dom|react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/";
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-cycles",
+      comment:
+        "A cycle makes load order matter and ties its modules into one. Imports of types only are erased when built, so they close no cycle.",
+      severity: "error",
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    },
+    {
+      name: "platform-stays-below",
+      comment: "The doors know nothing of the screens, components or services that use them.",
+      severity: "error",
+      from: { path: "^src/platform/" },
+      to: { path: "^src/(screens|components|services)/" },
+    },
+    {
+      name: "domain-is-plain-typescript",
+      comment:
+        "Models, services, utilities and the YouTube client import no React, React Native or Expo package.",
+      severity: "error",
+      from: { path: DOMAIN, pathNot: TESTS },
+      to: { path: UI_PACKAGES },
+    },
+    {
+      name: "domain-below-views",
+      comment: "The domain does not reach up into screens or components.",
+      severity: "error",
+      from: { path: DOMAIN, pathNot: TESTS },
+      to: { path: "^src/(screens|components)/" },
+    },
+    {
+      name: "product-code-without-test-support",
+      comment: "Test doubles and fixtures are for tests only.",
+      severity: "error",
+      from: { path: "^src/", pathNot: TESTS },
+      to: { path: "^src/test_support/" },
+    },
+    {
+      name: "declared-packages-only",
+      comment: "Every imported package is in package.json.",
+      severity: "error",
+      from: {},
+      to: { dependencyTypes: ["npm-no-pkg", "npm-unknown"] },
+    },
+    {
+      name: "app-without-dev-packages",
+      comment:
+        "The app's own code ships; what it imports must be a dependency, not a devDependency.",
+      severity: "error",
+      from: { path: "^(src/|index\\.ts$)", pathNot: TESTS },
+      to: { dependencyTypes: ["npm-dev"] },
+    },
+    {
+      name: "resolvable",
+      comment: "Every import leads to a file or a package.",
+      severity: "error",
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "^(dist|dist-e2e[^/]*|bench/blank|bench/out|functions|coverage)/" },
+    tsConfig: { fileName: "tsconfig.node.json" },
+    tsPreCompilationDeps: true,
+    combinedDependencies: false,
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["react-native", "import", "require", "node", "default", "types"],
+      mainFields: ["react-native", "module", "main", "types", "typings"],
+      extensions: [".ts", ".tsx", ".d.ts", ".js", ".cjs", ".mjs", ".json"],
+    },
+  },
+};
