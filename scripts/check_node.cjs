@@ -1,10 +1,7 @@
 // Checks the running Node.js against package.json's "engines.node" before anything is installed,
 // so it needs no package: it reads ranges made of "^X.Y.Z", ">=X.Y.Z" and "X.x" joined by "||".
 // Prints the range needed and the version found, and exits with 1 when they do not match.
-const { readFileSync } = require("fs");
-const { join } = require("path");
-
-const range = JSON.parse(readFileSync(join(__dirname, "..", "package.json"), "utf8")).engines.node;
+const range = require("../package.json").engines.node;
 const parse = (text) => {
   const parts = text.split(".").map((part) => Number(part.replace(/x/i, "0")) || 0);
   return [0, 1, 2].map((i) => parts[i] ?? 0);
