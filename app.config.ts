@@ -94,14 +94,19 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     },
     ...firebaseNative().ios,
   },
-  android: { package: "org.orvanta.hub", ...firebaseNative().android },
+  android: {
+    package: "org.orvanta.hub",
+    // The mark (assets/, drawn by scripts/make_icons.ts) on the brand blue.
+    adaptiveIcon: { foregroundImage: "./assets/adaptive_icon.png", backgroundColor: "#00AEE9" },
+    ...firebaseNative().android,
+  },
   web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png", lang: "en-US" },
   plugins: [
     "expo-font",
     "expo-web-browser",
     [
       "expo-notifications",
-      { icon: "./assets/app_icon.png", color: "#00AEE9", defaultChannel: "events" },
+      { icon: "./assets/notification_icon.png", color: "#00AEE9", defaultChannel: "events" },
     ],
     ...firebaseNative().plugins,
   ],
