@@ -178,14 +178,18 @@ function documentId(raw: string): string {
   return id;
 }
 
-/** Answers {"documents": [...]} from the JSON text the store made. */
-function sendListed(res: ServerResponse, documentsJson: string): void {
-  const text = `{"documents":${documentsJson}}`;
+const LISTED_HEAD = Buffer.from('{"documents":');
+const LISTED_TAIL = Buffer.from("}");
+
+/** Answers {"documents": [...]} from the JSON the store made. */
+function sendListed(res: ServerResponse, documents: Buffer): void {
   res.writeHead(200, {
     "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
+    "Content-Length": LISTED_HEAD.length + documents.length + LISTED_TAIL.length,
   });
-  res.end(text);
+  res.write(LISTED_HEAD);
+  res.write(documents);
+  res.end(LISTED_TAIL);
 }
 
 export interface HandlerOptions {

@@ -22,6 +22,7 @@ const MAX_FOLLOWS_PER_SOCKET = 100;
 const MAX_TOPICS_PER_SOCKET = 20;
 /** Unsent bytes a socket may hold before it is dropped as too slow. */
 export const DEFAULT_MAX_BACKLOG_BYTES = 16 * 1024 * 1024;
+const CLOSE_BRACE = Buffer.from("}");
 const TOPIC_NAME = /^[A-Za-z0-9_.~%-]{1,900}$/;
 
 /** Who a broadcast goes to: the followers of a collection or the subscribers of a topic. */
@@ -107,7 +108,7 @@ export function attachLiveFollowing(
 
   const rebuild = (collection: string, feed: Feed) => {
     feed.dirty = false;
-    const tail = Buffer.from(store.listJson(collection) + "}", "utf8");
+    const tail = Buffer.concat([store.listJson(collection), CLOSE_BRACE]);
     if (feed.tail && feed.tail.equals(tail)) return;
     feed.tail = tail;
     feed.version++;

@@ -226,13 +226,15 @@ describe("a follower that stops reading", () => {
 
 describe("queries", () => {
   let backend: Backend;
+  const temp = tempDir();
+  const dbFolder = temp.dir;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend(join(dbFolder, "hub.sqlite"));
     fill(backend, 50, 10);
   });
   afterAll(async () => {
     await backend.close();
-    backend.removeDb();
+    temp.remove();
   });
 
   const month = [
@@ -257,6 +259,51 @@ describe("queries", () => {
     expect(backend.store.explain("calendar_events", conditions)).toContain(`USING INDEX ${index}`);
   });
 
+  it("reads the events under way in a range from the start date's index, bounded at both ends", async () => {
+    const from = Date.UTC(2030, 0, 1, 10);
+    const to = Date.UTC(2030, 0, 1, 20);
+    const underWay = [
+      { field: "start_date", op: "<=" as const, value: { $timestamp: to } },
+      { field: "end_date", op: ">=" as const, value: { $timestamp: from } },
+    ];
+    const plan = backend.store.explain("calendar_events", underWay);
+    expect(plan).toContain(
+      "USING INDEX documents_by_start_date (collection=? AND <expr>>? AND <expr><?)",
+    );
+
+    const expected = () =>
+      backend.store
+        .list("calendar_events")
+        .filter((d) => {
+          const start = (d.data.start_date as { $timestamp: number }).$timestamp;
+          const end = (d.data.end_date as { $timestamp: number }).$timestamp;
+          return start <= to && end >= from;
+        })
+        .map((d) => d.id)
+        .sort();
+    const answered = () =>
+      backend.store
+        .query("calendar_events", underWay)
+        .map((d) => d.id)
+        .sort();
+    expect(answered()).toEqual(expected());
+    // A long event written later, here and by another process, is found all the same.
+    const long = (days: number) =>
+      eventBody("filler", {
+        start_date: { $timestamp: from - days * 86_400_000 },
+        end_date: { $timestamp: from + 1 },
+      }) as StoredData;
+    const here = backend.store.insert("calendar_events", long(30));
+    const other = new Database(join(dbFolder, "hub.sqlite"));
+    other
+      .prepare("INSERT INTO documents VALUES ('calendar_events', 'fromAnotherProcess', ?)")
+      .run(JSON.stringify(long(400)));
+    other.close();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(answered()).toEqual(expected());
+    expect(answered()).toEqual(expect.arrayContaining([here, "fromAnotherProcess"]));
+  });
+
   it("answers what a scan of the collection answers", () => {
     const all = backend.store.list("calendar_events");
     const millis = (d: (typeof all)[number]) =>
@@ -266,7 +313,9 @@ describe("queries", () => {
       .sort((a, b) => millis(a) - millis(b) || (a.id < b.id ? -1 : 1));
     expect(expected).toHaveLength(23);
     expect(backend.store.query("calendar_events", month)).toEqual(expected);
-    expect(JSON.parse(backend.store.queryJson("calendar_events", month))).toEqual(expected);
+    expect(JSON.parse(backend.store.queryJson("calendar_events", month).toString())).toEqual(
+      expected,
+    );
     // A timestamp field compared with a number matches nothing, from the index or not.
     expect(
       backend.store.query("calendar_events", [{ field: "start_date", op: ">=", value: 0 }]),

@@ -7,7 +7,7 @@ import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
 
-import { kindOf, type StoredData, type StoredValue, ValueError } from "./values";
+import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
 
 export type Operator = "==" | "<" | "<=" | ">" | ">=";
 export const OPERATORS: readonly Operator[] = ["==", "<", "<=", ">", ">="];
@@ -58,7 +58,6 @@ const SCHEMA = `
  */
 const INDEXED_PATHS: Readonly<Record<string, string>> = {
   start_date: `$."start_date"."$timestamp"`,
-  end_date: `$."end_date"."$timestamp"`,
   recurrent: `$."recurrent"`,
   approved: `$."approved"`,
   code: `$."code"`,
@@ -213,6 +212,8 @@ export class DocumentStore {
   private watchTimer: NodeJS.Timeout | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly pending: PendingWrite[] = [];
+  /** Per collection and field pair "from|to": the largest to - from among its documents. */
+  private readonly spans = new Map<string, Map<string, number | null>>();
   private batchScheduled = false;
 
   private constructor(private readonly db: Database.Database) {}
@@ -274,6 +275,7 @@ export class DocumentStore {
       const version = this.db.pragma("data_version", { simple: true }) as number;
       if (version === this.lastDataVersion) return;
       this.lastDataVersion = version;
+      this.spans.clear();
       this.emit("*");
     }, intervalMs);
     this.watchTimer.unref();
@@ -386,11 +388,6 @@ export class DocumentStore {
     return this.query(collection, []);
   }
 
-  /** The JSON text of `list(collection)`, made by SQLite without parsing any document. */
-  listJson(collection: string): string {
-    return this.queryJson(collection, []);
-  }
-
   /** Documents matching every condition, ordered by the first range field (if any), then id. */
   query(collection: string, conditions: Condition[], limit?: number): StoredDocument[] {
     const { sql, params } = this.querySql(collection, conditions, limit);
@@ -398,14 +395,20 @@ export class DocumentStore {
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
   }
 
-  /** The JSON text of `query(collection, conditions)`, made by SQLite. */
-  queryJson(collection: string, conditions: Condition[], limit?: number): string {
+  /** `list(collection)` as UTF-8 JSON, made by SQLite without parsing any document. */
+  listJson(collection: string): Buffer {
+    return this.queryJson(collection, []);
+  }
+
+  /** `query(collection, conditions, limit)` as UTF-8 JSON, made by SQLite. */
+  queryJson(collection: string, conditions: Condition[], limit?: number): Buffer {
     const { sql, params } = this.querySql(collection, conditions, limit);
-    // The stored data is JSON text already: joined as it is, nothing is parsed.
+    // The stored data is JSON text already: joined as it is, nothing is parsed, and read out as
+    // bytes, ready to send.
     const row = this.statement(
-      `SELECT '[' || coalesce(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','), '') || ']'
+      `SELECT CAST('[' || coalesce(group_concat('{"id":' || json_quote(id) || ',"data":' || data || '}', ','), '') || ']' AS BLOB)
          AS documents FROM (${sql})`,
-    ).get(...params) as { documents: string };
+    ).get(...params) as { documents: Buffer };
     return row.documents;
   }
 
@@ -431,7 +434,13 @@ export class DocumentStore {
       params.push(...part.params);
       if (c.op !== "==" && orderBy === undefined) orderBy = part.orderBy;
     }
-    const index = chosenIndex(conditions);
+    let index = chosenIndex(conditions);
+    const bound = this.overlapBound(collection, conditions);
+    if (bound) {
+      where.push(`(${bound.sql})`);
+      params.push(bound.param);
+      index = indexName(bound.field);
+    }
     const from = index ? `documents INDEXED BY ${index}` : "documents";
     const order = orderBy === undefined ? "id" : `${orderBy}, id`;
     if (limit !== undefined) params.push(limit);
@@ -441,6 +450,61 @@ export class DocumentStore {
         (limit === undefined ? "" : " LIMIT ?"),
       params,
     };
+  }
+
+  /**
+   * A query for spans that overlap a range ("from" <= end and "to" >= start) would read the
+   * index of "from" from its very first entry. No document ends more than the collection's
+   * widest span after it starts, so "from" >= start - widest holds for every match: that bound
+   * keeps the index read to the range.
+   */
+  private overlapBound(collection: string, conditions: Condition[]) {
+    const ts = (c: Condition) => kindOf(c.value) === "timestamp";
+    const upper = conditions.find(
+      (c) => (c.op === "<" || c.op === "<=") && ts(c) && Object.hasOwn(INDEXED_PATHS, c.field),
+    );
+    if (!upper) return undefined;
+    if (conditions.some((c) => c.field === upper.field && (c.op === ">" || c.op === ">=")))
+      return undefined;
+    const lower = conditions.find(
+      (c) => (c.op === ">" || c.op === ">=") && ts(c) && c.field !== upper.field,
+    );
+    if (!lower) return undefined;
+    const widest = this.widestSpan(collection, upper.field, lower.field);
+    if (widest === null) return undefined;
+    return {
+      field: upper.field,
+      sql: `json_extract(data, '$."${upper.field}"."$timestamp"') >= ?`,
+      param: (lower.value as { $timestamp: number }).$timestamp - widest,
+    };
+  }
+
+  private widestSpan(collection: string, from: string, to: string): number | null {
+    let byPair = this.spans.get(collection);
+    if (!byPair) this.spans.set(collection, (byPair = new Map()));
+    const key = `${from}|${to}`;
+    if (!byPair.has(key)) {
+      const row = this.statement(
+        `SELECT max(json_extract(data, '$."${to}"."$timestamp"') - json_extract(data, '$."${from}"."$timestamp"'))
+           AS widest FROM documents WHERE collection = ?`,
+      ).get(collection) as { widest: number | null };
+      byPair.set(key, row.widest);
+    }
+    return byPair.get(key) ?? null;
+  }
+
+  /** Keeps the widest spans an upper bound as documents are written. */
+  private noteSpans(collection: string, data: StoredData): void {
+    const byPair = this.spans.get(collection);
+    if (!byPair) return;
+    for (const [key, widest] of byPair) {
+      const [from, to] = key.split("|");
+      const start = data[from];
+      const end = data[to];
+      if (!isTimestamp(start) || !isTimestamp(end)) continue;
+      const span = end.$timestamp - start.$timestamp;
+      if (widest === null || span > widest) byPair.set(key, span);
+    }
   }
 
   /** Adds a document under a new id and answers the id. */
@@ -453,6 +517,7 @@ export class DocumentStore {
         ).run(collection, id, JSON.stringify(data));
         if (result.changes === 1) {
           this.touched.add(collection);
+          this.noteSpans(collection, data);
           return id;
         }
       }
@@ -466,6 +531,7 @@ export class DocumentStore {
         "INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)",
       ).run(collection, id, JSON.stringify(data));
       this.touched.add(collection);
+      this.noteSpans(collection, data);
     });
   }
 
