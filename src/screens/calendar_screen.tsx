@@ -107,6 +107,11 @@ export class _CalenderScreenState extends ScreenState {
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
   }
 
+  /** Today, by the state's clock. */
+  get today(): Date {
+    return this.now();
+  }
+
   /** True once a load has answered, so an empty agenda means no events rather than none known. */
   get hasLoaded(): boolean {
     return this.answered;
@@ -323,7 +328,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
           month={state.shownMonth}
           marks={state.month?.marks}
           selectedKey={dayKey(state.selectedDate)}
-          today={new Date()}
+          today={state.today}
           theme={calendarTheme}
           onDayPress={(day) => state.onDayTapped(day)}
           onMonthChange={showMonth}

@@ -175,6 +175,16 @@ describe("taps", () => {
     } else expect(open).not.toHaveBeenCalled();
   });
 
+  it("a tap on a day of the next month in view selects it and brings that month into view", async () => {
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
+    state.onDayTapped(at(2024, 6, 3, 14));
+    expect(state.selectedDate).toEqual(at(2024, 6, 3));
+    expect(state.shownMonth).toEqual(at(2024, 6, 1));
+    const june = sixWeekGrid(at(2024, 6, 1));
+    expect(load).toHaveBeenCalledWith(june[0], new Date(2024, 6, 6, 23, 59, 59, 999));
+    expect(state.visibleDates).toEqual(june);
+  });
+
   it("opens one agenda entry of a busy day, and reloads the range after the page is left", async () => {
     state.onDayTapped(at(2024, 5, 11));
     expect(state.agenda?.map((o) => o.event.docId)).toEqual(["pair-1", "pair-2"]);
