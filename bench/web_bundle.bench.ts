@@ -174,7 +174,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 async function main(): Promise<void> {
   const appOut = join(OUT, "app");
   const blankOut = join(OUT, "blank");
-  console.log("Building the web exports");
+  // The exports are built with this environment's configuration (Metro's cache keys carry it).
+  console.log(`Building the web exports (backend: ${process.env.ORVANTA_BACKEND || "local"})`);
   exportApp(ROOT, appOut);
   writeBlankApp();
   exportApp(BLANK, blankOut);
