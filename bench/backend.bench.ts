@@ -36,7 +36,13 @@ const temp = tempDir();
 
 // A light HTTP client with kept-alive connections, so the figures are the server's, not this
 // process's; the check requests of the bench go through the tests' fetch helper.
-const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+// Each level of load gets connections of its own: a connection left idle by an earlier level may
+// be closed by the server just as it is taken again.
+let agent = new Agent({ keepAlive: true, maxSockets: 64 });
+const freshConnections = () => {
+  agent.destroy();
+  agent = new Agent({ keepAlive: true, maxSockets: 64 });
+};
 
 function post(
   url: string,
@@ -104,6 +110,7 @@ const quantile = (sorted: number[], q: number) =>
 
 /** Runs `total` calls of `work` from `clients` loops at once; answers the time and latencies. */
 async function load(clients: number, total: number, work: () => Promise<void>) {
+  freshConnections();
   const latencies: number[] = [];
   let left = total;
   const started = performance.now();
@@ -365,11 +372,13 @@ async function fanOut(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // BENCH_ONLY_WRITES / BENCH_ONLY_FANOUT run one half.
   try {
     if (!process.env.BENCH_ONLY_FANOUT) await writesAndQueries();
     if (process.env.BENCH_ONLY_WRITES) return;
     await fanOut();
   } finally {
+    agent.destroy();
     temp.remove();
   }
 }

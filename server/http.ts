@@ -38,18 +38,6 @@ export class BadRequest extends Error {
   }
 }
 
-/**
- * Routes served beside the documents (the feed APIs). A route answers true when the request was
- * its own and it has answered it; errors it throws get the same one-line answers as the rest.
- */
-export type Route = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-) => boolean | Promise<boolean>;
-
-const MOUNTED_ROUTES: Route[] = [];
-
 /** Pages served from this machine; a page from anywhere else gets no answer to read. */
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -195,7 +183,6 @@ function sendListed(res: ServerResponse, documents: Buffer): void {
 export interface HandlerOptions {
   /** Where repeated failures are folded into a line a minute. */
   log?: FoldedLog;
-  routes?: readonly Route[];
 }
 
 export function createRequestHandler(
@@ -204,7 +191,6 @@ export function createRequestHandler(
   options: HandlerOptions = {},
 ) {
   const log = options.log ?? new FoldedLog();
-  const routes = options.routes ?? MOUNTED_ROUTES;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -216,7 +202,6 @@ export function createRequestHandler(
       res.end();
       return;
     }
-    for (const mounted of routes) if (await mounted(req, res, url)) return;
     if (parts.length === 1 && parts[0] === "health" && method === "GET") {
       return send(res, 200, { ok: true });
     }
