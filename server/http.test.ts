@@ -155,7 +155,6 @@ describe("values", () => {
     });
     expect(numbers.body.documents).toEqual([]);
   });
-
 });
 
 describe("cross-origin requests", () => {
