@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { AnonymousAuth } from "./auth";
-import { createRequestHandler, isLoopbackOrigin } from "./http";
+import { createRequestHandler, isLoopbackOrigin, isOwnOrigin } from "./http";
 import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
 import { attachPushTopic } from "./push_topic";
@@ -61,7 +61,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   // WebSocket server as an unhandled error instead of this function's caller.
   const live = attachLiveFollowing(server, store, {
     maxBacklogBytes: options.maxBacklogBytes,
-    allowOrigin: (origin) => origin === undefined || isLoopbackOrigin(origin),
+    allowOrigin: (origin, host) =>
+      origin === undefined || isLoopbackOrigin(origin) || isOwnOrigin(origin, host),
   });
   const pushTopic = attachPushTopic(store, live);
   const port = (server.address() as AddressInfo).port;

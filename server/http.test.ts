@@ -199,6 +199,24 @@ describe("cross-origin requests", () => {
     }
   });
 
+  it("lets the phone app's socket in with the backend's own address as its origin", async () => {
+    const opens = async (origin: string, host: string) => {
+      const socket = new WebSocket(backend.url.replace("http", "ws") + "/listen", {
+        origin,
+        headers: { Host: host },
+      });
+      const opened = await new Promise<boolean>((resolve) => {
+        socket.once("open", () => resolve(true));
+        socket.once("error", () => resolve(false));
+      });
+      socket.terminate();
+      return opened;
+    };
+    // A phone reaches the backend at the computer's LAN address and names that as its origin.
+    expect(await opens("http://192.168.1.20:8787", "192.168.1.20:8787")).toBe(true);
+    expect(await opens("http://192.168.1.20:8081", "192.168.1.20:8787")).toBe(false);
+  });
+
   it("answers clients that send no origin (the phone app, scripts) without cross-origin headers", async () => {
     const response = await fetch(backend.url + "/health");
     expect(response.status).toBe(200);

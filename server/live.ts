@@ -31,8 +31,8 @@ export type Channel = { collection: string } | { topic: string };
 export interface LiveOptions {
   path?: string;
   maxBacklogBytes?: number;
-  /** Decides whether a browser page may open the socket (its Origin header, if any). */
-  allowOrigin?: (origin: string | undefined) => boolean;
+  /** Decides whether a client may open the socket, from its Origin and Host headers. */
+  allowOrigin?: (origin: string | undefined, host: string | undefined) => boolean;
 }
 
 export interface LiveHub {
@@ -78,7 +78,8 @@ export function attachLiveFollowing(
     maxPayload: MAX_MESSAGE_BYTES,
     perMessageDeflate: false,
     verifyClient: allowOrigin
-      ? (info: { req: IncomingMessage }) => allowOrigin(info.req.headers.origin)
+      ? (info: { req: IncomingMessage }) =>
+          allowOrigin(info.req.headers.origin, info.req.headers.host)
       : undefined,
   });
   const feeds = new Map<string, Feed>();
