@@ -63,9 +63,9 @@ function freePort(): Promise<number> {
   });
 }
 
-const listening = (port: number) =>
+const listening = (port: number, host = "127.0.0.1") =>
   new Promise<boolean>((ok) => {
-    const socket = connect(port, "127.0.0.1");
+    const socket = connect(port, host);
     socket.once("connect", () => (socket.destroy(), ok(true)));
     socket.once("error", () => ok(false));
   });
@@ -96,21 +96,33 @@ describe("npm start", () => {
     ["SIGHUP", "while it serves"],
     ["SIGINT", "while it serves"],
     ["SIGKILL", "while it serves"],
+    ["SIGTERM", "while the development server runs"],
   ] as const)(
     "%s to npm %s stops the backend and the bundler",
     async (signal, moment) => {
       const [backendPort, webPort] = [await freePort(), await freePort()];
       let output = "";
-      npm = spawn("npm", ["start"], {
+      const dev = moment === "while the development server runs";
+      // The development server listens on localhost, which may be either address family.
+      const webHost = dev ? "localhost" : "127.0.0.1";
+      // As from a shell: without the test runner's own marks (Expo's server refuses to start
+      // when it thinks it runs under jest).
+      const shell = Object.fromEntries(
+        Object.entries(process.env).filter(
+          ([name]) => name !== "NODE_ENV" && name !== "JEST_WORKER_ID",
+        ),
+      );
+      const env: Record<string, string | undefined> = {
+        ...shell,
+        ORVANTA_BACKEND_PORT: String(backendPort),
+        ORVANTA_WEB_PORT: String(webPort),
+        ORVANTA_WEB_OUT_DIR: join(work, "web"),
+        ORVANTA_BACKEND_DB: join(work, `${signal}.sqlite`),
+      };
+      npm = spawn("npm", dev ? ["start", "--", "--dev"] : ["start"], {
         cwd: ROOT,
         stdio: ["ignore", "pipe", "pipe"],
-        env: {
-          ...process.env,
-          ORVANTA_BACKEND_PORT: String(backendPort),
-          ORVANTA_WEB_PORT: String(webPort),
-          ORVANTA_WEB_OUT_DIR: join(work, "web"),
-          ORVANTA_BACKEND_DB: join(work, `${signal}.sqlite`),
-        },
+        env: env as NodeJS.ProcessEnv,
       });
       npm.stdout!.on("data", (c: Buffer) => (output += c.toString()));
       npm.stderr!.on("data", (c: Buffer) => (output += c.toString()));
@@ -123,8 +135,11 @@ describe("npm start", () => {
           60_000,
         );
       } else {
-        await until("the served app", () => output.includes("is running"), 120_000);
-        expect(await listening(webPort)).toBe(true);
+        await until("the app served", () => listening(webPort, webHost), 120_000).catch(
+          (error: Error) => {
+            throw new Error(`${error.message}; npm said:\n${output.slice(-2000)}`);
+          },
+        );
       }
       expect(await listening(backendPort)).toBe(true);
       started = descendants(pid);
@@ -139,7 +154,7 @@ describe("npm start", () => {
         },
       );
       expect(await listening(backendPort)).toBe(false);
-      expect(await listening(webPort)).toBe(false);
+      expect(await listening(webPort, webHost)).toBe(false);
     },
     180_000,
   );
