@@ -24,4 +24,10 @@ module.exports = defineConfig([
     },
     rules: { "react/display-name": "off" },
   },
+  {
+    // functions/ is a package of its own, installed after the checks run: its imports resolve
+    // only there.
+    files: ["functions/**"],
+    rules: { "import/no-unresolved": "off" },
+  },
 ]);
