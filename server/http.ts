@@ -1,6 +1,7 @@
 // The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { reasonOf } from "../src/utilities/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
 import { mediumRoute, writeMediumReply } from "./feeds/medium";
@@ -345,8 +346,8 @@ export function createRequestHandler(
       log.once(`storage ${storage.kind}`, `storage failed (${reason}): ${storage.detail}`);
     } else {
       log.once(
-        `internal error ${String(error).slice(0, 200)}`,
-        `request ${req.method} ${pathOf(req)} failed: ${String(error)}`,
+        `internal error ${reasonOf(error).slice(0, 200)}`,
+        `request ${req.method} ${pathOf(req)} failed: ${reasonOf(error)}`,
       );
     }
     if (res.headersSent) {

@@ -14,6 +14,7 @@ import type { IncomingMessage, Server } from "node:http";
 
 import { WebSocket, WebSocketServer } from "ws";
 
+import { reasonOf } from "../src/utilities/reason_of";
 import { checkRead, Refusal } from "./rules";
 import type { DocumentStore } from "./storage";
 
@@ -119,7 +120,7 @@ export function attachLiveFollowing(
     try {
       rebuild(collection, feed);
     } catch (error) {
-      const reason = `could not read "${collection}": ${String(error)}`;
+      const reason = `could not read "${collection}": ${reasonOf(error)}`;
       for (const follow of feed.follows)
         sendJson(follow.socket, { op: "error", tag: follow.tag, error: reason });
       return;
@@ -226,7 +227,7 @@ export function attachLiveFollowing(
         sendJson(socket, {
           op: "error",
           ...(tag === undefined ? {} : { tag }),
-          error: error instanceof Error ? error.message : String(error),
+          error: reasonOf(error),
         });
       }
     });

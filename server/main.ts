@@ -1,6 +1,7 @@
 // Starts the local backend: `tsx server/main.ts [--port N] [--host H] [--db FILE] [--fresh]`.
 import { rmSync } from "node:fs";
 
+import { reasonOf } from "../src/utilities/reason_of";
 import { startBackend } from "./backend";
 import { parseOptions } from "./options";
 
@@ -20,8 +21,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `local backend failed to start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`local backend failed to start: ${reasonOf(error)}`);
   process.exit(1);
 });

@@ -7,6 +7,7 @@ import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
 
+import { reasonOf } from "../src/utilities/reason_of";
 import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
 
 export type Operator = "==" | "<" | "<=" | ">" | ">=";
@@ -371,7 +372,7 @@ export class DocumentStore {
       try {
         listener(collection);
       } catch (error) {
-        console.error(`change listener failed: ${String(error)}`);
+        console.error(`change listener failed: ${reasonOf(error)}`);
       }
     }
   }

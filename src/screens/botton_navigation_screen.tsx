@@ -16,6 +16,7 @@ import {
 } from "../services/notification_handler";
 import { argbToCss } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { followBrowserBack } from "./browser_back";
 import { CalendarScreen } from "./calendar_screen";
 import { defaultNotificationDoors } from "./defaults";
@@ -84,11 +85,11 @@ export class _BottomNavigationScreenState extends ScreenState {
 
   override initState(): void {
     Global.getInitializer().catch((error: unknown) =>
-      doors().log.log(`Remote settings not read: ${String(error)}`),
+      doors().log.log(`Remote settings not read: ${reasonOf(error)}`),
     );
     this.notificationHandler
       .initNotifications(this.notificationContext)
-      .catch((error: unknown) => doors().log.log(`Notifications not set up: ${String(error)}`));
+      .catch((error: unknown) => doors().log.log(`Notifications not set up: ${reasonOf(error)}`));
     if (this.pushed) this.stopFollowingBack = followBrowserBack(() => this.navigation?.goBack());
   }
 

@@ -151,6 +151,6 @@ describe("SocialMediaScreen", () => {
     await showLinks("android", false, failing);
     await tap("Discord");
     expect(dialogTitle()).toHaveLength(0);
-    expect(d.log.lines).toEqual(["Discord not opened: Error: no launcher"]);
+    expect(d.log.lines).toEqual(["Discord not opened: no launcher"]);
   });
 });

@@ -13,6 +13,7 @@ import { TitleBar } from "../components/title_bar";
 import type { Doors } from "../platform/doors";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors } from "./defaults";
 import type { RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -144,7 +145,7 @@ export class _SocialMediaScreenState extends ScreenState {
   /** A tap: a failed question or opening has no visible effect (it goes to the log). */
   onTap(item: LinkItem): void {
     item.event().catch((error: unknown) => {
-      this.doors.log.log(`${item.title} not opened: ${String(error)}`);
+      this.doors.log.log(`${item.title} not opened: ${reasonOf(error)}`);
     });
   }
 

@@ -20,6 +20,7 @@ import {
 } from "../services/twitterservice";
 import { argbToCss, BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
 import { awaitPageResult, type RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -72,7 +73,7 @@ export class _TwitterFeedScreenState extends ScreenState implements TweetScreen 
         this.loadFailed = false;
       });
     } catch (error) {
-      this.log.log(`Tweets not loaded: ${String(error)}`);
+      this.log.log(`Tweets not loaded: ${reasonOf(error)}`);
       if (generation !== this.generation) return;
       this.setState(() => {
         this.isLoading = false;
@@ -84,7 +85,7 @@ export class _TwitterFeedScreenState extends ScreenState implements TweetScreen 
   /** The filter page; leaving it reloads the tweets with the favourites it saved. */
   openFilter(): void {
     this.openFilterAction()
-      .catch((error: unknown) => this.log.log(`Filter not opened: ${String(error)}`))
+      .catch((error: unknown) => this.log.log(`Filter not opened: ${reasonOf(error)}`))
       .finally(() => void this.getTweets());
   }
 }

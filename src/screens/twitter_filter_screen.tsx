@@ -16,6 +16,7 @@ import type {
 } from "../platform/document_database";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors } from "./defaults";
 import { completePage, type RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -55,7 +56,7 @@ export class _TwitterFilterScreenState extends ScreenState {
   override initState(): void {
     this.database
       .open()
-      .catch((error: unknown) => this.log.log(`Database not opened: ${String(error)}`))
+      .catch((error: unknown) => this.log.log(`Database not opened: ${reasonOf(error)}`))
       .finally(() => {
         if (!this.mounted) return;
         this.setState(() => {
@@ -82,7 +83,7 @@ export class _TwitterFilterScreenState extends ScreenState {
         this.favouritesRead = true;
       });
     } catch (error) {
-      this.log.log(`Favourites not read: ${String(error)}`);
+      this.log.log(`Favourites not read: ${reasonOf(error)}`);
     }
   }
 

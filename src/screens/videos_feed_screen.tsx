@@ -13,6 +13,7 @@ import { VideoListViewItem } from "../components/video_list_item";
 import type { DebugLog } from "../platform/debug_log";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { youtubeWebAddress, YoutubeAPI, type YT_API } from "../youtube_api/youtube_api";
 import { defaultDoors, defaultYoutubeApiSettings } from "./defaults";
 import type { RootStackParamList } from "./navigation";
@@ -84,7 +85,7 @@ export class _VideosFeedScreenState extends ScreenState {
       videos = await this.youtubeApi.channel(Global.orvantaYoutubeChannelId);
     } catch (error) {
       if (generation !== this.generation) return;
-      this.log.log(`Videos not loaded: ${String(error)}`);
+      this.log.log(`Videos not loaded: ${reasonOf(error)}`);
       this.setState(() => (this.loadFailed = true));
       return;
     }
@@ -104,7 +105,7 @@ export class _VideosFeedScreenState extends ScreenState {
         thumbnailUrl: thumbnailUrlOf(video),
       }));
     } catch (error) {
-      this.log.log(`Video rows not built: ${String(error)}`);
+      this.log.log(`Video rows not built: ${reasonOf(error)}`);
       this.setState();
       return;
     }

@@ -4,6 +4,7 @@
 import type { Article } from "../models/article";
 import type { HttpClient } from "../platform/http";
 import { loadFeedParser, topLevelElements } from "../utilities/feed_xml";
+import { reasonOf } from "../utilities/reason_of";
 import { webAddress, type WebHosts } from "../utilities/web_hosts";
 import { newestFirst, readFeedArticles } from "./medium_articles";
 
@@ -17,8 +18,6 @@ export interface FeedLoadResult {
   /** The handles whose feed failed, each with the reason, in handle order. */
   failures: { handle: string; reason: string }[];
 }
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class MediumFeedReader {
   constructor(

@@ -13,6 +13,7 @@ import {
 } from "../platform/local_notifications";
 import type { PushMessage, PushMessaging } from "../platform/push_messaging";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 
 export const NOTIFICATION_ID = 1234;
 export const NOTIFICATION_TITLE = "New Event is Added!";
@@ -82,7 +83,7 @@ export class OrvantaHubNotificationHandler {
     await pushMessaging.initializeApp();
     const messaging = pushMessaging.messaging();
     messaging.subscribeToTopic(Global.calenderEventPushNotifications).catch((error: unknown) => {
-      log.log(`Topic subscription failed: ${String(error)}`);
+      log.log(`Topic subscription failed: ${reasonOf(error)}`);
     });
     await messaging.requestPermission({
       alert: true,
@@ -109,7 +110,7 @@ export class OrvantaHubNotificationHandler {
         android: this.androidInitializationSettings,
         ios: this.iosInitializationSettings,
       })
-      .catch((error: unknown) => log.log(`Local notifications not started: ${String(error)}`));
+      .catch((error: unknown) => log.log(`Local notifications not started: ${reasonOf(error)}`));
     messaging.onMessage((message) => this.onForegroundMessage(message));
     messaging.onNotificationOpenedApp((message) => this.onMessageOpened(message, context));
   }
@@ -178,7 +179,7 @@ export class OrvantaHubNotificationHandler {
         values.payload,
       );
     } catch (error) {
-      this.doors.log.log(`Notification not shown: ${String(error)}`);
+      this.doors.log.log(`Notification not shown: ${reasonOf(error)}`);
     }
   }
 }

@@ -7,6 +7,7 @@ import type { HttpClient, HttpResponse } from "../platform/http";
 import { TwitterFeed } from "../models/twitter_feed";
 import { Global } from "../utilities/globals";
 import type { OAuthCredentials, OAuthParam } from "../utilities/oauth1";
+import { reasonOf } from "../utilities/reason_of";
 import { Secretes } from "../utilities/secretes";
 import { webAddress } from "../utilities/web_hosts";
 
@@ -225,7 +226,7 @@ export class TwitterService {
     try {
       await Global.getInitializer();
     } catch (error) {
-      this.log.log(`Remote settings not read: ${String(error)}`);
+      this.log.log(`Remote settings not read: ${reasonOf(error)}`);
     }
     const favourites = await Global.getUserFavList(Global.favoriteTwitterHandlesKey);
     if (favourites.length > 0) {
