@@ -1,5 +1,6 @@
 import { join } from "node:path";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { ACTIVE_CODE, RETIRED_CODE } from "./seed";
 import { Follower, request, runAdmin, startTestBackend, tempDir } from "./testing";
 
@@ -18,7 +19,7 @@ afterAll(async () => {
 
 const lookup = async (code: string) =>
   (
-    await request(backend.url, "POST", "/query/approval_codes", {
+    await request(backend.url, "POST", `/query/${COLLECTIONS.approvalCodes}`, {
       conditions: [{ field: "code", op: "==", value: code }],
       limit: 1,
     })
@@ -32,7 +33,7 @@ describe("admin command", () => {
     expect(listed.out).toContain("Community Panel (proposal)");
 
     const follower = await Follower.connect(backend.url);
-    follower.send({ op: "follow", tag: "ev", collection: "calendar_events" });
+    follower.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
     const before = await follower.next((m) => m.tag === "ev");
     expect(before.documents.find((d: any) => d.id === id).data.approved).toBe(false);
 

@@ -1,5 +1,6 @@
 import { join } from "node:path";
 
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
 import { eventBody, request, signIn, spawnServer, stopProcess, tempDir } from "./testing";
 
 describe("durability", () => {
@@ -15,7 +16,7 @@ describe("durability", () => {
       const answer = await request(
         first.url,
         "POST",
-        "/documents/calendar_events",
+        `/documents/${COLLECTIONS.events}`,
         { data: eventBody(me.uid, { title: `event ${i}` }) },
         me.token,
       );
@@ -25,7 +26,7 @@ describe("durability", () => {
     const changed = await request(
       first.url,
       "PATCH",
-      `/documents/calendar_events/${ids[0]}`,
+      `/documents/${COLLECTIONS.events}/${ids[0]}`,
       { data: { approved: true } },
       me.token,
     );
@@ -37,7 +38,7 @@ describe("durability", () => {
     const second = await spawnServer(["--port", "0", "--db", db]);
     try {
       for (const [i, id] of ids.entries()) {
-        const read = await request(second.url, "GET", `/documents/calendar_events/${id}`);
+        const read = await request(second.url, "GET", `/documents/${COLLECTIONS.events}/${id}`);
         expect(read.body.data).toEqual(
           eventBody(me.uid, { title: `event ${i}`, approved: i === 0 }),
         );
@@ -45,7 +46,7 @@ describe("durability", () => {
       // The installation token survived as well.
       expect((await signIn(second.url, me.token)).uid).toBe(me.uid);
       // A restart does not seed again.
-      const codes = await request(second.url, "POST", "/query/approval_codes", {
+      const codes = await request(second.url, "POST", `/query/${COLLECTIONS.approvalCodes}`, {
         conditions: [{ field: "code", op: "==", value: "TAV-COMMUNITY-2026" }],
         limit: 1,
       });
@@ -62,7 +63,7 @@ describe("durability", () => {
     const { body } = await request(
       first.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid) },
       me.token,
     );
@@ -71,11 +72,17 @@ describe("durability", () => {
     const second = await spawnServer(["--port", "0", "--db", db, "--fresh"]);
     try {
       expect(
-        (await request(second.url, "GET", `/documents/calendar_events/${body.id}`)).body.exists,
+        (await request(second.url, "GET", `/documents/${COLLECTIONS.events}/${body.id}`)).body
+          .exists,
       ).toBe(false);
       expect(
-        (await request(second.url, "GET", "/documents/initializers/QAbLeOboWLN6UdSJaEDr")).body
-          .exists,
+        (
+          await request(
+            second.url,
+            "GET",
+            `/documents/${COLLECTIONS.initializers}/${SETTINGS_DOCUMENT_ID}`,
+          )
+        ).body.exists,
       ).toBe(true);
       expect(second.output()).toMatch(/^local backend listening on http:\/\/127\.0\.0\.1:\d+\n$/);
     } finally {

@@ -1,13 +1,15 @@
-// firestore.rules cannot import the event's field table, so this keeps the two in step.
+// firestore.rules cannot import the event's field table or the collection names, so this keeps
+// them in step.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
+import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
 import { EVENT_FIELDS, EVENT_FIELD_NAMES } from "../src/models/event_document";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");
 const isEvent = rules.slice(
   rules.indexOf("function isEvent"),
-  rules.indexOf("match /calendar_events"),
+  rules.indexOf(`match /${COLLECTIONS.events}/`),
 );
 
 const listed = (call: "hasAll" | "hasOnly") => {
@@ -25,5 +27,21 @@ describe("firestore.rules and the event document's fields", () => {
         : `data.${name} is ${{ text: "string", boolean: "bool", timestamp: "timestamp" }[kind]}`;
       expect(isEvent).toContain(check);
     }
+  });
+});
+
+describe("firestore.rules and the collections", () => {
+  it("has a rule for each collection, under the names the stored data has", () => {
+    const documents = rules.slice(rules.indexOf("match /databases/{database}/documents") + 1);
+    const matched = [...documents.matchAll(/match \/(\w+)\/\{\w+\}/g)].map((m) => m[1]).sort();
+    expect(matched).toEqual([...ALL_COLLECTIONS].sort());
+    // Documents already stored live under these names: renaming one loses them.
+    expect(matched).toEqual([
+      "approval_codes",
+      "calendar_events",
+      "initializers",
+      "medium_accounts",
+      "twitter_accounts",
+    ]);
   });
 });

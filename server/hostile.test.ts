@@ -5,6 +5,7 @@ import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { eventBody, request, signIn, startTestBackend, tempDir } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -26,7 +27,7 @@ describe("failing storage", () => {
     request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid, { notes }) },
       me.token,
     );
@@ -45,7 +46,9 @@ describe("failing storage", () => {
         for (const answer of answers)
           expect(answer).toEqual({ status: 503, body: { error: reason } });
         // Reads still work.
-        expect((await request(backend.url, "GET", "/documents/calendar_events")).status).toBe(200);
+        expect((await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`)).status).toBe(
+          200,
+        );
       } finally {
         backend.store.pragma(mend);
       }
@@ -127,7 +130,7 @@ describe("clients that give up", () => {
             new Promise<void>((resolve) => {
               const socket = connect(Number(port), "127.0.0.1", () => {
                 socket.write(
-                  "POST /documents/calendar_events HTTP/1.1\r\nHost: x\r\n" +
+                  `POST /documents/${COLLECTIONS.events} HTTP/1.1\r\nHost: x\r\n` +
                     "Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
                 );
                 setTimeout(() => socket.destroy(), 50);
@@ -162,7 +165,7 @@ describe("the database files", () => {
       await request(
         backend.url,
         "POST",
-        "/documents/calendar_events",
+        `/documents/${COLLECTIONS.events}`,
         { data: eventBody(me.uid) },
         me.token,
       );

@@ -1,5 +1,6 @@
 import WebSocket from "ws";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { MAX_BODY_BYTES } from "./http";
 import { eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
@@ -29,99 +30,111 @@ const event = () => JSON.stringify({ data: eventBody(me.uid) });
 
 describe("bad requests", () => {
   it.each([
-    ["malformed JSON", "POST", "/documents/calendar_events", () => '{"data": {', 400],
-    ["a body that is not an object", "POST", "/documents/calendar_events", () => "[1, 2]", 400],
+    ["malformed JSON", "POST", `/documents/${COLLECTIONS.events}`, () => '{"data": {', 400],
+    [
+      "a body that is not an object",
+      "POST",
+      `/documents/${COLLECTIONS.events}`,
+      () => "[1, 2]",
+      400,
+    ],
     [
       "data that is not an object",
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       () => '{"data": "x"}',
       400,
     ],
     ["an unknown collection", "POST", "/documents/users", event, 404],
     ["an unknown collection read", "GET", "/documents/users", () => "", 404],
-    ["a nested path", "GET", "/documents/calendar_events/a/b", () => "", 404],
+    ["a nested path", "GET", `/documents/${COLLECTIONS.events}/a/b`, () => "", 404],
     ["an unknown route", "GET", "/admin", () => "", 404],
-    ["a bad document id", "PATCH", "/documents/calendar_events/a%20b", () => '{"data":{}}', 400],
+    [
+      "a bad document id",
+      "PATCH",
+      `/documents/${COLLECTIONS.events}/a%20b`,
+      () => '{"data":{}}',
+      400,
+    ],
     [
       "a tagged value that is not stored",
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       () => JSON.stringify({ data: eventBody(me.uid, { notes: { $bytes: "AA==" } }) }),
       400,
     ],
     [
       "a timestamp with a fraction of a millisecond",
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       () => JSON.stringify({ data: eventBody(me.uid, { start_date: { $timestamp: 1.5 } }) }),
       400,
     ],
     [
       "a timestamp beyond year 9999",
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       () => JSON.stringify({ data: eventBody(me.uid, { start_date: { $timestamp: 1e15 } }) }),
       400,
     ],
     [
       "a timestamp with other keys",
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       () => JSON.stringify({ data: eventBody(me.uid, { start_date: { $timestamp: 1, x: 2 } }) }),
       400,
     ],
     [
       "an oversized body",
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       () => JSON.stringify({ data: eventBody(me.uid, { notes: "x".repeat(MAX_BODY_BYTES) }) }),
       413,
     ],
-    ["a wrong method", "PUT", "/documents/calendar_events", event, 405],
+    ["a wrong method", "PUT", `/documents/${COLLECTIONS.events}`, event, 405],
     [
       "a query with an unknown operator",
       "POST",
-      "/query/calendar_events",
+      `/query/${COLLECTIONS.events}`,
       () => '{"conditions":[{"field":"title","op":"!=","value":"x"}]}',
       400,
     ],
     [
       "a query on a field name with quotes",
       "POST",
-      "/query/calendar_events",
+      `/query/${COLLECTIONS.events}`,
       () => JSON.stringify({ conditions: [{ field: 'title") OR 1=1 --', op: "==", value: "x" }] }),
       400,
     ],
     [
       "a query on a map value",
       "POST",
-      "/query/calendar_events",
+      `/query/${COLLECTIONS.events}`,
       () => '{"conditions":[{"field":"title","op":"==","value":{"a":1}}]}',
       400,
     ],
     [
       "a range query on null",
       "POST",
-      "/query/calendar_events",
+      `/query/${COLLECTIONS.events}`,
       () => '{"conditions":[{"field":"title","op":"<","value":null}]}',
       400,
     ],
     [
       "conditions that are not a list",
       "POST",
-      "/query/calendar_events",
+      `/query/${COLLECTIONS.events}`,
       () => '{"conditions":{}}',
       400,
     ],
   ])("%s", async (_name, method, path, body, status) => {
-    const before = backend.store.list("calendar_events");
+    const before = backend.store.list(COLLECTIONS.events);
     const answer = await rawRequest(method, path, body());
     expect(answer.status).toBe(status);
     // One line of JSON with the reason.
     expect(answer.text).not.toContain("\n");
     expect(typeof JSON.parse(answer.text).error).toBe("string");
-    expect(backend.store.list("calendar_events")).toEqual(before);
+    expect(backend.store.list(COLLECTIONS.events)).toEqual(before);
     expect((await request(backend.url, "GET", "/health")).status).toBe(200);
   });
 });
@@ -135,22 +148,22 @@ describe("values", () => {
     const { body } = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data },
       me.token,
     );
     expect(body.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    const read = await request(backend.url, "GET", `/documents/calendar_events/${body.id}`);
+    const read = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}/${body.id}`);
     expect(read.body).toEqual({ id: body.id, exists: true, data });
   });
 
   it("answers a missing document as not existing", async () => {
-    const read = await request(backend.url, "GET", "/documents/calendar_events/nothingHere");
+    const read = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}/nothingHere`);
     expect(read.body).toEqual({ id: "nothingHere", exists: false, data: null });
   });
 
   it("compares each kind only with its own kind", async () => {
-    const numbers = await request(backend.url, "POST", "/query/calendar_events", {
+    const numbers = await request(backend.url, "POST", `/query/${COLLECTIONS.events}`, {
       conditions: [{ field: "start_date", op: ">=", value: 0 }],
     });
     expect(numbers.body.documents).toEqual([]);
@@ -169,7 +182,7 @@ describe("cross-origin requests", () => {
     ["http://192.168.1.20:8081", false],
     ["null", false],
   ])("%s is allowed: %s", async (origin, allowed) => {
-    const preflight = await fetch(backend.url + "/documents/calendar_events", {
+    const preflight = await fetch(backend.url + `/documents/${COLLECTIONS.events}`, {
       method: "OPTIONS",
       headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
     });
@@ -227,17 +240,17 @@ describe("cross-origin requests", () => {
 describe("live following", () => {
   it("sends the collection now and after each change, until unfollowed", async () => {
     const follower = await Follower.connect(backend.url);
-    follower.send({ op: "follow", tag: "t1", collection: "twitter_accounts" });
+    follower.send({ op: "follow", tag: "t1", collection: COLLECTIONS.twitterAccounts });
     const first = await follower.next((m) => m.tag === "t1");
     expect(first.op).toBe("snapshot");
     expect(first.documents.length).toBeGreaterThan(0);
 
-    follower.send({ op: "follow", tag: "ev", collection: "calendar_events" });
+    follower.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
     await follower.next((m) => m.tag === "ev");
     const { body } = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid) },
       me.token,
     );
@@ -249,7 +262,7 @@ describe("live following", () => {
     await request(
       backend.url,
       "DELETE",
-      `/documents/calendar_events/${body.id}`,
+      `/documents/${COLLECTIONS.events}/${body.id}`,
       undefined,
       me.token,
     );
@@ -259,16 +272,16 @@ describe("live following", () => {
   });
 
   it.each([
-    ["approval codes", { op: "follow", tag: "a", collection: "approval_codes" }],
+    ["approval codes", { op: "follow", tag: "a", collection: COLLECTIONS.approvalCodes }],
     ["an unknown collection", { op: "follow", tag: "b", collection: "users" }],
-    ["a message without a tag", { op: "follow", collection: "calendar_events" }],
+    ["a message without a tag", { op: "follow", collection: COLLECTIONS.events }],
   ])("refuses to follow %s and keeps the socket", async (_name, message) => {
     const follower = await Follower.connect(backend.url);
     follower.send(message);
     expect((await follower.next(() => true)).op).toBe("error");
     follower.socket.send("not json");
     expect((await follower.next(() => true)).op).toBe("error");
-    follower.send({ op: "follow", tag: "ok", collection: "medium_accounts" });
+    follower.send({ op: "follow", tag: "ok", collection: COLLECTIONS.mediumAccounts });
     expect((await follower.next((m) => m.tag === "ok")).op).toBe("snapshot");
     follower.close();
   });

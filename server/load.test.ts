@@ -5,6 +5,7 @@ import { join } from "node:path";
 
 import Database from "better-sqlite3";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { newDocumentId } from "./storage";
 import type { StoredData } from "./values";
 import { eventBody, Follower, request, signIn, startTestBackend, tempDir } from "./testing";
@@ -22,7 +23,7 @@ function fill(backend: Backend, count: number, bytes: number): void {
   backend.store.transaction(() => {
     for (let i = 0; i < count; i++)
       backend.store.put(
-        "calendar_events",
+        COLLECTIONS.events,
         newDocumentId(),
         eventBody("filler", {
           notes: "n".repeat(bytes),
@@ -49,14 +50,16 @@ describe("a write lock held by another process", () => {
         request(
           backend.url,
           "POST",
-          "/documents/calendar_events",
+          `/documents/${COLLECTIONS.events}`,
           { data: eventBody(me.uid) },
           me.token,
         ),
       );
       await new Promise((r) => setTimeout(r, 50));
       const health = await timed(() => request(backend.url, "GET", "/health"));
-      const read = await timed(() => request(backend.url, "GET", "/documents/calendar_events"));
+      const read = await timed(() =>
+        request(backend.url, "GET", `/documents/${COLLECTIONS.events}`),
+      );
       expect(health.value.status).toBe(200);
       expect(read.value.status).toBe(200);
       expect(health.ms).toBeLessThan(300);
@@ -73,7 +76,7 @@ describe("a write lock held by another process", () => {
     const after = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid) },
       me.token,
     );
@@ -91,7 +94,7 @@ describe("a write lock held by another process", () => {
     const answer = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid) },
       me.token,
     );
@@ -121,7 +124,7 @@ describe("many followers of a large collection", () => {
     for (let i = 0; i < 10; i++) {
       const follower = await Follower.connect(backend.url);
       for (let t = 0; t < 20; t++)
-        follower.send({ op: "follow", tag: `t${t}`, collection: "calendar_events" });
+        follower.send({ op: "follow", tag: `t${t}`, collection: COLLECTIONS.events });
       followers.push(follower);
     }
     for (const f of followers)
@@ -144,7 +147,7 @@ describe("many followers of a large collection", () => {
       const { body } = await request(
         backend.url,
         "POST",
-        "/documents/calendar_events",
+        `/documents/${COLLECTIONS.events}`,
         { data: eventBody(me.uid, { title: "Seen by all" }) },
         me.token,
       );
@@ -171,12 +174,12 @@ describe("many followers of a large collection", () => {
 
   it("sends nothing to a follower whose collection did not change", async () => {
     const follower = await Follower.connect(backend.url);
-    follower.send({ op: "follow", tag: "m", collection: "medium_accounts" });
+    follower.send({ op: "follow", tag: "m", collection: COLLECTIONS.mediumAccounts });
     await follower.next((m) => m.tag === "m");
     await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid) },
       me.token,
     );
@@ -195,7 +198,7 @@ describe("a follower that stops reading", () => {
     const reading = await Follower.connect(backend.url);
     try {
       for (const f of [stalled, reading]) {
-        f.send({ op: "follow", tag: "ev", collection: "calendar_events" });
+        f.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
         await f.next((m) => m.tag === "ev");
       }
       expect(backend.live.connections()).toBe(2);
@@ -206,7 +209,7 @@ describe("a follower that stops reading", () => {
         const { body } = await request(
           backend.url,
           "POST",
-          "/documents/calendar_events",
+          `/documents/${COLLECTIONS.events}`,
           { data: eventBody(me.uid) },
           me.token,
         );
@@ -256,7 +259,7 @@ describe("queries", () => {
     ],
     ["an approval code", [{ field: "code", op: "==" as const, value: "X" }], "documents_by_code"],
   ])("reads %s from an index", (_name, conditions, index) => {
-    expect(backend.store.explain("calendar_events", conditions)).toContain(`USING INDEX ${index}`);
+    expect(backend.store.explain(COLLECTIONS.events, conditions)).toContain(`USING INDEX ${index}`);
   });
 
   it("reads the events under way in a range from the start date's index, bounded at both ends", async () => {
@@ -266,14 +269,14 @@ describe("queries", () => {
       { field: "start_date", op: "<=" as const, value: { $timestamp: to } },
       { field: "end_date", op: ">=" as const, value: { $timestamp: from } },
     ];
-    const plan = backend.store.explain("calendar_events", underWay);
+    const plan = backend.store.explain(COLLECTIONS.events, underWay);
     expect(plan).toContain(
       "USING INDEX documents_by_start_date (collection=? AND <expr>>? AND <expr><?)",
     );
 
     const expected = () =>
       backend.store
-        .list("calendar_events")
+        .list(COLLECTIONS.events)
         .filter((d) => {
           const start = (d.data.start_date as { $timestamp: number }).$timestamp;
           const end = (d.data.end_date as { $timestamp: number }).$timestamp;
@@ -283,7 +286,7 @@ describe("queries", () => {
         .sort();
     const answered = () =>
       backend.store
-        .query("calendar_events", underWay)
+        .query(COLLECTIONS.events, underWay)
         .map((d) => d.id)
         .sort();
     expect(answered()).toEqual(expected());
@@ -293,11 +296,11 @@ describe("queries", () => {
         start_date: { $timestamp: from - days * 86_400_000 },
         end_date: { $timestamp: from + 1 },
       }) as StoredData;
-    const here = backend.store.insert("calendar_events", long(30));
+    const here = backend.store.insert(COLLECTIONS.events, long(30));
     const other = new Database(join(dbFolder, "hub.sqlite"));
     other
-      .prepare("INSERT INTO documents VALUES ('calendar_events', 'fromAnotherProcess', ?)")
-      .run(JSON.stringify(long(400)));
+      .prepare("INSERT INTO documents VALUES (?, 'fromAnotherProcess', ?)")
+      .run(COLLECTIONS.events, JSON.stringify(long(400)));
     other.close();
     await new Promise((r) => setTimeout(r, 500));
     expect(answered()).toEqual(expected());
@@ -305,20 +308,20 @@ describe("queries", () => {
   });
 
   it("answers what a scan of the collection answers", () => {
-    const all = backend.store.list("calendar_events");
+    const all = backend.store.list(COLLECTIONS.events);
     const millis = (d: (typeof all)[number]) =>
       (d.data.start_date as { $timestamp: number }).$timestamp;
     const expected = all
       .filter((d) => millis(d) >= Date.UTC(2030, 0, 1, 5) && millis(d) <= Date.UTC(2030, 0, 2, 3))
       .sort((a, b) => millis(a) - millis(b) || (a.id < b.id ? -1 : 1));
     expect(expected).toHaveLength(23);
-    expect(backend.store.query("calendar_events", month)).toEqual(expected);
-    expect(JSON.parse(backend.store.queryJson("calendar_events", month).toString())).toEqual(
+    expect(backend.store.query(COLLECTIONS.events, month)).toEqual(expected);
+    expect(JSON.parse(backend.store.queryJson(COLLECTIONS.events, month).toString())).toEqual(
       expected,
     );
     // A timestamp field compared with a number matches nothing, from the index or not.
     expect(
-      backend.store.query("calendar_events", [{ field: "start_date", op: ">=", value: 0 }]),
+      backend.store.query(COLLECTIONS.events, [{ field: "start_date", op: ">=", value: 0 }]),
     ).toEqual([]);
   });
 });

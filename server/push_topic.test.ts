@@ -1,5 +1,6 @@
 import { join } from "node:path";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { PUSH_OUTBOX } from "./push_topic";
 import { DocumentStore } from "./storage";
 import {
@@ -24,7 +25,7 @@ beforeAll(async () => {
   subscriber = await Follower.connect(backend.url);
   subscriber.send({ op: "subscribe", tag: "t", topic: TOPIC });
   // The subscription is in place once a later message on the same socket has been answered.
-  subscriber.send({ op: "follow", tag: "sync", collection: "calendar_events" });
+  subscriber.send({ op: "follow", tag: "sync", collection: COLLECTIONS.events });
   await subscriber.next((m) => m.tag === "sync");
 });
 afterAll(async () => {
@@ -42,7 +43,7 @@ describe("the new-event topic", () => {
     const proposal = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(uid, { title: "Proposal" }) },
       token,
     );
@@ -50,7 +51,7 @@ describe("the new-event topic", () => {
     const added = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(uid, { title: "Approved one", approved: true }) },
       token,
     );
@@ -67,7 +68,7 @@ describe("the new-event topic", () => {
     const proposal = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(uid, { title: "Waiting" }) },
       token,
     );

@@ -1,3 +1,4 @@
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
 import { ACTIVE_CODE, SEED_ORGANISER_UID } from "./seed";
 import { eventBody, request, signIn, startTestBackend } from "./testing";
 
@@ -22,7 +23,7 @@ beforeEach(async () => {
     await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(me.uid) },
       me.token,
     )
@@ -31,22 +32,22 @@ beforeEach(async () => {
     await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: eventBody(other.uid) },
       other.token,
     )
   ).body.id;
 });
 
-const mineRef = () => `/documents/calendar_events/${mine}`;
-const theirsRef = () => `/documents/calendar_events/${theirs}`;
+const mineRef = () => `/documents/${COLLECTIONS.events}/${mine}`;
+const theirsRef = () => `/documents/${COLLECTIONS.events}/${theirs}`;
 
 describe("writes", () => {
   const cases: [string, string, () => string, () => unknown, () => string | undefined, number][] = [
     [
       "add an own event",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid) }),
       () => me.token,
       201,
@@ -54,7 +55,7 @@ describe("writes", () => {
     [
       "add with text fields left empty (null)",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid, { title: null, notes: null, recurrence_rule: null }) }),
       () => me.token,
       201,
@@ -62,7 +63,7 @@ describe("writes", () => {
     [
       "add without a token",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid) }),
       () => undefined,
       401,
@@ -70,7 +71,7 @@ describe("writes", () => {
     [
       "add with a made-up token",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid) }),
       () => "x".repeat(43),
       401,
@@ -78,7 +79,7 @@ describe("writes", () => {
     [
       "add in another user's name",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(other.uid) }),
       () => me.token,
       403,
@@ -86,7 +87,7 @@ describe("writes", () => {
     [
       "add in the organiser's name",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(SEED_ORGANISER_UID) }),
       () => me.token,
       403,
@@ -94,7 +95,7 @@ describe("writes", () => {
     [
       "add without a field",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => {
         const { approved: _, ...rest } = eventBody(me.uid);
         return { data: rest };
@@ -105,7 +106,7 @@ describe("writes", () => {
     [
       "add a date as text",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid, { start_date: "2030-01-01" }) }),
       () => me.token,
       400,
@@ -113,7 +114,7 @@ describe("writes", () => {
     [
       "add a flag as text",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid, { approved: "true" }) }),
       () => me.token,
       400,
@@ -121,7 +122,7 @@ describe("writes", () => {
     [
       "add an extra field",
       "POST",
-      () => "/documents/calendar_events",
+      () => `/documents/${COLLECTIONS.events}`,
       () => ({ data: eventBody(me.uid, { extra: 1 }) }),
       () => me.token,
       400,
@@ -129,7 +130,7 @@ describe("writes", () => {
     [
       "add an approval code",
       "POST",
-      () => "/documents/approval_codes",
+      () => `/documents/${COLLECTIONS.approvalCodes}`,
       () => ({ data: { code: "MINE", active: true } }),
       () => me.token,
       403,
@@ -137,7 +138,7 @@ describe("writes", () => {
     [
       "add settings",
       "POST",
-      () => "/documents/initializers",
+      () => `/documents/${COLLECTIONS.initializers}`,
       () => ({ data: { forum_url: "x" } }),
       () => me.token,
       403,
@@ -145,7 +146,7 @@ describe("writes", () => {
     [
       "add a twitter account",
       "POST",
-      () => "/documents/twitter_accounts",
+      () => `/documents/${COLLECTIONS.twitterAccounts}`,
       () => ({ data: { handle: "x", name: "y" } }),
       () => me.token,
       403,
@@ -153,7 +154,7 @@ describe("writes", () => {
     [
       "add a medium account",
       "POST",
-      () => "/documents/medium_accounts",
+      () => `/documents/${COLLECTIONS.mediumAccounts}`,
       () => ({ data: { handle: "x" } }),
       () => me.token,
       403,
@@ -209,7 +210,7 @@ describe("writes", () => {
     [
       "change a missing event",
       "PATCH",
-      () => "/documents/calendar_events/doesNotExist0000000",
+      () => `/documents/${COLLECTIONS.events}/doesNotExist0000000`,
       () => ({ data: { title: "x" } }),
       () => me.token,
       404,
@@ -217,7 +218,7 @@ describe("writes", () => {
     [
       "change the settings",
       "PATCH",
-      () => "/documents/initializers/QAbLeOboWLN6UdSJaEDr",
+      () => `/documents/${COLLECTIONS.initializers}/${SETTINGS_DOCUMENT_ID}`,
       () => ({ data: { forum_url: "https://evil.example" } }),
       () => me.token,
       403,
@@ -228,7 +229,7 @@ describe("writes", () => {
     [
       "delete a missing event",
       "DELETE",
-      () => "/documents/calendar_events/doesNotExist0000000",
+      () => `/documents/${COLLECTIONS.events}/doesNotExist0000000`,
       () => undefined,
       () => me.token,
       404,
@@ -236,7 +237,7 @@ describe("writes", () => {
     [
       "delete the settings",
       "DELETE",
-      () => "/documents/initializers/QAbLeOboWLN6UdSJaEDr",
+      () => `/documents/${COLLECTIONS.initializers}/${SETTINGS_DOCUMENT_ID}`,
       () => undefined,
       () => me.token,
       403,
@@ -244,12 +245,12 @@ describe("writes", () => {
   ];
 
   it.each(cases)("%s (%s)", async (_name, method, path, body, token, status) => {
-    const before = await request(backend.url, "GET", "/documents/calendar_events");
+    const before = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
     const answer = await request(backend.url, method, path(), body(), token());
     expect(answer.status).toBe(status);
     if (status >= 400) {
       expect(typeof answer.body.error).toBe("string");
-      const after = await request(backend.url, "GET", "/documents/calendar_events");
+      const after = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
       expect(after.body).toEqual(before.body);
     }
   });
@@ -264,11 +265,11 @@ describe("writes", () => {
     "toLocaleString",
     "__defineGetter__",
   ])("refuses an extra field named like an object's own method: %s", async (name) => {
-    const before = await request(backend.url, "GET", "/documents/calendar_events");
+    const before = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
     const created = await request(
       backend.url,
       "POST",
-      "/documents/calendar_events",
+      `/documents/${COLLECTIONS.events}`,
       { data: { ...eventBody(me.uid), [name]: "x" } },
       me.token,
     );
@@ -281,7 +282,7 @@ describe("writes", () => {
     );
     expect([created.status, changed.status]).toEqual([400, 400]);
     expect(created.body.error).toBe(`an event has no field "${name}"`);
-    expect((await request(backend.url, "GET", "/documents/calendar_events")).body).toEqual(
+    expect((await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`)).body).toEqual(
       before.body,
     );
   });
@@ -296,51 +297,63 @@ describe("writes", () => {
 describe("reads", () => {
   const lookup = (conditions: unknown, limit: unknown = 1) => ({ conditions, limit });
   it.each([
-    ["whole events collection", "GET", "/documents/calendar_events", undefined, 200],
-    ["settings document", "GET", "/documents/initializers/QAbLeOboWLN6UdSJaEDr", undefined, 200],
-    ["whole twitter accounts", "GET", "/documents/twitter_accounts", undefined, 200],
-    ["whole medium accounts", "GET", "/documents/medium_accounts", undefined, 200],
+    ["whole events collection", "GET", `/documents/${COLLECTIONS.events}`, undefined, 200],
+    [
+      "settings document",
+      "GET",
+      `/documents/${COLLECTIONS.initializers}/${SETTINGS_DOCUMENT_ID}`,
+      undefined,
+      200,
+    ],
+    ["whole twitter accounts", "GET", `/documents/${COLLECTIONS.twitterAccounts}`, undefined, 200],
+    ["whole medium accounts", "GET", `/documents/${COLLECTIONS.mediumAccounts}`, undefined, 200],
     [
       "approval code by equality",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([{ field: "code", op: "==", value: ACTIVE_CODE }]),
       200,
     ],
     [
       "approval code by equality without a limit",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([{ field: "code", op: "==", value: ACTIVE_CODE }], null),
       403,
     ],
     [
       "approval code by equality, two documents",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([{ field: "code", op: "==", value: ACTIVE_CODE }], 2),
       403,
     ],
-    ["whole approval codes", "GET", "/documents/approval_codes", undefined, 403],
-    ["approval codes queried with no condition", "POST", "/query/approval_codes", lookup([]), 403],
+    ["whole approval codes", "GET", `/documents/${COLLECTIONS.approvalCodes}`, undefined, 403],
+    [
+      "approval codes queried with no condition",
+      "POST",
+      `/query/${COLLECTIONS.approvalCodes}`,
+      lookup([]),
+      403,
+    ],
     [
       "approval codes by range",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([{ field: "code", op: ">=", value: "" }]),
       403,
     ],
     [
       "approval codes by another field",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([{ field: "active", op: "==", value: true }]),
       403,
     ],
     [
       "approval code by equality and more",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([
         { field: "code", op: "==", value: ACTIVE_CODE },
         { field: "active", op: "==", value: true },
@@ -350,14 +363,14 @@ describe("reads", () => {
     [
       "approval code by a number",
       "POST",
-      "/query/approval_codes",
+      `/query/${COLLECTIONS.approvalCodes}`,
       lookup([{ field: "code", op: "==", value: 1 }]),
       403,
     ],
   ])("%s (%s)", async (_name, method, path, body, status) => {
     const answer = await request(backend.url, method, path, body);
     expect(answer.status).toBe(status);
-    if (status === 200 && path === "/query/approval_codes") {
+    if (status === 200 && path === `/query/${COLLECTIONS.approvalCodes}`) {
       expect(answer.body.documents.map((d: any) => d.data)).toEqual([
         { code: ACTIVE_CODE, active: true },
       ]);
@@ -365,10 +378,11 @@ describe("reads", () => {
   });
 
   it("refuses to get an approval code document by id", async () => {
-    const [code] = backend.store.list("approval_codes");
-    expect((await request(backend.url, "GET", `/documents/approval_codes/${code.id}`)).status).toBe(
-      403,
-    );
+    const [code] = backend.store.list(COLLECTIONS.approvalCodes);
+    expect(
+      (await request(backend.url, "GET", `/documents/${COLLECTIONS.approvalCodes}/${code.id}`))
+        .status,
+    ).toBe(403);
   });
 });
 

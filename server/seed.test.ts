@@ -1,3 +1,4 @@
+import { COLLECTIONS } from "../src/models/collections";
 import { checkCreate, EVENT_FIELDS } from "./rules";
 import {
   ACTIVE_CODE,
@@ -24,7 +25,7 @@ describe("seeded events", () => {
   ])("give the current month content when seeded on %s", (_name, now) => {
     const events = seedEvents(now);
     for (const e of events) {
-      expect(() => checkCreate("calendar_events", SEED_ORGANISER_UID, e)).not.toThrow();
+      expect(() => checkCreate(COLLECTIONS.events, SEED_ORGANISER_UID, e)).not.toThrow();
       expect(Object.keys(e).sort()).toEqual(Object.keys(EVENT_FIELDS).sort());
       expect((e.end_date as any).$timestamp).toBeGreaterThan((e.start_date as any).$timestamp);
     }
@@ -61,7 +62,7 @@ describe("seeded database", () => {
   afterAll(() => store.close());
 
   it("holds the settings document with a forum address of its own", () => {
-    expect(store.get("initializers", SETTINGS_DOCUMENT_ID)).toEqual({
+    expect(store.get(COLLECTIONS.initializers, SETTINGS_DOCUMENT_ID)).toEqual({
       forum_url: "https://community.orvanta.org",
       docs_url: expect.stringMatching(/^https:\/\/.+\/$/),
       twitter_tweet_query: expect.any(String),
@@ -69,7 +70,7 @@ describe("seeded database", () => {
   });
 
   it("holds one active and one retired approval code", () => {
-    const codes = store.list("approval_codes").map((d) => d.data);
+    const codes = store.list(COLLECTIONS.approvalCodes).map((d) => d.data);
     expect(codes).toEqual(
       expect.arrayContaining([
         { code: ACTIVE_CODE, active: true },
@@ -80,20 +81,20 @@ describe("seeded database", () => {
   });
 
   it("holds account lists in their shapes", () => {
-    const twitter = store.list("twitter_accounts").map((d) => d.data);
+    const twitter = store.list(COLLECTIONS.twitterAccounts).map((d) => d.data);
     expect(twitter.length).toBeGreaterThanOrEqual(3);
     for (const a of twitter) expect(Object.keys(a).sort()).toEqual(["handle", "name"]);
     expect(
       twitter.every((a) => typeof a.handle === "string" && !String(a.handle).startsWith("@")),
     ).toBe(true);
     expect(twitter.some((a) => /[$#]/.test(String(a.handle)))).toBe(true);
-    const medium = store.list("medium_accounts").map((d) => d.data);
+    const medium = store.list(COLLECTIONS.mediumAccounts).map((d) => d.data);
     expect(medium.length).toBeGreaterThanOrEqual(2);
     for (const a of medium) expect(Object.keys(a)).toEqual(["handle"]);
   });
 
   it("stores event dates as timestamps", () => {
-    const events = store.list("calendar_events");
+    const events = store.list(COLLECTIONS.events);
     expect(events).toHaveLength(5);
     expect(
       events.every((e) => isTimestamp(e.data.start_date) && isTimestamp(e.data.end_date)),

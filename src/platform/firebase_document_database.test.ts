@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp } from "firebase/app";
 import * as sdk from "firebase/firestore";
 
+import { COLLECTIONS } from "../models/collections";
 import { Timestamp } from "./document_database";
 import { fromFirestore } from "./firebase_document_database";
 
@@ -12,7 +13,7 @@ describe("values read from Firestore", () => {
     const foreign = {
       place: new sdk.GeoPoint(52.5, 13.4),
       blob: sdk.Bytes.fromUint8Array(new Uint8Array([1, 2])),
-      link: sdk.doc(sdk.getFirestore(app), "calendar_events/abc"),
+      link: sdk.doc(sdk.getFirestore(app), `${COLLECTIONS.events}/abc`),
     };
     const stored = {
       title: "Meet-up",

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 
 import { startTestBackend, tempDir } from "../../server/testing";
+import { COLLECTIONS } from "../models/collections";
 import { eventDocument } from "../test_support/fixtures";
 import type { DocumentSnapshot } from "./document_database";
 import { LocalDocumentDatabase } from "./local_document_database";
@@ -72,9 +73,9 @@ describe("local sign-in", () => {
     const session = new LocalSession(backend.url, new Prefs());
     const database = new LocalDocumentDatabase(session, { webSocket: socket });
     await database.open();
-    await expect(database.add("approval_codes", { code: "X", active: true })).rejects.toThrow(
-      /403.*administrators/,
-    );
+    await expect(
+      database.add(COLLECTIONS.approvalCodes, { code: "X", active: true }),
+    ).rejects.toThrow(/403.*administrators/);
   });
 });
 
@@ -92,7 +93,7 @@ describe("local live following", () => {
     const seen: DocumentSnapshot[][] = [];
     const errors: Error[] = [];
     const stop = database.follow(
-      "calendar_events",
+      COLLECTIONS.events,
       (docs) => seen.push(docs),
       (e) => errors.push(e),
     );
@@ -109,7 +110,7 @@ describe("local live following", () => {
 
       const { uid } = await session.signIn();
       const id = await database.add(
-        "calendar_events",
+        COLLECTIONS.events,
         eventDocument(Date.UTC(2031, 5, 1), { userId: uid, title: "After the restart" }),
       );
       await waitFor((docs) => docs.some((d) => d.id === id));

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 
 import { PagerGestureLockContext } from "../components/tab_pager";
 import type { CalendarEvent } from "../models/calendar_event";
+import { COLLECTIONS } from "../models/collections";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
@@ -15,7 +16,7 @@ import { CalendarScreen } from "./calendar_screen";
 import { calendarServices } from "./defaults";
 import { completePage, type RootScreenProps, type RootStackParamList } from "./navigation";
 
-const COL = "calendar_events";
+const COL = COLLECTIONS.events;
 const today = new Date();
 const on = (day: Date, h: number, mi = 0) =>
   new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, mi);

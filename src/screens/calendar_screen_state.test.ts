@@ -1,4 +1,5 @@
 import { CalendarEvent } from "../models/calendar_event";
+import { COLLECTIONS } from "../models/collections";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
@@ -7,7 +8,7 @@ import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { _CalenderScreenState, type CalendarServices, MeetingDataSource } from "./calendar_screen";
 
-const COL = "calendar_events";
+const COL = COLLECTIONS.events;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const NOW = at(2024, 5, 15, 10, 7);
 const MAY = sixWeekGrid(NOW); // 28 Apr .. 8 Jun

@@ -2,6 +2,7 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { COLLECTIONS } from "../models/collections";
 import type { HttpResponse } from "../platform/http";
 import { MediumFeedReader } from "../services/medium_feed_reader";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
@@ -24,7 +25,9 @@ let http: TableHttp;
 
 function setUp(handles: unknown[]): MediumFeedDeps & { openArticle: jest.Mock } {
   d = installTestDoors();
-  handles.forEach((handle, i) => d.database.seed("medium_accounts", `m${i}`, { handle } as never));
+  handles.forEach((handle, i) =>
+    d.database.seed(COLLECTIONS.mediumAccounts, `m${i}`, { handle } as never),
+  );
   http = new TableHttp();
   return {
     database: d.database,
