@@ -283,7 +283,7 @@ async function follower(server: ServerProcess) {
   const waiting = new Map<string, () => void>();
   let first: (() => void) | undefined;
   const firstSnapshot = new Promise<void>((resolve) => (first = resolve));
-  let last = Buffer.alloc(0);
+  let last: Buffer = Buffer.alloc(0);
   socket.on("message", (data: Buffer) => {
     first?.();
     first = undefined;

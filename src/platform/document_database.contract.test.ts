@@ -611,12 +611,12 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         await new FirebaseDocumentDatabase(connection).open();
         const db = getFirestore(await connection.app());
         const codesOf = collection(db, APPROVAL_CODES);
-        const filter =
-          form === "in"
-            ? where("code", "in", codes)
-            : or(...codes.map((c) => where("code", "==", c)));
         const limits = limit === undefined ? [] : [limitTo(limit)];
-        return (await getDocs(query(codesOf, filter, ...limits))).size;
+        const asked =
+          form === "in"
+            ? query(codesOf, where("code", "in", codes), ...limits)
+            : query(codesOf, or(...codes.map((c) => where("code", "==", c))), ...limits);
+        return (await getDocs(asked)).size;
       },
       seedForeignSettings: (id) =>
         emulator.putAsAdmin(COLLECTIONS.initializers, id, {
