@@ -306,7 +306,19 @@ async function prepare() {
   return { reader, given, articles: read.articles };
 }
 
+// The providers are in place before the clock starts, as they are in the app when the tab is
+// first shown; both variants draw inside them.
 export default function App() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider value={DefaultTheme}>
+        <Bench />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Bench() {
   const [ready, setReady] = useState();
   useEffect(() => {
     void prepare().then((r) => {
@@ -327,13 +339,9 @@ export default function App() {
       </ScrollView>
     );
   return (
-    <SafeAreaProvider>
-      <ThemeProvider value={DefaultTheme}>
-        <MediumFeedScreen
-          deps={{ database, log, reader: variant === "feed" ? ready.reader : ready.given, openArticle: () => {} }}
-        />
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <MediumFeedScreen
+      deps={{ database, log, reader: variant === "feed" ? ready.reader : ready.given, openArticle: () => {} }}
+    />
   );
 }
 `,

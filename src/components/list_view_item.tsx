@@ -1,27 +1,52 @@
 // One feed row: picture, selectable two-line title, grey subtitle and a chevron, in a rounded box
 // of a height the caller chooses. The background follows the app-wide dark mode flag.
-import type { ReactNode } from "react";
+// A screen draws up to 150 of these at once, so a row is as few elements as its look needs and
+// its styles are made once per theme and height rather than on every drawing.
 import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
 import { FontAwesome } from "./icons";
+import {
+  CHEVRON_SIZE,
+  FEED_SUBTITLE_LINE_HEIGHT,
+  ROW_FONT_SIZE,
+  rowColours,
+  subtitleLines,
+  TITLE_LINE_HEIGHT,
+  type ListViewItemProps,
+  type RowVariant,
+} from "./list_view_item_parts";
 
-export interface ListViewItemProps {
-  /** Shown as its text form. */
-  title: unknown;
-  subtitle: string;
-  onTap: () => void;
-  height: number;
-  leading: ReactNode;
+export {
+  ROW_FONT_SIZE,
+  TITLE_LINE_HEIGHT,
+  type ListViewItemProps,
+  type RowVariant,
+} from "./list_view_item_parts";
+
+function makeTheme(dark: boolean) {
+  const colours = rowColours(dark);
+  return { colours, ...StyleSheet.create({ title: { color: colours.title } }) };
 }
 
-export const ROW_FONT_SIZE = 12;
-// A fixed line height lets the two-line limit of a selectable title be a plain height limit.
-export const TITLE_LINE_HEIGHT = 16;
+const themes = { light: makeTheme(false), dark: makeTheme(true) };
 
-export type RowVariant = "feed" | "video";
+// Row heights come from a handful of layouts; each gets its box once per theme.
+const boxes = new Map<string, object>();
+
+function boxStyle(height: number, dark: boolean) {
+  const key = `${dark ? "d" : "l"}${height}`;
+  let box = boxes.get(key);
+  if (box === undefined) {
+    box = StyleSheet.create({
+      box: { height, backgroundColor: rowColours(dark).background },
+    }).box;
+    boxes.set(key, box);
+  }
+  return box;
+}
 
 /** The shared body of the feed and video rows; they differ only in their text limits. */
 export function FeedRow({
@@ -33,36 +58,27 @@ export function FeedRow({
   variant,
 }: ListViewItemProps & { variant: RowVariant }) {
   const dark = Global.isDarkModeEnabled;
+  const theme = dark ? themes.dark : themes.light;
   const titleText = String(title);
-  const titleColor: TextStyle = { color: dark ? BrandColors.white : BrandColors.blackText };
+  const feed = variant === "feed";
   return (
-    <View
-      testID="list-row"
-      style={[
-        styles.box,
-        { height, backgroundColor: dark ? BrandColors.black : BrandColors.white },
-      ]}
-    >
+    <View testID="list-row" style={[styles.box, boxStyle(height, dark)]}>
       <Pressable
         onPress={onTap}
         // A long press is the selectable title's (to select it): with a long-press handler of
         // its own the row no longer takes it for a tap when the finger lifts.
-        onLongPress={variant === "feed" ? selectOnly : undefined}
+        onLongPress={feed ? selectOnly : undefined}
         accessibilityRole="button"
         accessibilityLabel={titleText}
         accessibilityHint={subtitle}
         style={styles.entry}
       >
-        <View style={styles.leading}>{leading}</View>
+        {leading}
         <View style={styles.texts}>
-          {variant === "feed" ? (
+          {feed ? (
             // Cut at two lines without an ellipsis: a height limit rather than numberOfLines,
             // which would add one on every platform.
-            <Text
-              selectable
-              testID="row-title"
-              style={[styles.rowText, styles.feedTitle, titleColor]}
-            >
+            <Text selectable testID="row-title" style={[styles.feedTitle, theme.title]}>
               {titleText}
             </Text>
           ) : (
@@ -70,24 +86,24 @@ export function FeedRow({
               testID="row-title"
               numberOfLines={2}
               ellipsizeMode="tail"
-              style={[styles.rowText, titleColor]}
+              style={[styles.rowText, theme.title]}
             >
               {titleText}
             </Text>
           )}
           <Text
             testID="row-subtitle"
-            numberOfLines={variant === "feed" ? 4 : 6}
+            numberOfLines={subtitleLines(variant)}
             ellipsizeMode="tail"
-            style={[styles.rowText, styles.subtitle, variant === "feed" && styles.feedSubtitle]}
+            style={feed ? styles.feedSubtitle : styles.subtitle}
           >
             {subtitle}
           </Text>
         </View>
         <FontAwesome
           name="chevron-right"
-          size={14}
-          color={dark ? BrandColors.white : BrandColors.blackSecondary}
+          size={CHEVRON_SIZE}
+          color={theme.colours.chevron}
           style={styles.chevron}
         />
       </Pressable>
@@ -101,18 +117,26 @@ export function ListViewItem(props: ListViewItemProps) {
   return <FeedRow {...props} variant="feed" />;
 }
 
+const rowText: TextStyle = {
+  ...nunito(700),
+  fontSize: ROW_FONT_SIZE,
+  fontWeight: "700",
+  textAlign: "left",
+};
+
 const styles = StyleSheet.create({
   box: { borderRadius: 10, overflow: "hidden", justifyContent: "center" },
   entry: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, flex: 1 },
-  leading: { marginRight: 16, justifyContent: "center" },
-  texts: { flex: 1, justifyContent: "center" },
-  rowText: { ...nunito(700), fontSize: ROW_FONT_SIZE, fontWeight: "700", textAlign: "left" },
+  // The leading picture's gap is the texts' margin: one element fewer per row.
+  texts: { flex: 1, justifyContent: "center", marginLeft: 16 },
+  rowText,
   feedTitle: {
+    ...rowText,
     lineHeight: TITLE_LINE_HEIGHT,
     maxHeight: 2 * TITLE_LINE_HEIGHT,
     overflow: "hidden",
   },
-  subtitle: { color: BrandColors.grey },
-  feedSubtitle: { lineHeight: ROW_FONT_SIZE * 1.1 },
+  subtitle: { ...rowText, color: BrandColors.grey },
+  feedSubtitle: { ...rowText, color: BrandColors.grey, lineHeight: FEED_SUBTITLE_LINE_HEIGHT },
   chevron: { marginLeft: 12 },
 });

@@ -48,7 +48,10 @@ describe("RefreshableList (browser)", () => {
     expect(screen.getByText("1:b")).toBeTruthy();
     expect(screen.queryByText("nothing")).toBeNull();
     expect(
-      screen.getAllByTestId("list-item").map((g) => StyleSheet.flatten(g.props.style)),
+      // Plain elements: found by their page attribute.
+      screen
+        .UNSAFE_getAllByProps({ "data-testid": "list-item" })
+        .map((g) => StyleSheet.flatten(g.props.style)),
     ).toEqual([{ marginBottom: 1 }, { marginBottom: 1 }]);
     await screen.unmount();
     await renderList([]);

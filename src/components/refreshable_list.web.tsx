@@ -1,11 +1,12 @@
 // Browser twin of the feeds' list. RefreshControl does nothing in a browser, so the pull is our
 // own: a touch or a mouse drag that starts at the top of the list and goes down far enough calls
 // onRefresh. A screen-reader button does the same for those who cannot drag.
-import { createElement, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { createElement, useState, type CSSProperties } from "react";
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
 import { LoadingAnimation } from "./loading_animation";
+import { addStyleRules } from "./row_css.web";
 import {
   cardStyle,
   LIST_PADDING,
@@ -66,15 +67,23 @@ export function RefreshableList<T>({
     if (drag.end()) refresh();
   };
 
+  const itemStyle = itemBox(gap);
   const rows =
     data.length === 0
       ? (empty ?? null)
-      : data.map((item, index) => (
-          // The gap is the item's own margin: one element fewer per row.
-          <View key={keyExtractor(item, index)} testID="list-item" style={{ marginBottom: gap }}>
-            {renderItem(item, index)}
-          </View>
-        ));
+      : data.map((item, index) =>
+          // The gap is the item's own margin. A plain element: a long list pays for each one.
+          createElement(
+            "div",
+            {
+              key: keyExtractor(item, index),
+              "data-testid": "list-item",
+              className: ITEM,
+              style: itemStyle,
+            },
+            renderItem(item, index),
+          ),
+        );
   const content = (
     <>
       {header}
@@ -131,9 +140,36 @@ export function RefreshableList<T>({
       style={styles.offscreen}
     />,
     <View style={styles.content}>
-      {cardColour !== undefined ? <View style={cardStyle(cardColour)}>{content}</View> : content}
+      {cardColour !== undefined ? <View style={cardFor(cardColour)}>{content}</View> : content}
     </View>,
   );
+}
+
+// An item box lays out its child as a view would: a column that keeps its size.
+const ITEM = "tav-list-item";
+addStyleRules(
+  "list-item",
+  `.${ITEM}{display:flex;flex-direction:column;flex-shrink:0;position:relative;box-sizing:border-box;min-width:0;min-height:0;}`,
+);
+
+const itemBoxes = new Map<number, CSSProperties>();
+function itemBox(gap: number): CSSProperties {
+  let box = itemBoxes.get(gap);
+  if (box === undefined) {
+    box = { marginBottom: gap };
+    itemBoxes.set(gap, box);
+  }
+  return box;
+}
+
+const cards = new Map<string, ViewStyle>();
+function cardFor(colour: string): ViewStyle {
+  let card = cards.get(colour);
+  if (card === undefined) {
+    card = StyleSheet.create({ card: cardStyle(colour) }).card;
+    cards.set(colour, card);
+  }
+  return card;
 }
 
 const styles = StyleSheet.create({

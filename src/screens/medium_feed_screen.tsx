@@ -3,12 +3,13 @@
 import { NavigationContext, useTheme } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useRef } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
 import { ListViewItem } from "../components/list_view_item";
 import { LoadingAnimation } from "../components/loading_animation";
 import { RefreshableList } from "../components/refreshable_list";
+import { RowPicture } from "../components/row_picture";
 import { TitleBar } from "../components/title_bar";
 import type { Article } from "../models/article";
 import { COLLECTIONS } from "../models/collections";
@@ -18,6 +19,7 @@ import { isWebLink } from "../services/medium_articles";
 import { MAX_ARTICLES, type MediumFeedReader } from "../services/medium_feed_reader";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
+import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors, defaultMediumFeedReader } from "./defaults";
 import type { RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -33,8 +35,6 @@ export interface MediumFeedDeps {
   /** Opens an article's page; by default the "Information" route of the stack. */
   openArticle: (title: string, link: string) => void;
 }
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class _MediumFeedScreenState extends ScreenState {
   isLoading = false;
@@ -186,11 +186,11 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
               height={100}
               onTap={() => state.onArticleTapped(article)}
               leading={
-                <Image
+                <RowPicture
                   testID="article-picture"
                   source={article.imageUrl === "" ? placeholderPicture : { uri: article.imageUrl }}
-                  style={styles.picture}
-                  accessibilityIgnoresInvertColors
+                  width={50}
+                  height={80}
                 />
               }
             />
@@ -204,7 +204,6 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  picture: { width: 50, height: 80 },
   failed: {
     ...nunito(700),
     fontSize: 12,
