@@ -4,7 +4,8 @@
 // handle, as the service does for an author it does not know. The pictures are drawn here, so the
 // tab shows them offline.
 import type { ServerResponse } from "node:http";
-import { deflateSync } from "node:zlib";
+
+import { rgbPng, type Rgb } from "./png";
 
 export const FEED_PATH = /^\/feed\/@([^/]+)$/;
 const PICTURE_PATH = /^\/feed\/pictures\/([a-z0-9-]{1,40})\.png$/;
@@ -21,7 +22,7 @@ interface SeedItem {
   /** The article's paragraphs, HTML. */
   paragraphs: string[];
   /** A picture drawn by the backend, placed in a figure at the top of the content. */
-  picture?: { name: string; rgb: [number, number, number] };
+  picture?: { name: string; rgb: Rgb };
   pubDate: string;
   updated: string;
   categories: string[];
@@ -145,54 +146,14 @@ export function feedXml(handle: string, items: readonly SeedItem[], origin: stri
   );
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
 /** A 100 x 160 picture: the colour with a lighter band, enough to tell the articles apart. */
-export function picturePng([r, g, b]: [number, number, number]): Buffer {
-  const width = 100;
-  const height = 160;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    const band = y > 60 && y < 100;
-    for (let x = 0; x < width; x++) {
-      const mix = (v: number) => (band ? Math.round(v + (255 - v) * 0.6) : v);
-      row.set([mix(r), mix(g), mix(b)], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+export function picturePng(rgb: Rgb): Buffer {
+  const light = (v: number) => Math.round(v + (255 - v) * 0.6);
+  const banded: Rgb = [light(rgb[0]), light(rgb[1]), light(rgb[2])];
+  return rgbPng(100, 160, (_x, y) => (y > 60 && y < 100 ? banded : rgb));
 }
 
-function pictureColour(name: string): [number, number, number] | undefined {
+function pictureColour(name: string): Rgb | undefined {
   for (const items of Object.values(SEEDED_FEEDS))
     for (const item of items) if (item.picture?.name === name) return item.picture.rgb;
   return undefined;

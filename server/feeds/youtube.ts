@@ -3,8 +3,8 @@
 // way the service does. Thumbnails are small pictures drawn here, so the tab shows content offline.
 import { timingSafeEqual } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import { deflateSync } from "node:zlib";
 
+import { crc32, rgbPng, type Rgb } from "./png";
 import localKey from "./youtube_key.local.json";
 
 export const YOUTUBE_SEARCH_PATH = "/youtube/v3/search";
@@ -212,53 +212,18 @@ export function youtubeSearch(
 }
 
 // A small PNG of one colour per result with a light play mark, so rows have pictures offline.
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 export function thumbnailPng(id: string, width: number, height: number): Buffer {
   const hash = crc32(Buffer.from(id));
-  const base = [(hash >>> 16) & 0x7f, (hash >>> 8) & 0x7f, hash & 0x7f].map((v) => v + 40);
-  const rows: Buffer[] = [];
+  const channel = (shift: number) => ((hash >>> shift) & 0x7f) + 40;
+  const base: Rgb = [channel(16), channel(8), channel(0)];
+  const light: Rgb = [235, 235, 235];
   const mark = Math.floor(height / 4);
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      // A right-pointing triangle in the middle.
-      const dx = x - (width / 2 - mark / 2);
-      const dy = Math.abs(y - height / 2);
-      const inMark = dx >= 0 && dx <= mark && dy <= (mark - dx) / 2;
-      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = inMark ? 235 : base[c];
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, (x, y) => {
+    // A right-pointing triangle in the middle.
+    const dx = x - (width / 2 - mark / 2);
+    const dy = Math.abs(y - height / 2);
+    return dx >= 0 && dx <= mark && dy <= (mark - dx) / 2 ? light : base;
+  });
 }
 
 /** The backend's own address as the request named it, for the thumbnail links. */
