@@ -1,25 +1,12 @@
 // The three date texts of the blog feeds: an item's "pubDate" (RFC 822 style, read leniently as a
 // local time), its "atom:updated" (ISO 8601) and the short English date the byline shows.
+import { DAY_NAMES, MONTH_NAMES, shortMonth } from "./calendar_locale";
 
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const DAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
+const DAYS = DAY_NAMES.map((d) => d.toLowerCase());
 
 function monthIndex(name: string): number {
   const lower = name.toLowerCase();
-  return MONTHS.findIndex((m) => {
+  return MONTH_NAMES.findIndex((m) => {
     const full = m.toLowerCase();
     return lower === full || lower === full.slice(0, 3);
   });
@@ -95,5 +82,5 @@ export function readIsoDateTime(text: string): Date | undefined {
 
 /** "yMMMd" in English: May 5, 2021. */
 export function formatYMMMd(date: Date): string {
-  return `${MONTHS[date.getMonth()].slice(0, 3)} ${date.getDate()}, ${date.getFullYear()}`;
+  return `${shortMonth(date)} ${date.getDate()}, ${date.getFullYear()}`;
 }

@@ -1,4 +1,5 @@
-// The calendar's English (United States) names: the app's one locale. The week starts on Sunday.
+// The English (United States) names of the app's one locale, for the calendar and the feeds' dates.
+// The week starts on Sunday.
 export const MONTH_NAMES = [
   "January",
   "February",
