@@ -101,7 +101,7 @@ export const ROW_CSS = [
   `.${c.feedTitle}{line-height:${TITLE_LINE_HEIGHT}px;max-height:${2 * TITLE_LINE_HEIGHT}px;overflow:hidden;user-select:text;}`,
   `.${c.videoTitle}{${CLAMP}-webkit-line-clamp:2;}`,
   `.${c.feedSubtitle},.${c.videoSubtitle}{${TEXT}${CLAMP}${ROW_TEXT}color:${cssColour(BrandColors.grey)};}`,
-  `.${c.feedSubtitle}{line-height:${FEED_SUBTITLE_LINE_HEIGHT}px;-webkit-line-clamp:${subtitleLines("feed")};}`,
+  `.${c.feedSubtitle}{line-height:${Number(FEED_SUBTITLE_LINE_HEIGHT.toFixed(4))}px;-webkit-line-clamp:${subtitleLines("feed")};}`,
   `.${c.videoSubtitle}{-webkit-line-clamp:${subtitleLines("video")};}`,
   // As the icon set draws a glyph: its font at its size, never bold or slanted.
   `.${c.chevron}{${TEXT}font-family:FontAwesome;font-size:${CHEVRON_SIZE}px;font-weight:normal;` +
