@@ -4,6 +4,8 @@
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import type { DateData } from "react-native-calendars/src/types";
 
+import { BrandColors } from "../utilities/colors";
+
 /** The colours of the calendar's theme that a day cell uses. */
 export interface CalendarDayTheme {
   dayTextColor: string;
@@ -42,7 +44,7 @@ function makeStyles(theme: CalendarDayTheme) {
       fontFamily: theme.textDayFontFamily,
       fontWeight: "300",
       color: theme.dayTextColor,
-      backgroundColor: "rgba(0, 0, 0, 0)",
+      backgroundColor: BrandColors.transparent,
       marginTop: Platform.OS === "android" ? 4 : 6,
     },
     todayText: { color: theme.todayTextColor },

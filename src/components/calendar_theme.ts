@@ -1,11 +1,10 @@
 // The calendar's colours and fonts in the light and dark themes: month header, day cells, agenda.
-import { argbToCss, BrandColors } from "../utilities/colors";
+import { BrandColors } from "../utilities/colors";
 import type { CalendarDayTheme } from "./calendar_day";
 import { nunito } from "./fonts";
 
 export const HEADER_BLUE = BrandColors.accentBlue;
-export const HEADER_TEXT = argbToCss(0xfff5eaea);
-const DAY_TEXT_LIGHT = argbToCss(0xff2d4150);
+export const HEADER_TEXT = BrandColors.headerText;
 
 export interface CalendarTheme extends CalendarDayTheme {
   background: string;
@@ -19,7 +18,7 @@ export interface CalendarTheme extends CalendarDayTheme {
 function calendarTheme(dark: boolean): CalendarTheme {
   return {
     background: dark ? BrandColors.black : BrandColors.white,
-    dayTextColor: dark ? BrandColors.white : DAY_TEXT_LIGHT,
+    dayTextColor: dark ? BrandColors.white : BrandColors.dayTextLight,
     textDisabledColor: BrandColors.grey,
     dayNamesColor: dark ? BrandColors.white : BrandColors.grey,
     todayTextColor: HEADER_BLUE,

@@ -1,13 +1,14 @@
 import { render, screen } from "@testing-library/react-native";
 import { Animated, StyleSheet } from "react-native";
 
+import { BrandColors } from "../utilities/colors";
 import { LoadingAnimation } from "./loading_animation";
 
 describe("LoadingAnimation", () => {
   it("draws two circles of the size and colour, labelled Loading, pulsing out of step", async () => {
     const timing = jest.spyOn(Animated, "timing");
     const { unmount } = await render(
-      <LoadingAnimation color="#758796FF" size={50} cycleMs={800} />,
+      <LoadingAnimation color={BrandColors.grey} size={50} cycleMs={800} />,
     );
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     for (const c of screen.getAllByTestId("loading-circle")) {
@@ -15,7 +16,7 @@ describe("LoadingAnimation", () => {
         width: 50,
         height: 50,
         borderRadius: 25,
-        backgroundColor: "#758796FF",
+        backgroundColor: BrandColors.grey,
       });
     }
     // Each circle grows and shrinks in half a cycle each; the second starts full.

@@ -1,11 +1,12 @@
 import { render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { BrandColors } from "../utilities/colors";
 import { LoadingAnimation as WebLoadingAnimation } from "./loading_animation.web";
 
 describe("LoadingAnimation (browser)", () => {
   it("a CSS pulse per circle, the second half a cycle ahead", async () => {
-    await render(<WebLoadingAnimation color="#758796FF" size={50} />);
+    await render(<WebLoadingAnimation color={BrandColors.grey} size={50} />);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
     const [a, b] = screen
       .getAllByTestId("loading-circle")
@@ -15,7 +16,7 @@ describe("LoadingAnimation (browser)", () => {
         width: 50,
         height: 50,
         borderRadius: 25,
-        backgroundColor: "#758796FF",
+        backgroundColor: BrandColors.grey,
         animationDuration: "2000ms",
         animationIterationCount: "infinite",
       });

@@ -14,7 +14,7 @@ import {
   type NotificationDoors,
   OrvantaHubNotificationHandler,
 } from "../services/notification_handler";
-import { argbToCss } from "../utilities/colors";
+import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { followBrowserBack } from "./browser_back";
@@ -49,10 +49,10 @@ export const TAB_ANIMATION_MS = 500;
 
 export const BarSettings = {
   iconSize: 18,
-  selectedItemColor: argbToCss(0xff00aee9),
-  unselectedItemColor: argbToCss(0xff758796),
+  selectedItemColor: BrandColors.accentBlue,
+  unselectedItemColor: BrandColors.grey,
   /** Drawn as the bar's top edge: as a fill it would hide the grey unselected items. */
-  backgroundColor: argbToCss(0xff758796),
+  backgroundColor: BrandColors.grey,
 } as const;
 
 export class _BottomNavigationScreenState extends ScreenState {

@@ -18,7 +18,7 @@ import {
   type TweetScreen,
   TwitterService,
 } from "../services/twitterservice";
-import { argbToCss, BrandColors } from "../utilities/colors";
+import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
@@ -26,8 +26,6 @@ import { awaitPageResult, type RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const TWEETS_FAILED_TEXT = "Tweets could not be loaded. Pull down to try again.";
-const LOADING_GREY = argbToCss(0xff9e9e9e);
-const TWITTER_BLUE = "#1DA1F2";
 
 export type OpenPage = (page: RootStackParamList["Information"]) => void;
 /** Opens the filter page and settles once it has been left. */
@@ -105,7 +103,7 @@ function Leading({ leading, name }: { leading: TweetRowLeading; name: string }) 
       accessibilityLabel="Twitter"
       style={[styles.bird, { borderRadius: leading.radius, width: leading.size }]}
     >
-      <FontAwesome name="twitter" size={leading.size} color={TWITTER_BLUE} />
+      <FontAwesome name="twitter" size={leading.size} color={BrandColors.twitterBlue} />
     </View>
   );
 }
@@ -184,7 +182,7 @@ export function TwitterFeedScreen({
       />
       {state.isLoading ? (
         <View style={styles.loading}>
-          <LoadingAnimation color={LOADING_GREY} size={50} cycleMs={2000} />
+          <LoadingAnimation color={BrandColors.placeholder} size={50} cycleMs={2000} />
         </View>
       ) : (
         <RefreshableList

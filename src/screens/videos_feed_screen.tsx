@@ -26,7 +26,6 @@ export const ROW_HEIGHT = 80;
 export const TALL_ROW_HEIGHT = 135;
 export const ROW_GAP = 3;
 export const BRAND_ICON_SIZE = 40;
-const YOUTUBE_RED = "#FF0000";
 
 /** One row of the list: the video and what its row shows. */
 export interface VideoRow {
@@ -123,7 +122,7 @@ function Leading({ url }: { url: string | null }): ReactNode {
     return (
       // As wide as a thumbnail, so the texts of all rows start at one edge.
       <View style={styles.iconBox}>
-        <FontAwesome name="youtube-play" size={BRAND_ICON_SIZE} color={YOUTUBE_RED} />
+        <FontAwesome name="youtube-play" size={BRAND_ICON_SIZE} color={BrandColors.youtubeRed} />
       </View>
     );
   return (

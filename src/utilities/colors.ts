@@ -41,6 +41,7 @@ export const BrandColors = {
   accentBlueTint: argbToCss(0x1400aee9),
   /** The border of a field that cannot be edited. */
   disabledBorder: argbToCss(0xffbdbdbd),
+  /** Grey 500: a field's placeholder text and the dots of a list still loading. */
   placeholder: argbToCss(0xff9e9e9e),
   notesBorder: argbToCss(0xffd3d3d3),
   divider: argbToCss(0xffdddddd),
@@ -60,4 +61,10 @@ export const BrandColors = {
   darkDivider: argbToCss(0x1fffffff),
   /** The grey at 40%: the lines around the wheel's centre row. */
   greyBand: argbToCss(0x66758796),
+  /** The calendar's month title and arrows on the header blue, and its day numbers (light). */
+  headerText: argbToCss(0xfff5eaea),
+  dayTextLight: argbToCss(0xff2d4150),
+  /** The services' own marks beside their rows. */
+  twitterBlue: argbToCss(0xff1da1f2),
+  youtubeRed: argbToCss(0xffff0000),
 } as const;
