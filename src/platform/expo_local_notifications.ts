@@ -15,6 +15,7 @@ import {
 
 import {
   type AndroidNotificationDetails,
+  EVENT_NOTIFICATION_DETAILS,
   EVENTS_CHANNEL,
   type InitializationSettings,
   type LocalNotificationService,
@@ -101,15 +102,7 @@ export class ExpoLocalNotifications implements LocalNotificationService {
           // Android 13 shows its permission prompt only once the app has a channel.
           await setNotificationChannelAsync(
             EVENTS_CHANNEL.id,
-            channelOf({
-              channelName: EVENTS_CHANNEL.name,
-              channelDescription: EVENTS_CHANNEL.description,
-              importance: 4,
-              playSound: false,
-              enableVibration: true,
-              enableLights: false,
-              channelShowBadge: true,
-            }),
+            channelOf(EVENT_NOTIFICATION_DETAILS.android),
           );
           await requestPermissionsAsync();
         } else {

@@ -66,6 +66,49 @@ export interface NotificationDetails {
   ios: IOSNotificationDetails;
 }
 
+/**
+ * How a new-event notification shows: on Android high in importance and priority, silent but
+ * vibrating, with a badge, gone once tapped and stamped with its time; on Apple devices silent.
+ * The channel is made with these settings before the first notification too.
+ */
+export const EVENT_NOTIFICATION_DETAILS: NotificationDetails = {
+  android: {
+    channelId: EVENTS_CHANNEL.id,
+    channelName: EVENTS_CHANNEL.name,
+    channelDescription: EVENTS_CHANNEL.description,
+    importance: 4,
+    priority: 1,
+    playSound: false,
+    enableVibration: true,
+    enableLights: false,
+    channelShowBadge: true,
+    autoCancel: true,
+    showWhen: true,
+    usesChronometer: false,
+    showProgress: false,
+    maxProgress: 0,
+    progress: 0,
+    indeterminate: false,
+    fullScreenIntent: false,
+    groupAlertBehavior: "all",
+    channelAction: "createIfNotExists",
+  },
+  ios: { presentSound: false },
+};
+
+/** The settings local notifications start with: alerts and badges asked for, sound not. */
+export const NOTIFICATION_START_SETTINGS: InitializationSettings = {
+  android: { defaultIcon: "app_icon" },
+  ios: {
+    requestAlertPermission: true,
+    requestSoundPermission: false,
+    requestBadgePermission: true,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+  },
+};
+
 export interface LocalNotificationsHandle {
   initialize(settings: InitializationSettings): Promise<void>;
   /** Resolves once the service has accepted the notification. */

@@ -2,7 +2,7 @@ import * as ExpoNotifications from "expo-notifications";
 
 import { BrowserNotifications } from "./browser_notifications";
 import { ExpoLocalNotifications } from "./expo_local_notifications";
-import type { NotificationDetails } from "./local_notifications";
+import { EVENT_NOTIFICATION_DETAILS, NOTIFICATION_START_SETTINGS } from "./local_notifications";
 import { listenUrlOf, LocalPushTopic } from "./local_push_topic";
 import type { PushMessage } from "./push_messaging";
 // The linter resolves both twins to the browser's file; jest resolves the first to the phone's.
@@ -53,31 +53,6 @@ class FakeSocket {
     this.onmessage?.({ data: JSON.stringify(message) });
   }
 }
-
-const details = {
-  android: {
-    channelId: "events",
-    channelName: "Events",
-    channelDescription: "d",
-    importance: 4,
-    priority: 1,
-    playSound: false,
-    enableVibration: true,
-    enableLights: false,
-    channelShowBadge: true,
-    autoCancel: true,
-    showWhen: true,
-    usesChronometer: false,
-    showProgress: false,
-    maxProgress: 0,
-    progress: 0,
-    indeterminate: false,
-    fullScreenIntent: false,
-    groupAlertBehavior: "all",
-    channelAction: "createIfNotExists",
-  },
-  ios: { presentSound: false },
-} satisfies NotificationDetails;
 
 describe("LocalPushTopic", () => {
   beforeEach(() => {
@@ -171,7 +146,7 @@ describe("BrowserNotifications", () => {
       );
       const handle = service.createHandle();
       await handle.initialize({} as never);
-      await handle.show(1234, "New Event is Added!", "body", details, "");
+      await handle.show(1234, "New Event is Added!", "body", EVENT_NOTIFICATION_DETAILS, "");
       expect(shown[0]).toMatchObject({
         title: "New Event is Added!",
         options: { body: "body", tag: "1234" },
@@ -188,7 +163,9 @@ describe("BrowserNotifications", () => {
       { currentMessage: () => undefined, openedFromBackground: () => {} },
       () => Api,
     ).createHandle();
-    await expect(handle.show(1, "t", "b", details, "")).rejects.toThrow("not allowed");
+    await expect(handle.show(1, "t", "b", EVENT_NOTIFICATION_DETAILS, "")).rejects.toThrow(
+      "not allowed",
+    );
   });
 });
 
@@ -197,17 +174,7 @@ describe("ExpoLocalNotifications", () => {
 
   it("on Android makes the named channel, asks the permission and replaces by id", async () => {
     const handle = new ExpoLocalNotifications("android").createHandle();
-    await handle.initialize({
-      android: { defaultIcon: "app_icon" },
-      ios: {
-        requestAlertPermission: true,
-        requestSoundPermission: false,
-        requestBadgePermission: true,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-      },
-    });
+    await handle.initialize(NOTIFICATION_START_SETTINGS);
     expect(ExpoNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
       "events",
       expect.objectContaining({
@@ -219,7 +186,7 @@ describe("ExpoLocalNotifications", () => {
       }),
     );
     expect(ExpoNotifications.requestPermissionsAsync).toHaveBeenCalled();
-    await handle.show(1234, "New Event is Added!", "body", details, "");
+    await handle.show(1234, "New Event is Added!", "body", EVENT_NOTIFICATION_DETAILS, "");
     expect(ExpoNotifications.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: "1234",
       content: expect.objectContaining({
@@ -235,22 +202,12 @@ describe("ExpoLocalNotifications", () => {
 
   it("on Apple devices shows in front without sound", async () => {
     const handle = new ExpoLocalNotifications("ios").createHandle();
-    await handle.initialize({
-      android: { defaultIcon: "app_icon" },
-      ios: {
-        requestAlertPermission: true,
-        requestSoundPermission: false,
-        requestBadgePermission: true,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-      },
-    });
+    await handle.initialize(NOTIFICATION_START_SETTINGS);
     expect(ExpoNotifications.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: { allowAlert: true, allowSound: false, allowBadge: true },
     });
     const handler = (ExpoNotifications.setNotificationHandler as jest.Mock).mock.calls[0][0];
-    await handle.show(1234, "t", "b", details, "");
+    await handle.show(1234, "t", "b", EVENT_NOTIFICATION_DETAILS, "");
     const request = (ExpoNotifications.scheduleNotificationAsync as jest.Mock).mock.calls[0][0];
     expect(request.trigger).toBeNull();
     const behaviour = await handler.handleNotification({ request: { content: request.content } });

@@ -1,3 +1,4 @@
+import { EVENT_NOTIFICATION_DETAILS } from "../platform/local_notifications";
 import { FakePushMessaging, RecordingLog, RecordingNotifications } from "../test_support/doors";
 import {
   NOTIFICATION_BODY,
@@ -99,6 +100,7 @@ describe("OrvantaHubNotificationHandler reactions", () => {
       [1234, NOTIFICATION_TITLE, NOTIFICATION_BODY, ""],
     ]);
     expect(localNotifications.tray.size).toBe(1);
+    expect(localNotifications.shown[0].details).toEqual(EVENT_NOTIFICATION_DETAILS);
     const android = localNotifications.shown[0].details.android;
     expect(android).toMatchObject({
       channelId: "events",

@@ -4,12 +4,12 @@
 import type { DebugLog } from "../platform/debug_log";
 import {
   type AndroidInitializationSettings,
-  type AndroidNotificationDetails,
+  EVENT_NOTIFICATION_DETAILS,
   EVENTS_CHANNEL,
   type IOSInitializationSettings,
-  type IOSNotificationDetails,
   type LocalNotificationService,
   type LocalNotificationsHandle,
+  NOTIFICATION_START_SETTINGS,
 } from "../platform/local_notifications";
 import type { PushMessage, PushMessaging } from "../platform/push_messaging";
 import { Global } from "../utilities/globals";
@@ -94,15 +94,8 @@ export class OrvantaHubNotificationHandler {
       provisional: false,
       sound: true,
     });
-    this.androidInitializationSettings = { defaultIcon: "app_icon" };
-    this.iosInitializationSettings = {
-      requestAlertPermission: true,
-      requestSoundPermission: false,
-      requestBadgePermission: true,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-    };
+    this.androidInitializationSettings = { ...NOTIFICATION_START_SETTINGS.android };
+    this.iosInitializationSettings = { ...NOTIFICATION_START_SETTINGS.ios };
     const handle = localNotifications.createHandle();
     this.localNotifications = handle;
     handle
@@ -148,28 +141,13 @@ export class OrvantaHubNotificationHandler {
   async _showNotification(values: ShowNotificationValues): Promise<void> {
     const handle = this.localNotifications;
     if (!handle) return;
-    const android: AndroidNotificationDetails = {
+    const android = {
+      ...EVENT_NOTIFICATION_DETAILS.android,
       channelId: values.channelId,
       channelName: values.channelTitle,
       channelDescription: values.channelDescription,
-      importance: 4,
-      priority: 1,
-      playSound: false,
-      enableVibration: true,
-      enableLights: false,
-      channelShowBadge: true,
-      autoCancel: true,
-      showWhen: true,
-      usesChronometer: false,
-      showProgress: false,
-      maxProgress: 0,
-      progress: 0,
-      indeterminate: false,
-      fullScreenIntent: false,
-      groupAlertBehavior: "all",
-      channelAction: "createIfNotExists",
     };
-    const ios: IOSNotificationDetails = { presentSound: false };
+    const ios = { ...EVENT_NOTIFICATION_DETAILS.ios };
     try {
       await handle.show(
         values.notificationId,
