@@ -12,6 +12,9 @@ export type RootStackParamList = {
   TwitterFilter: { resultKey?: string };
 };
 
+/** Opens an in-app web page: the "Information" route, or what a test or a caller puts instead. */
+export type OpenPage = (page: RootStackParamList["Information"]) => void;
+
 export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   K

@@ -12,10 +12,11 @@ import type { PlatformKind } from "../platform/platform_test";
 import { installTestDoors, RecordingLauncher, type TestDoors } from "../test_support/doors";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { type OpenInAppPage, SocialMediaScreen } from "./socialmedia_links_screen";
+import type { OpenPage } from "./navigation";
+import { SocialMediaScreen } from "./socialmedia_links_screen";
 
 let d: TestDoors;
-let pages: Parameters<OpenInAppPage>[0][];
+let pages: Parameters<OpenPage>[0][];
 
 async function showLinks(
   platformKind: PlatformKind = "android",

@@ -1,8 +1,7 @@
 // The Info tab: the project's sites and community channels. Three open in the in-app web page;
 // the others go to the device's URL launcher, with a dialog when the device cannot open them.
-import { NavigationContext, useTheme } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { type ComponentType, useContext, useEffect, useRef } from "react";
+import { useTheme } from "@react-navigation/native";
+import type { ComponentType } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { BrandIcons, RegularIcons, SolidIcons } from "../components/link_icons";
@@ -15,7 +14,8 @@ import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors } from "./defaults";
-import type { RootStackParamList } from "./navigation";
+import type { OpenPage } from "./navigation";
+import { usePageOpener } from "./page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const FAILURE_MESSAGE = "Something went wrong, please try again later.";
@@ -30,8 +30,6 @@ export interface LinkItem {
   event: () => Promise<void>;
 }
 
-export type OpenInAppPage = (page: RootStackParamList["Information"]) => void;
-
 export type LinksDoors = Pick<Doors, "urlLauncher" | "platform" | "log">;
 
 export class _SocialMediaScreenState extends ScreenState {
@@ -41,7 +39,7 @@ export class _SocialMediaScreenState extends ScreenState {
   dialogMessage: string | null = null;
 
   constructor(
-    private readonly openPage: OpenInAppPage,
+    private readonly openPage: OpenPage,
     private readonly doors: LinksDoors = defaultDoors(),
   ) {
     super();
@@ -172,26 +170,13 @@ export const ROW_ICON_SIZE = 20;
 
 export interface SocialMediaScreenProps {
   /** Opens an in-app page; by default the "Information" route of the stack. */
-  openPage?: OpenInAppPage;
+  openPage?: OpenPage;
   doors?: LinksDoors;
 }
 
 export function SocialMediaScreen({ openPage, doors }: SocialMediaScreenProps = {}) {
-  const navigation = useContext(NavigationContext) as
-    NativeStackNavigationProp<RootStackParamList> | undefined;
-  // The state outlives a change of the navigation object it reaches.
-  const openers = useRef({ openPage, navigation });
-  useEffect(() => {
-    openers.current = { openPage, navigation };
-  }, [openPage, navigation]);
-  const state = useScreenState(
-    () =>
-      new _SocialMediaScreenState((page) => {
-        const { openPage: open, navigation: nav } = openers.current;
-        if (open) open(page);
-        else nav?.push("Information", page);
-      }, doors),
-  );
+  const opener = usePageOpener(openPage);
+  const state = useScreenState(() => new _SocialMediaScreenState(opener, doors));
   Global.checkIfDarkModeEnabled(useTheme());
   const cardColour = Global.isDarkModeEnabled ? BrandColors.black : BrandColors.white;
   const textColour = Global.isDarkModeEnabled ? BrandColors.white : BrandColors.black;

@@ -7,7 +7,8 @@ import { TwitterService } from "../services/twitterservice";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
-import { TWEETS_FAILED_TEXT, TwitterFeedScreen, type OpenPage } from "./twitter_feed_screen";
+import type { OpenPage } from "./navigation";
+import { TWEETS_FAILED_TEXT, TwitterFeedScreen } from "./twitter_feed_screen";
 
 function tweet(id: string, name: string, text: string, at: string, picture = true) {
   return {

@@ -22,12 +22,12 @@ import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
-import { awaitPageResult, type RootStackParamList } from "./navigation";
+import { awaitPageResult, type OpenPage, type RootStackParamList } from "./navigation";
+import { usePageOpener } from "./page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const TWEETS_FAILED_TEXT = "Tweets could not be loaded. Pull down to try again.";
 
-export type OpenPage = (page: RootStackParamList["Information"]) => void;
 /** Opens the filter page and settles once it has been left. */
 export type OpenFilter = () => Promise<unknown>;
 
@@ -136,20 +136,17 @@ export function TwitterFeedScreen({
 }: TwitterFeedScreenProps) {
   const navigation = useContext(NavigationContext) as
     NativeStackNavigationProp<RootStackParamList> | undefined;
+  const opener = usePageOpener(openPage);
   // The state lives as long as the view; the navigation object it reaches may be replaced.
-  const openers = useRef({ openPage, openFilter, navigation });
+  const openers = useRef({ openFilter, navigation });
   useEffect(() => {
-    openers.current = { openPage, openFilter, navigation };
-  }, [openPage, openFilter, navigation]);
+    openers.current = { openFilter, navigation };
+  }, [openFilter, navigation]);
 
   const state = useScreenState(
     () =>
       new _TwitterFeedScreenState(
-        (page) => {
-          const { openPage: open, navigation: nav } = openers.current;
-          if (open) open(page);
-          else nav?.push("Information", page);
-        },
+        opener,
         () => {
           const { openFilter: open, navigation: nav } = openers.current;
           if (open) return open();

@@ -7,7 +7,8 @@ import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { YoutubeAPI } from "../youtube_api/youtube_api";
-import { VIDEOS_FAILED_TEXT, VideosFeedScreen, type OpenPage } from "./videos_feed_screen";
+import type { OpenPage } from "./navigation";
+import { VIDEOS_FAILED_TEXT, VideosFeedScreen } from "./videos_feed_screen";
 
 const D74 = "d".repeat(74);
 const D75 = "e".repeat(75);

@@ -1,8 +1,7 @@
 // The Videos tab: the latest results of the project's channel as video rows on one tinted card,
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
-import { NavigationContext, useTheme } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useContext, useEffect, useRef, type ReactNode } from "react";
+import { useTheme } from "@react-navigation/native";
+import type { ReactNode } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
@@ -16,7 +15,8 @@ import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { youtubeWebAddress, YoutubeAPI, type YT_API } from "../youtube_api/youtube_api";
 import { defaultDoors, defaultYoutubeApiSettings } from "./defaults";
-import type { RootStackParamList } from "./navigation";
+import type { OpenPage } from "./navigation";
+import { usePageOpener } from "./page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const VIDEOS_FAILED_TEXT = "Videos could not be loaded. Pull down to try again.";
@@ -34,8 +34,6 @@ export interface VideoRow {
   /** The "default" thumbnail's address, or null for the brand icon. */
   thumbnailUrl: string | null;
 }
-
-export type OpenPage = (page: RootStackParamList["Information"]) => void;
 
 /** The page a row opens: a video's watch page, a channel's or a playlist's own page. */
 export function videoPageAddress(video: YT_API): string {
@@ -142,22 +140,8 @@ export interface VideosFeedScreenProps {
 }
 
 export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps = {}) {
-  const navigation = useContext(NavigationContext) as
-    NativeStackNavigationProp<RootStackParamList> | undefined;
-  // The state outlives a change of the navigation object it reaches.
-  const openers = useRef({ openPage, navigation });
-  useEffect(() => {
-    openers.current = { openPage, navigation };
-  }, [openPage, navigation]);
-
-  const state = useScreenState(
-    () =>
-      new _VideosFeedScreenState((page) => {
-        const { openPage: open, navigation: nav } = openers.current;
-        if (open) open(page);
-        else nav?.push("Information", page);
-      }, youtubeApi),
-  );
+  const opener = usePageOpener(openPage);
+  const state = useScreenState(() => new _VideosFeedScreenState(opener, youtubeApi));
   const theme = useTheme();
   Global.checkIfDarkModeEnabled(theme);
 
