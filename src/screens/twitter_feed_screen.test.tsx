@@ -2,9 +2,9 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import type { HttpClient } from "../platform/http";
 import { TwitterService } from "../services/twitterservice";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { scriptedHttp } from "../test_support/feed_fixtures";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import type { OpenPage } from "./navigation";
@@ -29,18 +29,6 @@ const FIRST = answer(
   tweet("701922511865270273", "Orvanta", "x".repeat(75), "Wed Oct 10 20:19:24 +0000 2018"),
   tweet("11", "Devs", "short", "Thu Oct 11 08:00:00 +0000 2018", false),
 );
-
-/** A search door whose answers the test hands out one by one. */
-function scriptedHttp() {
-  const pending: { resolve: (text: string) => void; reject: (e: Error) => void }[] = [];
-  const http: HttpClient = {
-    get: () =>
-      new Promise((resolve, reject) =>
-        pending.push({ resolve: (text) => resolve({ status: 200, body: text }), reject }),
-      ),
-  };
-  return { http, pending };
-}
 
 let d: TestDoors;
 beforeEach(async () => {

@@ -2,8 +2,8 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import type { HttpClient } from "../platform/http";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { scriptedHttp } from "../test_support/feed_fixtures";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { YoutubeAPI } from "../youtube_api/youtube_api";
@@ -38,18 +38,6 @@ const SEARCH = body([
   item("channel", "channelId", "UCx", "The channel"),
   item("playlist", "playlistId", "PLy", "The playlist"),
 ]);
-
-/** A search door whose answers the test hands out one by one. */
-function scriptedHttp() {
-  const pending: { resolve: (text: string) => void; reject: (e: Error) => void }[] = [];
-  const http: HttpClient = {
-    get: () =>
-      new Promise((resolve, reject) =>
-        pending.push({ resolve: (text) => resolve({ status: 200, body: text }), reject }),
-      ),
-  };
-  return { http, pending };
-}
 
 let d: TestDoors;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 // Small blog feeds for tests, in the shape the blog service answers: CDATA titles and content,
-// "pubDate" and "atom:updated".
+// "pubDate" and "atom:updated"; and the HTTP doors the feed tests answer through.
 import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform/http";
 
 export interface FeedItemSeed {
@@ -53,4 +53,16 @@ export class TableHttp implements HttpClient {
     if (answer instanceof Error) throw answer;
     return answer;
   }
+}
+
+/** An HTTP door whose answers the test hands out one by one, in the order asked (status 200). */
+export function scriptedHttp() {
+  const pending: { resolve: (text: string) => void; reject: (e: Error) => void }[] = [];
+  const http: HttpClient = {
+    get: () =>
+      new Promise((resolve, reject) =>
+        pending.push({ resolve: (text) => resolve({ status: 200, body: text }), reject }),
+      ),
+  };
+  return { http, pending };
 }
