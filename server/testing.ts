@@ -16,11 +16,13 @@ export function tempDir(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+export type TestBackend = RunningBackend & { removeDb(): void };
+
 export async function startTestBackend(
   db?: string,
   port = 0,
   options: Partial<BackendOptions> = {},
-): Promise<RunningBackend & { removeDb(): void }> {
+): Promise<TestBackend> {
   const temp = db ? undefined : tempDir();
   const backend = await startBackend({
     db: db ?? join(temp!.dir, "hub.sqlite"),
@@ -29,6 +31,25 @@ export async function startTestBackend(
     ...options,
   });
   return Object.assign(backend, { removeDb: () => temp?.remove() });
+}
+
+/**
+ * A backend for the tests of the file or `describe` block this is called in: started before the
+ * first, closed and its database removed after the last. Read it inside the tests.
+ */
+export function backendForTests(options: Partial<BackendOptions> = {}): () => TestBackend {
+  let backend: TestBackend | undefined;
+  beforeAll(async () => {
+    backend = await startTestBackend(undefined, 0, options);
+  });
+  afterAll(async () => {
+    await backend?.close();
+    backend?.removeDb();
+  });
+  return () => {
+    if (!backend) throw new Error("the test backend is not running");
+    return backend;
+  };
 }
 
 /**

@@ -1,20 +1,13 @@
 import { fetchHttpClient } from "../../src/platform/http";
 import { MediumFeedReader } from "../../src/services/medium_feed_reader";
 import { SEED_MEDIUM_ACCOUNTS } from "../seed";
-import { startTestBackend } from "../testing";
+import { backendForTests } from "../testing";
 
 describe("the local blog feeds", () => {
-  let backend: Awaited<ReturnType<typeof startTestBackend>>;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.close();
-    backend.removeDb();
-  });
+  const backend = backendForTests();
 
   it("serve the seeded accounts' RSS as the app reads it: two authors, one answering 404", async () => {
-    const { host, protocol } = new URL(backend.url);
+    const { host, protocol } = new URL(backend().url);
     const hosts = {
       apiScheme: protocol.slice(0, -1),
       twitterApi: host,
@@ -41,12 +34,12 @@ describe("the local blog feeds", () => {
   });
 
   it("answers the feed as XML with CDATA, and refuses other methods", async () => {
-    const feed = await fetch(`${backend.url}/feed/@orvanta`);
+    const feed = await fetch(`${backend().url}/feed/@orvanta`);
     expect(feed.headers.get("content-type")).toMatch(/^text\/xml/);
     const xml = await feed.text();
     expect(xml).toContain("<title><![CDATA[Mainnet upgrade");
     expect(xml).toContain("<atom:updated>2026-12-14T16:10:41.118Z</atom:updated>");
-    expect((await fetch(`${backend.url}/feed/@orvanta`, { method: "POST" })).status).toBe(405);
-    expect((await fetch(`${backend.url}/feed/@__proto__`)).status).toBe(404);
+    expect((await fetch(`${backend().url}/feed/@orvanta`, { method: "POST" })).status).toBe(405);
+    expect((await fetch(`${backend().url}/feed/@__proto__`)).status).toBe(404);
   });
 });

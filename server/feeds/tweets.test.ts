@@ -8,29 +8,22 @@ import {
 } from "../../src/services/twitterservice";
 import { installTestDoors, type TestDoors } from "../../src/test_support/doors";
 import { Global } from "../../src/utilities/globals";
-import { startTestBackend } from "../testing";
+import { backendForTests } from "../testing";
 import { parseSearch, SEED_TWEETS, TEXT_74, TEXT_75, tweetApiCredentials } from "./tweets";
 
 const LOCAL = tweetApiCredentials({} as NodeJS.ProcessEnv);
 const KEY = Global.favoriteTwitterHandlesKey;
 
-let backend: Awaited<ReturnType<typeof startTestBackend>>;
+const backend = backendForTests();
 let d: TestDoors;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-  backend.removeDb();
-});
 beforeEach(() => {
   d = installTestDoors({ http: fetchHttpClient() });
   Global.allTwitterHandles = [];
   Global.twitterTweetQuery = "orvanta $TAV OR #TAV";
   Global.webHosts = {
     apiScheme: "http",
-    twitterApi: `127.0.0.1:${backend.port}`,
+    twitterApi: `127.0.0.1:${backend().port}`,
     mediumFeed: "unused.invalid",
     youtubeApi: "unused.invalid",
   };
@@ -91,7 +84,7 @@ describe("the local tweet search", () => {
     });
     expect(await service(wrong).getTweets(screen)).toEqual([]);
     const unsigned = await fetch(
-      `http://127.0.0.1:${backend.port}/2/tweets/search/recent?query=orvanta`,
+      `http://127.0.0.1:${backend().port}/2/tweets/search/recent?query=orvanta`,
     );
     expect(unsigned.status).toBe(401);
   });

@@ -1,4 +1,4 @@
-import { startTestBackend } from "../testing";
+import { backendForTests } from "../testing";
 import { LOCAL_YOUTUBE_KEY, SEEDED_CHANNEL_ID, thumbnailPng, youtubeSearch } from "./youtube";
 
 const search = (params: Record<string, string>) =>
@@ -64,18 +64,11 @@ describe("the local video search", () => {
 });
 
 describe("the mounted route", () => {
-  let backend: Awaited<ReturnType<typeof startTestBackend>>;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.close();
-    backend.removeDb();
-  });
+  const backend = backendForTests();
 
   it("serves the search as UTF-8 JSON with thumbnails at its own address", async () => {
     const response = await fetch(
-      `${backend.url}/youtube/v3/search?${new URLSearchParams(appQuery())}`,
+      `${backend().url}/youtube/v3/search?${new URLSearchParams(appQuery())}`,
     );
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/application\/json; charset=UTF-8/i);
@@ -85,7 +78,7 @@ describe("the mounted route", () => {
       return thumbnails.default.url !== undefined;
     })!;
     const url = (withUrl.snippet.thumbnails as Record<string, { url: string }>).default.url;
-    expect(url.startsWith(`${backend.url}/youtube/thumbnails/`)).toBe(true);
+    expect(url.startsWith(`${backend().url}/youtube/thumbnails/`)).toBe(true);
     const picture = await fetch(url);
     expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/png"]);
   });

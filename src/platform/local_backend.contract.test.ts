@@ -5,7 +5,7 @@ import { join } from "node:path";
 
 import WebSocket from "ws";
 
-import { startTestBackend, tempDir } from "../../server/testing";
+import { backendForTests, startTestBackend, tempDir } from "../../server/testing";
 import { COLLECTIONS } from "../models/collections";
 import { eventDocument } from "../test_support/fixtures";
 import type { DocumentSnapshot } from "./document_database";
@@ -36,27 +36,20 @@ function freePort(): Promise<number> {
 }
 
 describe("local sign-in", () => {
-  let backend: Awaited<ReturnType<typeof startTestBackend>>;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(async () => {
-    await backend.close();
-    backend.removeDb();
-  });
+  const backend = backendForTests();
 
   it("gives one installation the same user id on every call, also after a restart of the app", async () => {
     const prefs = new Prefs();
-    const signIn = new LocalSignIn(new LocalSession(backend.url, prefs));
+    const signIn = new LocalSignIn(new LocalSession(backend().url, prefs));
     const overlapping = await Promise.all([signIn.signInAnonymously(), signIn.signInAnonymously()]);
     const uid = overlapping[0].user!.uid;
     expect(overlapping[1].user!.uid).toBe(uid);
     expect(prefs.values.get(LOCAL_TOKEN_KEY)).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const restarted = new LocalSignIn(new LocalSession(backend.url, prefs));
+    const restarted = new LocalSignIn(new LocalSession(backend().url, prefs));
     expect((await restarted.signInAnonymously()).user!.uid).toBe(uid);
 
-    const otherInstallation = new LocalSignIn(new LocalSession(backend.url, new Prefs()));
+    const otherInstallation = new LocalSignIn(new LocalSession(backend().url, new Prefs()));
     expect((await otherInstallation.signInAnonymously()).user!.uid).not.toBe(uid);
   });
 
@@ -70,7 +63,7 @@ describe("local sign-in", () => {
   });
 
   it("passes the backend's reason on when it refuses a write", async () => {
-    const session = new LocalSession(backend.url, new Prefs());
+    const session = new LocalSession(backend().url, new Prefs());
     const database = new LocalDocumentDatabase(session, { webSocket: socket });
     await database.open();
     await expect(
