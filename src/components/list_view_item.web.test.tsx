@@ -20,7 +20,13 @@ type Row = typeof ListViewItem;
 async function renderRow(Row: Row = ListViewItem, height = 100) {
   const onTap = jest.fn();
   await render(
-    <Row title={42} subtitle="by someone" height={height} onTap={onTap} leading={<img alt="" />} />,
+    <Row
+      title={42}
+      subtitle="by someone"
+      height={height}
+      onTap={onTap}
+      leading={<img alt="" data-testid="leading" />}
+    />,
   );
   return onTap;
 }
@@ -74,7 +80,7 @@ describe("the browser's feed row", () => {
       className: ROW_CLASSES.feedTitle,
     });
     expect(byTestId("row-subtitle").props.children).toBe("by someone");
-    expect(screen.UNSAFE_getByType("img")).toBeTruthy();
+    expect(byTestId("leading")).toBeTruthy();
   });
 
   it.each([
