@@ -4,9 +4,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { reasonOf } from "../src/utilities/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
-import { mediumRoute, writeMediumReply } from "./feeds/medium";
-import { tweetsRoute, writeTweetsReply } from "./feeds/tweets";
-import { writeFeedReply, youtubeRoute } from "./feeds/youtube";
+import { mediumRoute } from "./feeds/medium";
+import { writeRouteReply } from "./feeds/reply";
+import { tweetsRoute } from "./feeds/tweets";
+import { youtubeRoute } from "./feeds/youtube";
 import {
   checkCreate,
   checkCreateAt,
@@ -223,11 +224,11 @@ export function createRequestHandler(
     }
     const video = parts[0] === "youtube" ? youtubeRoute(method, url, req.headers.host) : undefined;
     // Cross-origin headers are already on the response.
-    if (video) return writeFeedReply(res, video, {});
+    if (video) return writeRouteReply(res, video);
     const tweets = tweetsRoute(method, url, req.headers);
-    if (tweets) return writeTweetsReply(res, tweets, {});
+    if (tweets) return writeRouteReply(res, tweets);
     const feed = parts[0] === "feed" ? mediumRoute(method, url, req.headers.host) : undefined;
-    if (feed) return writeMediumReply(res, feed);
+    if (feed) return writeRouteReply(res, feed);
     if (parts.length === 2 && parts[0] === "auth" && parts[1] === "anonymous") {
       if (method !== "POST") throw new BadRequest("use POST", 405);
       const body = await readJson(req);

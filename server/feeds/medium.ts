@@ -3,18 +3,11 @@
 // pictures, "pubDate" and "atom:updated") for the seeded blog accounts, and 404 for any other
 // handle, as the service does for an author it does not know. The pictures are drawn here, so the
 // tab shows them offline.
-import type { ServerResponse } from "node:http";
-
 import { rgbPng, type Rgb } from "./png";
+import { originOf, type RouteReply } from "./reply";
 
 export const FEED_PATH = /^\/feed\/@([^/]+)$/;
 const PICTURE_PATH = /^\/feed\/pictures\/([a-z0-9-]{1,40})\.png$/;
-
-export interface MediumReply {
-  status: number;
-  body: Buffer;
-  contentType: string;
-}
 
 interface SeedItem {
   slug: string;
@@ -93,13 +86,6 @@ export const SEEDED_FEEDS: Readonly<Record<string, readonly SeedItem[]>> = {
   ],
 };
 
-const ORIGIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The backend's own address as the request named it, for the picture links. */
-function originOf(host: string | undefined): string {
-  return host && ORIGIN_HOST.test(host) ? `http://${host}` : "http://127.0.0.1";
-}
-
 const escapeText = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 // A CDATA section cannot hold its own end marker: split it across two sections.
@@ -170,7 +156,7 @@ export function mediumRoute(
   method: string,
   url: URL,
   host: string | undefined,
-): MediumReply | undefined {
+): RouteReply | undefined {
   const feed = FEED_PATH.exec(url.pathname);
   const picture = PICTURE_PATH.exec(url.pathname);
   if (!feed && !picture) return undefined;
@@ -190,13 +176,4 @@ export function mediumRoute(
   const items = Object.hasOwn(SEEDED_FEEDS, handle) ? SEEDED_FEEDS[handle] : undefined;
   if (!items) return text(404, "Not found");
   return text(200, feedXml(handle, items, originOf(host)), "text/xml; charset=UTF-8");
-}
-
-/** Writes a reply; the cross-origin headers are already on the response. */
-export function writeMediumReply(res: ServerResponse, reply: MediumReply): void {
-  res.writeHead(reply.status, {
-    "Content-Type": reply.contentType,
-    "Content-Length": reply.body.length,
-  });
-  res.end(reply.body);
 }

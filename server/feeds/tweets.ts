@@ -4,9 +4,10 @@
 // with 401 as the service does. Ids are written as exact digits (they pass 2^53).
 import { createHmac, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import type { IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
 
+import { originOf, type RouteReply } from "./reply";
 import localCredentials from "./twitter_credentials.local.json";
 
 export const TWEET_SEARCH_PATH = "/1.1/search/tweets.json";
@@ -29,12 +30,6 @@ export function tweetApiCredentials(env: NodeJS.ProcessEnv = process.env): Tweet
     token: env.TWITTER_ACCESS_TOKEN || localCredentials.twitterAccessToken,
     tokenSecret: env.TWITTER_ACCESS_TOKEN_SECRET || localCredentials.twitterAccessTokenSecret,
   };
-}
-
-export interface TweetsReply {
-  status: number;
-  body: Buffer;
-  contentType: string;
 }
 
 // ---- seed ----
@@ -285,7 +280,7 @@ export function exactJson(value: unknown): Buffer {
   return Buffer.from(text, "utf8");
 }
 
-const json = (status: number, value: unknown): TweetsReply => ({
+const json = (status: number, value: unknown): RouteReply => ({
   status,
   body: exactJson(value),
   contentType: "application/json;charset=utf-8",
@@ -349,19 +344,13 @@ export function verifySignature(
 
 // ---- routes ----
 
-function originOf(host: string | undefined): string {
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : "http://127.0.0.1";
-}
-
 function count(raw: string | null, fallback: number, min: number): number | null {
   if (raw === null) return fallback;
   const n = Number(raw);
   return Number.isInteger(n) && n >= min && n <= 100 ? n : null;
 }
 
-function searchV1(query: URLSearchParams, origin: string): TweetsReply {
+function searchV1(query: URLSearchParams, origin: string): RouteReply {
   const q = query.get("q") ?? "";
   if (q.trim() === "")
     return json(400, { errors: [{ code: 25, message: "Query parameters are missing." }] });
@@ -384,7 +373,7 @@ function searchV1(query: URLSearchParams, origin: string): TweetsReply {
   });
 }
 
-function searchV2(query: URLSearchParams, origin: string): TweetsReply {
+function searchV2(query: URLSearchParams, origin: string): RouteReply {
   const q = query.get("query") ?? "";
   const n = count(query.get("max_results"), 10, 10);
   if (q.trim() === "" || n === null) {
@@ -442,7 +431,7 @@ export function tweetsRoute(
   url: URL,
   headers: IncomingHttpHeaders,
   options: TweetRouteOptions = {},
-): TweetsReply | undefined {
+): RouteReply | undefined {
   const path = url.pathname;
   if (path === TWEET_SEARCH_PATH || path === RECENT_SEARCH_PATH) {
     const v1 = path === TWEET_SEARCH_PATH;
@@ -490,17 +479,4 @@ export function tweetsRoute(
     return { status: 200, body: pictureBytes, contentType: "image/png" };
   }
   return undefined;
-}
-
-export function writeTweetsReply(
-  res: ServerResponse,
-  reply: TweetsReply,
-  headers: Record<string, string>,
-): void {
-  res.writeHead(reply.status, {
-    ...headers,
-    "Content-Type": reply.contentType,
-    "Content-Length": reply.body.length,
-  });
-  res.end(reply.body);
 }

@@ -2,9 +2,9 @@
 // the project's channel in the service's own answer shape, and refuses a missing or wrong key the
 // way the service does. Thumbnails are small pictures drawn here, so the tab shows content offline.
 import { timingSafeEqual } from "node:crypto";
-import type { ServerResponse } from "node:http";
 
 import { crc32, rgbPng, type Rgb } from "./png";
+import { originOf, type RouteReply } from "./reply";
 import localKey from "./youtube_key.local.json";
 
 export const YOUTUBE_SEARCH_PATH = "/youtube/v3/search";
@@ -19,8 +19,11 @@ const CHANNEL_TITLE = "Orvanta TAV";
  * service does both. */
 const TOTAL_RESULTS = 14;
 
-export type FeedReply =
-  { status: number; json: unknown } | { status: number; bytes: Buffer; contentType: string };
+/** The search's answer before it is written: a status and the JSON the service would send. */
+export interface SearchAnswer {
+  status: number;
+  json: unknown;
+}
 
 type Kind = "video" | "channel" | "playlist";
 
@@ -138,7 +141,7 @@ function searchItem(result: SeedResult, origin: string) {
 }
 
 /** An error answer in the service's shape. */
-function serviceError(code: number, status: string, reason: string, message: string): FeedReply {
+function serviceError(code: number, status: string, reason: string, message: string): SearchAnswer {
   return {
     status: code,
     json: {
@@ -163,7 +166,7 @@ export function youtubeSearch(
   query: URLSearchParams,
   origin: string,
   key = LOCAL_YOUTUBE_KEY,
-): FeedReply {
+): SearchAnswer {
   const given = query.get("key");
   if (given === null || given === "")
     return serviceError(
@@ -226,46 +229,31 @@ export function thumbnailPng(id: string, width: number, height: number): Buffer 
   });
 }
 
-/** The backend's own address as the request named it, for the thumbnail links. */
-function originOf(host: string | undefined): string {
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : "http://127.0.0.1";
-}
-
 /** The reply for a request under /youtube/, or undefined when the path is not one of these. */
 export function youtubeRoute(
   method: string,
   url: URL,
   host: string | undefined,
-): FeedReply | undefined {
+): RouteReply | undefined {
   if (url.pathname === YOUTUBE_SEARCH_PATH) {
-    if (method !== "GET") return serviceError(405, "INVALID_ARGUMENT", "badRequest", "use GET");
-    return youtubeSearch(url.searchParams, originOf(host));
+    const answer =
+      method === "GET"
+        ? youtubeSearch(url.searchParams, originOf(host))
+        : serviceError(405, "INVALID_ARGUMENT", "badRequest", "use GET");
+    return {
+      status: answer.status,
+      body: Buffer.from(JSON.stringify(answer.json)),
+      contentType: "application/json; charset=UTF-8",
+    };
   }
   const thumbnail = THUMBNAIL_PATH.exec(url.pathname);
   if (thumbnail && method === "GET") {
     const [width, height] = SIZES[thumbnail[2] as keyof typeof SIZES];
     return {
       status: 200,
-      bytes: thumbnailPng(thumbnail[1], width, height),
+      body: thumbnailPng(thumbnail[1], width, height),
       contentType: "image/png",
     };
   }
   return undefined;
-}
-
-/** Writes a reply with the headers every route of the backend sends. */
-export function writeFeedReply(
-  res: ServerResponse,
-  reply: FeedReply,
-  headers: Record<string, string>,
-): void {
-  const body = "json" in reply ? Buffer.from(JSON.stringify(reply.json)) : reply.bytes;
-  res.writeHead(reply.status, {
-    ...headers,
-    "Content-Type": "json" in reply ? "application/json; charset=UTF-8" : reply.contentType,
-    "Content-Length": body.length,
-  });
-  res.end(body);
 }
