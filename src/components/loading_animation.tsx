@@ -1,16 +1,16 @@
 // Two circles that grow and shrink out of step: the feeds' loading sign. Animated runs the
 // scaling on the native side, so it keeps moving while a load parses on the JavaScript thread.
 import { useEffect, useState } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { Animated, Easing } from "react-native";
 
-export interface LoadingAnimationProps {
-  color: string;
-  size: number;
-  /** One grow-and-shrink of a circle; 2 seconds when not given. */
-  cycleMs?: number;
-}
+import {
+  circleStyle,
+  DEFAULT_CYCLE_MS,
+  LoadingFrame,
+  type LoadingAnimationProps,
+} from "./loading_frame";
 
-export const DEFAULT_CYCLE_MS = 2000;
+export type { LoadingAnimationProps } from "./loading_frame";
 
 export function LoadingAnimation({
   color,
@@ -47,27 +47,11 @@ export function LoadingAnimation({
     return () => both.stop();
   }, [cycleMs, first, second]);
 
-  const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: color };
+  const circle = circleStyle(size, color);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      testID="loading-animation"
-      style={{ width: size, height: size }}
-    >
-      <Animated.View
-        testID="loading-circle"
-        style={[styles.circle, circle, { transform: [{ scale: first }] }]}
-      />
-      <Animated.View
-        testID="loading-circle"
-        style={[styles.circle, circle, { transform: [{ scale: second }] }]}
-      />
-    </View>
+    <LoadingFrame size={size}>
+      <Animated.View testID="loading-circle" style={[circle, { transform: [{ scale: first }] }]} />
+      <Animated.View testID="loading-circle" style={[circle, { transform: [{ scale: second }] }]} />
+    </LoadingFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  circle: { position: "absolute", top: 0, left: 0, opacity: 0.6 },
-});
