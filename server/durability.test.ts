@@ -1,7 +1,7 @@
 import { join } from "node:path";
 
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
-import { eventBody, request, signIn, spawnServer, stopProcess, tempDir } from "./testing";
+import { addEvent, eventBody, request, signIn, spawnServer, stopProcess, tempDir } from "./testing";
 
 describe("durability", () => {
   const temp = tempDir();
@@ -13,13 +13,7 @@ describe("durability", () => {
     const me = await signIn(first.url);
     const ids: string[] = [];
     for (let i = 0; i < 10; i++) {
-      const answer = await request(
-        first.url,
-        "POST",
-        `/documents/${COLLECTIONS.events}`,
-        { data: eventBody(me.uid, { title: `event ${i}` }) },
-        me.token,
-      );
+      const answer = await addEvent(first.url, me, { title: `event ${i}` });
       expect(answer.status).toBe(201);
       ids.push(answer.body.id);
     }
@@ -60,13 +54,7 @@ describe("durability", () => {
     const db = join(temp.dir, "fresh.sqlite");
     const first = await spawnServer(["--port", "0", "--db", db]);
     const me = await signIn(first.url);
-    const { body } = await request(
-      first.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid) },
-      me.token,
-    );
+    const { body } = await addEvent(first.url, me);
     await stopProcess(first.child);
 
     const second = await spawnServer(["--port", "0", "--db", db, "--fresh"]);

@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { join } from "node:path";
 
 import { COLLECTIONS } from "../src/models/collections";
-import { eventBody, request, signIn, startTestBackend, tempDir } from "./testing";
+import { addEvent, request, signIn, startTestBackend, tempDir } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 
@@ -23,14 +23,7 @@ describe("failing storage", () => {
     backend.removeDb();
   });
 
-  const add = (notes = "") =>
-    request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid, { notes }) },
-      me.token,
-    );
+  const add = (notes = "") => addEvent(backend.url, me, { notes });
 
   it.each([
     ["read-only", "query_only = 1", "query_only = 0", "storage is read-only"],
@@ -162,13 +155,7 @@ describe("the database files", () => {
     const backend = await startTestBackend(db);
     try {
       const me = await signIn(backend.url);
-      await request(
-        backend.url,
-        "POST",
-        `/documents/${COLLECTIONS.events}`,
-        { data: eventBody(me.uid) },
-        me.token,
-      );
+      await addEvent(backend.url, me);
       const mode = (path: string) => statSync(path).mode & 0o777;
       expect([mode(folder), mode(db), mode(`${db}-wal`), mode(`${db}-shm`)]).toEqual([
         0o700, 0o600, 0o600, 0o600,

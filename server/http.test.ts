@@ -2,7 +2,7 @@ import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/models/collections";
 import { MAX_BODY_BYTES } from "./http";
-import { eventBody, Follower, request, signIn, startTestBackend } from "./testing";
+import { addEvent, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
@@ -247,13 +247,7 @@ describe("live following", () => {
 
     follower.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
     await follower.next((m) => m.tag === "ev");
-    const { body } = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid) },
-      me.token,
-    );
+    const { body } = await addEvent(backend.url, me);
     const changed = await follower.next((m) => m.tag === "ev");
     expect(changed.documents.map((d: any) => d.id)).toContain(body.id);
 

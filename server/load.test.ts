@@ -8,7 +8,15 @@ import Database from "better-sqlite3";
 import { COLLECTIONS } from "../src/models/collections";
 import { newDocumentId } from "./storage";
 import type { StoredData } from "./values";
-import { eventBody, Follower, request, signIn, startTestBackend, tempDir } from "./testing";
+import {
+  addEvent,
+  eventBody,
+  Follower,
+  request,
+  signIn,
+  startTestBackend,
+  tempDir,
+} from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 
@@ -46,15 +54,7 @@ describe("a write lock held by another process", () => {
       other.exec("BEGIN IMMEDIATE");
       other.prepare("INSERT INTO installations VALUES ('held', 'held', 0)").run();
 
-      const write = timed(() =>
-        request(
-          backend.url,
-          "POST",
-          `/documents/${COLLECTIONS.events}`,
-          { data: eventBody(me.uid) },
-          me.token,
-        ),
-      );
+      const write = timed(() => addEvent(backend.url, me));
       await new Promise((r) => setTimeout(r, 50));
       const health = await timed(() => request(backend.url, "GET", "/health"));
       const read = await timed(() =>
@@ -73,13 +73,7 @@ describe("a write lock held by another process", () => {
       other.exec("ROLLBACK");
       other.close();
     }
-    const after = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid) },
-      me.token,
-    );
+    const after = await addEvent(backend.url, me);
     expect(after.status).toBe(201);
     await backend.close();
   });
@@ -91,13 +85,7 @@ describe("a write lock held by another process", () => {
     const other = new Database(db);
     other.exec("BEGIN IMMEDIATE");
     setTimeout(() => other.exec("COMMIT"), 200);
-    const answer = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid) },
-      me.token,
-    );
+    const answer = await addEvent(backend.url, me);
     other.close();
     expect(answer.status).toBe(201);
     await backend.close();
@@ -144,13 +132,7 @@ describe("many followers of a large collection", () => {
       return listJson(collection);
     });
     try {
-      const { body } = await request(
-        backend.url,
-        "POST",
-        `/documents/${COLLECTIONS.events}`,
-        { data: eventBody(me.uid, { title: "Seen by all" }) },
-        me.token,
-      );
+      const { body } = await addEvent(backend.url, me, { title: "Seen by all" });
       const snapshots = [];
       for (const f of followers)
         for (let t = 0; t < 20; t++)
@@ -176,13 +158,7 @@ describe("many followers of a large collection", () => {
     const follower = await Follower.connect(backend.url);
     follower.send({ op: "follow", tag: "m", collection: COLLECTIONS.mediumAccounts });
     await follower.next((m) => m.tag === "m");
-    await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid) },
-      me.token,
-    );
+    await addEvent(backend.url, me);
     await new Promise((r) => setTimeout(r, 200));
     expect(follower.messages).toEqual([]);
     follower.close();
@@ -206,13 +182,7 @@ describe("a follower that stops reading", () => {
       (stalled.socket as any)._socket.pause();
       let last = "";
       for (let i = 0; i < 120 && backend.live.connections() === 2; i++) {
-        const { body } = await request(
-          backend.url,
-          "POST",
-          `/documents/${COLLECTIONS.events}`,
-          { data: eventBody(me.uid) },
-          me.token,
-        );
+        const { body } = await addEvent(backend.url, me);
         last = body.id;
         await new Promise((r) => setImmediate(r));
       }

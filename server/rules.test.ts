@@ -1,6 +1,6 @@
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
 import { ACTIVE_CODE, SEED_ORGANISER_UID } from "./seed";
-import { eventBody, request, signIn, startTestBackend } from "./testing";
+import { addEvent, eventBody, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
@@ -19,24 +19,8 @@ afterAll(async () => {
   backend.removeDb();
 });
 beforeEach(async () => {
-  mine = (
-    await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(me.uid) },
-      me.token,
-    )
-  ).body.id;
-  theirs = (
-    await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(other.uid) },
-      other.token,
-    )
-  ).body.id;
+  mine = (await addEvent(backend.url, me)).body.id;
+  theirs = (await addEvent(backend.url, other)).body.id;
 });
 
 const mineRef = () => `/documents/${COLLECTIONS.events}/${mine}`;

@@ -7,6 +7,7 @@ import { join } from "node:path";
 
 import WebSocket from "ws";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { type BackendOptions, type RunningBackend, startBackend } from "./backend";
 
 const ROOT = join(__dirname, "..");
@@ -202,6 +203,21 @@ export class Follower {
 }
 
 /** A valid event document in the wire form, owned by `uid`. */
+/** Adds the test event (with `overrides`) as `user`, the way the app adds one. */
+export function addEvent(
+  url: string,
+  user: { uid: string; token: string },
+  overrides: Record<string, unknown> = {},
+) {
+  return request(
+    url,
+    "POST",
+    `/documents/${COLLECTIONS.events}`,
+    { data: eventBody(user.uid, overrides) },
+    user.token,
+  );
+}
+
 export function eventBody(
   uid: string,
   overrides: Record<string, unknown> = {},
