@@ -1,8 +1,7 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { NavigationContext, useTheme } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useCallback, useContext, useEffect, useRef } from "react";
+import { useTheme } from "@react-navigation/native";
+import { useCallback, useContext, useEffect } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalendarAgenda } from "../components/calendar_agenda";
@@ -29,7 +28,8 @@ import { startingAt } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { calendarServices } from "./defaults";
-import { awaitPageResult, type RootStackParamList } from "./navigation";
+import { awaitPageResult } from "./navigation";
+import { type StackNavigation, useOpener } from "./page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 /** Opens the details page of an event and settles when that page has been left. */
@@ -263,26 +263,21 @@ export interface CalendarScreenProps {
   services?: CalendarServices;
 }
 
-export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
-  const navigation = useContext(NavigationContext) as
-    NativeStackNavigationProp<RootStackParamList> | undefined;
-  // The state lives as long as the view; the navigation object it reaches may be replaced.
-  const openers = useRef({ openDetails, navigation });
-  useEffect(() => {
-    openers.current = { openDetails, navigation };
-  }, [openDetails, navigation]);
+/** Pushes the details page and settles once it is left. */
+function pushDetails(
+  nav: StackNavigation,
+  calendarEvent: CalendarEvent,
+  newEvent: boolean,
+): Promise<unknown> {
+  if (!nav) return Promise.reject(new Error("no navigator"));
+  const { resultKey, left } = awaitPageResult();
+  nav.push("EventDetails", { calendarEvent, newEvent, resultKey });
+  return left;
+}
 
-  const state = useScreenState(
-    () =>
-      new _CalenderScreenState((calendarEvent, newEvent) => {
-        const { openDetails: open, navigation: nav } = openers.current;
-        if (open) return open(calendarEvent, newEvent);
-        if (!nav) return Promise.reject(new Error("no navigator"));
-        const { resultKey, left } = awaitPageResult();
-        nav.push("EventDetails", { calendarEvent, newEvent, resultKey });
-        return left;
-      }, services),
-  );
+export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
+  const detailsOpener = useOpener(openDetails, pushDetails);
+  const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
   const theme = useTheme();
   Global.checkIfDarkModeEnabled(theme);
   const dark = Global.isDarkModeEnabled;

@@ -1,8 +1,6 @@
 // The Social tab: the followed accounts' tweets (and the topic's, when followed) on one tinted
 // card with pull-to-refresh, and a filter button that opens the list of accounts to follow.
-import { NavigationContext, useTheme } from "@react-navigation/native";
-import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useContext, useEffect, useRef } from "react";
+import { useTheme } from "@react-navigation/native";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
@@ -22,8 +20,8 @@ import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
-import { awaitPageResult, type OpenPage, type RootStackParamList } from "./navigation";
-import { usePageOpener } from "./page_opener";
+import { awaitPageResult, type OpenPage } from "./navigation";
+import { type StackNavigation, useOpener, usePageOpener } from "./page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const TWEETS_FAILED_TEXT = "Tweets could not be loaded. Pull down to try again.";
@@ -129,34 +127,23 @@ export interface TwitterFeedScreenProps {
   twitterService?: TwitterService;
 }
 
+/** Pushes the filter page and settles once it is left. */
+function pushFilter(nav: StackNavigation): Promise<unknown> {
+  if (!nav) return Promise.reject(new Error("no navigator"));
+  const { resultKey, left } = awaitPageResult();
+  nav.push("TwitterFilter", { resultKey });
+  return left;
+}
+
 export function TwitterFeedScreen({
   openPage,
   openFilter,
   twitterService,
 }: TwitterFeedScreenProps) {
-  const navigation = useContext(NavigationContext) as
-    NativeStackNavigationProp<RootStackParamList> | undefined;
-  const opener = usePageOpener(openPage);
-  // The state lives as long as the view; the navigation object it reaches may be replaced.
-  const openers = useRef({ openFilter, navigation });
-  useEffect(() => {
-    openers.current = { openFilter, navigation };
-  }, [openFilter, navigation]);
-
+  const pageOpener = usePageOpener(openPage);
+  const filterOpener = useOpener(openFilter, pushFilter);
   const state = useScreenState(
-    () =>
-      new _TwitterFeedScreenState(
-        opener,
-        () => {
-          const { openFilter: open, navigation: nav } = openers.current;
-          if (open) return open();
-          if (!nav) return Promise.reject(new Error("no navigator"));
-          const { resultKey, left } = awaitPageResult();
-          nav.push("TwitterFilter", { resultKey });
-          return left;
-        },
-        twitterService,
-      ),
+    () => new _TwitterFeedScreenState(pageOpener, filterOpener, twitterService),
   );
   Global.checkIfDarkModeEnabled(useTheme());
 
