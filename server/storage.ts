@@ -91,7 +91,7 @@ export function storageFailure(error: unknown): StorageError | undefined {
   if (error instanceof StorageError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== "string" || !code.startsWith("SQLITE_")) return undefined;
-  const detail = `${code}: ${(error as Error).message}`;
+  const detail = `${code}: ${reasonOf(error)}`;
   if (code === "SQLITE_FULL") return new StorageError(503, "storage is full", "full", detail);
   if (code.startsWith("SQLITE_READONLY"))
     return new StorageError(503, "storage is read-only", "read-only", detail);

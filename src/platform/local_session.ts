@@ -1,6 +1,7 @@
 // The app's session with the local backend (server/): its address, the installation token kept in
 // the preferences, and JSON requests with a time-out. Shared by the local sign-in and database
 // adapters, so both speak for the same installation.
+import { reasonOf } from "../utilities/reason_of";
 import type { Preferences } from "./preferences";
 
 /** Preferences key of the installation token. */
@@ -94,7 +95,7 @@ export class LocalSession {
         });
       } catch (error) {
         const cause = (error as { cause?: unknown }).cause;
-        const reason = controller.signal.aborted ? "no answer in time" : String(cause ?? error);
+        const reason = controller.signal.aborted ? "no answer in time" : reasonOf(cause ?? error);
         throw new Error(`local backend at ${this.baseUrl} is not reachable: ${reason}`);
       }
       const text = await response.text();

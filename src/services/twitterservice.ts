@@ -121,7 +121,7 @@ function hitsOfV1(body: string, log: DebugLog): SearchHit[] {
         isRetweet: s["retweeted_status"] !== undefined && s["retweeted_status"] !== null,
       });
     } catch (error) {
-      log.log(`Tweet skipped: ${(error as Error).message}`);
+      log.log(`Tweet skipped: ${reasonOf(error)}`);
     }
   }
   return hits;
@@ -149,7 +149,7 @@ function hitsOfV2(body: string, log: DebugLog): SearchHit[] {
         isRetweet: types.includes("retweeted"),
       });
     } catch (error) {
-      log.log(`Tweet skipped: ${(error as Error).message}`);
+      log.log(`Tweet skipped: ${reasonOf(error)}`);
     }
   }
   return hits;
