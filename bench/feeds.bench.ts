@@ -6,10 +6,8 @@
 //  3. the Articles tab drawing 150 rows in headless Chromium, beside a plain list of the same 150
 //     texts, both in one web export of a small page made for this (bench/out/feeds_app).
 // BENCH_RUNS sets the number of timed runs (median shown); BENCH_BROWSER=0 skips the third part.
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, relative, sep } from "node:path";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 
 import { XMLParser } from "fast-xml-parser";
 import { chromium, type Browser } from "playwright-core";
@@ -20,6 +18,7 @@ import { type TweetScreen, tweetRowsFromAnswer } from "../src/services/twitterse
 import { FEED_PARSER_OPTIONS, loadFeedParser } from "../src/utilities/feed_xml";
 import { PRODUCTION_HOSTS } from "../src/utilities/web_hosts";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
+import { serveStatic } from "../scripts/serve_static";
 import { exportApp, OUT, ROOT } from "./blank_app";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -349,39 +348,6 @@ function Bench() {
   for (const [name, text] of Object.entries(files)) writeFileSync(join(APP_DIR, name), text);
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".ttf": "font/ttf",
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    let file: string;
-    try {
-      const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-      file = normalize(join(root, path === "/" ? "index.html" : path));
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok, fail) => {
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () =>
-      ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
-    );
-  });
-}
-
 // Runs in the page before its scripts: the frame on which the last title is laid out.
 const WATCH = `(() => {
   const wanted = ${JSON.stringify(LAST_TITLE)};
@@ -422,7 +388,7 @@ async function drawingPart(): Promise<number> {
   writeBenchApp();
   const out = join(OUT, "feeds_app_web");
   exportApp(APP_DIR, out);
-  const { server, url } = await serve(out);
+  const { server, url } = await serveStatic(out);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

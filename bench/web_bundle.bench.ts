@@ -3,9 +3,8 @@
 // Calendar tab (for the blank app, to its one text) in headless Chromium; then the Android Hermes
 // bundle of each. Prints the ratios. BENCH_ANDROID=0 skips the Android exports.
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { extname, join, normalize, sep } from "node:path";
+import type { Server } from "node:http";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { chromium, type Browser } from "playwright-core";
@@ -20,6 +19,7 @@ import {
   writeBlankApp,
 } from "./blank_app";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
+import { serveStatic } from "../scripts/serve_static";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ANDROID = process.env.BENCH_ANDROID !== "0";
@@ -51,54 +51,6 @@ function weigh(outDir: string): Weight {
     allGz: jsFiles(outDir).reduce((sum, f) => sum + gz(f), 0),
     startFiles,
   };
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-};
-
-/** Serves an export on 127.0.0.1 from memory-cheap file reads; paths never leave its folder. */
-function serveStatic(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    const isFile = (f: string) => {
-      try {
-        return statSync(f).isFile();
-      } catch {
-        return false;
-      }
-    };
-    if (!isFile(file)) file = extname(path) ? "" : join(root, "index.html");
-    if (!file || !isFile(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok, fail) => {
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      ok({ server, url: `http://127.0.0.1:${port}` });
-    });
-  });
 }
 
 /** Which Firebase packages the scripts loaded at start hold, by their source maps. */
