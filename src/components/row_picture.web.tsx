@@ -1,8 +1,8 @@
 // Browser twin of the row picture: one <img> of a fixed size instead of the image component's
 // boxes, load state and layout watching, which a list of 150 rows pays for on every row. It is
 // cut to fill its box as the component's "cover" does, and hides itself when it fails to load,
-// as the component shows nothing then.
-import { createElement, type CSSProperties } from "react";
+// as the component shows nothing then, or gives way to its fallback when it has one.
+import { createElement, type CSSProperties, useState } from "react";
 import { PixelRatio, type ImageSourcePropType } from "react-native";
 import { getAssetByID } from "react-native-web/dist/modules/AssetRegistry";
 
@@ -37,11 +37,11 @@ addStyleRules(
 
 const sizes = new Map<string, CSSProperties>();
 
-function sizeStyle(width: number, height: number): CSSProperties {
-  const key = `${width}x${height}`;
+function sizeStyle(width: number, height: number, radius?: number): CSSProperties {
+  const key = `${width}x${height}r${radius ?? ""}`;
   let style = sizes.get(key);
   if (style === undefined) {
-    style = { width, height };
+    style = radius === undefined ? { width, height } : { width, height, borderRadius: radius };
     sizes.set(key, style);
   }
   return style;
@@ -51,17 +51,34 @@ const hide = (e: { currentTarget: { style: { visibility: string } } }) => {
   e.currentTarget.style.visibility = "hidden";
 };
 
-export function RowPicture({ source, width, height, testID }: RowPictureProps) {
-  const uri = pictureUri(source);
+function pictureElement(
+  { width, height, radius, accessibilityLabel, testID }: RowPictureProps,
+  uri: string | undefined,
+  onError: (e: { currentTarget: { style: { visibility: string } } }) => void,
+) {
   return createElement("img", {
     // A new address is a new element, so a failed one's hiding never carries over.
     key: uri,
     "data-testid": testID,
     src: uri,
-    alt: "",
+    alt: accessibilityLabel ?? "",
     draggable: false,
-    onError: hide,
+    onError,
     className: PICTURE,
-    style: sizeStyle(width, height),
+    style: sizeStyle(width, height, radius),
   });
+}
+
+/** A picture that makes way for its fallback once it fails; only such pictures hold state. */
+function PictureOrFallback(props: RowPictureProps) {
+  const uri = pictureUri(props.source);
+  // The address that failed: a row reused for another picture tries that one afresh.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed !== null && failed === String(uri)) return props.fallback;
+  return pictureElement(props, uri, () => setFailed(String(uri)));
+}
+
+export function RowPicture(props: RowPictureProps) {
+  if (props.fallback !== undefined) return createElement(PictureOrFallback, props);
+  return pictureElement(props, pictureUri(props.source), hide);
 }

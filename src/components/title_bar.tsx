@@ -2,13 +2,16 @@
 // and optional action buttons. Colours follow the theme in force.
 import { useTheme } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BrandColors } from "../utilities/colors";
+import { RowPicture } from "./row_picture";
 import { darkTheme, lightTheme } from "./themes";
 
 const appIcon = require("../../assets/app_icon.png");
+const ICON_SIZE = 36;
+const ICON_RADIUS = 30;
 
 export interface TitleBarProps {
   title: string;
@@ -30,11 +33,14 @@ export function TitleBar({ title, showAppIcon = false, onBack, actions }: TitleB
       style={[styles.bar, { backgroundColor: colors.primary, paddingTop: insets.top }]}
     >
       {showAppIcon ? (
-        <Image
+        // The browser draws this as one plain picture: the image component costs the bar a
+        // load state and layout watching on every draw.
+        <RowPicture
           source={appIcon}
-          style={styles.icon}
+          width={ICON_SIZE}
+          height={ICON_SIZE}
+          radius={ICON_RADIUS}
           accessibilityLabel="Orvanta (TAV) Hub"
-          accessibilityIgnoresInvertColors
         />
       ) : onBack ? (
         <Pressable
@@ -46,7 +52,14 @@ export function TitleBar({ title, showAppIcon = false, onBack, actions }: TitleB
           <Text style={styles.backArrow}>{"\u2190"}</Text>
         </Pressable>
       ) : null}
-      <Text numberOfLines={1} style={[styles.title, (dark ? darkTheme : lightTheme).titleText]}>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.title,
+          showAppIcon && styles.afterIcon,
+          (dark ? darkTheme : lightTheme).titleText,
+        ]}
+      >
         {title}
       </Text>
       <View style={styles.actions}>{actions}</View>
@@ -56,9 +69,10 @@ export function TitleBar({ title, showAppIcon = false, onBack, actions }: TitleB
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", alignItems: "center", minHeight: 56, paddingHorizontal: 12 },
-  icon: { width: 36, height: 36, borderRadius: 30, marginRight: 12 },
   back: { padding: 8, marginRight: 4 },
   backArrow: { color: BrandColors.white, fontSize: 22 },
   title: { flex: 1, fontSize: 20 },
+  // The icon's gap, kept on the title so the picture stays a single element.
+  afterIcon: { marginLeft: 12 },
   actions: { flexDirection: "row", alignItems: "center" },
 });

@@ -91,6 +91,10 @@ describe("TwitterFeedScreen", () => {
     expect(screen.getByLabelText("Picture of Orvanta").props.source).toEqual({
       uri: "https://pbs.example/Orvanta.png",
     });
+    // A picture that cannot be loaded gives way to the bird.
+    await fireEvent(screen.getByLabelText("Picture of Orvanta"), "error");
+    expect(screen.queryByLabelText("Picture of Orvanta")).toBeNull();
+    expect(screen.getAllByLabelText("Twitter")).toHaveLength(2);
     await fireEvent.press(screen.getByRole("button", { name: "Orvanta" }));
     expect(openPage).toHaveBeenCalledWith({
       title: "Tweet",

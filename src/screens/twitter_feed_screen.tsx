@@ -1,19 +1,21 @@
 // The Social tab: the followed accounts' tweets (and the topic's, when followed) on one tinted
 // card with pull-to-refresh, and a filter button that opens the list of accounts to follow.
 import { useTheme } from "@react-navigation/native";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { ListViewItem } from "../components/list_view_item";
 import { LoadingAnimation } from "../components/loading_animation";
 import { RefreshableList } from "../components/refreshable_list";
+import { RowPicture } from "../components/row_picture";
 import { TitleBar } from "../components/title_bar";
 import type { DebugLog } from "../platform/debug_log";
 import {
   type TweetListEntry,
   type TweetRowLeading,
   type TweetScreen,
+  TWEET_BIRD_SIZE,
   TwitterService,
 } from "../services/twitterservice";
 import { BrandColors } from "../utilities/colors";
@@ -86,24 +88,29 @@ export class _TwitterFeedScreenState extends ScreenState implements TweetScreen 
   }
 }
 
+function Bird({ size, radius }: { size: number; radius: number }) {
+  return (
+    <View accessibilityLabel="Twitter" style={[styles.bird, { borderRadius: radius, width: size }]}>
+      <FontAwesome name="twitter" size={size} color={BrandColors.twitterBlue} />
+    </View>
+  );
+}
+
 function Leading({ leading, name }: { leading: TweetRowLeading; name: string }) {
   if (leading.kind === "picture") {
     return (
-      <Image
+      <RowPicture
         source={{ uri: leading.uri }}
+        width={leading.size}
+        height={leading.size}
+        radius={leading.radius}
         accessibilityLabel={`Picture of ${name}`}
-        style={[styles.picture, { borderRadius: leading.radius }]}
+        // A picture that cannot be loaded shows the bird, as a tweet without one does.
+        fallback={<Bird size={TWEET_BIRD_SIZE} radius={leading.radius} />}
       />
     );
   }
-  return (
-    <View
-      accessibilityLabel="Twitter"
-      style={[styles.bird, { borderRadius: leading.radius, width: leading.size }]}
-    >
-      <FontAwesome name="twitter" size={leading.size} color={BrandColors.twitterBlue} />
-    </View>
-  );
+  return <Bird size={leading.size} radius={leading.radius} />;
 }
 
 function TweetEntry({ entry }: { entry: TweetListEntry }) {
@@ -194,7 +201,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   action: { padding: 8 },
   loading: { flex: 1, alignItems: "center", justifyContent: "center" },
-  picture: { width: 50, height: 50 },
   bird: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
   failed: {
     ...nunito(700),

@@ -94,6 +94,10 @@ describe("VideosFeedScreen", () => {
     expect(screen.getAllByTestId("video-thumbnail")[0].props.source).toEqual({
       uri: "https://i.example/v74.jpg",
     });
+    // A thumbnail that cannot be loaded gives way to the brand icon.
+    await fireEvent(screen.getAllByTestId("video-thumbnail")[0], "error");
+    expect(screen.getAllByTestId("video-thumbnail")).toHaveLength(2);
+    expect([brandIcons(0), brandIcons(1)]).toEqual([1, 1]);
     expect(screen.queryByText(VIDEOS_FAILED_TEXT)).toBeNull();
 
     d.log.lines.length = 0;

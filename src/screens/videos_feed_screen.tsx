@@ -2,11 +2,12 @@
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
 import { useTheme } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { RefreshableList } from "../components/refreshable_list";
+import { RowPicture } from "../components/row_picture";
 import { TitleBar } from "../components/title_bar";
 import { VideoListViewItem } from "../components/video_list_item";
 import type { DebugLog } from "../platform/debug_log";
@@ -26,6 +27,9 @@ export const ROW_HEIGHT = 80;
 export const TALL_ROW_HEIGHT = 135;
 export const ROW_GAP = 3;
 export const BRAND_ICON_SIZE = 40;
+const THUMBNAIL_WIDTH = 64;
+const THUMBNAIL_HEIGHT = 48;
+const THUMBNAIL_RADIUS = 4;
 
 /** One row of the list: the video and what its row shows. */
 export interface VideoRow {
@@ -115,20 +119,26 @@ export class _VideosFeedScreenState extends ScreenState {
   }
 }
 
-function Leading({ url }: { url: string | null }): ReactNode {
-  if (url === null)
-    return (
-      // As wide as a thumbnail, so the texts of all rows start at one edge.
-      <View style={styles.iconBox}>
-        <FontAwesome name="youtube-play" size={BRAND_ICON_SIZE} color={BrandColors.youtubeRed} />
-      </View>
-    );
+// As wide as a thumbnail, so the texts of all rows start at one edge.
+function BrandIcon() {
   return (
-    <Image
+    <View style={styles.iconBox}>
+      <FontAwesome name="youtube-play" size={BRAND_ICON_SIZE} color={BrandColors.youtubeRed} />
+    </View>
+  );
+}
+
+function Leading({ url }: { url: string | null }): ReactNode {
+  if (url === null) return <BrandIcon />;
+  return (
+    <RowPicture
       testID="video-thumbnail"
       source={{ uri: url }}
-      style={styles.thumbnail}
-      accessibilityIgnoresInvertColors
+      width={THUMBNAIL_WIDTH}
+      height={THUMBNAIL_HEIGHT}
+      radius={THUMBNAIL_RADIUS}
+      // A thumbnail that cannot be loaded gives way to the brand icon, as a missing one does.
+      fallback={<BrandIcon />}
     />
   );
 }
@@ -179,7 +189,6 @@ export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  thumbnail: { width: 64, height: 48, borderRadius: 4 },
-  iconBox: { width: 64, alignItems: "center" },
+  iconBox: { width: THUMBNAIL_WIDTH, alignItems: "center" },
   failed: { ...nunito(700), fontSize: 12, textAlign: "center", padding: 12 },
 });

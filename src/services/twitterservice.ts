@@ -15,6 +15,7 @@ export const TWEET_SEARCH_TIMEOUT_MS = 10_000;
 export const TWEET_ROW_GAP = 3;
 export const TWEET_PICTURE_RADIUS = 25;
 export const TWEET_BIRD_SIZE = 40;
+export const TWEET_PICTURE_SIZE = 50;
 
 /** The calling screen, through which a row opens the tweet's page. */
 export interface TweetScreen {
@@ -22,7 +23,8 @@ export interface TweetScreen {
 }
 
 export type TweetRowLeading =
-  { kind: "picture"; uri: string; radius: number } | { kind: "bird"; size: number; radius: number };
+  | { kind: "picture"; uri: string; size: number; radius: number }
+  | { kind: "bird"; size: number; radius: number };
 
 export type TweetListEntry =
   | {
@@ -175,7 +177,12 @@ export function createTweetList(
         subtitle: tweet.tweetText,
         height: tweet.tweetText.length > 74 ? 125 : 80,
         leading: tweet.profileImageUrl
-          ? { kind: "picture", uri: tweet.profileImageUrl, radius: TWEET_PICTURE_RADIUS }
+          ? {
+              kind: "picture",
+              uri: tweet.profileImageUrl,
+              size: TWEET_PICTURE_SIZE,
+              radius: TWEET_PICTURE_RADIUS,
+            }
           : { kind: "bird", size: TWEET_BIRD_SIZE, radius: TWEET_PICTURE_RADIUS },
         onTap: () => screen.openPage({ title: "Tweet", url }),
       },
