@@ -16,8 +16,7 @@ import { useAppFonts } from "./components/font_loading";
 import { themeFor } from "./components/themes";
 import { setDoors } from "./platform/doors";
 import { createDoors } from "./platform/select_doors";
-import { BottomNavigationScreen } from "./screens/botton_navigation_screen";
-import { InformationScreen } from "./screens/info_screen";
+import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
 import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
 import { createRootStack } from "./screens/root_stack";
 import { parseAppConfig } from "./utilities/app_config";
@@ -70,6 +69,19 @@ const LazyTwitterFilter = lazy(() =>
   import("./screens/twitter_filter_screen").then((m) => ({ default: m.TwitterFilterScreen })),
 );
 
+// A pushed in-app page; the tab shell preloads its code after the first drawing.
+const LazyInformation = lazy(() =>
+  import("./screens/info_screen").then((m) => ({ default: m.InformationScreen })),
+);
+
+function InformationRoute(props: RootScreenProps<"Information">) {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazyInformation {...props} />
+    </Suspense>
+  );
+}
+
 function TwitterFilterRoute(props: RootScreenProps<"TwitterFilter">) {
   return (
     <Suspense fallback={<View style={{ flex: 1 }} />}>
@@ -91,11 +103,14 @@ export function TavValidatorDashboardApp() {
   const theme = themeFor(useColorScheme());
   useEffect(() => {
     if (!fontsReady) return;
-    // Fetch it once the first page is on screen, so the first push does not wait for it and the
-    // first drawing does not wait for it either.
+    // Fetch the pushed and unshown pages once the first page is on screen, so neither the first
+    // push nor a swipe waits for them and the first drawing does not wait for them either.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => loadEventDetails().catch(() => {}), 0);
+      timer = setTimeout(() => {
+        preloadShellPages();
+        loadEventDetails().catch(() => {});
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -112,7 +127,7 @@ export function TavValidatorDashboardApp() {
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={BottomNavigationScreen} />
           <Stack.Screen name="EventDetails" component={EventDetailsRoute} />
-          <Stack.Screen name="Information" component={InformationScreen} />
+          <Stack.Screen name="Information" component={InformationRoute} />
           <Stack.Screen name="TwitterFilter" component={TwitterFilterRoute} />
         </Stack.Navigator>
       </NavigationContainer>

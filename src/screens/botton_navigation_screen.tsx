@@ -20,11 +20,8 @@ import { reasonOf } from "../utilities/reason_of";
 import { followBrowserBack } from "./browser_back";
 import { CalendarScreen } from "./calendar_screen";
 import { defaultNotificationDoors } from "./defaults";
-import { InformationScreen } from "./info_screen";
-import { MediumFeedScreen } from "./medium_feed_screen";
 import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
-import { SocialMediaScreen } from "./socialmedia_links_screen";
 
 type IconName = ComponentProps<typeof FontAwesome>["name"];
 
@@ -35,6 +32,22 @@ const TwitterFeedScreen = lazy(() =>
 const VideosFeedScreen = lazy(() =>
   import("./videos_feed_screen").then((m) => ({ default: m.VideosFeedScreen })),
 );
+
+// The first drawing shows only the Calendar page, so these pages' code stays out of it too; it is
+// fetched as soon as that drawing is on screen (preloadShellPages), well before a swipe gets there.
+const loadArticles = () => import("./medium_feed_screen");
+const loadLinks = () => import("./socialmedia_links_screen");
+const loadInformation = () => import("./info_screen");
+const MediumFeedScreen = lazy(() => loadArticles().then((m) => ({ default: m.MediumFeedScreen })));
+const SocialMediaScreen = lazy(() => loadLinks().then((m) => ({ default: m.SocialMediaScreen })));
+const InformationScreen = lazy(() =>
+  loadInformation().then((m) => ({ default: m.InformationScreen })),
+);
+
+/** Fetches the code of the pages the first drawing leaves out; failures wait for first use. */
+export function preloadShellPages(): void {
+  for (const load of [loadArticles, loadInformation, loadLinks]) load().catch(() => {});
+}
 
 export const TABS: readonly { label: string; icon: IconName }[] = [
   { label: "Calendar", icon: "calendar-o" },
@@ -110,12 +123,18 @@ export class _BottomNavigationScreenState extends ScreenState {
       <Suspense key="social" fallback={null}>
         <TwitterFeedScreen />
       </Suspense>,
-      <MediumFeedScreen key="articles" />,
+      <Suspense key="articles" fallback={null}>
+        <MediumFeedScreen />
+      </Suspense>,
       <Suspense key="videos" fallback={null}>
         <VideosFeedScreen />
       </Suspense>,
-      this.forumScreen,
-      <SocialMediaScreen key="info" />,
+      <Suspense key="forum" fallback={null}>
+        {this.forumScreen}
+      </Suspense>,
+      <Suspense key="info" fallback={null}>
+        <SocialMediaScreen />
+      </Suspense>,
     ];
   }
 
