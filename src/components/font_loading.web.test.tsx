@@ -29,13 +29,13 @@ describe("browser font faces", () => {
     ]);
   });
 
-  it("declares the app's families and reports them loaded once the browser has them", async () => {
+  it("declares the app's text families to draw at once and reports them loaded once the browser has them", async () => {
     const load = stubFontLoading(() => Promise.resolve([]));
     const { result } = await renderHook(() => useAppFonts());
     await waitFor(() => expect(result.current).toEqual([true, null]));
     expect(load).toHaveBeenCalledWith('12px "Nunito_700Bold"');
     expect(faceRules()).toContain(
-      '@font-face{font-family:"Nunito_700Bold";src:url("/assets/Nunito_700Bold.1f.ttf");font-display:auto}',
+      '@font-face{font-family:"Nunito_700Bold";src:url("/assets/Nunito_700Bold.1f.ttf");font-display:swap}',
     );
   });
 

@@ -1,5 +1,7 @@
 // In a browser the bundled faces are plain @font-face rules: text draws with a fallback face and
 // the browser swaps them in as they arrive, so the phone's font loader is not part of the start.
+// Icon faces keep the browser's own choice (hidden until loaded), as a fallback face would draw
+// their glyphs as boxes.
 import { useEffect, useState } from "react";
 
 import { appFonts } from "./fonts";
@@ -7,8 +9,14 @@ import { appFonts } from "./fonts";
 const STYLE_ID = "app-font-faces";
 const registered = new Set<string>();
 
-/** Declares each family at the file's address (the bundler turns font imports into addresses). */
-export function registerFontFaces(faces: Record<string, unknown>): void {
+/**
+ * Declares each family at the file's address (the bundler turns font imports into addresses).
+ * `display` "swap" draws text at once with a fallback face; "auto" hides it while the face loads.
+ */
+export function registerFontFaces(
+  faces: Record<string, unknown>,
+  display: "auto" | "swap" = "auto",
+): void {
   if (typeof document === "undefined") return;
   let style = document.getElementById(STYLE_ID);
   if (!style) {
@@ -19,7 +27,7 @@ export function registerFontFaces(faces: Record<string, unknown>): void {
   for (const [family, uri] of Object.entries(faces)) {
     if (registered.has(family) || typeof uri !== "string") continue;
     registered.add(family);
-    const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`;
+    const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`;
     style.appendChild(document.createTextNode(rule));
   }
 }
@@ -28,7 +36,7 @@ export function registerFontFaces(faces: Record<string, unknown>): void {
 export function useAppFonts(): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   useEffect(() => {
-    registerFontFaces(appFonts);
+    registerFontFaces(appFonts, "swap");
     let live = true;
     const families = Object.keys(appFonts);
     Promise.all(families.map((f) => document.fonts.load(`12px ${JSON.stringify(f)}`))).then(
