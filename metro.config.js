@@ -35,22 +35,6 @@ config.cacheStores = [
   }),
 ];
 
-// The browser build gives react-native-calendars small equivalents of the lodash helpers its month
-// grid imports: lodash's versions carry its deep-clone and shorthand machinery (about half of the
-// lodash code in the start) for calls that only pass plain props and functions. Phones, and every
-// other importer, keep lodash.
-const LITE = path.join(__dirname, "src", "utilities", "lodash_lite");
-const ALIASES = {
-  "lodash/filter": "filter.js",
-  "lodash/get": "get.js",
-  "lodash/includes": "includes.js",
-  "lodash/isEmpty": "is_empty.js",
-  "lodash/omit": "omit.js",
-  "lodash/pickBy": "pick_by.js",
-  "lodash/some": "some.js",
-};
-const CALENDARS = `${path.sep}node_modules${path.sep}react-native-calendars${path.sep}`;
-
 // A build carries only the adapters of the backend it is configured for: select_doors.ts imports
 // "./backend_doors" and "./push_doors", which resolve to <name>.<backend>(.web).ts here. The backend
 // is the app config's own reading of ORVANTA_BACKEND.
@@ -61,10 +45,6 @@ const PER_BACKEND = ["./backend_doors", "./push_doors"];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PER_BACKEND.includes(moduleName) && context.originModulePath.startsWith(PLATFORM_DIR)) {
     return context.resolveRequest(context, `${moduleName}.${BACKEND}`, platform);
-  }
-  const file = ALIASES[moduleName];
-  if (platform === "web" && file && context.originModulePath.includes(CALENDARS)) {
-    return { type: "sourceFile", filePath: path.join(LITE, file) };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
