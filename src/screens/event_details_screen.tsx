@@ -44,7 +44,7 @@ import {
   timeLabel,
 } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
-import { cutToGraphemes } from "../utilities/graphemes";
+import { cutToGraphemes } from "../shared/graphemes";
 import { reasonOf } from "../utilities/reason_of";
 import { buildRecurrenceRule } from "../utilities/recurrence_rule";
 import { eventDetailsServices } from "./defaults";
