@@ -5,7 +5,10 @@ import { EVENT_FIELDS, type EventDocumentField } from "./event_fields";
 import { graphemeCount } from "./graphemes";
 
 /** Fields the backend decides; a client never sends them. */
-export const DECIDED_FIELDS = ["userId", "approved"] as const satisfies readonly EventDocumentField[];
+export const DECIDED_FIELDS = [
+  "userId",
+  "approved",
+] as const satisfies readonly EventDocumentField[];
 
 export type ClientEventField = Exclude<EventDocumentField, (typeof DECIDED_FIELDS)[number]>;
 
@@ -172,11 +175,7 @@ export interface SaveAnswer {
 
 /** Why the trusted path refused; each backend spells these in its own protocol. */
 export type RefusalKind =
-  | "unauthenticated"
-  | "invalid-argument"
-  | "permission-denied"
-  | "not-found"
-  | "resource-exhausted";
+  "unauthenticated" | "invalid-argument" | "permission-denied" | "not-found" | "resource-exhausted";
 
 export const HTTP_STATUS_OF: Readonly<Record<RefusalKind, number>> = {
   unauthenticated: 401,
