@@ -2,7 +2,7 @@
 // by the local backend and the Cloud Functions: the request shapes, the field bounds and the
 // per-user limits. Plain TypeScript importing only its neighbours, so the functions can copy it.
 import { EVENT_FIELDS, type EventDocumentField } from "./event_fields";
-import { graphemeCount } from "./graphemes";
+import { exceedsGraphemes } from "./graphemes";
 
 /** Fields the backend decides; a client never sends them. */
 export const DECIDED_FIELDS = [
@@ -74,8 +74,7 @@ function textProblem(field: string, value: unknown, nullable: boolean): string |
   if (value === null && nullable) return undefined;
   if (typeof value !== "string") return `"${field}" must be text${nullable ? " or null" : ""}`;
   const limit = textLimitOf(field);
-  // Cheap first: a text of fewer UTF-16 units than the limit has fewer characters too.
-  if (value.length > limit && graphemeCount(value) > limit)
+  if (exceedsGraphemes(value, limit))
     return `"${field}" may hold at most ${limit} characters`;
   return undefined;
 }
@@ -120,7 +119,7 @@ function checkId(raw: unknown): Checked<string> {
 
 function checkCode(raw: unknown): Checked<string> {
   if (typeof raw !== "string") return refuse('"code" must be text');
-  if (raw.length > OTHER_TEXT_LIMIT && graphemeCount(raw) > OTHER_TEXT_LIMIT)
+  if (exceedsGraphemes(raw, OTHER_TEXT_LIMIT))
     return refuse(`"code" may hold at most ${OTHER_TEXT_LIMIT} characters`);
   return { ok: true, value: raw };
 }
