@@ -56,7 +56,7 @@ class PerUserWindow {
 export interface EventCallsOptions {
   now?: () => number;
   /** The per-minute limits, when a test measures more than one user's share. */
-  limits?: Partial<Pick<typeof LIMITS, "eventWritesPerMinute" | "codeChecksPerMinute">>;
+  limits?: { eventWritesPerMinute?: number; codeChecksPerMinute?: number };
 }
 
 export class EventCalls {

@@ -3,15 +3,7 @@ import { join } from "node:path";
 import { COLLECTIONS } from "../src/models/collections";
 import { PUSH_OUTBOX } from "./push_topic";
 import { DocumentStore } from "./storage";
-import {
-  eventBody,
-  Follower,
-  request,
-  runAdmin,
-  signIn,
-  startTestBackend,
-  tempDir,
-} from "./testing";
+import { addEvent, Follower, runAdmin, signIn, startTestBackend, tempDir } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 const TOPIC = "calenderEventPushNotifications";
@@ -39,23 +31,11 @@ const nextPublished = () => subscriber.next((m) => m.op === "message" && m.topic
 
 describe("the new-event topic", () => {
   it("carries an event added approved, and nothing for a proposal", async () => {
-    const { uid, token } = await signIn(backend.url);
-    const proposal = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(uid, { title: "Proposal" }) },
-      token,
-    );
-    expect(proposal.status).toBe(201);
-    const added = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(uid, { title: "Approved one", approved: true }) },
-      token,
-    );
-    expect(added.status).toBe(201);
+    const user = await signIn(backend.url);
+    const proposal = await addEvent(backend.url, user, { title: "Proposal" });
+    expect(proposal.status).toBe(200);
+    const added = await addEvent(backend.url, user, { title: "Approved one", approved: true });
+    expect(added.body.approved).toBe(true);
     const message = await nextPublished();
     expect(message.message).toMatchObject({ data: { eventId: added.body.id } });
     expect(typeof message.message.messageId).toBe("string");
@@ -64,14 +44,7 @@ describe("the new-event topic", () => {
   });
 
   it("carries an approval made by the admin command in its own process", async () => {
-    const { uid, token } = await signIn(backend.url);
-    const proposal = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(uid, { title: "Waiting" }) },
-      token,
-    );
+    const proposal = await addEvent(backend.url, await signIn(backend.url), { title: "Waiting" });
     const approved = await runAdmin(db, ["approve", proposal.body.id]);
     expect(approved.code).toBe(0);
     const message = await nextPublished();
