@@ -125,7 +125,9 @@ export class EventCalls {
       if (addsProposal && this.proposalsOf(uid) >= LIMITS.proposalsPerUser)
         throw new RateLimited(PROPOSALS_REASON, 60);
       const stored = storedEvent(event, { userId: uid, approved });
+      // A change, not a replacement: fields the event calls do not write are kept.
       const document: StoredData = {
+        ...existing,
         ...stored,
         start_date: { $timestamp: stored.start_date },
         end_date: { $timestamp: stored.end_date },

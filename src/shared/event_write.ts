@@ -74,8 +74,7 @@ function textProblem(field: string, value: unknown, nullable: boolean): string |
   if (value === null && nullable) return undefined;
   if (typeof value !== "string") return `"${field}" must be text${nullable ? " or null" : ""}`;
   const limit = textLimitOf(field);
-  if (exceedsGraphemes(value, limit))
-    return `"${field}" may hold at most ${limit} characters`;
+  if (exceedsGraphemes(value, limit)) return `"${field}" may hold at most ${limit} characters`;
   return undefined;
 }
 
