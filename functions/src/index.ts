@@ -1,17 +1,46 @@
-// Cloud Functions of the project's backend: the sender of the new-event push topic.
+// Cloud Functions of the project's backend: the trusted event path (callables) and the sender of
+// the new-event push topic.
 import { getApps, initializeApp } from "firebase-admin/app";
+import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
+import { onCall } from "firebase-functions/v2/https";
 
 import { announceIfApproved } from "./announce";
+import { firestoreMarks } from "./announced_marks";
+import * as calls from "./event_calls";
+
+function app() {
+  if (getApps().length === 0) initializeApp();
+}
+
+function firestore() {
+  app();
+  return getFirestore();
+}
 
 function messaging() {
-  if (getApps().length === 0) initializeApp();
+  app();
   return getMessaging();
 }
 
-/** Publishes to the topic when an event document becomes approved (never for a proposal). */
+/** Each instance serves many callers; the per-user limits hold across instances (Firestore). */
+const CALLABLE = { maxInstances: 10 } as const;
+
+export const saveEvent = onCall(CALLABLE, (request) =>
+  calls.saveEvent(firestore(), request.auth?.uid, request.data),
+);
+
+export const deleteEvent = onCall(CALLABLE, (request) =>
+  calls.deleteEvent(firestore(), request.auth?.uid, request.data),
+);
+
+export const checkApprovalCode = onCall(CALLABLE, (request) =>
+  calls.checkApprovalCode(firestore(), request.auth?.uid, request.data),
+);
+
+/** Publishes to the topic once per event, when its document first becomes approved. */
 export const announceApprovedEvent = onDocumentWritten(
   "calendar_events/{eventId}",
   async (event) => {
@@ -21,6 +50,7 @@ export const announceApprovedEvent = onDocumentWritten(
       change?.before.data(),
       change?.after.data(),
       (message) => messaging().send(message),
+      firestoreMarks(firestore()),
     );
     if (id) logger.info(`announced event ${event.params.eventId} as ${id}`);
   },
