@@ -1,29 +1,13 @@
 // Cloud Functions of the project's backend: the trusted event path (callables) and the sender of
 // the new-event push topic.
-import { getApps, initializeApp } from "firebase-admin/app";
-import { getFirestore } from "firebase-admin/firestore";
-import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
 
+import { firestore, messaging } from "./admin";
 import { announceIfApproved } from "./announce";
 import { firestoreMarks } from "./announced_marks";
 import * as calls from "./event_calls";
-
-function app() {
-  if (getApps().length === 0) initializeApp();
-}
-
-function firestore() {
-  app();
-  return getFirestore();
-}
-
-function messaging() {
-  app();
-  return getMessaging();
-}
 
 /** Each instance serves many callers; the per-user limits hold across instances (Firestore). */
 const CALLABLE = { maxInstances: 10 } as const;
