@@ -49,8 +49,8 @@ export function exceedsGraphemes(text: string, limit: number): boolean {
   // Fewer UTF-16 units than the limit means fewer characters too.
   if (text.length <= limit) return false;
   if (!segmenter) return fallbackGraphemes(text).length > limit;
-  let count = 0;
-  for (const _ of segmenter.segment(text)) if (++count > limit) return true;
+  const segments = segmenter.segment(text)[Symbol.iterator]();
+  for (let count = 0; !segments.next().done;) if (++count > limit) return true;
   return false;
 }
 
