@@ -103,15 +103,84 @@ describe("LocalPushTopic", () => {
     topic.close();
   });
 
-  it("fails its set-up when the backend cannot be reached", async () => {
+  it("keeps trying with a growing pause until the backend first answers", async () => {
     const topic = new LocalPushTopic({
-      url: "ws://127.0.0.1:1/listen",
+      url: "ws://127.0.0.1:8787/listen",
       requestPermission: async () => "granted",
       webSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
+      connectTimeoutMs: 5_000,
+      maxRetryMs: 2_000,
+    });
+    let ready = false;
+    void topic.initializeApp().then(() => (ready = true));
+    await topic.subscribeToTopic("calenderEventPushNotifications");
+    // Refused, refused, no answer at all, refused: pauses of 0.5, 1, 2 (the cap) and 2 s.
+    const pauses: number[] = [];
+    for (const fails of ["refused", "refused", "silent", "refused"]) {
+      const socket = FakeSocket.made.at(-1)!;
+      if (fails === "refused") socket.close();
+      else await jest.advanceTimersByTimeAsync(5_000);
+      const before = FakeSocket.made.length;
+      let waited = 0;
+      while (FakeSocket.made.length === before) {
+        await jest.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      pauses.push(waited);
+    }
+    expect(pauses).toEqual([500, 1000, 2000, 2000]);
+    expect(ready).toBe(false);
+    const socket = FakeSocket.made.at(-1)!;
+    socket.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+    expect(socket.sent).toEqual([expect.objectContaining({ op: "subscribe" })]);
+    // Only one socket is kept trying: no second chain of attempts runs on.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(FakeSocket.made).toHaveLength(5);
+    topic.close();
+  });
+
+  it.each([
+    ["an address no socket can be made for", true],
+    ["a topic closed before it first connected", false],
+  ])("gives up its set-up for %s", async (_case, badAddress) => {
+    const topic = new LocalPushTopic({
+      url: "ws://127.0.0.1:8787/listen",
+      requestPermission: async () => "granted",
+      webSocket: (url) => {
+        if (badAddress) throw new SyntaxError("bad address");
+        return new FakeSocket(url) as unknown as WebSocket;
+      },
     });
     const started = topic.initializeApp();
-    FakeSocket.made[0].close();
-    await expect(started).rejects.toThrow("could not connect");
+    if (!badAddress) {
+      FakeSocket.made[0].close();
+      topic.close();
+    }
+    await expect(started).rejects.toThrow(badAddress ? "bad address" : "closed");
+  });
+
+  it("on a phone in the background lets messages pass unheard", async () => {
+    let front = false;
+    const topic = new LocalPushTopic({
+      url: "ws://127.0.0.1:8787/listen",
+      requestPermission: async () => "granted",
+      webSocket: (url) => new FakeSocket(url) as unknown as WebSocket,
+      inForeground: () => front,
+    });
+    const started = topic.initializeApp();
+    FakeSocket.made[0].open();
+    await started;
+    await topic.subscribeToTopic("t");
+    const heard: PushMessage[] = [];
+    topic.onMessage((m) => heard.push(m));
+    const message = { op: "message", topic: "t", message: { data: { n: 1 } } };
+    FakeSocket.made[0].say(message);
+    front = true;
+    FakeSocket.made[0].say(message);
+    expect(heard).toEqual([{ data: { n: 1 }, notification: null }]);
+    topic.close();
   });
 });
 
