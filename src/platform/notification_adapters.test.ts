@@ -1,7 +1,7 @@
 import * as ExpoNotifications from "expo-notifications";
 
 import { BrowserNotifications } from "./browser_notifications";
-import { ExpoLocalNotifications } from "./expo_local_notifications";
+import { ExpoLocalNotifications, requestExpoPermission } from "./expo_local_notifications";
 import { EVENT_NOTIFICATION_DETAILS, NOTIFICATION_START_SETTINGS } from "./local_notifications";
 import { listenUrlOf, LocalPushTopic } from "./local_push_topic";
 import type { PushMessage } from "./push_messaging";
@@ -25,7 +25,37 @@ jest.mock("expo-notifications", () => ({
   scheduleNotificationAsync: jest.fn(async () => "1234"),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => {}),
 }));
+
+/** The app's foreground state, which the test moves. */
+function appState(initial: "active" | "background" = "active") {
+  const listeners: ((state: string) => void)[] = [];
+  const source = {
+    currentState: initial as string,
+    addEventListener: (_: string, listener: (state: string) => void) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    },
+    move(state: "active" | "background") {
+      source.currentState = state;
+      for (const l of listeners) l(state);
+    },
+  };
+  return source;
+}
+
+const PERMISSION_OPTIONS = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
 
 /** A socket the test opens, closes and speaks through. */
 class FakeSocket {
@@ -267,6 +297,144 @@ describe("ExpoLocalNotifications", () => {
       }),
       trigger: { channelId: "events" },
     });
+  });
+
+  it("on Android makes the channel before it asks the permission", async () => {
+    const channel = ExpoNotifications.setNotificationChannelAsync as jest.Mock;
+    const ask = ExpoNotifications.requestPermissionsAsync as jest.Mock;
+    await requestExpoPermission(PERMISSION_OPTIONS, "android");
+    await new ExpoLocalNotifications("android")
+      .createHandle()
+      .initialize(NOTIFICATION_START_SETTINGS);
+    expect(channel.mock.calls.map((c) => c[0])).toEqual(["events", "events"]);
+    expect(ask).toHaveBeenCalledTimes(2);
+    for (const i of [0, 1]) {
+      expect(channel.mock.invocationCallOrder[i]).toBeLessThan(ask.mock.invocationCallOrder[i]);
+    }
+    // Apple devices have no channels.
+    channel.mockClear();
+    await requestExpoPermission(PERMISSION_OPTIONS, "ios");
+    expect(channel).not.toHaveBeenCalled();
+  });
+
+  it("posts nothing while the app is in the background", async () => {
+    const state = appState("background");
+    const handle = new ExpoLocalNotifications("android", {}, state as never).createHandle();
+    await expect(handle.show(1234, "t", "b", EVENT_NOTIFICATION_DETAILS, "")).rejects.toThrow(
+      "background",
+    );
+    expect(ExpoNotifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  /** Posts one notification for `message` and answers the response a tap on it gives. */
+  async function postOne(service: ExpoLocalNotifications) {
+    const handle = service.createHandle();
+    await handle.initialize(NOTIFICATION_START_SETTINGS);
+    await handle.show(1234, "New Event is Added!", "body", EVENT_NOTIFICATION_DETAILS, "");
+    const request = (ExpoNotifications.scheduleNotificationAsync as jest.Mock).mock.calls.at(
+      -1,
+    )![0];
+    return {
+      notification: {
+        date: 1700,
+        request: { identifier: request.identifier, content: request.content },
+      },
+      actionIdentifier: "expo.modules.notifications.actions.DEFAULT",
+    };
+  }
+
+  it.each([
+    ["after the app went to the background: opens", true, 1],
+    ["while the app stayed in front: does not", false, 0],
+  ])("a tap %s the app from it", async (_case, leaves, opens) => {
+    const state = appState();
+    const opened: PushMessage[] = [];
+    const message = { messageId: "m1", data: { eventId: "e1" }, notification: { title: "x" } };
+    const service = new ExpoLocalNotifications(
+      "android",
+      { currentMessage: () => message, openedFromBackground: (m) => opened.push(m) },
+      state as never,
+    );
+    const response = await postOne(service);
+    if (leaves) {
+      state.move("background");
+      state.move("active");
+    }
+    const listener = (ExpoNotifications.addNotificationResponseReceivedListener as jest.Mock).mock
+      .calls[0][0];
+    listener(response);
+    expect(opened).toEqual(
+      opens
+        ? [{ messageId: "tap:1234:1700", data: message.data, notification: message.notification }]
+        : [],
+    );
+  });
+
+  it("takes the tap that started the app, once, and leaves other apps' notifications alone", async () => {
+    const last = ExpoNotifications.getLastNotificationResponseAsync as jest.Mock;
+    const opened: PushMessage[] = [];
+    const earlier = await postOne(new ExpoLocalNotifications("ios", {}, appState() as never));
+    // As posted by an earlier run of the app: another run mark in its data.
+    earlier.notification.request.content.data.run = "an-earlier-run";
+    const foreign = {
+      ...earlier,
+      notification: { date: 5, request: { identifier: "x", content: { data: {}, title: "y" } } },
+    };
+    for (const [response, expected] of [
+      [earlier, 1],
+      [foreign, 0],
+    ] as const) {
+      opened.length = 0;
+      jest.mocked(ExpoNotifications.clearLastNotificationResponseAsync).mockClear();
+      last.mockResolvedValueOnce(response);
+      const service = new ExpoLocalNotifications(
+        "ios",
+        { openedFromBackground: (m) => opened.push(m) },
+        appState() as never,
+      );
+      await service.createHandle().initialize(NOTIFICATION_START_SETTINGS);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(opened).toHaveLength(expected);
+      expect(ExpoNotifications.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it("in a local phone build, a tap on a notification it posted is the topic's opened message", async () => {
+    const { createPushDoors } = await import("./push_doors.local");
+    const real = global.WebSocket;
+    global.WebSocket = FakeSocket as unknown as typeof WebSocket;
+    try {
+      const doors = createPushDoors({ localBackendUrl: "http://192.168.1.20:8787" } as never);
+      const started = doors.pushMessaging.initializeApp();
+      await new Promise((r) => setTimeout(r, 0));
+      FakeSocket.made.at(-1)!.open();
+      await started;
+      const messaging = doors.pushMessaging.messaging();
+      await messaging.subscribeToTopic("calenderEventPushNotifications");
+      const opened: PushMessage[] = [];
+      messaging.onNotificationOpenedApp((m) => opened.push(m));
+      messaging.onMessage(() => {});
+      FakeSocket.made.at(-1)!.say({
+        op: "message",
+        topic: "calenderEventPushNotifications",
+        message: { messageId: "m7", data: { eventId: "e7" } },
+      });
+      const handle = doors.localNotifications.createHandle();
+      await handle.initialize(NOTIFICATION_START_SETTINGS);
+      await handle.show(1234, "New Event is Added!", "b", EVENT_NOTIFICATION_DETAILS, "");
+      const request = (ExpoNotifications.scheduleNotificationAsync as jest.Mock).mock.calls[0][0];
+      const listener = (ExpoNotifications.addNotificationResponseReceivedListener as jest.Mock).mock
+        .calls[0][0];
+      // As after a restart of the app: posted in another run.
+      request.content.data.run = "earlier";
+      listener({ notification: { date: 9, request }, actionIdentifier: "default" });
+      expect(opened).toEqual([
+        { messageId: "tap:1234:9", data: { eventId: "e7" }, notification: null },
+      ]);
+      (messaging as unknown as { close(): void }).close();
+    } finally {
+      global.WebSocket = real;
+    }
   });
 
   it("on Apple devices shows in front without sound", async () => {
