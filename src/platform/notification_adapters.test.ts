@@ -1,6 +1,6 @@
 import * as ExpoNotifications from "expo-notifications";
 
-import { BrowserNotifications } from "./browser_notifications";
+import { BrowserNotifications, requestBrowserPermission } from "./browser_notifications";
 import { ExpoLocalNotifications, requestExpoPermission } from "./expo_local_notifications";
 import { EVENT_NOTIFICATION_DETAILS, NOTIFICATION_START_SETTINGS } from "./local_notifications";
 import { listenUrlOf, LocalPushTopic } from "./local_push_topic";
@@ -254,6 +254,34 @@ describe("BrowserNotifications", () => {
       expect(opened).toEqual(opens ? [message] : []);
     },
   );
+
+  it("asks the permission at the first tap or key press, once, unless it is already answered", async () => {
+    const asked: string[] = [];
+    const api = (permission: string) =>
+      ({
+        permission,
+        requestPermission: async () => {
+          asked.push(permission);
+          return "granted";
+        },
+      }) as unknown as typeof Notification;
+    const page = new EventTarget();
+    let answer: string | undefined;
+    void requestBrowserPermission(PERMISSION_OPTIONS, api("default"), page).then(
+      (a) => (answer = a),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect([asked, answer]).toEqual([[], undefined]);
+    page.dispatchEvent(new Event("keydown"));
+    page.dispatchEvent(new Event("click"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([asked, answer]).toEqual([["default"], "granted"]);
+    // A browser that knows the answer is not asked again, and needs no gesture.
+    await expect(requestBrowserPermission(PERMISSION_OPTIONS, api("denied"), page)).resolves.toBe(
+      "denied",
+    );
+    expect(asked).toEqual(["default"]);
+  });
 
   it("refuses to show without the permission", async () => {
     const { Api } = api();
