@@ -42,13 +42,15 @@ function prebuild(name: string, platform: "android" | "ios", env: Record<string,
 <key>GOOGLE_APP_ID</key><string>1:1:ios:1</string><key>PROJECT_ID</key><string>demo-hub</string>
 <key>API_KEY</key><string>placeholder</string><key>GCM_SENDER_ID</key><string>1</string></dict></plist>`,
   );
-  const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !/^(ORVANTA_|FIREBASE_|GOOGLE_SERVICE)/.test(k)),
-  );
+  // The build's settings are exactly the case's: none inherited from the shell running the tests.
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env, CI: "1" };
+  for (const name of Object.keys(childEnv)) {
+    if (/^(ORVANTA_|FIREBASE_|GOOGLE_SERVICE)/.test(name) && !(name in env)) delete childEnv[name];
+  }
   execFileSync(
     process.execPath,
     [require.resolve("expo/bin/cli"), "prebuild", "--no-install", "--platform", platform],
-    { cwd: dir, env: { ...inherited, ...env, CI: "1" }, stdio: "pipe" },
+    { cwd: dir, env: childEnv, stdio: "pipe" },
   );
   return dir;
 }

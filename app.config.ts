@@ -264,5 +264,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
       mediumFeed: env("ORVANTA_MEDIUM_HOST"),
       youtubeApi: env("ORVANTA_YOUTUBE_API_HOST"),
     },
+    // A browser build for Firebase asks the push service for its token with this public key.
+    webPushVapidKey: env("FIREBASE_VAPID_KEY"),
   },
 });
