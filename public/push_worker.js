@@ -6,7 +6,8 @@
 
 /** The message as the page reads it, from the push service's payload. */
 function messageOf(payload) {
-  const notification = payload && typeof payload.notification === "object" ? payload.notification : null;
+  const notification =
+    payload && typeof payload.notification === "object" ? payload.notification : null;
   return {
     ...(typeof payload.fcmMessageId === "string" ? { messageId: payload.fcmMessageId } : {}),
     data: payload && typeof payload.data === "object" && payload.data !== null ? payload.data : {},
