@@ -11,12 +11,21 @@ const ROOT = __dirname;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), "hub-prebuild-"));
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
+const LEFT_OUT =
+  /^(node_modules|\.git|\.expo|android|ios|dist.*|bench|functions|coverage|test-results|playwright-report)$/;
+
 /** Prebuilds a copy of the project's config into its own folder; answers that folder. */
 function prebuild(name: string, platform: "android" | "ios", env: Record<string, string>) {
   const dir = path.join(work, name);
-  fs.mkdirSync(path.join(dir, "server"), { recursive: true });
-  for (const item of ["package.json", "app.config.ts", "firebase.json", "assets", "server/feeds"])
-    fs.cpSync(path.join(ROOT, item), path.join(dir, item), { recursive: true });
+  // The project as the config sees it, without what is installed, built or generated.
+  for (const item of fs.readdirSync(ROOT)) {
+    if (LEFT_OUT.test(item)) continue;
+    fs.cpSync(path.join(ROOT, item), path.join(dir, item), {
+      recursive: true,
+      // The local backend's databases.
+      filter: (source) => path.relative(ROOT, source) !== path.join("server", "data"),
+    });
+  }
   fs.symlinkSync(path.join(ROOT, "node_modules"), path.join(dir, "node_modules"));
   // Placeholders: a Firebase build will not prebuild without its service files.
   fs.writeFileSync(
