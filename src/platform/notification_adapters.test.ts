@@ -2,6 +2,7 @@ import * as ExpoNotifications from "expo-notifications";
 
 import { BrowserNotifications, requestBrowserPermission } from "./browser_notifications";
 import { ExpoLocalNotifications, requestExpoPermission } from "./expo_local_notifications";
+import { FirebasePushMessaging } from "./firebase_push_messaging";
 import { EVENT_NOTIFICATION_DETAILS, NOTIFICATION_START_SETTINGS } from "./local_notifications";
 import { listenUrlOf, LocalPushTopic } from "./local_push_topic";
 import type { PushMessage } from "./push_messaging";
@@ -28,6 +29,20 @@ jest.mock("expo-notifications", () => ({
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   clearLastNotificationResponseAsync: jest.fn(async () => {}),
+}));
+
+const mockOrder: string[] = [];
+jest.mock("@react-native-firebase/app", () => ({ getApp: () => ({ name: "[DEFAULT]" }) }));
+jest.mock("@react-native-firebase/messaging", () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+  getMessaging: () => ({}),
+  onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  requestPermission: jest.fn(async () => {
+    mockOrder.push("requestPermission");
+    return 1;
+  }),
+  subscribeToTopic: jest.fn(async () => {}),
 }));
 
 /** The app's foreground state, which the test moves. */
@@ -477,6 +492,30 @@ describe("ExpoLocalNotifications", () => {
     expect(request.trigger).toBeNull();
     const behaviour = await handler.handleNotification({ request: { content: request.content } });
     expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldPlaySound: false });
+  });
+});
+
+describe("FirebasePushMessaging", () => {
+  it("makes ready before it asks, and joins taps on the app's own notifications to the service's", async () => {
+    const RNFB = jest.requireMock("@react-native-firebase/messaging");
+    const push = new FirebasePushMessaging({
+      beforePermission: async () => {
+        mockOrder.push("channel");
+      },
+    });
+    await push.initializeApp();
+    const messaging = push.messaging();
+    await expect(messaging.requestPermission(PERMISSION_OPTIONS)).resolves.toBe("granted");
+    expect(mockOrder).toEqual(["channel", "requestPermission"]);
+
+    const opened: PushMessage[] = [];
+    const stop = messaging.onNotificationOpenedApp((m) => opened.push(m));
+    const fromService = RNFB.onNotificationOpenedApp.mock.calls[0][1];
+    fromService({ messageId: "fcm-1", data: { eventId: "e1" } });
+    push.notificationOpened({ messageId: "tap:1234:1", data: {} });
+    stop();
+    push.notificationOpened({ messageId: "tap:1234:2", data: {} });
+    expect(opened.map((m) => m.messageId)).toEqual(["fcm-1", "tap:1234:1"]);
   });
 });
 
