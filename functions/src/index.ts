@@ -1,5 +1,5 @@
-// Cloud Functions of the project's backend: the trusted event path (callables) and the sender of
-// the new-event push topic.
+// Cloud Functions of the project's backend: the trusted event path (callables), the sender of
+// the new-event push topic, and the subscription of browsers to it.
 import { logger } from "firebase-functions";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
@@ -8,6 +8,8 @@ import { firestore, messaging } from "./admin";
 import { announceIfApproved } from "./announce";
 import { firestoreMarks } from "./announced_marks";
 import * as calls from "./event_calls";
+
+export { subscribeToTopic } from "./subscribe_topic";
 
 /** Each instance serves many callers; the per-user limits hold across instances (Firestore). */
 const CALLABLE = { maxInstances: 10 } as const;
