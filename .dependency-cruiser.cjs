@@ -46,8 +46,7 @@ module.exports = {
     },
     {
       name: "shared-stands-alone",
-      comment:
-        "src/shared is copied into functions/, so it imports nothing but its own modules.",
+      comment: "src/shared is copied into functions/, so it imports nothing but its own modules.",
       severity: "error",
       from: { path: "^src/shared/", pathNot: TESTS },
       to: { pathNot: "^src/shared/" },
