@@ -1,7 +1,11 @@
 // What the app relies on of the trusted event path, run against both backends: the local
 // backend's event calls through the local adapter, and the Cloud Functions' callables (wrapped
 // as the Functions runtime calls them) over the Firestore emulator, where the machine has one.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+
+import { deleteApp, getApps } from "firebase/app";
 
 import { findEmulatorJar, startEmulator } from "../../server/firestore_emulator";
 import { ACTIVE_CODE, RETIRED_CODE } from "../../server/seed";
@@ -11,7 +15,8 @@ import { LIMITS } from "../shared/event_write";
 import { eventDocument, eventInputOf } from "../test_support/fixtures";
 import { randomDocumentId } from "./document_database";
 import { type EventWrites, EventWriteRefused } from "./event_writes";
-import { refusalOf } from "./firebase_event_writes";
+import { FirebaseConnection } from "./firebase_connection";
+import { FirebaseEventWrites, refusalOf } from "./firebase_event_writes";
 import { LocalEventWrites } from "./local_event_writes";
 import { LocalSession } from "./local_session";
 import type { Preferences } from "./preferences";
@@ -282,6 +287,88 @@ afterAll(async () => {
   60_000,
 );
 
+/**
+ * The app's Firebase adapter itself (httpsCallable, loaded lazily) against the callables: a small
+ * server speaks the callable protocol to it, as the Functions runtime would, and runs the real
+ * functions for the caller named in the address (a region per caller, since the test has no Auth).
+ */
+(jar
+  ? contractSuite
+  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {})))(
+  "the Firebase adapter through the callable protocol",
+  async () => {
+    const db = await adminFirestore();
+    const callables = (await import("../../functions/src/index")) as unknown as Record<
+      string,
+      { run(request: unknown): Promise<unknown> }
+    >;
+    const server = createServer((req, res) => {
+      const [, , region, name] = (req.url ?? "").split("/");
+      const uid = decodeURIComponent(region).slice("caller-".length);
+      let body = "";
+      req.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      req.on("end", () => {
+        const answer = (status: number, json: unknown) => {
+          res.writeHead(status, { "Content-Type": "application/json" });
+          res.end(JSON.stringify(json));
+        };
+        const fn = callables[name];
+        if (!fn) return answer(404, { error: { status: "NOT_FOUND", message: name } });
+        fn.run({ data: JSON.parse(body).data, auth: { uid, token: {} }, acceptsStreaming: false })
+          .then((result) => answer(200, { result }))
+          .catch((error: { httpErrorCode?: { status: number }; toJSON?: () => unknown }) =>
+            answer(error.httpErrorCode?.status ?? 500, {
+              error: error.toJSON?.() ?? { status: "INTERNAL", message: "internal" },
+            }),
+          );
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as AddressInfo).port;
+    let users = 0;
+    return {
+      async newUser() {
+        const uid = `adapterCaller${++users}${randomDocumentId().slice(0, 6)}`;
+        const connection = new FirebaseConnection({
+          options: { projectId: "demo-hub", apiKey: "demo-key", appId: "demo-app" },
+          appName: `writes-${uid}`,
+        });
+        const writes = new FirebaseEventWrites(connection, {
+          region: `caller-${uid}`,
+          emulator: { host: "127.0.0.1", port },
+        });
+        return { uid, writes };
+      },
+      async stored(id) {
+        const data = (await db.collection(EVENTS).doc(id).get()).data();
+        return (
+          data && { ...data, start_date: (data.start_date as { toMillis(): number }).toMillis() }
+        );
+      },
+      async putCode(code, active) {
+        await db.collection(COLLECTIONS.approvalCodes).add({ code, active });
+      },
+      async putProposals(uid, count) {
+        const batch = db.batch();
+        for (let i = 0; i < count; i++)
+          batch.set(db.collection(EVENTS).doc(), {
+            ...eventInputOf(eventDocument(Date.UTC(2031, 0, 1))),
+            start_date: new Date(0),
+            end_date: new Date(1),
+            userId: uid,
+            approved: false,
+          });
+        await batch.commit();
+      },
+      async close() {
+        for (const app of getApps()) await deleteApp(app);
+        await new Promise((resolve) => server.close(resolve));
+      },
+    };
+  },
+  60_000,
+);
+
 // The sender's markers on the real store: one announcement per event, however often it is approved.
 (jar ? describe : describe.skip)("the sender's markers on the Firestore emulator", () => {
   it("announces an event once across re-approvals and retried triggers", async () => {
@@ -309,4 +396,21 @@ afterAll(async () => {
     ]);
     expect(sent).toEqual(["markedEvent", "racedEvent"]);
   }, 60_000);
+});
+
+describe("a save without a connection", () => {
+  it("fails at once as unavailable", async () => {
+    const backend = await startTestBackend();
+    const session = new LocalSession(backend.url, memoryPreferences());
+    await session.signIn();
+    const writes = new LocalEventWrites(session);
+    await backend.close();
+    const started = Date.now();
+    const refused = await refusal(
+      writes.saveEvent({ id: randomDocumentId(), event: input(), code: ACTIVE_CODE }),
+    );
+    expect(refused.kind).toBe("unavailable");
+    expect(Date.now() - started).toBeLessThan(5_000);
+    backend.removeDb();
+  });
 });
