@@ -507,6 +507,26 @@ describe("saveEvent", () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
+  it("words the result by what the backend stored: a code retired after its check", async () => {
+    const check = d.eventWrites.checkApprovalCode.bind(d.eventWrites);
+    jest.spyOn(d.eventWrites, "checkApprovalCode").mockImplementation(async (code) => {
+      const valid = await check(code);
+      // An administrator retires the code between the check and the save.
+      d.database.seed(COLLECTIONS.approvalCodes, "c1", { code: "GOOD", active: false });
+      return valid;
+    });
+    const event = fresh(at(2021, 3, 6));
+    await show(event, true);
+    await fillAndSave("Launch party", "GOOD");
+    expect(screen.getByText("Success!")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "New event is added successfully!, it will appear when an admin approves it.",
+      ),
+    ).toBeTruthy();
+    expect(d.database.collections.get(EVENTS)!.get(event.docId!)!.approved).toBe(false);
+  });
+
   it("without a user id shows 'Failed', writes nothing and stays on the filled form", async () => {
     d.signIn.uid = null;
     const { leave } = await show(fresh(at(2021, 3, 6)), true);
