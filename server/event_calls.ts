@@ -56,13 +56,21 @@ class PerUserWindow {
 export interface EventCallsOptions {
   now?: () => number;
   /** The per-minute limits, when a test measures more than one user's share. */
-  limits?: { eventWritesPerMinute?: number; codeChecksPerMinute?: number };
+  limits?: {
+    eventWritesPerMinute?: number;
+    codeChecksPerMinute?: number;
+    proposalsPerUser?: number;
+  };
 }
+
+const definedOnly = <T extends object>(values: T): Partial<T> =>
+  Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>;
 
 export class EventCalls {
   private readonly writes: PerUserWindow;
   private readonly checks: PerUserWindow;
   private readonly now: () => number;
+  private readonly proposalsPerUser: number;
   /** Requests already counted: a request retried after a busy write lock is not counted twice. */
   private readonly charged = new WeakSet<object>();
 
@@ -71,7 +79,8 @@ export class EventCalls {
     options: EventCallsOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    const limits = { ...LIMITS, ...options.limits };
+    const limits = { ...LIMITS, ...definedOnly(options.limits ?? {}) };
+    this.proposalsPerUser = limits.proposalsPerUser;
     this.writes = new PerUserWindow(limits.eventWritesPerMinute, "event writes");
     this.checks = new PerUserWindow(limits.codeChecksPerMinute, "approval code checks");
   }
@@ -122,7 +131,7 @@ export class EventCalls {
         throw new Refusal(403, "only the event's owner may change it");
       const approved = code !== "" && this.isActiveCode(code);
       const addsProposal = !approved && (existing === undefined || existing.approved !== false);
-      if (addsProposal && this.proposalsOf(uid) >= LIMITS.proposalsPerUser)
+      if (addsProposal && this.proposalsOf(uid) >= this.proposalsPerUser)
         throw new RateLimited(PROPOSALS_REASON, 60);
       const stored = storedEvent(event, { userId: uid, approved });
       // A change, not a replacement: fields the event calls do not write are kept.
