@@ -3,11 +3,10 @@
 import { NavigationContext, useTheme } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useRef } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { nunito } from "../components/fonts";
 import { ListViewItem } from "../components/list_view_item";
-import { LoadingAnimation } from "../components/loading_animation";
+import { FeedFailedNotice, FeedLoading } from "../components/feed_status";
 import { RefreshableList } from "../components/refreshable_list";
 import { RowPicture } from "../components/row_picture";
 import { TitleBar } from "../components/title_bar";
@@ -131,6 +130,34 @@ export class _MediumFeedScreenState extends ScreenState {
   }
 }
 
+const PICTURE_WIDTH = 50;
+const PICTURE_HEIGHT = 80;
+
+function Placeholder() {
+  return (
+    <RowPicture
+      testID="article-placeholder"
+      source={placeholderPicture}
+      width={PICTURE_WIDTH}
+      height={PICTURE_HEIGHT}
+    />
+  );
+}
+
+/** The article's picture; without one, or once it fails to load, the blog placeholder. */
+function ArticlePicture({ imageUrl }: { imageUrl: string }) {
+  if (imageUrl === "") return <Placeholder />;
+  return (
+    <RowPicture
+      testID="article-picture"
+      source={{ uri: imageUrl }}
+      width={PICTURE_WIDTH}
+      height={PICTURE_HEIGHT}
+      fallback={<Placeholder />}
+    />
+  );
+}
+
 export interface MediumFeedScreenProps {
   deps?: Partial<MediumFeedDeps>;
 }
@@ -161,9 +188,7 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
     <View style={styles.screen}>
       <TitleBar title="Articles" showAppIcon />
       {state.isLoading ? (
-        <View style={styles.center}>
-          <LoadingAnimation color={BrandColors.grey} size={50} cycleMs={2000} />
-        </View>
+        <FeedLoading />
       ) : (
         <RefreshableList
           accessibilityLabel="Articles"
@@ -172,27 +197,14 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
           gap={1}
           cardColour={BrandColors.accentBlueTint}
           onRefresh={state.onRefresh}
-          header={
-            state.loadFailed ? (
-              <Text accessibilityRole="alert" style={styles.failed}>
-                {ARTICLES_FAILED_TEXT}
-              </Text>
-            ) : undefined
-          }
+          header={state.loadFailed ? <FeedFailedNotice text={ARTICLES_FAILED_TEXT} /> : undefined}
           renderItem={(article) => (
             <ListViewItem
               title={article.title}
               subtitle={article.byline}
               height={100}
               onTap={() => state.onArticleTapped(article)}
-              leading={
-                <RowPicture
-                  testID="article-picture"
-                  source={article.imageUrl === "" ? placeholderPicture : { uri: article.imageUrl }}
-                  width={50}
-                  height={80}
-                />
-              }
+              leading={<ArticlePicture imageUrl={article.imageUrl} />}
             />
           )}
         />
@@ -201,14 +213,4 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  failed: {
-    ...nunito(700),
-    fontSize: 12,
-    color: BrandColors.grey,
-    textAlign: "center",
-    padding: 10,
-  },
-});
+const styles = StyleSheet.create({ screen: { flex: 1 } });
