@@ -57,6 +57,28 @@ test.describe("social", () => {
     await expect(page.getByText(FAILED)).toHaveCount(0);
   });
 
+  test("an answer in ISO-8859-1 is read in that charset", async ({ page }) => {
+    await page.route("**/1.1/search/tweets.json?**", async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.text()).replace(
+        "Mainnet upgrade v2.4 is live.",
+        "Caf\u00e9 AMA is live.",
+      );
+      // Characters past Latin-1 become JSON escapes, so every one left fits one byte.
+      const escaped = json.replace(
+        /[^\u0000-\u00ff]/g,
+        (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+      );
+      await route.fulfill({
+        status: answer.status(),
+        headers: { "content-type": "application/json; charset=ISO-8859-1" },
+        body: Buffer.from(escaped, "latin1"),
+      });
+    });
+    await openSocial(page);
+    await expect(tweetRows(page).first()).toContainText("Caf\u00e9 AMA is live.");
+  });
+
   test("a tweet opens 'Tweet' on its exact status page", async ({ page }) => {
     const asked = await openSocial(page);
     await tweetRows(page).first().getByRole("button").click();
