@@ -19,6 +19,7 @@ import { MAX_ARTICLES, type MediumFeedReader } from "../services/medium_feed_rea
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { defaultDoors, defaultMediumFeedReader } from "./defaults";
 import type { RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -84,8 +85,12 @@ export class _MediumFeedScreenState extends ScreenState {
   async getArticles(generation = this.generation): Promise<void> {
     const handles = [...this.mediumHandles];
     this.setState(() => (this.isLoading = true));
+    // A large feed is read in slices; a newer load or leaving the tab calls the reading off.
+    const slices = new WorkSlices({
+      cancelled: () => generation !== this.generation || !this.mounted,
+    });
     try {
-      const { articles, failures } = await this.deps.reader.readAll(handles);
+      const { articles, failures } = await this.deps.reader.readAll(handles, slices);
       if (generation !== this.generation) return;
       for (const { handle, reason } of failures)
         this.deps.log.log(`Feed of ${handle} not read: ${reason}`);
@@ -95,7 +100,7 @@ export class _MediumFeedScreenState extends ScreenState {
         this.fail();
       else this.refreshData(articles);
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || error instanceof WorkCancelled) return;
       this.deps.log.log(`Articles not loaded: ${reasonOf(error)}`);
       this.fail();
     }
