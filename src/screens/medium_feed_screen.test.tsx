@@ -40,6 +40,9 @@ function setUp(handles: unknown[]): MediumFeedDeps & { openArticle: jest.Mock } 
 
 /** Runs a load to its end on a state that is not drawn. */
 async function load(state: _MediumFeedScreenState) {
+  // Marked as loading from the start: the feeds are read over several turns of the event loop,
+  // and the load is over once it has shown its rows or its failure.
+  state.isLoading = true;
   state.getAccounts();
   await waitFor(() => expect(state.isLoading).toBe(false));
   // The accounts read answers first, then the feeds: wait until the load has settled.
