@@ -84,7 +84,7 @@ export function topLevelElements(xmlParser: XMLParserType, xml: string, name: st
 /** Feeds up to this size are read in one go; a larger one is read item by item in slices. */
 export const SLICED_FEED_BYTES = 256 * 1024;
 /** About this much item text is parsed between two chances to give way. */
-const ITEM_BATCH_CHARS = 32 * 1024;
+const ITEM_BATCH_CHARS = 16 * 1024;
 
 interface ItemLayout {
   /** [start, end) of every item of rss → channel, in document order. */

@@ -19,7 +19,7 @@ export interface WorkSlicesOptions {
   nextTurn?: () => Promise<void>;
 }
 
-export const DEFAULT_SLICE_MS = 8;
+export const DEFAULT_SLICE_MS = 6;
 
 /** A later task of the event loop. A message comes back at once, where a timer may wait 4 ms. */
 export function nextTurn(): Promise<void> {
