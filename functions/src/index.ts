@@ -6,6 +6,8 @@ import { onDocumentWritten } from "firebase-functions/v2/firestore";
 
 import { announceIfApproved } from "./announce";
 
+export { feeds } from "./feeds";
+
 function messaging() {
   if (getApps().length === 0) initializeApp();
   return getMessaging();
