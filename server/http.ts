@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { reasonOf } from "../src/utilities/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
+import { localFeedsGateway } from "./feeds/gateway";
 import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
@@ -208,6 +209,7 @@ export function createRequestHandler(
   options: HandlerOptions = {},
 ) {
   const log = options.log ?? new FoldedLog();
+  const feeds = localFeedsGateway(store);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -222,6 +224,9 @@ export function createRequestHandler(
     if (parts.length === 1 && parts[0] === "health" && method === "GET") {
       return send(res, 200, { ok: true });
     }
+    // The app's feed requests: the backend signs and keys them itself.
+    const fed = parts[0] === "feeds" ? await feeds(method, url, req.headers.host) : undefined;
+    if (fed) return writeRouteReply(res, fed);
     const video = parts[0] === "youtube" ? youtubeRoute(method, url, req.headers.host) : undefined;
     // Cross-origin headers are already on the response.
     if (video) return writeRouteReply(res, video);
