@@ -2,7 +2,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { feeds, FEEDS_MAX_INSTANCES, handleFeedsHttp, keptFor } from "./feeds";
+import { feeds, FEEDS_MAX_INSTANCES, handleFeedsHttp, keptFor, originList } from "./feeds";
 import {
   accountHandles,
   ANSWER_TTL_MS,
@@ -176,6 +176,10 @@ describe("the feeds function's HTTP side", () => {
     const preflight = await call({ origin: ORIGIN }, { method: "OPTIONS" });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers["Access-Control-Allow-Headers"], "X-Firebase-AppCheck");
+    assert.deepEqual(originList(" https://a.example/, ,https://b.example"), [
+      "https://a.example",
+      "https://b.example",
+    ]);
   });
 
   it("asks for a valid App Check token only where the deployment turns it on", async () => {

@@ -4,7 +4,7 @@ import { getApps, initializeApp } from "firebase-admin/app";
 import { getAppCheck } from "firebase-admin/app-check";
 import { getFirestore } from "firebase-admin/firestore";
 import { logger } from "firebase-functions";
-import { defineBoolean, defineList, defineSecret, defineString } from "firebase-functions/params";
+import { defineBoolean, defineSecret, defineString } from "firebase-functions/params";
 import { onRequest } from "firebase-functions/v2/https";
 
 import {
@@ -20,8 +20,9 @@ const twitterConsumerSecret = defineSecret("TWITTER_CONSUMER_API_SECRET");
 const twitterAccessToken = defineSecret("TWITTER_ACCESS_TOKEN");
 const twitterAccessTokenSecret = defineSecret("TWITTER_ACCESS_TOKEN_SECRET");
 const youtubeAccessKey = defineSecret("YOUTUBE_ACCESS_KEY");
-/** The app's own web origins (the browser build's addresses); phones send no Origin. */
-const allowedOrigins = defineList("FEEDS_ALLOWED_ORIGINS", { default: [] });
+/** The app's own web origins (the browser build's addresses), separated by commas; phones send
+ * no Origin. */
+const allowedOrigins = defineString("FEEDS_ALLOWED_ORIGINS", { default: "" });
 const enforceAppCheck = defineBoolean("FEEDS_ENFORCE_APP_CHECK", { default: false });
 const channelId = defineString("FEEDS_YOUTUBE_CHANNEL_ID", {
   default: "UCq3vN8TaVhUbOrvAnTa2k9Q",
@@ -110,6 +111,14 @@ export async function handleFeedsHttp(
   };
 }
 
+/** The origins of a comma-separated setting. */
+export function originList(setting: string): string[] {
+  return setting
+    .split(",")
+    .map((origin) => origin.trim().replace(/\/+$/, ""))
+    .filter((origin) => origin !== "");
+}
+
 /** A value read at most once a minute. */
 export function keptFor<T>(ttlMs: number, load: () => Promise<T>, now = Date.now): () => Promise<T> {
   let kept: { at: number; value: Promise<T> } | undefined;
@@ -187,7 +196,7 @@ export const feeds = onRequest(
       { method: req.method, url: req.originalUrl ?? req.url, header: (name) => req.get(name) },
       {
         gateway,
-        allowedOrigins: () => allowedOrigins.value(),
+        allowedOrigins: () => originList(allowedOrigins.value()),
         appCheck: {
           enforce: () => enforceAppCheck.value(),
           verify: (token) => {
