@@ -22,7 +22,7 @@ function setUp(answer: (url: string) => UpstreamAnswer | Promise<UpstreamAnswer>
   let clock = 1_800_000_000_000;
   const sources: FeedsSources = {
     twitterHandles: async () => ["OrvantaTAV", "OrvantaDevs", "$TAV"],
-    topic: async () => "orvanta $TAV OR #TAV",
+    topic: async () => "from:@OrvantaTAV OR #TAV",
     mediumHandles: async () => ["orvanta", "orvanta-community"],
     channelId: CHANNEL,
   };
@@ -76,6 +76,9 @@ describe("the feeds door's fixed operations", () => {
     const { sent, get } = setUp();
     for (const path of [
       `/2/tweets/search/recent?query=${encodeURIComponent("from:OrvantaTAV")}${V2_REST}`,
+      v1("from:@OrvantaTAV OR #TAV"),
+      `/2/tweets/search/recent?query=${encodeURIComponent("from:OrvantaTAV OR #TAV")}${V2_REST}`,
+      // The built-in topic, which an app that has not read the settings yet sends.
       v1("orvanta $TAV OR #TAV"),
       video(CHANNEL),
       "/feed/@orvanta-community",
@@ -86,12 +89,15 @@ describe("the feeds door's fixed operations", () => {
       [
         "https://api.twitter.com/2/tweets/search/recent",
         "https://api.twitter.com/1.1/search/tweets.json",
+        "https://api.twitter.com/2/tweets/search/recent",
+        "https://api.twitter.com/1.1/search/tweets.json",
         "https://www.googleapis.com/youtube/v3/search",
         "https://medium.com/feed/@orvanta-community",
       ],
     );
-    assert.equal(new URL(sent[2].url).searchParams.get("key"), "yt-key-1");
-    assert.equal(new URL(sent[2].url).searchParams.get("channelId"), CHANNEL);
+    const videoSearch = new URL(sent[4].url).searchParams;
+    assert.equal(videoSearch.get("key"), "yt-key-1");
+    assert.equal(videoSearch.get("channelId"), CHANNEL);
   });
 
   it("refuses everything else without asking a service", async () => {

@@ -54,7 +54,11 @@ export interface FeedsHttpOptions {
 
 const refusal = (status: number, error: string, headers: Record<string, string> = {}) => ({
   status,
-  headers: { ...headers, "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" },
+  headers: {
+    ...headers,
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+  },
   body: Buffer.from(JSON.stringify({ error })),
 });
 
@@ -96,7 +100,9 @@ export async function handleFeedsHttp(
   try {
     reply = await options.gateway.answer(request.method, url.pathname, url.searchParams);
   } catch (error) {
-    options.log?.(`feeds request ${url.pathname.slice(0, 100)} failed: ${(error as Error).message}`);
+    options.log?.(
+      `feeds request ${url.pathname.slice(0, 100)} failed: ${(error as Error).message}`,
+    );
     return refusal(500, "internal error", cors);
   }
   return {
@@ -120,7 +126,11 @@ export function originList(setting: string): string[] {
 }
 
 /** A value read at most once a minute. */
-export function keptFor<T>(ttlMs: number, load: () => Promise<T>, now = Date.now): () => Promise<T> {
+export function keptFor<T>(
+  ttlMs: number,
+  load: () => Promise<T>,
+  now = Date.now,
+): () => Promise<T> {
   let kept: { at: number; value: Promise<T> } | undefined;
   return () => {
     if (!kept || now() - kept.at >= ttlMs) {
@@ -175,6 +185,8 @@ export const feeds = onRequest(
       youtubeAccessKey,
     ],
     maxInstances: FEEDS_MAX_INSTANCES,
+    // Phones and the browser build call it without a Google identity.
+    invoker: "public",
     // CORS is answered below, from the setting, so a refused origin gets a reason.
     cors: false,
   },

@@ -207,6 +207,10 @@ async function tweetQuery(
   text: string,
   sources: FeedsSources,
 ): Promise<string> {
+  // The recent search names accounts without the "@", the app's topic text included.
+  const asSent = (topic: string) => (api === "v2" ? topic.split("from:@").join("from:") : topic);
+  const topic = (await sources.topic()) || DEFAULT_TOPIC;
+  if (text === asSent(topic) || text === asSent(DEFAULT_TOPIC)) return text;
   const handles = accountHandles(text);
   if (handles) {
     const listed = new Map(
@@ -216,8 +220,6 @@ async function tweetQuery(
     if (unlisted !== undefined) throw tweetRefusal(`@${unlisted} is not a listed account`);
     return accountQuery(api, handles);
   }
-  const topic = (await sources.topic()) || DEFAULT_TOPIC;
-  if (text === topic || text === DEFAULT_TOPIC) return text;
   throw tweetRefusal("only the listed accounts and the topic of the settings are searched");
 }
 
@@ -285,7 +287,9 @@ export function createFeedsGateway(options: FeedsGatewayOptions) {
     return answer;
   }
 
-  async function upstreamFor(operation: Operation): Promise<[string, () => Promise<UpstreamAnswer>]> {
+  async function upstreamFor(
+    operation: Operation,
+  ): Promise<[string, () => Promise<UpstreamAnswer>]> {
     const { sources } = options;
     if (operation.kind === "tweets") {
       const q = await tweetQuery(operation.api, operation.query, sources);
@@ -297,7 +301,12 @@ export function createFeedsGateway(options: FeedsGatewayOptions) {
             ["count", V1_PARAMS.count!],
             ["result_type", V1_PARAMS.result_type!],
           ]
-        : [["query", q], ...Object.entries(V2_PARAMS).flatMap(([n, v]) => (v === null ? [] : [[n, v] as [string, string]]))];
+        : [
+            ["query", q],
+            ...Object.entries(V2_PARAMS).flatMap(([n, v]) =>
+              v === null ? [] : [[n, v] as [string, string]],
+            ),
+          ];
       return [
         `tweets ${operation.api} ${q}`,
         () => {
