@@ -58,7 +58,7 @@ const video = (channel: string, key = "") =>
 describe("the feeds door's fixed operations", () => {
   it("signs the account search of listed handles itself and relays the service's answer", async () => {
     const { sent, get } = setUp();
-    const reply = await get(`/feeds${v1(" from:@orvantatav OR  from:@OrvantaDevs")}`);
+    const reply = await get(`/api/feeds${v1(" from:@orvantatav OR  from:@OrvantaDevs")}`);
     assert.equal(reply.status, 200);
     assert.equal(reply.body.toString(), '{"statuses":[]}');
     assert.equal(sent.length, 1);

@@ -205,7 +205,8 @@ export const feeds = onRequest(
       }),
     });
     const reply = await handleFeedsHttp(
-      { method: req.method, url: req.originalUrl ?? req.url, header: (name) => req.get(name) },
+      // The path after the function's own address, wherever it is mounted.
+      { method: req.method, url: req.url, header: (name) => req.get(name) },
       {
         gateway,
         allowedOrigins: () => originList(allowedOrigins.value()),

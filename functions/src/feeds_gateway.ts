@@ -153,23 +153,19 @@ function fixedParams(
   return seen;
 }
 
-/** The path as the app sends it, with or without the function's own name in front. */
-function operationPath(path: string): string {
-  return path.startsWith("/feeds/") ? path.slice("/feeds".length) : path;
-}
-
+/** The operation a path names by its end, wherever the door is mounted (the function's own
+ * address, a Hosting rewrite, the local backend's /feeds). */
 export function parseOperation(path: string, query: URLSearchParams): Operation {
-  const own = operationPath(path);
-  if (own === "/1.1/search/tweets.json")
+  if (path.endsWith("/1.1/search/tweets.json"))
     return { kind: "tweets", api: "v1.1", query: fixedParams(query, V1_PARAMS, tweetRefusal).q };
-  if (own === "/2/tweets/search/recent")
+  if (path.endsWith("/2/tweets/search/recent"))
     return { kind: "tweets", api: "v2", query: fixedParams(query, V2_PARAMS, tweetRefusal).query };
-  if (own === "/youtube/v3/search")
+  if (path.endsWith("/youtube/v3/search"))
     return {
       kind: "videos",
       channelId: fixedParams(query, VIDEO_PARAMS, videoRefusal).channelId,
     };
-  const feed = /^\/feed\/@([^/]+)$/.exec(own);
+  const feed = /\/feed\/@([^/]+)$/.exec(path);
   if (feed) {
     if ([...query.keys()].length > 0) throw notFound("the feed takes no parameters");
     let handle: string;
@@ -180,7 +176,7 @@ export function parseOperation(path: string, query: URLSearchParams): Operation 
     }
     return { kind: "articles", handle };
   }
-  throw notFound(`no feed at ${own.slice(0, 100)}`);
+  throw notFound("no such feed");
 }
 
 const ACCOUNT_TERM = /^from:@?([A-Za-z0-9_]{1,15})$/;
