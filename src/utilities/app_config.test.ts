@@ -22,6 +22,7 @@ const DEFAULTS = {
   feeds: "backend",
   feedsUrl: "",
   twitterSearchApi: "v1.1",
+  webPushVapidKey: "",
 };
 
 describe("parseAppConfig", () => {
