@@ -64,12 +64,21 @@ describe("the feeds door's fixed operations", () => {
     assert.equal(sent.length, 1);
     assert.equal(
       sent[0].url,
-      "https://api.twitter.com/1.1/search/tweets.json?q=%20from%3A%40orvantatav%20OR%20%20from%3A%40OrvantaDevs&count=100&result_type=recent",
+      "https://api.twitter.com/1.1/search/tweets.json?q=%20from%3A%40OrvantaTAV%20OR%20%20from%3A%40OrvantaDevs&count=100&result_type=recent",
     );
     const auth = sent[0].headers.Authorization;
     assert.match(auth, /^OAuth oauth_consumer_key="ck-1", oauth_nonce="n0nce", /);
     assert.match(auth, /oauth_token="at-1"/);
     assert.match(auth, /oauth_signature="[A-Za-z0-9%]+"$/);
+  });
+
+  it("searches only the listed accounts of a request that also names others", async () => {
+    const { sent, get } = setUp();
+    assert.equal(
+      (await get(v1(" from:@elonmusk OR  from:@OrvantaTAV OR  from:@orvantatav"))).status,
+      200,
+    );
+    assert.equal(new URL(sent[0].url).searchParams.get("q"), " from:@OrvantaTAV");
   });
 
   it("asks the recent search, the topic, the channel and the listed blogs as the app sends them", async () => {
@@ -104,7 +113,7 @@ describe("the feeds door's fixed operations", () => {
     const { sent, get } = setUp();
     const cases: [string, number][] = [
       [v1(" from:@elonmusk"), 400],
-      [v1(" from:@OrvantaTAV OR  from:@elonmusk"), 400],
+      [v1(" from:@elonmusk OR  from:@nasa"), 400],
       [v1("anything at all"), 400],
       [v1(""), 400],
       [v1(" from:@OrvantaTAV", "&since_id=1"), 400],

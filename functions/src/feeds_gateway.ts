@@ -212,9 +212,13 @@ async function tweetQuery(
     const listed = new Map(
       (await sources.twitterHandles()).map((h) => [h.toLowerCase(), h] as const),
     );
-    const unlisted = handles.find((h) => !listed.has(h.toLowerCase()));
-    if (unlisted !== undefined) throw tweetRefusal(`@${unlisted} is not a listed account`);
-    return accountQuery(api, handles);
+    // A handle the curators have since removed is never searched, and it does not cost the user
+    // the tweets of the accounts still listed. Each is searched once, as the list spells it.
+    const searched = [
+      ...new Set(handles.map((h) => h.toLowerCase()).filter((h) => listed.has(h))),
+    ].map((h) => listed.get(h)!);
+    if (searched.length === 0) throw tweetRefusal(`@${handles[0]} is not a listed account`);
+    return accountQuery(api, searched);
   }
   throw tweetRefusal("only the listed accounts and the topic of the settings are searched");
 }

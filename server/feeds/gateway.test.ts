@@ -36,6 +36,13 @@ describe("the local feeds door", () => {
     expect(reply.text).toContain('"id":1869012345678901234');
   });
 
+  it("leaves out an account that is no longer listed and searches the others", async () => {
+    const reply = await get(v1(" from:@weatherbot OR  from:@OrvantaTAV"));
+    const statuses = JSON.parse(reply.text).statuses as { user: Record<string, string> }[];
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(new Set(statuses.map((s) => s.user.screen_name))).toEqual(new Set(["OrvantaTAV"]));
+  });
+
   it("answers the topic, the recent search, the channel and the listed blogs", async () => {
     const topic = await get(v1("orvanta $TAV OR #TAV"));
     expect(JSON.parse(topic.text).statuses.length).toBeGreaterThan(0);
@@ -51,7 +58,7 @@ describe("the local feeds door", () => {
   });
 
   it.each([
-    ["an account that is not listed", v1(" from:@OrvantaTAV OR  from:@weatherbot"), 400],
+    ["accounts that are not listed", v1(" from:@weatherbot OR  from:@cryptocat"), 400],
     ["a search text of its own", v1("weather"), 400],
     ["another channel", video("UCsomeoneElse000000000000"), 400],
     ["a blog that is not listed", "/feed/@someone", 404],
