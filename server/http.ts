@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { reasonOf } from "../src/utilities/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
+import { foreignHostReason, type HostCheck } from "./own_host";
 import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
@@ -68,7 +69,7 @@ const PREFLIGHT_HEADERS = {
   "Access-Control-Max-Age": "600",
 };
 
-const FOREIGN_ORIGIN =
+export const FOREIGN_ORIGIN =
   "cross-origin requests are answered only for pages served from this machine (127.0.0.1 or localhost)";
 
 /** Waits between attempts of a request that found the write lock taken, about 1.5 s in all. */
@@ -200,6 +201,8 @@ function sendListed(res: ServerResponse, documents: Buffer): void {
 export interface HandlerOptions {
   /** Where repeated failures are folded into a line a minute. */
   log?: FoldedLog;
+  /** Which Host headers name this backend; others are refused before anything is read. */
+  allowHost?: HostCheck;
 }
 
 export function createRequestHandler(
@@ -239,7 +242,7 @@ export function createRequestHandler(
       // Only a new installation writes.
       const session = known
         ? { uid: known, token: token as string }
-        : await store.write(() => auth.signIn(undefined, req.socket.remoteAddress));
+        : await auth.signIn(undefined, req.socket.remoteAddress);
       return send(res, 200, session);
     }
     if (parts[0] === "query" && parts.length === 2) {
@@ -363,17 +366,21 @@ export function createRequestHandler(
     if (status === 413) res.on("finish", () => req.destroy());
   };
 
+  /** Answered without reading the body; the connection is not kept for the rest of it. */
+  const refuse = (req: IncomingMessage, res: ServerResponse, reason: string) => {
+    res.setHeader("Connection", "close");
+    send(res, 403, { error: reason });
+    res.on("finish", () => req.destroy());
+  };
+
   return (req: IncomingMessage, res: ServerResponse): void => {
     const origin = req.headers.origin;
     res.setHeader("Vary", "Origin");
+    const host = req.headers.host;
+    if (options.allowHost && !options.allowHost(host))
+      return refuse(req, res, foreignHostReason(host ?? ""));
     if (origin !== undefined) {
-      if (!isLoopbackOrigin(origin)) {
-        // Answered without reading the body; the connection is not kept for the rest of it.
-        res.setHeader("Connection", "close");
-        send(res, 403, { error: FOREIGN_ORIGIN });
-        res.on("finish", () => req.destroy());
-        return;
-      }
+      if (!isLoopbackOrigin(origin)) return refuse(req, res, FOREIGN_ORIGIN);
       res.setHeader("Access-Control-Allow-Origin", origin);
     }
     attempt(req, res).catch((error: unknown) => fail(req, res, error));
