@@ -3,10 +3,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { AnonymousAuth } from "./auth";
-import { createRequestHandler, FOREIGN_ORIGIN, isLoopbackOrigin, isOwnOrigin } from "./http";
+import { createRequestHandler, upgradeRefusal } from "./http";
 import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
-import { foreignHostReason, ownHostCheck } from "./own_host";
+import { ownHostCheck } from "./own_host";
 import { attachPushTopic } from "./push_topic";
 import { seedDatabase } from "./seed";
 import { DocumentStore } from "./storage";
@@ -63,12 +63,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   // WebSocket server as an unhandled error instead of this function's caller.
   const live = attachLiveFollowing(server, store, {
     maxBacklogBytes: options.maxBacklogBytes,
-    checkUpgrade: ({ headers: { host, origin } }) => {
-      if (!allowHost(host)) return foreignHostReason(host ?? "");
-      if (origin === undefined || isLoopbackOrigin(origin) || isOwnOrigin(origin, host))
-        return undefined;
-      return FOREIGN_ORIGIN;
-    },
+    checkUpgrade: ({ headers: { host, origin } }) => upgradeRefusal(host, origin, allowHost),
   });
   const pushTopic = attachPushTopic(store, live);
   const port = (server.address() as AddressInfo).port;

@@ -123,7 +123,7 @@ describe("clients that give up", () => {
             new Promise<void>((resolve) => {
               const socket = connect(Number(port), "127.0.0.1", () => {
                 socket.write(
-                  `POST /documents/${COLLECTIONS.events} HTTP/1.1\r\nHost: x\r\n` +
+                  `POST /documents/${COLLECTIONS.events} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
                     "Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
                 );
                 setTimeout(() => socket.destroy(), 50);

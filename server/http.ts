@@ -63,13 +63,25 @@ export function isOwnOrigin(origin: string | undefined, host: string | undefined
   }
 }
 
+/** Why a socket upgrade is refused (403), or undefined when it may open. */
+export function upgradeRefusal(
+  host: string | undefined,
+  origin: string | undefined,
+  allowHost: HostCheck,
+): string | undefined {
+  if (!allowHost(host)) return foreignHostReason(host ?? "");
+  if (origin === undefined || isLoopbackOrigin(origin) || isOwnOrigin(origin, host))
+    return undefined;
+  return FOREIGN_ORIGIN;
+}
+
 const PREFLIGHT_HEADERS = {
   "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
   "Access-Control-Allow-Headers": "Authorization, Content-Type",
   "Access-Control-Max-Age": "600",
 };
 
-export const FOREIGN_ORIGIN =
+const FOREIGN_ORIGIN =
   "cross-origin requests are answered only for pages served from this machine (127.0.0.1 or localhost)";
 
 /** Waits between attempts of a request that found the write lock taken, about 1.5 s in all. */
