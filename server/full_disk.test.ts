@@ -22,7 +22,7 @@ afterAll(() => temp.remove());
  * Starts the server on a copy of `db` on a 1 MiB tmpfs, after `before` (shell) ran there, and
  * answers its process, its address once listening, or its exit code and output.
  */
-function serverOnSmallDisk(db: string, before: string, env: NodeJS.ProcessEnv = {}) {
+function serverOnSmallDisk(db: string, before: string, env: Record<string, string> = {}) {
   const script =
     `mount -t tmpfs -o size=1m tmpfs '${small}' && cp '${db}' '${small}/hub.sqlite' && ` +
     `${before} exec '${process.execPath}' --import tsx server/main.ts --port 0 ` +

@@ -2,7 +2,15 @@
 // values.ts; queries compare inside SQLite with json_extract, one value kind at a time, so a
 // text never matches a number and a timestamp compares by its milliseconds.
 import { randomInt } from "node:crypto";
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statfsSync, statSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  statfsSync,
+  statSync,
+} from "node:fs";
 import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
@@ -671,8 +679,7 @@ export class DocumentStore {
 
   wasAnnounced(eventId: string): boolean {
     return (
-      this.statement("SELECT 1 FROM announced_events WHERE event_id = ?").get(eventId) !==
-      undefined
+      this.statement("SELECT 1 FROM announced_events WHERE event_id = ?").get(eventId) !== undefined
     );
   }
 
