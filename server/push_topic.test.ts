@@ -1,5 +1,7 @@
 import { join } from "node:path";
 
+import Database from "better-sqlite3";
+
 import { COLLECTIONS } from "../src/models/collections";
 import { PUSH_OUTBOX } from "./push_topic";
 import { DocumentStore } from "./storage";
@@ -143,6 +145,38 @@ describe("the new-event topic", () => {
     expect(store.list(PUSH_OUTBOX)).toEqual([]);
     store.close();
     idle.remove();
+  });
+});
+
+describe("a database from before the announcement markers", () => {
+  it("counts its approved events as announced and its proposals as not", () => {
+    const old = tempDir();
+    const file = join(old.dir, "v1.sqlite");
+    const raw = new Database(file);
+    raw.exec(`
+      CREATE TABLE documents (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        PRIMARY KEY (collection, id)) WITHOUT ROWID;
+      CREATE TABLE installations (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE,
+        created_ms INTEGER NOT NULL);
+      PRAGMA user_version = 1;`);
+    const insert = raw.prepare("INSERT INTO documents VALUES (?, ?, ?)");
+    insert.run(
+      COLLECTIONS.events,
+      "wasApproved",
+      JSON.stringify(eventBody("u", { approved: true })),
+    );
+    insert.run(COLLECTIONS.events, "aProposal", JSON.stringify(eventBody("u")));
+    raw.close();
+    const store = DocumentStore.open(file);
+    try {
+      expect(store.pragma("user_version")).toBe(2);
+      expect(store.wasAnnounced("wasApproved")).toBe(true);
+      expect(store.wasAnnounced("aProposal")).toBe(false);
+      expect(store.unannouncedApprovedIds()).toEqual([]);
+    } finally {
+      store.close();
+      old.remove();
+    }
   });
 });
 
