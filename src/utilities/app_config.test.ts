@@ -20,6 +20,7 @@ const DEFAULTS = {
   },
   hosts: { twitterApi: "", mediumFeed: "", youtubeApi: "" },
   twitterSearchApi: "v1.1",
+  webPushVapidKey: "",
 };
 
 describe("parseAppConfig", () => {

@@ -59,6 +59,8 @@ export const appConfigSchema = object({
   hosts: group({ twitterApi: text(), mediumFeed: text(), youtubeApi: text() }),
   /** "v2" asks the tweet search's v2 recent search only; "v1.1" falls back to it when closed. */
   twitterSearchApi: oneOf(["v1.1", "v2"] as const, "v1.1"),
+  /** The public key a browser build for Firebase asks the push service's tokens with. */
+  webPushVapidKey: text(),
 });
 
 export type AppConfig = ReturnType<typeof appConfigSchema>;
