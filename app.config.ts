@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from "expo/config-plugins";
 
-// The local backend's own video search key, known to both sides; never a real credential.
+// The local backend's stand-in credentials, known to both sides; never real ones.
 import localYoutubeKey from "./server/feeds/youtube_key.local.json";
 import localTwitterCredentials from "./server/feeds/twitter_credentials.local.json";
 
@@ -26,16 +26,46 @@ function backend(): (typeof BACKENDS)[number] {
   return known;
 }
 
-/** The four tweet API credentials; a local build without its own gets the local backend's. */
-function twitterCredentials() {
+const FEEDS = ["backend", "direct"] as const;
+
+/** How the app reaches the tweet, video and blog services: through the backend (the default),
+ * or by itself with credentials of its own. */
+function feeds(): (typeof FEEDS)[number] {
+  const value = env("ORVANTA_FEEDS") || "backend";
+  const known = FEEDS.find((name) => name === value);
+  if (!known) {
+    throw new Error(
+      `ORVANTA_FEEDS is ${JSON.stringify(value)}; accepted values: ${FEEDS.map((name) => `"${name}"`).join(", ")}`,
+    );
+  }
+  return known;
+}
+
+/**
+ * The five credentials, carried only by a build that calls the services itself: anything shipped
+ * in an app can be read out of it. By default the backend holds them and the app gets none. A
+ * local build on the direct way without its own gets the local backend's stand-in ones, which its
+ * checks know.
+ */
+function secretes() {
+  if (feeds() !== "direct") return {};
   const local = backend() === "local";
-  const pick = (name: string, key: keyof typeof localTwitterCredentials) =>
-    env(name) || (local ? localTwitterCredentials[key] : "");
+  const pick = (name: string, localValue: string) => env(name) || (local ? localValue : "");
   return {
-    twitterConsumerApiKey: pick("TWITTER_CONSUMER_API_KEY", "twitterConsumerApiKey"),
-    twitterConsumerApiSecret: pick("TWITTER_CONSUMER_API_SECRET", "twitterConsumerApiSecret"),
-    twitterAccessToken: pick("TWITTER_ACCESS_TOKEN", "twitterAccessToken"),
-    twitterAccessTokenSecret: pick("TWITTER_ACCESS_TOKEN_SECRET", "twitterAccessTokenSecret"),
+    youtubeAccessKey: pick("YOUTUBE_ACCESS_KEY", localYoutubeKey.youtubeAccessKey),
+    twitterConsumerApiKey: pick(
+      "TWITTER_CONSUMER_API_KEY",
+      localTwitterCredentials.twitterConsumerApiKey,
+    ),
+    twitterConsumerApiSecret: pick(
+      "TWITTER_CONSUMER_API_SECRET",
+      localTwitterCredentials.twitterConsumerApiSecret,
+    ),
+    twitterAccessToken: pick("TWITTER_ACCESS_TOKEN", localTwitterCredentials.twitterAccessToken),
+    twitterAccessTokenSecret: pick(
+      "TWITTER_ACCESS_TOKEN_SECRET",
+      localTwitterCredentials.twitterAccessTokenSecret,
+    ),
   };
 }
 
@@ -248,17 +278,14 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
       messagingSenderId: env("FIREBASE_MESSAGING_SENDER_ID"),
       appId: env("FIREBASE_APP_ID"),
     },
-    secretes: {
-      // A local build without a key of its own gets the local backend's, so Videos has content.
-      youtubeAccessKey:
-        env("YOUTUBE_ACCESS_KEY") ||
-        (backend() === "local" ? localYoutubeKey.youtubeAccessKey : ""),
-      // Likewise the local tweet search's own credentials, which its signature check knows.
-      ...twitterCredentials(),
-    },
+    feeds: feeds(),
+    // The backend's feeds door, where it is not the backend's default address.
+    feedsUrl: env("ORVANTA_FEEDS_URL"),
+    secretes: secretes(),
     // "v2" sends the tweet search to the v2 recent search only.
     twitterSearchApi: env("ORVANTA_TWITTER_SEARCH_API", "v1.1"),
-    // Hosts of the outside sites and APIs; a deployment may point them at proxies.
+    // Hosts of the three feeds' APIs, over the default (the feeds door, or on the direct way the
+    // services themselves).
     hosts: {
       twitterApi: env("ORVANTA_TWITTER_API_HOST"),
       mediumFeed: env("ORVANTA_MEDIUM_HOST"),

@@ -9,6 +9,7 @@ import { announceIfApproved } from "./announce";
 import { firestoreMarks } from "./announced_marks";
 import * as calls from "./event_calls";
 
+export { feeds } from "./feeds";
 export { subscribeToTopic } from "./subscribe_topic";
 
 /** Each instance serves many callers; the per-user limits hold across instances (Firestore). */

@@ -60,6 +60,8 @@ export const TITLE_LIMIT = TEXT_LIMITS.title;
 export const REPEAT_COUNT_DIGITS = 50;
 const NOT_SET = "Not set";
 const REPEAT_OPTIONS = ["None", "Daily", "Weekly", "Monthly"];
+// Nine rows: the first and the last category still show four others beside them when centred.
+export const CATEGORY_WHEEL_ROWS = 9;
 
 /** The text of one text field; read when saving. */
 export class TextController {
@@ -713,6 +715,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         itemLabel={(c) => c.categoryName}
         accessibilityLabel="Categories"
         width={200}
+        visibleRows={CATEGORY_WHEEL_ROWS}
         renderItem={(c) => <CategoryListItem categoryName={c.categoryName} color={c.color} />}
       />
 
