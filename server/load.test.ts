@@ -223,7 +223,8 @@ describe("followers that read what they are sent", () => {
           follower.send({ op: "follow", tag: `t${t}`, collection: COLLECTIONS.events });
         for (let t = 0; t < follows; t++) {
           const snapshot = await follower.next((m) => m.tag === `t${t}`, 20_000);
-          expect(snapshot.documents).toHaveLength(events + 5);
+          // The filled events and the seed's four approved ones (not its proposal).
+          expect(snapshot.documents).toHaveLength(events + 4);
         }
         expect(backend.live.connections()).toBe(1);
       } finally {
@@ -238,7 +239,11 @@ describe("followers that read what they are sent", () => {
 
 describe("many followers that never read", () => {
   it("are dropped a few a turn, and the sending to them is spread over turns", async () => {
-    const backend = await startTestBackend(undefined, 0, { maxBacklogBytes: 512 * 1024 });
+    // One user writes all of it: the per-user limits are raised for the measurement.
+    const backend = await startTestBackend(undefined, 0, {
+      maxBacklogBytes: 512 * 1024,
+      eventCalls: { limits: { eventWritesPerMinute: 1000, codeChecksPerMinute: 1000 } },
+    });
     const me = await signIn(backend.url);
     fill(backend, 200, 2000);
     const stalled: Follower[] = [];
@@ -271,7 +276,8 @@ describe("many followers that never read", () => {
     } as typeof realSend;
     try {
       for (let i = 0; i < 200 && backend.live.connections() > 0; i++) {
-        await addEvent(backend.url, me);
+        // Approved, so the followed events change.
+        await addEvent(backend.url, me, { approved: true });
         await new Promise((r) => setTimeout(r, 5));
       }
       for (let i = 0; i < 100 && backend.live.connections() > 0; i++)
