@@ -78,8 +78,6 @@ export class LocalPushTopic implements PushMessaging, Messaging {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private abandonFirstConnection: (() => void) | undefined;
-  /** The last message received, which a tapped browser notification stands for. */
-  lastMessage: PushMessage | undefined;
 
   constructor(private readonly options: LocalPushTopicOptions) {}
 
@@ -145,7 +143,6 @@ export class LocalPushTopic implements PushMessaging, Messaging {
       socket.onmessage = (event: MessageEvent) => {
         const message = readMessage(event.data, this.topics);
         if (!message || this.options.inForeground?.() === false) return;
-        this.lastMessage = message;
         for (const listener of [...this.received]) listener(message);
       };
       socket.onclose = () => {

@@ -28,7 +28,6 @@ export function createPushDoors(config: AppConfig): PushDoors {
     localNotifications: lazyLocalNotifications(
       async () =>
         new (await import("./expo_local_notifications")).ExpoLocalNotifications(undefined, {
-          currentMessage: () => topic?.lastMessage,
           openedFromBackground: (message) => topic?.notificationOpened(message),
         }),
     ),

@@ -26,7 +26,6 @@ export function createPushDoors(config: AppConfig): PushDoors {
     localNotifications: lazyLocalNotifications(async () => {
       const { BrowserNotifications } = await import("./browser_notifications");
       return new BrowserNotifications({
-        currentMessage: () => topic?.lastMessage,
         openedFromBackground: (message) => topic?.notificationOpened(message),
       });
     }),

@@ -4,6 +4,7 @@ import type { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
 import { doors } from "../platform/doors";
 import type { DocumentData } from "../platform/document_database";
+import { NEW_EVENT_TOPIC } from "../shared/push_contract";
 import { colorOfWord } from "./colors";
 import { reasonOf } from "./reason_of";
 import { PRODUCTION_HOSTS, type WebHosts } from "./web_hosts";
@@ -36,7 +37,7 @@ export class Global {
   static mobileYoutubeHost = "m.youtube.com";
   static twitterTweetQuery = "orvanta $TAV OR #TAV";
   static favoriteTwitterHandlesKey = "TWITTER_HANDLES_KEY";
-  static calenderEventPushNotifications = "calenderEventPushNotifications";
+  static calenderEventPushNotifications = NEW_EVENT_TOPIC;
   static initializersCollection: string = COLLECTIONS.initializers;
   static initializerDocumentId = SETTINGS_DOCUMENT_ID;
   /** Where the three web APIs are reached; set from the build configuration at start. */
