@@ -1,5 +1,5 @@
 // The program entry and the app root: fonts, the light or dark theme the phone asks for, the
-// title, and the native stack whose home is the tab shell.
+// title, the native stack whose home is the tab shell, and the app's one notification set-up.
 import { NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
