@@ -6,7 +6,7 @@ import {
   TwitterRequestSigner,
   TwitterService,
 } from "../../src/services/twitterservice";
-import { installTestDoors, type TestDoors } from "../../src/test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../../src/test_support/doors";
 import { Global } from "../../src/utilities/globals";
 import { backendForTests } from "../testing";
 import { parseSearch, SEED_TWEETS, TEXT_74, TEXT_75, tweetApiCredentials } from "./tweets";
@@ -20,13 +20,13 @@ let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors({ http: fetchHttpClient() });
   Global.allTwitterHandles = [];
-  Global.twitterTweetQuery = "orvanta $TAV OR #TAV";
-  Global.webHosts = {
+  useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
+  useTestSettings({ webHosts: {
     apiScheme: "http",
     twitterApi: `127.0.0.1:${backend().port}`,
     mediumFeed: "unused.invalid",
     youtubeApi: "unused.invalid",
-  };
+  } });
   delete process.env.ORVANTA_LOCAL_TWEET_SEARCH_V1;
 });
 

@@ -1,5 +1,5 @@
 // A tab page whose content is still being built: its title bar and a plain line saying so.
-import { useTheme } from "@react-navigation/native";
+import { useTheme } from "./themes";
 import { StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
@@ -9,7 +9,6 @@ import { TitleBar } from "./title_bar";
 
 export function ComingSoonPage({ title, note }: { title: string; note: string }) {
   const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TitleBar title={title} showAppIcon />

@@ -1,5 +1,5 @@
 // A text field in an outlined box with its label in the border's notch, as the event form uses.
-import { useTheme } from "@react-navigation/native";
+import { useTheme } from "./themes";
 import { useState } from "react";
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from "react-native";
 

@@ -1,6 +1,6 @@
 // The title bar each page brings: the app icon (or a back arrow) at the leading edge, the title,
 // and optional action buttons. Colours follow the theme in force.
-import { useTheme } from "@react-navigation/native";
+import { useTheme } from "./themes";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";

@@ -1,6 +1,5 @@
 // The home screen: six tab pages in a paged area above the bottom navigation bar. A tap on a bar
 // item animates the pager there; the pages it passes, or a swipe, select the bar item.
-import { useTheme } from "@react-navigation/native";
 import { type ComponentProps, lazy, type ReactElement, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { easeInOut, PageController, TabPager } from "../components/tab_pager";
+import { useTheme } from "../components/themes";
 import { doors } from "../platform/doors";
 import {
   type NotificationContext,

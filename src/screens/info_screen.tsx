@@ -1,6 +1,5 @@
 // One web page inside the app under a title bar: the Forum tab, and the page that tweets,
 // articles, videos and links open.
-import { useTheme } from "@react-navigation/native";
 import { StyleSheet, View } from "react-native";
 
 import { TitleBar } from "../components/title_bar";
@@ -60,7 +59,6 @@ export class _InformationScreenState extends ScreenState {
 export function InformationScreen(props: InformationScreenProps) {
   const values = props.route?.params ?? props;
   const state = useScreenState(() => new _InformationScreenState(values));
-  Global.checkIfDarkModeEnabled(useTheme());
   const navigation = props.navigation;
   const onBack =
     !state.showAppIcon && navigation?.canGoBack() ? () => navigation.goBack() : undefined;

@@ -1,6 +1,6 @@
 // The Articles tab: the curated blog accounts' recent articles that mention the project, newest
 // first, on one card with pull-to-refresh. A tap opens the article in the in-app web page.
-import { NavigationContext, useTheme } from "@react-navigation/native";
+import { NavigationContext } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
@@ -187,7 +187,6 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
           deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
       }),
   );
-  Global.checkIfDarkModeEnabled(useTheme());
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,6 @@
 // The Info tab: the project's sites and community channels. Three open in the in-app web page;
 // the others go to the device's URL launcher, with a dialog when the device cannot open them.
-import { useTheme } from "@react-navigation/native";
+import { useTheme } from "../components/themes";
 import type { ComponentType } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -179,9 +179,9 @@ export interface SocialMediaScreenProps {
 export function SocialMediaScreen({ openPage, doors }: SocialMediaScreenProps = {}) {
   const opener = usePageOpener(openPage);
   const state = useScreenState(() => new _SocialMediaScreenState(opener, doors));
-  Global.checkIfDarkModeEnabled(useTheme());
-  const cardColour = Global.isDarkModeEnabled ? BrandColors.black : BrandColors.white;
-  const textColour = Global.isDarkModeEnabled ? BrandColors.white : BrandColors.black;
+  const { dark } = useTheme();
+  const cardColour = dark ? BrandColors.black : BrandColors.white;
+  const textColour = dark ? BrandColors.white : BrandColors.black;
   return (
     <View style={styles.screen}>
       <TitleBar title="Information" showAppIcon />

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { TwitterService } from "../services/twitterservice";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedLoadingLook, expectFeedNoticeLook } from "../test_support/feed_look";
 import { Global } from "../utilities/globals";
@@ -34,7 +34,7 @@ const FIRST = answer(
 let d: TestDoors;
 beforeEach(async () => {
   d = installTestDoors();
-  Global.webHosts = { ...PRODUCTION_HOSTS };
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
   Global.allTwitterHandles = [];
   await d.preferences.setStringList(Global.favoriteTwitterHandlesKey, ["orvanta", "devs"]);
 });

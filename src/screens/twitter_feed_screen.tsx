@@ -1,6 +1,5 @@
 // The Social tab: the followed accounts' tweets (and the topic's, when followed) on one tinted
 // card with pull-to-refresh, and a filter button that opens the list of accounts to follow.
-import { useTheme } from "@react-navigation/native";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { FontAwesome } from "../components/icons";
@@ -151,7 +150,6 @@ export function TwitterFeedScreen({
   const state = useScreenState(
     () => new _TwitterFeedScreenState(pageOpener, filterOpener, twitterService),
   );
-  Global.checkIfDarkModeEnabled(useTheme());
 
   return (
     <View style={styles.screen}>

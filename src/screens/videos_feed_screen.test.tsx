@@ -2,7 +2,7 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedNoticeLook } from "../test_support/feed_look";
 import { Global } from "../utilities/globals";
@@ -43,8 +43,8 @@ const SEARCH = body([
 let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors();
-  Global.webHosts = { ...PRODUCTION_HOSTS };
-  Global.youtubeHost = "www.youtube.com";
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
+  useTestSettings({ youtubeHost: "www.youtube.com" });
 });
 
 async function renderVideos() {

@@ -1,6 +1,6 @@
 // The Videos tab: the latest results of the project's channel as video rows on one tinted card,
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
-import { useTheme } from "@react-navigation/native";
+import { useTheme } from "../components/themes";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -153,7 +153,6 @@ export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps
   const opener = usePageOpener(openPage);
   const state = useScreenState(() => new _VideosFeedScreenState(opener, youtubeApi));
   const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
 
   const failedLine = state.loadFailed ? <FeedFailedNotice text={VIDEOS_FAILED_TEXT} /> : undefined;
 

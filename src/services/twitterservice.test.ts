@@ -6,7 +6,7 @@ import {
   type HttpResponse,
 } from "../platform/http";
 import { withBrowserDecoder } from "../test_support/browser_decoder";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { decodeQuery, signRequest } from "../utilities/oauth1";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
@@ -88,8 +88,8 @@ let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors();
   Global.allTwitterHandles = [];
-  Global.twitterTweetQuery = "orvanta $TAV OR #TAV";
-  Global.webHosts = { ...PRODUCTION_HOSTS };
+  useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
   screen.opened = [];
 });
 
@@ -156,12 +156,12 @@ describe("TwitterService.getTweets", () => {
   });
 
   it("on the backend's way sends the same search unsigned to the feeds door", async () => {
-    Global.webHosts = {
+    useTestSettings({ webHosts: {
       apiScheme: "http",
       twitterApi: "127.0.0.1:8787/feeds",
       mediumFeed: "127.0.0.1:8787/feeds",
       youtubeApi: "127.0.0.1:8787/feeds",
-    };
+    } });
     const api = new FakeTweetApi(() =>
       ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),
     );

@@ -35,6 +35,8 @@ import type {
 import type { AnonymousSignIn } from "../platform/sign_in";
 import type { OpenOptions, UrlLauncher } from "../platform/url_launcher";
 import { checkSaveRequest, storedEvent } from "../shared/event_write";
+import { changedConfiguration, type Configuration } from "../config/configuration";
+import { configuration, startSettings } from "../config/settings";
 
 export class RecordingLog implements DebugLog {
   lines: string[] = [];
@@ -386,5 +388,11 @@ export function installTestDoors(
     ...rest,
   } as TestDoors;
   setDoors(d);
+  startSettings(configuration(), d);
   return d;
+}
+
+/** Puts settings in force for a test, on top of those in force now. */
+export function useTestSettings(changes: Partial<Configuration>): void {
+  startSettings(changedConfiguration(configuration(), changes));
 }

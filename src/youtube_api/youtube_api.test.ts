@@ -1,5 +1,5 @@
 import type { HttpClient, HttpRequestOptions } from "../platform/http";
-import { RecordingLog } from "../test_support/doors";
+import { RecordingLog, useTestSettings } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { API, formEncode } from "./_api";
@@ -59,8 +59,8 @@ function client(body: Uint8Array | string = "null", textOnly = false) {
 }
 
 beforeEach(() => {
-  Global.webHosts = { ...PRODUCTION_HOSTS };
-  Global.youtubeHost = "www.youtube.com";
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
+  useTestSettings({ youtubeHost: "www.youtube.com" });
 });
 
 describe("API", () => {
@@ -81,7 +81,7 @@ describe("API", () => {
   });
 
   it("reaches the host and scheme of the build's settings", () => {
-    Global.webHosts = { ...PRODUCTION_HOSTS, apiScheme: "http", youtubeApi: "127.0.0.1:8787" };
+    useTestSettings({ webHosts: { ...PRODUCTION_HOSTS, apiScheme: "http", youtubeApi: "127.0.0.1:8787" } });
     expect(new API("k", 3).channelUri("c")).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/youtube\/v3\/search\?channelId=c&/,
     );
