@@ -1,6 +1,6 @@
 // The layer rules, checked by `npm run deps` (part of `npm run check` and of the test script).
-// Views -> screen states -> domain (models, services, utilities, youtube_api) -> doors (platform).
-const DOMAIN = "^src/(models|services|utilities|youtube_api|shared)/";
+// Views -> screen states -> domain (config, models, services, utilities, youtube_api) -> doors (platform).
+const DOMAIN = "^src/(config|models|services|utilities|youtube_api|shared)/";
 const TESTS = "(\\.test\\.tsx?$|^src/test_support/)";
 const UI_PACKAGES =
   "^node_modules/(react|react-dom|react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/";

@@ -21,12 +21,14 @@ beforeEach(() => {
   d = installTestDoors({ http: fetchHttpClient() });
   Global.allTwitterHandles = [];
   useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
-  useTestSettings({ webHosts: {
-    apiScheme: "http",
-    twitterApi: `127.0.0.1:${backend().port}`,
-    mediumFeed: "unused.invalid",
-    youtubeApi: "unused.invalid",
-  } });
+  useTestSettings({
+    webHosts: {
+      apiScheme: "http",
+      twitterApi: `127.0.0.1:${backend().port}`,
+      mediumFeed: "unused.invalid",
+      youtubeApi: "unused.invalid",
+    },
+  });
   delete process.env.ORVANTA_LOCAL_TWEET_SEARCH_V1;
 });
 

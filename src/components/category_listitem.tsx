@@ -1,10 +1,9 @@
 // One category as a row of the category wheel: swatch, gap, name. It never marks a selection;
 // the chosen category is the row at the wheel's centre.
-import { useTheme } from "./themes";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
+import { useTheme } from "./themes";
 import { BrandColors } from "../utilities/colors";
 
 export interface CategoryListItemProps {

@@ -1,10 +1,9 @@
 // A tab page whose content is still being built: its title bar and a plain line saying so.
-import { useTheme } from "./themes";
 import { StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
+import { useTheme } from "./themes";
 import { TitleBar } from "./title_bar";
 
 export function ComingSoonPage({ title, note }: { title: string; note: string }) {

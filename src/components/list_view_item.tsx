@@ -5,7 +5,6 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
 import { FontAwesome } from "./icons";
 import { useTheme } from "./themes";

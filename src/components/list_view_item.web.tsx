@@ -6,7 +6,6 @@
 import { createElement, type CSSProperties } from "react";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
 import "./icons";
 import { addStyleRules } from "./row_css.web";

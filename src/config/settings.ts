@@ -16,7 +16,10 @@ let current: Configuration = BUILT_IN_CONFIGURATION;
 let given: SettingsDoors | undefined;
 
 /** At start: the configuration the build asks for, and the doors in force (kept when none). */
-export function startSettings(configuration: Configuration, doors: SettingsDoors | undefined = given): void {
+export function startSettings(
+  configuration: Configuration,
+  doors: SettingsDoors | undefined = given,
+): void {
   current = configuration;
   given = doors;
 }

@@ -4,7 +4,9 @@
 import { Keyboard } from "react-native";
 
 import { COLLECTIONS } from "../models/collections";
+import type { DebugLog } from "../platform/debug_log";
 import { doors, type Doors } from "../platform/doors";
+import type { PlatformTest } from "../platform/platform_test";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { MediumFeedReader } from "../services/medium_feed_reader";
@@ -20,6 +22,16 @@ import type { EventDetailsServices } from "./event_details_screen";
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
   return doors();
+}
+
+/** Which device the app runs on, for the in-app page's navigation rule. */
+export function defaultPlatformTest(): PlatformTest {
+  return doors().platform;
+}
+
+/** The log of the app's states and components that only write diagnostic lines. */
+export function defaultLog(): DebugLog {
+  return doors().log;
 }
 
 /** The push messaging and local notification doors, with the log, for a notification handler. */

@@ -17,7 +17,6 @@ import type { DocumentDatabase } from "../platform/document_database";
 import { isWebLink } from "../services/medium_articles";
 import { MAX_ARTICLES, type MediumFeedReader } from "../services/medium_feed_reader";
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { defaultDoors, defaultMediumFeedReader } from "./defaults";

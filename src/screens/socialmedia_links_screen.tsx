@@ -1,6 +1,5 @@
 // The Info tab: the project's sites and community channels. Three open in the in-app web page;
 // the others go to the device's URL launcher, with a dialog when the device cannot open them.
-import { useTheme } from "../components/themes";
 import type { ComponentType } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -8,6 +7,7 @@ import { BrandIcons, RegularIcons, SolidIcons } from "../components/link_icons";
 import { MessageDialog } from "../components/message_dialog";
 import { nunito } from "../components/fonts";
 import { ReusableCard } from "../components/resuable_card";
+import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import type { Doors } from "../platform/doors";
 import { BrandColors } from "../utilities/colors";

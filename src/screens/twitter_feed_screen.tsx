@@ -17,7 +17,6 @@ import {
   TwitterService,
 } from "../services/twitterservice";
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
 import { awaitPageResult, type OpenPage } from "./navigation";

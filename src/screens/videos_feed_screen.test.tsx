@@ -5,7 +5,6 @@ import { StyleSheet } from "react-native";
 import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedNoticeLook } from "../test_support/feed_look";
-import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { YoutubeAPI } from "../youtube_api/youtube_api";
 import type { OpenPage } from "./navigation";

@@ -1,6 +1,5 @@
 // The Videos tab: the latest results of the project's channel as video rows on one tinted card,
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
-import { useTheme } from "../components/themes";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -8,6 +7,7 @@ import { FeedFailedNotice } from "../components/feed_status";
 import { FontAwesome } from "../components/icons";
 import { RefreshableList } from "../components/refreshable_list";
 import { RowPicture } from "../components/row_picture";
+import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import { VideoListViewItem } from "../components/video_list_item";
 import type { DebugLog } from "../platform/debug_log";

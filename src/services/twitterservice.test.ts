@@ -156,12 +156,14 @@ describe("TwitterService.getTweets", () => {
   });
 
   it("on the backend's way sends the same search unsigned to the feeds door", async () => {
-    useTestSettings({ webHosts: {
-      apiScheme: "http",
-      twitterApi: "127.0.0.1:8787/feeds",
-      mediumFeed: "127.0.0.1:8787/feeds",
-      youtubeApi: "127.0.0.1:8787/feeds",
-    } });
+    useTestSettings({
+      webHosts: {
+        apiScheme: "http",
+        twitterApi: "127.0.0.1:8787/feeds",
+        mediumFeed: "127.0.0.1:8787/feeds",
+        youtubeApi: "127.0.0.1:8787/feeds",
+      },
+    });
     const api = new FakeTweetApi(() =>
       ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),
     );

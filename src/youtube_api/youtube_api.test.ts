@@ -1,6 +1,5 @@
 import type { HttpClient, HttpRequestOptions } from "../platform/http";
 import { RecordingLog, useTestSettings } from "../test_support/doors";
-import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { API, formEncode } from "./_api";
 import { SearchAnswerError, YoutubeAPI, YT_API } from "./youtube_api";
@@ -81,7 +80,9 @@ describe("API", () => {
   });
 
   it("reaches the host and scheme of the build's settings", () => {
-    useTestSettings({ webHosts: { ...PRODUCTION_HOSTS, apiScheme: "http", youtubeApi: "127.0.0.1:8787" } });
+    useTestSettings({
+      webHosts: { ...PRODUCTION_HOSTS, apiScheme: "http", youtubeApi: "127.0.0.1:8787" },
+    });
     expect(new API("k", 3).channelUri("c")).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/youtube\/v3\/search\?channelId=c&/,
     );

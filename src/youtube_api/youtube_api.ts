@@ -1,6 +1,5 @@
 // The video search client and its result record. One GET to the search API, the body decoded as
 // UTF-8 and read as JSON, each of the first "count" items made into a record.
-import { doors } from "../platform/doors";
 import type { DebugLog } from "../platform/debug_log";
 import type { HttpClient } from "../platform/http";
 import { Global } from "../utilities/globals";
@@ -66,7 +65,7 @@ export class YT_API {
   readonly description: string;
   readonly channelTitle: string;
 
-  constructor(item: unknown, log: DebugLog = doors().log) {
+  constructor(item: unknown, log: DebugLog) {
     if (!isObject(item)) throw new SearchAnswerError("item: not an object");
     const snippet = objectAt(item, "snippet", "item");
     const thumbnails = objectAt(snippet, "thumbnails", "snippet");
@@ -124,7 +123,7 @@ export class YoutubeAPI {
   constructor(
     readonly key: string,
     readonly maxResults: number,
-    private readonly doorsInUse: YoutubeAPIDoors = doors(),
+    private readonly doorsInUse: YoutubeAPIDoors,
   ) {
     this.api = new API(key, maxResults);
   }
