@@ -213,8 +213,7 @@ function tweetsPart(): number {
   const openPage = () => {};
   const toRows = () => tweetRows(tweetsFromAnswer(body), openPage);
   const REPS = 20;
-  if (toRows().length !== 200)
-    throw new Error("the tweet rows are not all there");
+  if (toRows().length !== 200) throw new Error("the tweet rows are not all there");
   const ours: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < RUNS + 2; i++) {

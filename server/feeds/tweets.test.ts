@@ -52,9 +52,7 @@ describe("the local tweet search", () => {
       title: "Tweet",
       url: "https://twitter.com/OrvantaTAV/status/1869012345678901234",
     });
-    expect(rows.map((r) => r.height)).toEqual([
-      125, 125, 80, 80, 80, 125, 80,
-    ]);
+    expect(rows.map((r) => r.height)).toEqual([125, 125, 80, 80, 80, 125, 80]);
   });
 
   it("adds the topic's tweets without replies, retweets or a followed account's own", async () => {

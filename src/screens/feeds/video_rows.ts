@@ -28,8 +28,7 @@ export function videoRow(video: YT_API, index: number, onTap: () => void): Video
     key: `${index}:${video.id}`,
     title: video.title,
     subtitle: video.description,
-    height:
-      video.description.length > SHORT_TEXT_LIMIT ? VIDEO_TALL_ROW_HEIGHT : VIDEO_ROW_HEIGHT,
+    height: video.description.length > SHORT_TEXT_LIMIT ? VIDEO_TALL_ROW_HEIGHT : VIDEO_ROW_HEIGHT,
     leading: thumbnailUrlOf(video),
     onTap,
   };
