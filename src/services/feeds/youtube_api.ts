@@ -12,6 +12,7 @@ import {
   type JsonValue,
   objectAt,
   objectOf,
+  parseJsonObject,
   textAt,
 } from "./json_reading";
 
@@ -114,7 +115,7 @@ export class YoutubeAPI {
     const text = http.getBytes
       ? decodeUtf8((await http.getBytes(address, options)).bytes)
       : (await http.get(address, options)).body;
-    return this._getResultFromJson(JSON.parse(text) as JsonValue);
+    return this._getResultFromJson(parseJsonObject(text, "answer", true));
   }
 
   _getResultFromJson(data: JsonValue): YT_API[] {
