@@ -5,6 +5,7 @@ import { join } from "node:path";
 
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
 import { EVENT_FIELDS, EVENT_FIELD_NAMES } from "../src/models/event_document";
+import { CLIENT_EVENT_FIELDS, DECIDED_FIELDS } from "../src/shared/event_write";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");
 const isEvent = rules.slice(
@@ -27,6 +28,10 @@ describe("firestore.rules and the event document's fields", () => {
         : `data.${name} is ${{ text: "string", boolean: "bool", timestamp: "timestamp" }[kind]}`;
       expect(isEvent).toContain(check);
     }
+  });
+
+  it("is what the trusted path's validator takes from the client plus what it decides", () => {
+    expect([...CLIENT_EVENT_FIELDS, ...DECIDED_FIELDS].sort()).toEqual(listed("hasOnly"));
   });
 });
 

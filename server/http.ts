@@ -9,15 +9,19 @@ import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
 import { youtubeRoute } from "./feeds/youtube";
+import { EventCalls, isEventCall } from "./event_calls";
 import { foreignHostReason, type HostCheck } from "./own_host";
 import {
+  canSeeEvent,
   checkCreate,
   checkCreateAt,
   checkDelete,
   checkRead,
   checkUpdate,
   checkCollection,
+  EVENTS,
   Refusal,
+  visibleEvents,
 } from "./rules";
 import {
   type Condition,
@@ -214,6 +218,8 @@ function sendListed(res: ServerResponse, documents: Buffer): void {
 export interface HandlerOptions {
   /** Where repeated failures are folded into a line a minute. */
   log?: FoldedLog;
+  /** The event calls (tests give one with their own clock). */
+  calls?: EventCalls;
   /** Which Host headers name this backend; others are refused before anything is read. */
   allowHost?: HostCheck;
 }
@@ -224,6 +230,7 @@ export function createRequestHandler(
   options: HandlerOptions = {},
 ) {
   const log = options.log ?? new FoldedLog();
+  const calls = options.calls ?? new EventCalls(store);
   const feeds = localFeedsGateway(store);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -267,16 +274,39 @@ export function createRequestHandler(
       const collection = segment(parts[1]);
       checkCollection(collection);
       const body = await readJson(req);
-      const conditions = parseConditions(field(body, "conditions"));
+      let conditions = parseConditions(field(body, "conditions"));
       const limit = parseLimit(field(body, "limit"));
-      checkRead(collection, "query", conditions, limit);
+      checkRead(collection, "query");
+      if (collection === EVENTS)
+        conditions = visibleEvents(conditions, auth.uidFromHeader(req.headers.authorization));
       return sendListed(res, store.queryJson(collection, conditions, limit));
+    }
+    if (parts[0] === "calls" && parts.length === 2) {
+      if (method !== "POST") throw new BadRequest("use POST", 405);
+      const name = segment(parts[1]);
+      if (!isEventCall(name)) throw new BadRequest(`no call "${name.slice(0, 40)}"`, 404);
+      const uid = auth.uidFromHeader(req.headers.authorization);
+      const data = field(await readJson(req), "data");
+      return send(res, 200, { result: await calls.run(name, uid, data, req) });
     }
     if (parts[0] === "documents" && parts.length === 2) {
       const collection = segment(parts[1]);
       checkCollection(collection);
       if (method === "GET") {
         checkRead(collection, "list");
+        if (collection === EVENTS) {
+          const uid = auth.uidFromHeader(req.headers.authorization);
+          if (!uid) return sendListed(res, store.queryJson(collection, visibleEvents([], uid)));
+          // The approved events and the caller's own proposals.
+          const documents = [
+            ...store.query(collection, [{ field: "approved", op: "==", value: true }]),
+            ...store.query(collection, [
+              { field: "approved", op: "==", value: false },
+              { field: "userId", op: "==", value: uid },
+            ]),
+          ];
+          return send(res, 200, { documents });
+        }
         return sendListed(res, store.listJson(collection));
       }
       if (method === "POST") {
@@ -297,6 +327,12 @@ export function createRequestHandler(
       if (method === "GET") {
         checkRead(collection, "get");
         const data = store.get(collection, id);
+        if (
+          collection === EVENTS &&
+          data &&
+          !canSeeEvent(data, auth.uidFromHeader(req.headers.authorization))
+        )
+          throw new Refusal(403, "an event waiting for approval is read by its owner only");
         return send(res, 200, { id, exists: data !== undefined, data: data ?? null });
       }
       if (method === "PATCH") {

@@ -1,35 +1,3 @@
-// The stored form of a calendar event: its thirteen field names and the kind of value each holds.
-// The app's reads and writes, the local backend's rules, its seed and the tests take the names
-// from here; firestore.rules spells the same list (a test compares them).
-export type EventValueKind = "text" | "boolean" | "timestamp";
-
-export interface EventFieldShape {
-  kind: EventValueKind;
-  /** A write may store null (an empty text). */
-  nullable: boolean;
-}
-
-const text = { kind: "text", nullable: true } as const;
-const flag = { kind: "boolean", nullable: false } as const;
-const time = { kind: "timestamp", nullable: false } as const;
-
-/** In the order a record reads them. */
-export const EVENT_FIELDS = {
-  title: text,
-  details: text,
-  notes: text,
-  isAllDay: flag,
-  approved: flag,
-  start_date: time,
-  end_date: time,
-  userId: { kind: "text", nullable: false },
-  color: text,
-  category: text,
-  recurrence_type: text,
-  recurrence_rule: text,
-  recurrent: flag,
-} as const satisfies Record<string, EventFieldShape>;
-
-export type EventDocumentField = keyof typeof EVENT_FIELDS;
-
-export const EVENT_FIELD_NAMES = Object.keys(EVENT_FIELDS) as EventDocumentField[];
+// The stored form of a calendar event, for the app's own imports; the table itself is shared with
+// the backends (src/shared/event_fields.ts).
+export * from "../shared/event_fields";

@@ -12,15 +12,20 @@ import {
   Timestamp,
 } from "../platform/document_database";
 import { doors } from "../platform/doors";
+import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
-const APPROVAL_CODES = COLLECTIONS.approvalCodes;
+// Clients may read only approved events (and their own); the query says so, as Firestore's rules
+// require of a query they allow.
+const APPROVED = { field: "approved", op: "==", value: true } as const;
 
 /** What the store talks through; each is the app's door of that name when not given. */
 export interface EventServiceDoors {
   database: DocumentDatabase;
+  /** Saves, deletes and code checks, decided by the backend. */
+  eventWrites: EventWrites;
   log: DebugLog;
   /** A new sign-in service for each use: every operation signs in again. */
   newAuthService: () => FirebaseAuthService;
@@ -96,6 +101,10 @@ export class EventService {
     return this.given.database ?? doors().database;
   }
 
+  private get eventWrites(): EventWrites {
+    return this.given.eventWrites ?? doors().eventWrites;
+  }
+
   private get log(): DebugLog {
     return this.given.log ?? doors().log;
   }
@@ -132,6 +141,7 @@ export class EventService {
     const inRange = await database.query(this.collection, [
       { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
       { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+      APPROVED,
     ]);
     if (generation !== latestLoad) return undefined;
     const records: CalendarEvent[] = [];
@@ -158,6 +168,7 @@ export class EventService {
 
     const repeating = await database.query(this.collection, [
       { field: "recurrent", op: "==", value: true },
+      APPROVED,
     ]);
     if (generation !== latestLoad) return undefined;
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
@@ -168,42 +179,39 @@ export class EventService {
   }
 
   /**
-   * Adds the event (no docId) or changes its document. An add writes at `newId` (see newEventId),
-   * so a retry after an unanswered add stores the same document again instead of a second one.
-   * Answers the same record, with docId filled after an add, or undefined when nothing was stored:
-   * no user id, no date, someone else's event.
+   * Adds the event (no docId) or changes its document, through the backend, which decides
+   * "approved" from `code` and answers it: the record's `approved` then holds what was stored. An
+   * add goes to `newId` (see newEventId), so a retry after an unanswered add stores the same
+   * document again instead of a second one. Answers the same record, with docId filled after an
+   * add, or undefined when nothing was stored: no user id, no date, someone else's event. A refusal
+   * or an unreachable backend rejects at once; nothing is kept to be sent later.
    */
   async saveCalenderEvents(
     event: CalendarEvent,
     newId?: string,
+    code = "",
   ): Promise<CalendarEvent | undefined> {
     const userId = await this.userId();
     if (!userId) return undefined;
     if (event.docId && event.userId !== userId) return undefined;
     if (!isValidDate(event.from) || !isValidDate(event.to)) return undefined;
-    const document = {
+    const input: EventInput = {
       title: event.eventTitle ?? null,
       details: event.details ?? null,
       notes: event.eventNotes ?? null,
-      userId,
-      start_date: Timestamp.fromDate(event.from),
-      end_date: Timestamp.fromDate(event.to),
+      start_date: event.from.getTime(),
+      end_date: event.to.getTime(),
       color: event.color ?? null,
       category: event.category ?? null,
       isAllDay: event.isAllDay === true,
-      approved: event.approved === true,
       recurrent: event.recurrent === true,
       recurrence_type: event.recurrenceType ?? null,
       recurrence_rule: event.recurrenceRule ?? null,
-    } satisfies Record<EventDocumentField, FieldValue>;
-    const database = this.database;
-    if (!event.docId) {
-      const id = newId ?? database.newId(this.collection);
-      await database.create(this.collection, id, document);
-      event.docId = id;
-      return event;
-    }
-    await database.update(this.collection, event.docId, document);
+    };
+    const id = event.docId ?? newId ?? this.newEventId();
+    const answer = await this.eventWrites.saveEvent({ id, event: input, code });
+    event.docId = answer.id;
+    event.approved = answer.approved;
     return event;
   }
 
@@ -211,22 +219,14 @@ export class EventService {
   async deleteCalenderEvents(event: CalendarEvent): Promise<boolean> {
     const userId = await this.userId();
     if (!userId || !event.docId || event.userId !== userId) return false;
-    await this.database.delete(this.collection, event.docId);
+    await this.eventWrites.deleteEvent(event.docId);
     return true;
   }
 
-  /** "active" of the first approval code document whose "code" equals `code`; false for none. */
+  /** Whether the backend knows `code` as an active approval code; false without a user id. */
   async validateApprovalCode(code: string): Promise<boolean | undefined> {
     const userId = await this.userId();
     if (!userId) return false;
-    // One document: the rules allow no wider lookup, so one request tries one code.
-    const answer = await this.database.query(
-      APPROVAL_CODES,
-      [{ field: "code", op: "==", value: code }],
-      { limit: 1 },
-    );
-    if (answer.length === 0) return false;
-    const active = answer[0].data?.["active"];
-    return typeof active === "boolean" ? active : undefined;
+    return this.eventWrites.checkApprovalCode(code);
   }
 }

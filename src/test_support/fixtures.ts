@@ -1,6 +1,7 @@
 // Small fixtures shared by the tests.
 import type { EventDocumentField } from "../models/event_document";
 import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
+import type { EventInput } from "../shared/event_write";
 
 /**
  * A stored event document with all thirteen fields: an approved, one-off "AMA" owned by `userId`,
@@ -31,4 +32,15 @@ export function eventDocument(
     recurrence_rule: "",
   } satisfies Record<EventDocumentField, FieldValue>;
   return { ...fields, ...over } as DocumentData;
+}
+
+/** What a save sends for a stored event document: its fields less the decided ones, dates in ms. */
+export function eventInputOf(document: DocumentData): EventInput {
+  const { userId: _uid, approved: _approved, ...fields } = document;
+  const millis = (v: FieldValue | undefined) => (v instanceof Timestamp ? v.millis : v);
+  return {
+    ...fields,
+    start_date: millis(fields.start_date),
+    end_date: millis(fields.end_date),
+  } as EventInput;
 }
