@@ -6,7 +6,7 @@ import { installTestDoors, type TestDoors, useTestSettings } from "../test_suppo
 import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedNoticeLook } from "../test_support/feed_look";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
-import { YoutubeAPI } from "../youtube_api/youtube_api";
+import { YoutubeAPI } from "../services/feeds/youtube_api";
 import type { OpenPage } from "./navigation";
 import { VIDEOS_FAILED_TEXT, VideosFeedScreen } from "./videos_feed_screen";
 
