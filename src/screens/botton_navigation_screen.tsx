@@ -1,6 +1,5 @@
 // The home screen: six tab pages in a paged area above the bottom navigation bar. A tap on a bar
 // item animates the pager there; the pages it passes, or a swipe, select the bar item.
-import { useTheme } from "@react-navigation/native";
 import { type ComponentProps, lazy, type ReactElement, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -8,11 +7,13 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { easeInOut, PageController, TabPager } from "../components/tab_pager";
-import { doors } from "../platform/doors";
+import { useTheme } from "../components/themes";
+import type { DebugLog } from "../platform/debug_log";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { CalendarScreen } from "./calendar_screen";
+import { defaultLog } from "./defaults";
 import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -75,7 +76,10 @@ export class _BottomNavigationScreenState extends ScreenState {
    * every pushed page it has its own entry in a browser's history, so the browser's back button
    * leaves it).
    */
-  constructor(readonly pushed = false) {
+  constructor(
+    readonly pushed = false,
+    readonly log: DebugLog = defaultLog(),
+  ) {
     super();
     this.forumScreen = <InformationScreen title="Forum" url={Global.forumUrl} showAppIcon />;
     this.pageController = new PageController({
@@ -86,7 +90,7 @@ export class _BottomNavigationScreenState extends ScreenState {
 
   override initState(): void {
     Global.getInitializer().catch((error: unknown) =>
-      doors().log.log(`Remote settings not read: ${reasonOf(error)}`),
+      this.log.log(`Remote settings not read: ${reasonOf(error)}`),
     );
   }
 
@@ -140,6 +144,7 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
         controller={state.pageController}
         pages={state.buildPages()}
         onPageChanged={state.onPageChanged}
+        log={state.log}
       />
       <View
         accessibilityRole="tablist"
