@@ -20,10 +20,11 @@ export interface LocalPushTopicOptions {
   listen?: ListenConnection;
   /** Asks the device's own notification permission (the backend has none to give). */
   requestPermission: (options: NotificationPermissionOptions) => Promise<PermissionAnswer>;
+  /** For a connection of its own: how the socket is made. */
   webSocket?: SocketFactory;
-  /** How long one attempt to connect waits for an answer. */
+  /** For a connection of its own: how long one attempt to connect waits for an answer. */
   connectTimeoutMs?: number;
-  /** Longest pause between attempts to connect. */
+  /** For a connection of its own: the longest pause between attempts to connect. */
   maxRetryMs?: number;
   /** False while the app is in the background, where a phone does nothing with a message. */
   inForeground?: () => boolean;
