@@ -1,5 +1,6 @@
 // The layer rules, checked by `npm run deps` (part of `npm run check` and of the test script).
-// Views -> screen states -> domain (config, models, services, utilities, shared) -> doors (platform).
+// Views -> screen states and navigation -> domain (config, models, services, utilities, shared)
+// -> doors (platform).
 const DOMAIN = "^src/(config|models|services|utilities|shared)/";
 const TESTS = "(\\.test\\.tsx?$|^src/test_support/)";
 const UI_PACKAGES =
@@ -20,7 +21,7 @@ module.exports = {
       comment: "The doors know nothing of the screens, components or services that use them.",
       severity: "error",
       from: { path: "^src/platform/" },
-      to: { path: "^src/(screens|components|services)/" },
+      to: { path: "^src/(screens|components|services|navigation)/" },
     },
     {
       name: "domain-is-plain-typescript",
@@ -35,7 +36,18 @@ module.exports = {
       comment: "The domain does not reach up into screens or components.",
       severity: "error",
       from: { path: DOMAIN, pathNot: TESTS },
-      to: { path: "^src/(screens|components)/" },
+      to: { path: "^src/(screens|components|navigation)/" },
+    },
+    {
+      name: "navigation-below-screens",
+      comment:
+        "The routes, the root stack and the browser history serve the screens and load none of them; a route's parameters may name a screen's types.",
+      severity: "error",
+      from: { path: "^src/navigation/", pathNot: TESTS },
+      to: {
+        path: "^src/(screens|components|services)/",
+        dependencyTypesNot: ["type-only"],
+      },
     },
     {
       name: "product-code-without-test-support",

@@ -20,8 +20,8 @@ import { setDoors } from "./platform/doors";
 import { createDoors } from "./platform/select_doors";
 import { startAppNotifications } from "./screens/app_notifications";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
-import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
-import { createRootStack } from "./screens/root_stack";
+import type { RootScreenProps, RootStackParamList } from "./navigation/routes";
+import { createRootStack } from "./navigation/root_stack";
 import { parseAppConfig } from "./utilities/app_config";
 import { BrandColors } from "./utilities/colors";
 

@@ -14,7 +14,7 @@ import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { CalendarScreen } from "./calendar_screen";
 import { defaultLog } from "./defaults";
-import type { RootScreenProps } from "./navigation";
+import type { RootScreenProps } from "../navigation/routes";
 import { ScreenState, useScreenState } from "./screen_state";
 
 type IconName = ComponentProps<typeof FontAwesome>["name"];

@@ -14,7 +14,7 @@ import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { CalendarScreen } from "./calendar_screen";
 import { calendarServices } from "./defaults";
-import { completePage, type RootScreenProps, type RootStackParamList } from "./navigation";
+import { completePage, type RootScreenProps, type RootStackParamList } from "../navigation/routes";
 
 const COL = COLLECTIONS.events;
 const today = new Date();

@@ -28,8 +28,8 @@ import { startingAt } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { calendarServices } from "./defaults";
-import { awaitPageResult } from "./navigation";
-import { type StackNavigation, useOpener } from "./page_opener";
+import { awaitPageResult } from "../navigation/routes";
+import { type StackNavigation, useOpener } from "../navigation/page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 /** Opens the details page of an event and settles when that page has been left. */

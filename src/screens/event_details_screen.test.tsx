@@ -17,7 +17,7 @@ import {
   EventDetailsScreen,
   EventDetailsView,
 } from "./event_details_screen";
-import { awaitPageResult, type RootScreenProps } from "./navigation";
+import { awaitPageResult, type RootScreenProps } from "../navigation/routes";
 
 // The phone's picker sheet is replaced by one button that confirms what the test chose.
 let mockPick: (props: { date: Date; mode: string }) => Date = (p) => p.date;

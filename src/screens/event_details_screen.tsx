@@ -49,7 +49,7 @@ import { cutToGraphemes } from "../shared/graphemes";
 import { reasonOf } from "../utilities/reason_of";
 import { buildRecurrenceRule } from "../utilities/recurrence_rule";
 import { eventDetailsServices } from "./defaults";
-import { completePage, type RootScreenProps } from "./navigation";
+import { completePage, type RootScreenProps } from "../navigation/routes";
 import { ScreenState, useScreenState } from "./screen_state";
 
 /** The notes' limit, in characters as a person sees them. */

@@ -7,7 +7,7 @@ import { WebPage, type WebViewController } from "../components/web_page";
 import type { PlatformTest } from "../platform/platform_test";
 import { Global } from "../utilities/globals";
 import { defaultPlatformTest } from "./defaults";
-import type { RootScreenProps, RootStackParamList } from "./navigation";
+import type { RootScreenProps, RootStackParamList } from "../navigation/routes";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const WEB_PAGE_USER_AGENT =

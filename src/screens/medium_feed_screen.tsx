@@ -17,7 +17,7 @@ import { defaultDoors, defaultMediumFeedReader } from "./defaults";
 import { ARTICLE_ROW_GAP, type ArticleRow, articleRow } from "./feeds/article_rows";
 import { FeedPage } from "./feeds/feed_page";
 import { type FeedLoad, FeedPageState } from "./feeds/feed_page_state";
-import type { RootStackParamList } from "./navigation";
+import type { RootStackParamList } from "../navigation/routes";
 import { useScreenState } from "./screen_state";
 
 const placeholderPicture = require("../../assets/medium.png");

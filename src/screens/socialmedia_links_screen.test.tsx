@@ -12,7 +12,7 @@ import type { PlatformKind } from "../platform/platform_test";
 import { installTestDoors, RecordingLauncher, type TestDoors } from "../test_support/doors";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import type { OpenPage } from "./navigation";
+import type { OpenPage } from "../navigation/routes";
 import { SocialMediaScreen } from "./socialmedia_links_screen";
 
 let d: TestDoors;

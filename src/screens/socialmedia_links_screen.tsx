@@ -14,8 +14,8 @@ import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors } from "./defaults";
-import type { OpenPage } from "./navigation";
-import { usePageOpener } from "./page_opener";
+import type { OpenPage } from "../navigation/routes";
+import { usePageOpener } from "../navigation/page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const FAILURE_MESSAGE = "Something went wrong, please try again later.";

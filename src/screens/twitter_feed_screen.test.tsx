@@ -8,7 +8,7 @@ import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedLoadingLook, expectFeedNoticeLook } from "../test_support/feed_look";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
-import type { OpenPage } from "./navigation";
+import type { OpenPage } from "../navigation/routes";
 import { TWEETS_FAILED_TEXT, TwitterFeedScreen } from "./twitter_feed_screen";
 
 function tweet(id: string, name: string, text: string, at: string, picture = true) {

@@ -19,8 +19,8 @@ import {
   type TweetRowLeading,
   tweetRow,
 } from "./feeds/tweet_rows";
-import { awaitPageResult, type OpenPage } from "./navigation";
-import { type StackNavigation, useOpener, usePageOpener } from "./page_opener";
+import { awaitPageResult, type OpenPage } from "../navigation/routes";
+import { type StackNavigation, useOpener, usePageOpener } from "../navigation/page_opener";
 import { useScreenState } from "./screen_state";
 
 export const TWEETS_FAILED_TEXT = "Tweets could not be loaded. Pull down to try again.";

@@ -17,7 +17,7 @@ import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { defaultDoors } from "./defaults";
-import { completePage, type RootScreenProps } from "./navigation";
+import { completePage, type RootScreenProps } from "../navigation/routes";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const FILTER_ROW_HEIGHT = 60;

@@ -7,7 +7,7 @@ import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedNoticeLook } from "../test_support/feed_look";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { YoutubeAPI } from "../services/feeds/youtube_api";
-import type { OpenPage } from "./navigation";
+import type { OpenPage } from "../navigation/routes";
 import { VIDEOS_FAILED_TEXT, VideosFeedScreen } from "./videos_feed_screen";
 
 const D74 = "d".repeat(74);

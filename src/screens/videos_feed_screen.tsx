@@ -12,8 +12,8 @@ import { defaultDoors, defaultYoutubeApiSettings } from "./defaults";
 import { FeedPage } from "./feeds/feed_page";
 import { FeedPageState } from "./feeds/feed_page_state";
 import { VIDEO_ROW_GAP, type VideoRow, videoPageAddress, videoRow } from "./feeds/video_rows";
-import type { OpenPage } from "./navigation";
-import { usePageOpener } from "./page_opener";
+import type { OpenPage } from "../navigation/routes";
+import { usePageOpener } from "../navigation/page_opener";
 import { useScreenState } from "./screen_state";
 
 export const VIDEOS_FAILED_TEXT = "Videos could not be loaded. Pull down to try again.";

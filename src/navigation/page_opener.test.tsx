@@ -2,7 +2,7 @@ import { NavigationContext } from "@react-navigation/native";
 import { render } from "@testing-library/react-native";
 import type { ContextType } from "react";
 
-import type { OpenPage } from "./navigation";
+import type { OpenPage } from "./routes";
 import { usePageOpener } from "./page_opener";
 
 type Navigation = NonNullable<ContextType<typeof NavigationContext>>;

@@ -4,7 +4,7 @@ import { NavigationContext } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useCallback, useContext, useEffect, useRef } from "react";
 
-import type { OpenPage, RootStackParamList } from "./navigation";
+import type { OpenPage, RootStackParamList } from "./routes";
 
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList> | undefined;
 
