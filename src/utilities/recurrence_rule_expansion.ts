@@ -21,7 +21,7 @@ const YEAR_COST = 5;
 /** Occurrences of one rule taken from one range; more is noise in a month grid. */
 export const MAX_IN_RANGE = 500;
 const CACHE_LIMIT = 5000;
-const MAX_MS = 8.64e15;
+export const MAX_MS = 8.64e15;
 const RANGES_PER_RULE = 24;
 const DAY_MS = 86_400_000;
 
@@ -77,7 +77,11 @@ const positiveWhole = (v: unknown) => v === undefined || (Number.isInteger(v) &&
 const UTC_UNTIL = /(?:^|[;:\s])UNTIL=\d{8}T\d{6}Z(?=;|\s|$)/i;
 
 /** The rule in floating time, or the reason it cannot be used. */
-function ruleOf({ RRule }: RRuleModule, text: string, dtstart: number): RRule | string {
+export function ruleOf(
+  { RRule }: Pick<RRuleModule, "RRule">,
+  text: string,
+  dtstart: number,
+): RRule | string {
   let options: Partial<Options>;
   try {
     options = RRule.parseString(text);
@@ -163,14 +167,14 @@ function laterStart(o: ParsedOptions, target: number, module: RRuleModule): numb
   }
 }
 
-type Walk = { starts: number[]; stopped: "range" | "bound" | undefined };
+export type Walk = { starts: number[]; stopped: "range" | "bound" | undefined };
 
 /**
  * Occurrences of `rule` within [lo, hi] when walked from `from` (its own start by default),
  * metered: the walk ends after `limit` periods. rrule reads its options' interval once before
  * the walk and twice per period; that read is the meter.
  */
-function meteredWalk(
+export function meteredWalk(
   rule: RRule,
   lo: number,
   hi: number,
