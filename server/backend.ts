@@ -7,6 +7,7 @@ import { createRequestHandler, isLoopbackOrigin, isOwnOrigin } from "./http";
 import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
 import { attachPushTopic } from "./push_topic";
+import { backfillRecurrenceEnds } from "./recurrence_backfill";
 import { seedDatabase } from "./seed";
 import { DocumentStore } from "./storage";
 
@@ -39,6 +40,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     onCreate: (s) => seedDatabase(s),
     busyTimeoutMs: 0,
   });
+  // Documents from before "recurrence_end" get theirs once, before any load can miss them.
+  const backfilled = backfillRecurrenceEnds(store);
+  if (backfilled > 0) console.log(`gave ${backfilled} repeating events their stored end`);
   store.watchOtherWriters();
   const auth = new AnonymousAuth(store, { installationsPerMinute: options.installationsPerMinute });
   const log = new FoldedLog(options.log, options.logPeriodMs);

@@ -4,7 +4,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
-import { EVENT_FIELDS, EVENT_FIELD_NAMES } from "../src/models/event_document";
+import {
+  EVENT_FIELDS,
+  EVENT_FIELD_NAMES,
+  RECURRENCE_END_FIELD,
+} from "../src/models/event_document";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");
 const isEvent = rules.slice(
@@ -20,7 +24,8 @@ const listed = (call: "hasAll" | "hasOnly") => {
 describe("firestore.rules and the event document's fields", () => {
   it("names the same thirteen fields, each checked for its kind", () => {
     expect(listed("hasAll")).toEqual([...EVENT_FIELD_NAMES].sort());
-    expect(listed("hasOnly")).toEqual([...EVENT_FIELD_NAMES].sort());
+    expect(listed("hasOnly")).toEqual([...EVENT_FIELD_NAMES, RECURRENCE_END_FIELD].sort());
+    expect(isEvent).toContain(`data.${RECURRENCE_END_FIELD} is timestamp`);
     for (const [name, { kind, nullable }] of Object.entries(EVENT_FIELDS)) {
       const check = nullable
         ? `isTextOrNull(data.${name})`

@@ -1,7 +1,10 @@
 // Who may read and write what. The same rules, written for Firestore, are in firestore.rules;
 // keep the two in step.
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
-import { EVENT_FIELDS as EVENT_DOCUMENT_FIELDS } from "../src/models/event_document";
+import {
+  EVENT_FIELDS as EVENT_DOCUMENT_FIELDS,
+  RECURRENCE_END_FIELD,
+} from "../src/models/event_document";
 import type { Condition } from "./storage";
 import { kindOf, type StoredData, type ValueKind } from "./values";
 
@@ -70,7 +73,14 @@ function eventShapeProblem(data: StoredData): string | undefined {
     if (!kinds.includes(kind))
       return `event field "${field}" must be ${kinds.join(" or ")}, not ${kind}`;
   }
-  const extra = Object.keys(data).find((field) => !Object.hasOwn(EVENT_FIELDS, field));
+  if (
+    Object.hasOwn(data, RECURRENCE_END_FIELD) &&
+    kindOf(data[RECURRENCE_END_FIELD]) !== "timestamp"
+  )
+    return `event field "${RECURRENCE_END_FIELD}" must be timestamp`;
+  const extra = Object.keys(data).find(
+    (field) => !Object.hasOwn(EVENT_FIELDS, field) && field !== RECURRENCE_END_FIELD,
+  );
   return extra === undefined ? undefined : `an event has no field "${extra}"`;
 }
 

@@ -26,7 +26,9 @@ describe("seeded events", () => {
     const events = seedEvents(now);
     for (const e of events) {
       expect(() => checkCreate(COLLECTIONS.events, SEED_ORGANISER_UID, e)).not.toThrow();
-      expect(Object.keys(e).sort()).toEqual(Object.keys(EVENT_FIELDS).sort());
+      expect(Object.keys(e).sort()).toEqual(
+        [...Object.keys(EVENT_FIELDS), "recurrence_end"].sort(),
+      );
       expect((e.end_date as any).$timestamp).toBeGreaterThan((e.start_date as any).$timestamp);
     }
     const single = events.filter((e) => e.approved && !e.recurrent);

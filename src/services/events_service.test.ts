@@ -38,7 +38,28 @@ describe("getCalenderEvents", () => {
     d.database.seed(
       COL,
       "old-rep",
-      doc({ start_date: ts(2023, 1, 5, 9), end_date: ts(2023, 1, 5, 10), recurrent: true }),
+      doc({
+        start_date: ts(2023, 1, 5, 9),
+        end_date: ts(2023, 1, 5, 10),
+        recurrent: true,
+        recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=100;BYDAY=TH",
+      }),
+    );
+    // Its ten weeks ended long before May 2024.
+    d.database.seed(
+      COL,
+      "ended-rep",
+      doc({
+        start_date: ts(2023, 1, 5, 9),
+        end_date: ts(2023, 1, 5, 10),
+        recurrent: true,
+        recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
+      }),
+    );
+    d.database.seed(
+      COL,
+      "later-rep",
+      doc({ start_date: ts(2024, 7, 1), end_date: ts(2024, 7, 1, 1), recurrent: true }),
     );
     d.database.seed(
       COL,
@@ -112,11 +133,15 @@ describe("getCalenderEvents", () => {
     expect((await store.getCalenderEvents(START, END)).length).toBe(loaded ? 1 : 0);
   });
 
-  it("sends two queries per load", async () => {
+  it("sends two queries per load, the second for the rules still running in the range", async () => {
     const query = jest.spyOn(d.database, "query");
     await store.getCalenderEvents(START, END);
     expect(query).toHaveBeenCalledTimes(2);
-    expect(query.mock.calls[1][1]).toEqual([{ field: "recurrent", op: "==", value: true }]);
+    expect(query.mock.calls[1][1]).toEqual([
+      { field: "recurrent", op: "==", value: true },
+      { field: "recurrence_end", op: ">=", value: Timestamp.fromDate(START) },
+      { field: "start_date", op: "<=", value: Timestamp.fromDate(END) },
+    ]);
   });
 
   it("without a user id leaves the list as it was and queries nothing", async () => {
@@ -142,8 +167,8 @@ describe("getCalenderEvents", () => {
     ['"approved" as text', (x: DocumentData) => (x["approved"] = "true"), '"approved"'],
     [
       "a date as text",
-      (x: DocumentData) => (x["start_date"] = "2024-05-10"),
-      '"start_date" is not a timestamp',
+      (x: DocumentData) => (x["end_date"] = "2024-05-10"),
+      '"end_date" is not a timestamp',
     ],
     [
       "a date as number",

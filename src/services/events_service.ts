@@ -17,6 +17,7 @@ import { Global } from "../utilities/globals";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 const APPROVAL_CODES = COLLECTIONS.approvalCodes;
+const RECURRENCE_END = "recurrence_end";
 
 /** What the store talks through; each is the app's door of that name when not given. */
 export interface EventServiceDoors {
@@ -111,7 +112,8 @@ export class EventService {
 
   /**
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
-   * before it and ending in or after it) plus every approved repeating event, in Global.events
+   * before it and ending in or after it) plus the approved repeating events whose rule may still
+   * have an occurrence in it (started by its end, stored end at or after its start), in Global.events
    * (emptied and refilled in place), which is returned. When there is no user id, or a later load
    * has started meanwhile, the list is returned as it was.
    */
@@ -156,8 +158,13 @@ export class EventService {
       take(doc);
     }
 
+    // Only the rules still running in the range: "recurrence_end" is the end of a rule's last
+    // occurrence (recurrence_end.ts), so a rule that ended before the range is not read again.
+    // Served by the index on recurrent, recurrence_end and start_date (firestore.indexes.json).
     const repeating = await database.query(this.collection, [
       { field: "recurrent", op: "==", value: true },
+      { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
+      { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
     ]);
     if (generation !== latestLoad) return undefined;
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
