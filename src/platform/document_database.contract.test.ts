@@ -273,6 +273,40 @@ function contractSuite(
     );
 
     it(
+      "queries an equality with ranges on two fields: the repeating events still running in a range",
+      async () => {
+        const from = base + 40 * HOUR;
+        const to = from + 2 * HOUR;
+        const rules: [number, number | undefined][] = [
+          [from - 9 * HOUR, from - 1], // ended just before
+          [from - 9 * HOUR, from], // ends as the range begins
+          [to, undefined], // starts as it ends, stored before the field existed
+          [to + 1, to + HOUR], // starts just after
+        ];
+        const added: (string | undefined)[] = [];
+        for (const [s, end] of rules)
+          added.push(
+            await alice.database.add(
+              EVENTS,
+              event(alice.uid, s, {
+                recurrent: true,
+                recurrence_end: end === undefined ? undefined : new Timestamp(end),
+              } as DocumentData),
+            ),
+          );
+        added.push(await alice.database.add(EVENTS, event(alice.uid, from)));
+        const answer = await bob.database.query(EVENTS, [
+          { field: "recurrent", op: "==", value: true },
+          { field: "recurrence_end", op: ">=", value: new Timestamp(from) },
+          { field: "start_date", op: "<=", value: new Timestamp(to) },
+        ]);
+        // A document without the field is in no answer of a range on it, on either backend.
+        expect(ids(answer).filter((id) => added.includes(id))).toEqual([added[1]]);
+      },
+      timeoutMs,
+    );
+
+    it(
       "queries by equality and reads whole collections",
       async () => {
         const repeating = await alice.database.add(
@@ -306,12 +340,11 @@ function contractSuite(
           end_date: new Timestamp(base + 32 * HOUR + 9),
         });
         const read = await alice.database.getDocument(EVENTS, id);
-        expect(read.data).toEqual(
-          event(alice.uid, base + 30 * HOUR, {
-            title: "Changed",
-            end_date: new Timestamp(base + 32 * HOUR + 9),
-          }),
-        );
+        expect(read.data).toEqual({
+          ...event(alice.uid, base + 30 * HOUR),
+          title: "Changed",
+          end_date: new Timestamp(base + 32 * HOUR + 9),
+        });
         await expect(
           alice.database.update(EVENTS, "noSuchDocument000000", { title: "x" }),
         ).rejects.toThrow();
