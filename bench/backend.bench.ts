@@ -3,13 +3,13 @@
 // events at 1, 10 and 50 clients, and a write with 1,000 live followers of a 344 KiB collection
 // (answer time, fan-out time, the server's memory). The server runs as its own process.
 import { readFileSync } from "node:fs";
-import { Agent, request as httpRequest } from "node:http";
 import { join } from "node:path";
 
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 
 import { seedDatabase } from "../server/seed";
+import { closeConnections, load, post, quantile } from "./http_load";
 import { DocumentStore, newDocumentId } from "../server/storage";
 import {
   eventBody,
@@ -34,55 +34,6 @@ const FIRST = Date.UTC(2027, 0, 1);
 
 const temp = tempDir();
 
-// A light HTTP client with kept-alive connections, so the figures are the server's, not this
-// process's; the check requests of the bench go through the tests' fetch helper.
-// Each level of load gets connections of its own: a connection left idle by an earlier level may
-// be closed by the server just as it is taken again.
-let agent = new Agent({ keepAlive: true, maxSockets: 64 });
-const freshConnections = () => {
-  agent.destroy();
-  agent = new Agent({ keepAlive: true, maxSockets: 64 });
-};
-
-function post(
-  url: string,
-  body: string,
-  token?: string,
-): Promise<{ status: number; bytes: number; text: string }> {
-  const target = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        agent,
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          "Content-Length": Buffer.byteLength(body),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          const all = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode ?? 0,
-            bytes: all.length,
-            text: all.length < 1000 ? all.toString() : "",
-          });
-        });
-        res.on("error", reject);
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
 // Every event of the bench in the stored form, with a note of `noteBytes`.
 const event = (i: number, noteBytes = 200, uid = "benchUser") =>
   eventBody(uid, {
@@ -103,33 +54,6 @@ function makeDatabase(name: string, count: number, noteBytes: number): string {
   });
   store.close();
   return file;
-}
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-/** Runs `total` calls of `work` from `clients` loops at once; answers the time and latencies. */
-async function load(clients: number, total: number, work: () => Promise<void>) {
-  freshConnections();
-  const latencies: number[] = [];
-  let left = total;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (left-- > 0) {
-        const t = performance.now();
-        await work();
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: total / seconds,
-    p50: quantile(latencies, 0.5),
-    p99: quantile(latencies, 0.99),
-  };
 }
 
 /** The same load against a synchronous call, as one thread serves `clients` callers in turn. */
@@ -378,7 +302,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY_WRITES) return;
     await fanOut();
   } finally {
-    agent.destroy();
+    closeConnections();
     temp.remove();
   }
 }

@@ -1,5 +1,7 @@
 // The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 
 import { reasonOf } from "../src/utilities/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
@@ -29,6 +31,8 @@ import {
 import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
 
 export const MAX_BODY_BYTES = 256 * 1024;
+
+const gzipped = promisify(gzip);
 const MAX_CONDITIONS = 10;
 
 export class BadRequest extends Error {
@@ -186,15 +190,38 @@ function documentId(raw: string): string {
 const LISTED_HEAD = Buffer.from('{"documents":');
 const LISTED_TAIL = Buffer.from("}");
 
-/** Answers {"documents": [...]} from the JSON the store made. */
-function sendListed(res: ServerResponse, documents: Buffer): void {
-  res.writeHead(200, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": LISTED_HEAD.length + documents.length + LISTED_TAIL.length,
+/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The client takes gzip: browsers and the phones' HTTP stacks say so in Accept-Encoding. */
+export function acceptsGzip(accepted: string | undefined): boolean {
+  if (accepted === undefined) return false;
+  return accepted.split(",").some((part) => {
+    const [coding, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    return coding === "gzip" && (q === undefined || Number(q.slice(2)) > 0);
   });
-  res.write(LISTED_HEAD);
-  res.write(documents);
-  res.end(LISTED_TAIL);
+}
+
+/**
+ * Answers {"documents": [...]} from the JSON the store made; gzipped (off the main thread) when
+ * the client takes it and the answer is long. A month of events is mostly the same field names
+ * and words: it shrinks to about a tenth.
+ */
+async function sendListed(req: IncomingMessage, res: ServerResponse, documents: Buffer) {
+  const body = Buffer.concat([LISTED_HEAD, documents, LISTED_TAIL]);
+  const headers: Record<string, string | number> = {
+    "Content-Type": "application/json; charset=utf-8",
+    Vary: "Origin, Accept-Encoding",
+  };
+  if (body.length < COMPRESS_FROM_BYTES || !acceptsGzip(req.headers["accept-encoding"])) {
+    res.writeHead(200, { ...headers, "Content-Length": body.length });
+    res.end(body);
+    return;
+  }
+  const packed = await gzipped(body);
+  res.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": packed.length });
+  res.end(packed);
 }
 
 export interface HandlerOptions {
@@ -250,14 +277,14 @@ export function createRequestHandler(
       const conditions = parseConditions(field(body, "conditions"));
       const limit = parseLimit(field(body, "limit"));
       checkRead(collection, "query", conditions, limit);
-      return sendListed(res, store.queryJson(collection, conditions, limit));
+      return sendListed(req, res, store.queryJson(collection, conditions, limit));
     }
     if (parts[0] === "documents" && parts.length === 2) {
       const collection = segment(parts[1]);
       checkCollection(collection);
       if (method === "GET") {
         checkRead(collection, "list");
-        return sendListed(res, store.listJson(collection));
+        return sendListed(req, res, store.listJson(collection));
       }
       if (method === "POST") {
         const uid = auth.uidFromHeader(req.headers.authorization);

@@ -133,14 +133,14 @@ describe("getCalenderEvents", () => {
     expect((await store.getCalenderEvents(START, END)).length).toBe(loaded ? 1 : 0);
   });
 
-  it("sends two queries per load, the second for the rules still running in the range", async () => {
+  it("sends two queries per load, the second for the rules begun before the range and still running", async () => {
     const query = jest.spyOn(d.database, "query");
     await store.getCalenderEvents(START, END);
     expect(query).toHaveBeenCalledTimes(2);
     expect(query.mock.calls[1][1]).toEqual([
       { field: "recurrent", op: "==", value: true },
       { field: "recurrence_end", op: ">=", value: Timestamp.fromDate(START) },
-      { field: "start_date", op: "<=", value: Timestamp.fromDate(END) },
+      { field: "start_date", op: "<", value: Timestamp.fromDate(START) },
     ]);
   });
 
@@ -182,7 +182,8 @@ describe("getCalenderEvents", () => {
       '"recurrent" is not a boolean',
     ],
   ])("skips one document with %s, logs one line, loads the rest", async (_, spoil, logged) => {
-    const bad = doc({ title: "bad", recurrent: true });
+    // Begun before the range, so the repeating answer holds it whatever its end date.
+    const bad = doc({ title: "bad", recurrent: true, start_date: ts(2024, 1, 1) });
     spoil(bad);
     d.database.seed(COL, "good1", doc({ title: "good1" }));
     d.database.seed(COL, "bad", bad);

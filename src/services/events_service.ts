@@ -112,8 +112,8 @@ export class EventService {
 
   /**
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
-   * before it and ending in or after it) plus the approved repeating events whose rule may still
-   * have an occurrence in it (started by its end, stored end at or after its start), in Global.events
+   * before it and ending in or after it) plus the approved repeating events begun before it whose
+   * rule may still have an occurrence in it (stored end at or after its start), in Global.events
    * (emptied and refilled in place), which is returned. When there is no user id, or a later load
    * has started meanwhile, the list is returned as it was.
    */
@@ -129,11 +129,22 @@ export class EventService {
     const userId = await this.userId();
     if (!userId) return undefined;
 
-    // Two range conditions on two fields: Firestore serves it with the composite index of
-    // firestore.indexes.json.
-    const inRange = await database.query(this.collection, [
-      { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
-      { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+    // Both asked at once. The range: two range conditions on two fields, which Firestore serves
+    // with the composite index of firestore.indexes.json. The repeating events that began before
+    // the range (those beginning in it are in the range's answer) and are still running in it:
+    // "recurrence_end" is the end of a rule's last occurrence (recurrence_end.ts), so a rule that
+    // ended before the range is not read again. Served by the index on recurrent,
+    // recurrence_end and start_date.
+    const [inRange, repeating] = await Promise.all([
+      database.query(this.collection, [
+        { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
+        { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+      ]),
+      database.query(this.collection, [
+        { field: "recurrent", op: "==", value: true },
+        { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
+        { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
+      ]),
     ]);
     if (generation !== latestLoad) return undefined;
     const records: CalendarEvent[] = [];
@@ -158,15 +169,6 @@ export class EventService {
       take(doc);
     }
 
-    // Only the rules still running in the range: "recurrence_end" is the end of a rule's last
-    // occurrence (recurrence_end.ts), so a rule that ended before the range is not read again.
-    // Served by the index on recurrent, recurrence_end and start_date (firestore.indexes.json).
-    const repeating = await database.query(this.collection, [
-      { field: "recurrent", op: "==", value: true },
-      { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
-      { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
-    ]);
-    if (generation !== latestLoad) return undefined;
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
     Global.events.length = 0;
