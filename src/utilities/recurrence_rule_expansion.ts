@@ -215,6 +215,12 @@ type Expansion =
       rule: RRule;
       ranges: Map<string, number[]>;
       probed: boolean;
+      /**
+       * Every occurrence of a COUNT rule, walked once: each later range is then a slice of it
+       * instead of a walk from the rule's start. Null when the walk took longer than the bound
+       * (ranges are walked one by one then); undefined until first asked.
+       */
+      every?: number[] | null;
     };
 
 // Keyed by rule text and floating start: reloads build new records of the same events, and each
@@ -243,6 +249,34 @@ function walkRange(module: RRuleModule, rule: RRule, lo: number, hi: number): Wa
   const walk = meteredWalk(rule, lo, hi, Math.min(needed, limit), { from });
   if (walk.stopped && needed > limit) return "bound";
   return walk;
+}
+
+/** The COUNT rule's occurrences, walked once within the bound; null for other rules. */
+function everyOccurrence(exp: Extract<Expansion, { kind: "rule" }>): number[] | null {
+  if (exp.every !== undefined) return exp.every;
+  const o = exp.rule.options;
+  exp.every = null;
+  if (o.count === null) return null;
+  const walk = meteredWalk(exp.rule, o.dtstart.getTime(), MAX_MS, walkLimit(o, rrule!), {
+    most: o.count,
+  });
+  if (!walk.stopped) exp.every = walk.starts;
+  return exp.every;
+}
+
+/** The sorted starts within [lo, hi], at most MAX_IN_RANGE of them. */
+function slice(sorted: number[], lo: number, hi: number): number[] {
+  let a = 0;
+  let b = sorted.length;
+  while (a < b) {
+    const mid = (a + b) >>> 1;
+    if (sorted[mid] < lo) a = mid + 1;
+    else b = mid;
+  }
+  const out: number[] = [];
+  for (let i = a; i < sorted.length && sorted[i] <= hi && out.length < MAX_IN_RANGE; i++)
+    out.push(sorted[i]);
+  return out;
 }
 
 /**
@@ -277,6 +311,8 @@ export function startsWithin(
   }
   if (exp.kind === "refused") return undefined;
   try {
+    const every = everyOccurrence(exp);
+    if (every) return slice(every, lo, hi);
     const rangeKey = `${lo}|${hi}`;
     let starts = exp.ranges.get(rangeKey);
     if (!starts) {
