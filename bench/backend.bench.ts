@@ -42,6 +42,8 @@ const event = (i: number, noteBytes = 200, uid = "benchUser") =>
     start_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS },
     end_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS + HOUR },
     recurrent: i % 100 === 0,
+    // Half approved, as a calendar in use holds: the sender's work grows with the approved ones.
+    approved: i % 2 === 0,
   }) as Parameters<DocumentStore["put"]>[2];
 
 /** A database file with the schema, the seed and `count` events of `noteBytes` each. */
@@ -103,6 +105,30 @@ async function writesAndQueries(): Promise<void> {
     rawLoad(1, count, () => {
       insert.run("calendar_events", newDocumentId(), JSON.stringify(event(n++)));
     });
+  // The server commits the writes that arrive together as one transaction (one sync to disk);
+  // with `clients` callers each waiting for its answer, at most `clients` arrive together. This
+  // baseline commits in groups of that size, so both sides make the same number of syncs.
+  const insertGroup = raw.transaction((size: number) => {
+    for (let k = 0; k < size; k++)
+      insert.run("calendar_events", newDocumentId(), JSON.stringify(event(n++)));
+  });
+  const rawGroupedWrites = (count: number, group: number) => {
+    const latencies: number[] = [];
+    const started = performance.now();
+    for (let done = 0; done < count; done += group) {
+      const round = performance.now();
+      const size = Math.min(group, count - done);
+      insertGroup(size);
+      const waited = performance.now() - round;
+      for (let k = 0; k < size; k++) latencies.push(waited);
+    }
+    latencies.sort((a, b) => a - b);
+    return {
+      perSecond: count / ((performance.now() - started) / 1000),
+      p50: quantile(latencies, 0.5),
+      p99: quantile(latencies, 0.99),
+    };
+  };
 
   const file = makeDatabase("hub.sqlite", EVENTS, 200);
   const server = await spawnServer(["--port", "0", "--db", file]);
@@ -123,16 +149,24 @@ async function writesAndQueries(): Promise<void> {
     rawWrites(WARM_UP_WRITES);
     await serverWrites(10, WARM_UP_WRITES);
 
-    say("writes (acknowledged, one event each, one transaction each for raw better-sqlite3)");
-    say("clients  writes/s  raw/s  x raw  p50 ms  p99 ms");
+    say(
+      `writes (acknowledged, one event each, half of all events approved); raw better-sqlite3 ` +
+        `two ways: one commit per write ("raw/s"), and commits of as many writes as there are ` +
+        `clients ("group/s"), the server's own grouping, so "x group" compares equal syncs`,
+    );
+    say("clients  writes/s  raw/s  x raw  group/s  x group  p50 ms  p99 ms  group p50");
     for (const clients of CLIENT_LEVELS) {
       const rawResult = rawWrites(WRITES_PER_LEVEL);
+      const grouped = rawGroupedWrites(WRITES_PER_LEVEL, clients);
       const result = await serverWrites(clients, WRITES_PER_LEVEL);
       say(
         `${String(clients).padStart(7)}  ${fixed(result.perSecond, 0).padStart(8)}  ` +
           `${fixed(rawResult.perSecond, 0).padStart(5)}  ` +
           `${fixed(result.perSecond / rawResult.perSecond, 2).padStart(5)}  ` +
-          `${fixed(result.p50, 2).padStart(6)}  ${fixed(result.p99, 2).padStart(6)}`,
+          `${fixed(grouped.perSecond, 0).padStart(7)}  ` +
+          `${fixed(result.perSecond / grouped.perSecond, 2).padStart(7)}  ` +
+          `${fixed(result.p50, 2).padStart(6)}  ${fixed(result.p99, 2).padStart(6)}  ` +
+          `${fixed(grouped.p50, 2).padStart(9)}`,
       );
     }
     raw.close();
