@@ -22,7 +22,7 @@ import {
 } from "../server/testing";
 
 const CLIENT_LEVELS = [1, 10, 50];
-const WRITES_PER_LEVEL = 1500;
+const WRITES_PER_LEVEL = Number(process.env.BENCH_WRITES ?? 1500);
 const WARM_UP_WRITES = 500;
 const EVENTS = 20_000;
 const QUERIES_PER_LEVEL = 1000;
