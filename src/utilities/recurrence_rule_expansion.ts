@@ -216,7 +216,7 @@ type Expansion =
       ranges: Map<string, number[]>;
       probed: boolean;
       /**
-       * Every occurrence of a COUNT rule, walked once: each later range is then a slice of it
+       * Every occurrence of a COUNT rule, walked once: each further range is then a slice of it
        * instead of a walk from the rule's start. Null when the walk took longer than the bound
        * (ranges are walked one by one then); undefined until first asked.
        */
@@ -311,7 +311,9 @@ export function startsWithin(
   }
   if (exp.kind === "refused") return undefined;
   try {
-    const every = everyOccurrence(exp);
+    // A rule's first range is walked alone (most rules are seen in one month only); from its
+    // second range on, a COUNT rule is walked to its end once and sliced.
+    const every = exp.ranges.size > 0 ? everyOccurrence(exp) : exp.every;
     if (every) return slice(every, lo, hi);
     const rangeKey = `${lo}|${hi}`;
     let starts = exp.ranges.get(rangeKey);
