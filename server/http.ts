@@ -10,6 +10,7 @@ import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
 import { youtubeRoute } from "./feeds/youtube";
+import { withRecurrenceEnd } from "./recurrence_backfill";
 import {
   checkCreate,
   checkCreateAt,
@@ -291,7 +292,7 @@ export function createRequestHandler(
         const data = checkDocumentData(field(await readJson(req), "data"));
         const id = await store.write(() => {
           checkCreate(collection, uid, data);
-          return store.insert(collection, data);
+          return store.insert(collection, withRecurrenceEnd(collection, data));
         });
         return send(res, 201, { id });
       }
@@ -313,7 +314,7 @@ export function createRequestHandler(
           const existing = store.get(collection, id);
           const merged: StoredData = { ...existing, ...changes };
           checkUpdate(collection, uid, existing, merged);
-          store.put(collection, id, merged);
+          store.put(collection, id, withRecurrenceEnd(collection, merged));
         });
         return send(res, 200, { id });
       }
@@ -322,7 +323,7 @@ export function createRequestHandler(
         const data = checkDocumentData(field(await readJson(req), "data"));
         await store.write(() => {
           checkCreateAt(collection, uid, store.get(collection, id), data);
-          store.put(collection, id, data);
+          store.put(collection, id, withRecurrenceEnd(collection, data));
         });
         return send(res, 200, { id });
       }

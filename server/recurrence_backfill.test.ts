@@ -6,7 +6,7 @@ import { COLLECTIONS } from "../src/models/collections";
 import { startBackend } from "./backend";
 import { backfillRecurrenceEnds } from "./recurrence_backfill";
 import { DocumentStore } from "./storage";
-import { tempDir } from "./testing";
+import { request, signIn, tempDir } from "./testing";
 import type { StoredData } from "./values";
 
 const EVENTS = COLLECTIONS.events;
@@ -64,6 +64,56 @@ describe("backfillRecurrenceEnds", () => {
           .sort();
       expect(running(2024, 2)).toEqual(["forever", "kept", "ten"]);
       expect(running(2024, 6)).toEqual(["forever", "kept"]);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe("event writes", () => {
+  const temp = tempDir();
+  afterAll(() => temp.remove());
+
+  it("store the end the backend makes from the rule and dates, whatever the writer sent", async () => {
+    const backend = await startBackend({
+      db: join(temp.dir, "writes.sqlite"),
+      port: 0,
+      host: "127.0.0.1",
+    });
+    try {
+      const me = await signIn(backend.url);
+      const rule = "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH";
+      const sent = { ...legacy(rule), userId: me.uid, recurrence_end: ts(2020, 1, 1) };
+      const added = await request(
+        backend.url,
+        "POST",
+        `/documents/${EVENTS}`,
+        { data: sent },
+        me.token,
+      );
+      const id = added.body.id as string;
+      const end = () => backend.store.get(EVENTS, id)!.recurrence_end;
+      expect(end()).toEqual({ $timestamp: new Date(2024, 2, 16, 20).getTime() });
+
+      // A change of the rule alone moves the end with it.
+      await request(
+        backend.url,
+        "PATCH",
+        `/documents/${EVENTS}/${id}`,
+        { data: { recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;BYDAY=TH" } },
+        me.token,
+      );
+      expect(end()).toEqual({ $timestamp: 253402300799999 });
+
+      const at = "ownIdMadeOnThePhone0";
+      await request(
+        backend.url,
+        "PUT",
+        `/documents/${EVENTS}/${at}`,
+        { data: { ...sent, recurrence_rule: "" } },
+        me.token,
+      );
+      expect(backend.store.get(EVENTS, at)!.recurrence_end).toEqual(ts(2024, 1, 4, 20));
     } finally {
       await backend.close();
     }

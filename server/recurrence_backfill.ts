@@ -34,3 +34,14 @@ export function backfillRecurrenceEnds(store: DocumentStore): number {
   });
   return written;
 }
+
+/**
+ * An event document as it is stored: its "recurrence_end" made here from its rule and dates,
+ * whatever the writer sent, so no client can hide its event from other months or keep an ended
+ * rule in every month's answer.
+ */
+export function withRecurrenceEnd(collection: string, data: StoredData): StoredData {
+  if (collection !== EVENTS) return data;
+  const end = recurrenceEndOf(data);
+  return end ? { ...data, [RECURRENCE_END_FIELD]: end } : data;
+}

@@ -9,6 +9,8 @@ import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/models/collections";
 import { type BackendOptions, type RunningBackend, startBackend } from "./backend";
+import { recurrenceEndOf } from "./recurrence_backfill";
+import type { StoredData } from "./values";
 
 const ROOT = join(__dirname, "..");
 
@@ -222,7 +224,7 @@ export function eventBody(
   uid: string,
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
+  const body: Record<string, unknown> = {
     title: "Test event",
     details: "",
     notes: "notes",
@@ -238,4 +240,10 @@ export function eventBody(
     recurrence_rule: "",
     ...overrides,
   };
+  // The end a save sends beside the thirteen fields, unless the test gives its own.
+  if (!("recurrence_end" in overrides)) {
+    const end = recurrenceEndOf(body as StoredData);
+    if (end) body.recurrence_end = end;
+  }
+  return body;
 }

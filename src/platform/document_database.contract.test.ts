@@ -277,10 +277,11 @@ function contractSuite(
       async () => {
         const from = base + 40 * HOUR;
         const to = from + 2 * HOUR;
-        const rules: [number, number | undefined][] = [
+        // Without a rule, an event's stored end is its own end.
+        const rules: [number, number][] = [
           [from - 9 * HOUR, from - 1], // ended just before
           [from - 9 * HOUR, from], // ends as the range begins
-          [to, undefined], // starts as it ends, stored before the field existed
+          [to, to + HOUR], // starts as it ends
           [to + 1, to + HOUR], // starts just after
         ];
         const added: (string | undefined)[] = [];
@@ -288,10 +289,7 @@ function contractSuite(
           added.push(
             await alice.database.add(
               EVENTS,
-              event(alice.uid, s, {
-                recurrent: true,
-                recurrence_end: end === undefined ? undefined : new Timestamp(end),
-              } as DocumentData),
+              event(alice.uid, s, { recurrent: true, end_date: new Timestamp(end) }),
             ),
           );
         added.push(await alice.database.add(EVENTS, event(alice.uid, from)));
@@ -300,8 +298,7 @@ function contractSuite(
           { field: "recurrence_end", op: ">=", value: new Timestamp(from) },
           { field: "start_date", op: "<=", value: new Timestamp(to) },
         ]);
-        // A document without the field is in no answer of a range on it, on either backend.
-        expect(ids(answer).filter((id) => added.includes(id))).toEqual([added[1]]);
+        expect(ids(answer).filter((id) => added.includes(id))).toEqual([added[1], added[2]].sort());
       },
       timeoutMs,
     );
@@ -340,8 +337,11 @@ function contractSuite(
           end_date: new Timestamp(base + 32 * HOUR + 9),
         });
         const read = await alice.database.getDocument(EVENTS, id);
-        expect(read.data).toEqual({
-          ...event(alice.uid, base + 30 * HOUR),
+        // "recurrence_end" left aside: the local backend keeps it in step with the dates itself.
+        const { recurrence_end: _kept, ...changed } = read.data!;
+        const { recurrence_end: _sent, ...expected } = event(alice.uid, base + 30 * HOUR);
+        expect(changed).toEqual({
+          ...expected,
           title: "Changed",
           end_date: new Timestamp(base + 32 * HOUR + 9),
         });

@@ -255,7 +255,7 @@ describe("saveCalenderEvents", () => {
       recurrenceType: "Weekly",
     });
 
-  it("adds a new event with all thirteen fields, fills docId, then changes that same document", async () => {
+  it("adds a new event with all thirteen fields and its end, fills docId, then changes that same document", async () => {
     const event = fresh();
     expect(await store.saveCalenderEvents(event)).toBe(event);
     expect(event.docId).toBe("doc1");
@@ -274,6 +274,8 @@ describe("saveCalenderEvents", () => {
       recurrent: true,
       recurrence_type: "Weekly",
       recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
+      // Ten Fridays from 10 May end on 12 July at 18:30; one week and two days later.
+      recurrence_end: Timestamp.fromDate(new Date(2024, 6, 21, 18, 30)),
     });
     expect(stored["start_date"]).toBeInstanceOf(Timestamp);
 
@@ -289,7 +291,7 @@ describe("saveCalenderEvents", () => {
     const event = new CalendarEvent({ ...fresh(), docId: "e1", userId: "user-1" });
     const update = jest.spyOn(d.database, "update");
     await store.saveCalenderEvents(event);
-    expect(Object.keys(update.mock.calls[0][2]).sort()).toHaveLength(13);
+    expect(Object.keys(update.mock.calls[0][2]).sort()).toHaveLength(14);
     expect(d.database.collections.get(COL)!.get("e1")!["extra"]).toBe("kept by the admin");
   });
 

@@ -2,7 +2,7 @@
 // place; writes carry the caller's anonymous user id.
 import { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../models/collections";
-import type { EventDocumentField } from "../models/event_document";
+import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import type { DebugLog } from "../platform/debug_log";
 import {
   type DocumentData,
@@ -17,7 +17,7 @@ import { Global } from "../utilities/globals";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 const APPROVAL_CODES = COLLECTIONS.approvalCodes;
-const RECURRENCE_END = "recurrence_end";
+const RECURRENCE_END = RECURRENCE_END_FIELD;
 
 /** What the store talks through; each is the app's door of that name when not given. */
 export interface EventServiceDoors {
@@ -205,14 +205,23 @@ export class EventService {
       recurrence_type: event.recurrenceType ?? null,
       recurrence_rule: event.recurrenceRule ?? null,
     } satisfies Record<EventDocumentField, FieldValue>;
+    // Beside the thirteen: the end of the rule's last occurrence, so other months' loads can
+    // leave the event out. Loaded on first save: the rule library stays out of the first drawing.
+    const { storedRecurrenceEnd } = await import("../utilities/recurrence_end");
+    const stored: DocumentData = {
+      ...document,
+      [RECURRENCE_END]: Timestamp.fromDate(
+        storedRecurrenceEnd(event.recurrenceRule, event.from, event.to),
+      ),
+    };
     const database = this.database;
     if (!event.docId) {
       const id = newId ?? database.newId(this.collection);
-      await database.create(this.collection, id, document);
+      await database.create(this.collection, id, stored);
       event.docId = id;
       return event;
     }
-    await database.update(this.collection, event.docId, document);
+    await database.update(this.collection, event.docId, stored);
     return event;
   }
 
