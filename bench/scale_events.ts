@@ -1,6 +1,8 @@
 // The events of a community that has used the calendar for five years: 20,000 over 2024-2028, one
 // in ten repeating with the rules the details page makes (and a few without an end), all approved.
 // Made by a fixed-seed generator, so every run stores the same events.
+import { RRule } from "rrule";
+
 import { storedRecurrenceEnd } from "../src/utilities/recurrence_end";
 
 const COLORS: [string, string][] = [
@@ -102,6 +104,6 @@ export function scaleEvent(i: number, userId: string, random = generator(1000 + 
     recurrence_type: type,
     recurrence_rule: rule,
     // What a save stores beside the thirteen fields.
-    recurrence_end: ts(storedRecurrenceEnd(rule, from, to)),
+    recurrence_end: ts(storedRecurrenceEnd({ RRule }, rule, from, to)),
   };
 }

@@ -1,5 +1,7 @@
 // Gives the repeating events stored before "recurrence_end" was written their end, so that a
 // month's load, which asks for the rules still running, finds them too.
+import { RRule } from "rrule";
+
 import { RECURRENCE_END_FIELD } from "../src/models/event_document";
 import { storedRecurrenceEnd } from "../src/utilities/recurrence_end";
 import { EVENTS } from "./rules";
@@ -11,6 +13,7 @@ export function recurrenceEndOf(data: StoredData): { $timestamp: number } | unde
   const { start_date: start, end_date: end, recurrence_rule: rule } = data;
   if (!isTimestamp(start) || !isTimestamp(end)) return undefined;
   const bound = storedRecurrenceEnd(
+    { RRule },
     typeof rule === "string" ? rule : undefined,
     new Date(start.$timestamp),
     new Date(end.$timestamp),

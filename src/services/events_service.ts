@@ -14,6 +14,8 @@ import {
 import { doors } from "../platform/doors";
 import { isValidDate } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
+import { storedRecurrenceEnd } from "../utilities/recurrence_end";
+import { loadedRecurrence, loadRecurrence } from "../utilities/recurrence_rule_expansion";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 const APPROVAL_CODES = COLLECTIONS.approvalCodes;
@@ -206,12 +208,12 @@ export class EventService {
       recurrence_rule: event.recurrenceRule ?? null,
     } satisfies Record<EventDocumentField, FieldValue>;
     // Beside the thirteen: the end of the rule's last occurrence, so other months' loads can
-    // leave the event out. Loaded on first save: the rule library stays out of the first drawing.
-    const { storedRecurrenceEnd } = await import("../utilities/recurrence_end");
+    // leave the event out. The rule library is the calendar's, loaded on demand.
+    await loadRecurrence();
     const stored: DocumentData = {
       ...document,
       [RECURRENCE_END]: Timestamp.fromDate(
-        storedRecurrenceEnd(event.recurrenceRule, event.from, event.to),
+        storedRecurrenceEnd(loadedRecurrence()!, event.recurrenceRule, event.from, event.to),
       ),
     };
     const database = this.database;

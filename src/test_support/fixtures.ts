@@ -1,4 +1,6 @@
 // Small fixtures shared by the tests.
+import { RRule } from "rrule";
+
 import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
 import { storedRecurrenceEnd } from "../utilities/recurrence_end";
@@ -38,7 +40,12 @@ export function eventDocument(
     const [start_, end_] = [data["start_date"], data["end_date"]];
     if (start_ instanceof Timestamp && end_ instanceof Timestamp)
       data[RECURRENCE_END_FIELD] = Timestamp.fromDate(
-        storedRecurrenceEnd(data["recurrence_rule"] as string, start_.toDate(), end_.toDate()),
+        storedRecurrenceEnd(
+          { RRule },
+          data["recurrence_rule"] as string,
+          start_.toDate(),
+          end_.toDate(),
+        ),
       );
   } else if (over[RECURRENCE_END_FIELD] === undefined) delete data[RECURRENCE_END_FIELD];
   return data;

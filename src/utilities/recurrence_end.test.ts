@@ -1,6 +1,17 @@
 // The stored end of a rule: never before its last occurrence, never far after it, none for rules
 // without an end, and cheap for rules that never match.
-import { NEVER_ENDS, recurrenceEnd, storedRecurrenceEnd } from "./recurrence_end";
+import { RRule } from "rrule";
+
+import {
+  NEVER_ENDS,
+  recurrenceEnd as endWith,
+  storedRecurrenceEnd as storedWith,
+} from "./recurrence_end";
+
+const recurrenceEnd = (rule: string, start: Date, end: Date) =>
+  endWith({ RRule }, rule, start, end);
+const storedRecurrenceEnd = (rule: string, start: Date, end: Date) =>
+  storedWith({ RRule }, rule, start, end);
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const DAY = 86_400_000;

@@ -1,6 +1,8 @@
 // The last moment an event can be drawn on the calendar, from its rule and its own dates. Stored
 // as "recurrence_end" with every save, so a month's load asks only for the rules still running.
-import { RRule } from "rrule";
+// The rule library is handed in: the app loads it on demand (loadRecurrence), the backend and
+// the tests import it.
+import type { RRule as RRuleClass } from "rrule";
 
 import { floating, fromFloating, MAX_MS, meteredWalk, ruleOf } from "./recurrence_rule_expansion";
 
@@ -11,6 +13,11 @@ export const NEVER_ENDS = new Date(253402300799999);
 export const END_WALK_PERIODS = 1000;
 
 const DAY_MS = 86_400_000;
+
+/** The rule library, as `import("rrule")` or `{ RRule }` gives it. */
+export interface RuleLibrary {
+  RRule: typeof RRuleClass;
+}
 // Days in one period of each frequency, indexed by rrule's YEARLY=0 .. DAILY=3.
 const PERIOD_DAYS = [366, 31, 7, 1];
 
@@ -21,7 +28,12 @@ const PERIOD_DAYS = [366, 31, 7, 1];
  * may see the start on another day and so every occurrence up to one period later. The answer is
  * therefore late by one period of the rule and two days, so that it holds on every phone.
  */
-export function recurrenceEnd(rule: string | undefined, start: Date, end: Date): Date | undefined {
+export function recurrenceEnd(
+  { RRule }: RuleLibrary,
+  rule: string | undefined,
+  start: Date,
+  end: Date,
+): Date | undefined {
   const s = start.getTime();
   const e = Number.isFinite(end.getTime()) ? end.getTime() : s;
   const ownEnd = Math.max(s, e);
@@ -55,6 +67,11 @@ export function recurrenceEnd(rule: string | undefined, start: Date, end: Date):
 }
 
 /** The stored form: NEVER_ENDS stands for a rule without an end. */
-export function storedRecurrenceEnd(rule: string | undefined, start: Date, end: Date): Date {
-  return recurrenceEnd(rule, start, end) ?? NEVER_ENDS;
+export function storedRecurrenceEnd(
+  library: RuleLibrary,
+  rule: string | undefined,
+  start: Date,
+  end: Date,
+): Date {
+  return recurrenceEnd(library, rule, start, end) ?? NEVER_ENDS;
 }

@@ -71,6 +71,9 @@ export function loadRecurrence(): Promise<void> {
 
 export const recurrenceLoaded = (): boolean => rrule !== undefined;
 
+/** The rule library once loadRecurrence() has finished. */
+export const loadedRecurrence = (): RRuleModule | undefined => rrule;
+
 const positiveWhole = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) > 0);
 
 // An UNTIL in UTC ("...T170000Z") names an instant; one without the Z is a wall-clock time.
