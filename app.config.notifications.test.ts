@@ -75,10 +75,21 @@ describe("the app config's push and link settings", () => {
       ]);
       const queries = await manifestQueries(config);
       expect(queries).toHaveLength(1);
-      const schemes = queries[0].intent.flatMap((i: { data?: { $: Record<string, string> }[] }) =>
-        (i.data ?? []).map((d) => d.$["android:scheme"]),
+      type Intent = {
+        action: { $: Record<string, string> }[];
+        data?: { $: Record<string, string> }[];
+      };
+      const asked = queries[0].intent.flatMap((i: Intent) =>
+        (i.data ?? []).map((d) => `${i.action[0].$["android:name"]} ${d.$["android:scheme"]}`),
       );
-      expect(schemes).toEqual(["https", "mailto", "tg", "youtube"]);
+      // mailto with VIEW too: React Native's "can open?" asks with VIEW.
+      expect(asked).toEqual([
+        "android.intent.action.VIEW https",
+        "android.intent.action.SENDTO mailto",
+        "android.intent.action.VIEW mailto",
+        "android.intent.action.VIEW tg",
+        "android.intent.action.VIEW youtube",
+      ]);
     },
   );
 });

@@ -1,7 +1,10 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
-import { type ConfigPlugin, withAndroidManifest } from "expo/config-plugins";
+import fs from "node:fs";
+import path from "node:path";
 
-// The local backend's own video search key, known to both sides; never a real credential.
+import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from "expo/config-plugins";
+
+// The local backend's stand-in credentials, known to both sides; never real ones.
 import localYoutubeKey from "./server/feeds/youtube_key.local.json";
 import localTwitterCredentials from "./server/feeds/twitter_credentials.local.json";
 
@@ -23,16 +26,46 @@ function backend(): (typeof BACKENDS)[number] {
   return known;
 }
 
-/** The four tweet API credentials; a local build without its own gets the local backend's. */
-function twitterCredentials() {
+const FEEDS = ["backend", "direct"] as const;
+
+/** How the app reaches the tweet, video and blog services: through the backend (the default),
+ * or by itself with credentials of its own. */
+function feeds(): (typeof FEEDS)[number] {
+  const value = env("ORVANTA_FEEDS") || "backend";
+  const known = FEEDS.find((name) => name === value);
+  if (!known) {
+    throw new Error(
+      `ORVANTA_FEEDS is ${JSON.stringify(value)}; accepted values: ${FEEDS.map((name) => `"${name}"`).join(", ")}`,
+    );
+  }
+  return known;
+}
+
+/**
+ * The five credentials, carried only by a build that calls the services itself: anything shipped
+ * in an app can be read out of it. By default the backend holds them and the app gets none. A
+ * local build on the direct way without its own gets the local backend's stand-in ones, which its
+ * checks know.
+ */
+function secretes() {
+  if (feeds() !== "direct") return {};
   const local = backend() === "local";
-  const pick = (name: string, key: keyof typeof localTwitterCredentials) =>
-    env(name) || (local ? localTwitterCredentials[key] : "");
+  const pick = (name: string, localValue: string) => env(name) || (local ? localValue : "");
   return {
-    twitterConsumerApiKey: pick("TWITTER_CONSUMER_API_KEY", "twitterConsumerApiKey"),
-    twitterConsumerApiSecret: pick("TWITTER_CONSUMER_API_SECRET", "twitterConsumerApiSecret"),
-    twitterAccessToken: pick("TWITTER_ACCESS_TOKEN", "twitterAccessToken"),
-    twitterAccessTokenSecret: pick("TWITTER_ACCESS_TOKEN_SECRET", "twitterAccessTokenSecret"),
+    youtubeAccessKey: pick("YOUTUBE_ACCESS_KEY", localYoutubeKey.youtubeAccessKey),
+    twitterConsumerApiKey: pick(
+      "TWITTER_CONSUMER_API_KEY",
+      localTwitterCredentials.twitterConsumerApiKey,
+    ),
+    twitterConsumerApiSecret: pick(
+      "TWITTER_CONSUMER_API_SECRET",
+      localTwitterCredentials.twitterConsumerApiSecret,
+    ),
+    twitterAccessToken: pick("TWITTER_ACCESS_TOKEN", localTwitterCredentials.twitterAccessToken),
+    twitterAccessTokenSecret: pick(
+      "TWITTER_ACCESS_TOKEN_SECRET",
+      localTwitterCredentials.twitterAccessTokenSecret,
+    ),
   };
 }
 
@@ -44,35 +77,156 @@ const APPLE_QUERIED_SCHEMES = ["youtube", "tg", "mailto"];
 const withLinkQueries: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
-    const intents = QUERIED_SCHEMES.map((scheme) => ({
-      action: [
-        {
-          $: {
-            "android:name":
-              scheme === "mailto" ? "android.intent.action.SENDTO" : "android.intent.action.VIEW",
-          },
-        },
-      ],
-      data: [{ $: { "android:scheme": scheme } }],
-    }));
+    // React Native's "can open?" asks with VIEW; a mail app may declare only SENDTO, so mailto
+    // is queried with both.
+    const intents = QUERIED_SCHEMES.flatMap((scheme) =>
+      (scheme === "mailto" ? ["SENDTO", "VIEW"] : ["VIEW"]).map((action) => ({
+        action: [{ $: { "android:name": `android.intent.action.${action}` } }],
+        data: [{ $: { "android:scheme": scheme } }],
+      })),
+    );
     // Into the template's own <queries>, when it has one.
     const [queries = {}, ...others] = manifest.queries ?? [];
     manifest.queries = [{ ...queries, intent: [...(queries.intent ?? []), ...intents] }, ...others];
     return mod;
   });
 
+type ManifestApplication = {
+  $: Record<string, string>;
+  "meta-data"?: { $: Record<string, string> }[];
+};
+
+const applicationOf = (manifest: unknown): ManifestApplication | undefined =>
+  (manifest as { application?: ManifestApplication[] }).application?.[0];
+
+/**
+ * The host a release build may reach over plain HTTP: the local backend's, when its address is
+ * http. Anything else (https, a malformed address) needs no exception.
+ */
+function cleartextHostOf(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== "http:" || parsed.hostname === "") return undefined;
+  return parsed.hostname.replace(/^\[(.*)\]$/, "$1");
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The release network security config: cleartext for that one host, HTTPS everywhere else. */
+function releaseNetworkSecurityConfig(host: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <domain-config cleartextTrafficPermitted="true">
+    <domain includeSubdomains="false">${escapeXml(host)}</domain>
+  </domain-config>
+</network-security-config>
+`;
+}
+
+// Once a network security config exists Android ignores usesCleartextTraffic, which the debug
+// manifest sets so a development build can load its code from Metro on any address; the debug
+// variant of the file keeps that.
+const DEBUG_NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+
+const CONFIG_FILE = "network_security_config";
+
+/** Lets a local build reach its backend over http in release builds too, and no other host. */
+const withLocalBackendCleartext: ConfigPlugin<{ url: string }> = (config, { url }) => {
+  const host = cleartextHostOf(url);
+  if (!host) return config;
+  config = withAndroidManifest(config, (mod) => {
+    const application = applicationOf(mod.modResults.manifest);
+    if (application) application.$["android:networkSecurityConfig"] = `@xml/${CONFIG_FILE}`;
+    return mod;
+  });
+  return withDangerousMod(config, [
+    "android",
+    async (mod) => {
+      const src = path.join(mod.modRequest.platformProjectRoot, "app", "src");
+      const files = [
+        ["main", releaseNetworkSecurityConfig(host)],
+        ["debug", DEBUG_NETWORK_SECURITY_CONFIG],
+      ];
+      for (const [variant, xml] of files) {
+        const dir = path.join(src, variant, "res", "xml");
+        await fs.promises.mkdir(dir, { recursive: true });
+        await fs.promises.writeFile(path.join(dir, `${CONFIG_FILE}.xml`), xml);
+      }
+      return mod;
+    },
+  ]);
+};
+
+/** The messaging library's defaults that the app's own manifest entries replace. */
+const FIREBASE_MESSAGING_DEFAULTS: Record<string, string> = {
+  "com.google.firebase.messaging.default_notification_channel_id": "android:value",
+  "com.google.firebase.messaging.default_notification_color": "android:resource",
+};
+
+/**
+ * expo-notifications writes the default channel and colour for Firebase messages, and the
+ * messaging library declares the same keys from firebase.json: the app's entries are marked as
+ * the ones that win the manifest merge.
+ */
+const withFirebaseMessagingDefaults: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = applicationOf(mod.modResults.manifest);
+    for (const entry of application?.["meta-data"] ?? []) {
+      const replaced = FIREBASE_MESSAGING_DEFAULTS[entry.$["android:name"]];
+      if (replaced) entry.$["tools:replace"] = replaced;
+    }
+    return mod;
+  });
+
 // A Firebase build carries the push service's plugins and its service files, whose paths come
-// from the environment; a local build has neither and prebuilds without them.
-function firebaseNative() {
-  if (backend() !== "firebase") return { plugins: [], android: {}, ios: {} };
+// from the environment; a local build has neither and prebuilds without them. On Apple devices
+// the messaging library needs static frameworks and the remote-notification background mode.
+function firebaseNative(): {
+  plugins: NonNullable<ExpoConfig["plugins"]>;
+  android: ExpoConfig["android"];
+  ios: ExpoConfig["ios"];
+  iosInfoPlist: Record<string, unknown>;
+} {
+  if (backend() !== "firebase") return { plugins: [], android: {}, ios: {}, iosInfoPlist: {} };
   return {
-    plugins: ["@react-native-firebase/app", "@react-native-firebase/messaging"],
+    plugins: [
+      "@react-native-firebase/app",
+      "@react-native-firebase/messaging",
+      ["expo-build-properties", { ios: { useFrameworks: "static" } }],
+    ],
     android: { googleServicesFile: env("GOOGLE_SERVICES_JSON", "./google-services.json") },
     ios: { googleServicesFile: env("GOOGLE_SERVICE_INFO_PLIST", "./GoogleService-Info.plist") },
+    iosInfoPlist: { UIBackgroundModes: ["remote-notification"] },
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => withLinkQueries(appConfig(config));
+// The template's permissions that nothing in the app uses; the release manifest drops them (the
+// debug manifest keeps the overlay permission React Native's developer menu needs).
+const BLOCKED_PERMISSIONS = [
+  "android.permission.SYSTEM_ALERT_WINDOW",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+];
+
+/** The local backend's address, whose host a local build may reach over plain HTTP. */
+const localBackendUrl = () => env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787");
+
+// These manifest changes are made here rather than listed with the plugins: mods run in the
+// reverse order of their registration, so they see what expo-notifications has written.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app = withLinkQueries(appConfig(config));
+  return backend() === "local"
+    ? withLocalBackendCleartext(app, { url: localBackendUrl() })
+    : withFirebaseMessagingDefaults(app);
+};
 
 const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
@@ -91,6 +245,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
       CFBundleDevelopmentRegion: "en_US",
       CFBundleLocalizations: ["en_US"],
       LSApplicationQueriesSchemes: APPLE_QUERIED_SCHEMES,
+      ...firebaseNative().iosInfoPlist,
     },
     ...firebaseNative().ios,
   },
@@ -98,6 +253,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     package: "org.orvanta.hub",
     // The mark (assets/, drawn by scripts/make_icons.ts) on the brand blue.
     adaptiveIcon: { foregroundImage: "./assets/adaptive_icon.png", backgroundColor: "#00AEE9" },
+    blockedPermissions: BLOCKED_PERMISSIONS,
     ...firebaseNative().android,
   },
   web: { bundler: "metro", output: "single", favicon: "./assets/app_icon.png", lang: "en-US" },
@@ -113,7 +269,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   extra: {
     // "local" talks to the backend in server/; "firebase" to the hosted services.
     backend: backend(),
-    localBackendUrl: env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787"),
+    localBackendUrl: localBackendUrl(),
     firebase: {
       apiKey: env("FIREBASE_API_KEY"),
       authDomain: env("FIREBASE_AUTH_DOMAIN"),
@@ -122,21 +278,20 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
       messagingSenderId: env("FIREBASE_MESSAGING_SENDER_ID"),
       appId: env("FIREBASE_APP_ID"),
     },
-    secretes: {
-      // A local build without a key of its own gets the local backend's, so Videos has content.
-      youtubeAccessKey:
-        env("YOUTUBE_ACCESS_KEY") ||
-        (backend() === "local" ? localYoutubeKey.youtubeAccessKey : ""),
-      // Likewise the local tweet search's own credentials, which its signature check knows.
-      ...twitterCredentials(),
-    },
+    feeds: feeds(),
+    // The backend's feeds door, where it is not the backend's default address.
+    feedsUrl: env("ORVANTA_FEEDS_URL"),
+    secretes: secretes(),
     // "v2" sends the tweet search to the v2 recent search only.
     twitterSearchApi: env("ORVANTA_TWITTER_SEARCH_API", "v1.1"),
-    // Hosts of the outside sites and APIs; a deployment may point them at proxies.
+    // Hosts of the three feeds' APIs, over the default (the feeds door, or on the direct way the
+    // services themselves).
     hosts: {
       twitterApi: env("ORVANTA_TWITTER_API_HOST"),
       mediumFeed: env("ORVANTA_MEDIUM_HOST"),
       youtubeApi: env("ORVANTA_YOUTUBE_API_HOST"),
     },
+    // A browser build for Firebase asks the push service for its token with this public key.
+    webPushVapidKey: env("FIREBASE_VAPID_KEY"),
   },
 });

@@ -1,6 +1,7 @@
 // New-event notifications in the browser: the page listens on the local backend's topic and shows
 // each message with the Notification API. The page's Notification is wrapped to record what it
-// shows (the browser's own permission answers); the page can be made to read as hidden.
+// shows and to read as not yet asked until the page asks (the browser's own permission answers);
+// the page can be made to read as hidden.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 
@@ -25,7 +26,11 @@ const RECORDER = `(() => {
   const tray = new Map();
   let hidden = false;
   class Recorded {
-    static get permission() { return Real ? Real.permission : "denied"; }
+    // Reads as a first visit until the page asks; the context's grant is the user's answer.
+    static get permission() {
+      if (!Real) return "denied";
+      return window.__permissionAsked ? Real.permission : "default";
+    }
     static requestPermission() {
       window.__permissionAsked = true;
       return Real.requestPermission();
@@ -85,11 +90,15 @@ async function openApp(
   }
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
-  // The set-up asks for the permission right after its topic subscription is on its way.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Recording).__permissionAsked === true))
-    .toBe(true);
+  // The browser is asked for the permission at the first tap, not before: the tab shown already.
+  await page.waitForTimeout(300);
+  expect(await permissionAsked(page)).toBe(false);
+  await page.getByRole("tab", { name: "Calendar", exact: true }).click();
+  await expect.poll(() => permissionAsked(page)).toBe(true);
 }
+
+const permissionAsked = (page: Page) =>
+  page.evaluate(() => (window as unknown as Recording).__permissionAsked === true);
 
 const shownCount = (page: Page) =>
   page.evaluate(() => (window as unknown as Recording).__shown.length);

@@ -38,28 +38,29 @@ export class RateLimited extends Error {
   }
 }
 
-/** Counts new installations per address over the last minute (a sliding window). */
+/**
+ * Counts new installations per address over the last minute (a sliding window). A sign-in takes
+ * its place before it writes and gives it back when the write fails, so sign-ins under way count
+ * and failed ones do not.
+ */
 class InstallationLimit {
   private readonly recent = new Map<string, number[]>();
 
   constructor(private readonly perMinute: number) {}
 
-  /** Throws RateLimited when the address has had its new installations for this minute. */
-  check(address: string, nowMs: number): void {
+  /** Takes a place for a new installation, or throws RateLimited when the address has none. */
+  take(address: string, nowMs: number): () => void {
     const since = nowMs - MINUTE_MS;
     const times = (this.recent.get(address) ?? []).filter((t) => t > since);
-    this.recent.set(address, times);
-    if (times.length < this.perMinute) return;
-    const wait = Math.max(1, Math.ceil((times[0] + MINUTE_MS - nowMs) / 1000));
-    throw new RateLimited(
-      `too many new sign-ins from this address (at most ${this.perMinute} a minute); ` +
-        `try again in ${wait} s`,
-      wait,
-    );
-  }
-
-  record(address: string, nowMs: number): void {
-    const times = this.recent.get(address) ?? [];
+    if (times.length >= this.perMinute) {
+      this.recent.set(address, times);
+      const wait = Math.max(1, Math.ceil((times[0] + MINUTE_MS - nowMs) / 1000));
+      throw new RateLimited(
+        `too many new sign-ins from this address (at most ${this.perMinute} a minute); ` +
+          `try again in ${wait} s`,
+        wait,
+      );
+    }
     times.push(nowMs);
     // Most recently used last, so the map forgets the quietest addresses first.
     this.recent.delete(address);
@@ -68,6 +69,11 @@ class InstallationLimit {
       if (this.recent.size <= MAX_ADDRESSES) break;
       this.recent.delete(key);
     }
+    return () => {
+      const kept = this.recent.get(address);
+      const at = kept?.indexOf(nowMs) ?? -1;
+      if (at >= 0) kept!.splice(at, 1);
+    };
   }
 }
 
@@ -90,18 +96,27 @@ export class AnonymousAuth {
 
   /**
    * The same token always answers the same uid. A missing or unknown token (for example after
-   * the database was made afresh) gets a new account and a new token, within the address's limit.
+   * the database was made afresh) gets a new account and a new token, within the address's limit;
+   * only an installation that was stored counts against it.
    */
-  signIn(token: string | undefined, address = "unknown", nowMs = Date.now()): Session {
+  async signIn(
+    token: string | undefined,
+    address = "unknown",
+    nowMs = Date.now(),
+  ): Promise<Session> {
     if (token !== undefined) {
       const uid = this.uidOf(token);
       if (uid) return { uid, token };
     }
-    this.limit.check(address, nowMs);
+    const giveBack = this.limit.take(address, nowMs);
     const fresh = randomBytes(32).toString("base64url");
     const uid = newUid();
-    this.store.addInstallation(hashToken(fresh), uid, nowMs);
-    this.limit.record(address, nowMs);
+    try {
+      await this.store.write(() => this.store.addInstallation(hashToken(fresh), uid, nowMs));
+    } catch (error) {
+      giveBack();
+      throw error;
+    }
     return { uid, token: fresh };
   }
 

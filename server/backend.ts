@@ -3,9 +3,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { AnonymousAuth } from "./auth";
-import { createRequestHandler, isLoopbackOrigin, isOwnOrigin } from "./http";
+import { createRequestHandler, upgradeRefusal } from "./http";
 import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
+import { ownHostCheck } from "./own_host";
 import { attachPushTopic } from "./push_topic";
 import { backfillRecurrenceEnds } from "./recurrence_backfill";
 import { seedDatabase } from "./seed";
@@ -46,7 +47,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   store.watchOtherWriters();
   const auth = new AnonymousAuth(store, { installationsPerMinute: options.installationsPerMinute });
   const log = new FoldedLog(options.log, options.logPeriodMs);
-  const server = createServer(createRequestHandler(store, auth, { log }));
+  const allowHost = ownHostCheck(options.host);
+  const server = createServer(createRequestHandler(store, auth, { log, allowHost }));
   server.requestTimeout = 30_000;
   try {
     await new Promise<void>((resolve, reject) => {
@@ -65,8 +67,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   // WebSocket server as an unhandled error instead of this function's caller.
   const live = attachLiveFollowing(server, store, {
     maxBacklogBytes: options.maxBacklogBytes,
-    allowOrigin: (origin, host) =>
-      origin === undefined || isLoopbackOrigin(origin) || isOwnOrigin(origin, host),
+    checkUpgrade: ({ headers: { host, origin } }) => upgradeRefusal(host, origin, allowHost),
   });
   const pushTopic = attachPushTopic(store, live);
   const port = (server.address() as AddressInfo).port;

@@ -1,6 +1,6 @@
 // Clients and conditions the backend has to stand: failing storage, floods of sign-ins, clients
 // that give up half-way, and other local users.
-import { statSync } from "node:fs";
+import { chmodSync, statSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
@@ -123,7 +123,7 @@ describe("clients that give up", () => {
             new Promise<void>((resolve) => {
               const socket = connect(Number(port), "127.0.0.1", () => {
                 socket.write(
-                  `POST /documents/${COLLECTIONS.events} HTTP/1.1\r\nHost: x\r\n` +
+                  `POST /documents/${COLLECTIONS.events} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
                     "Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{",
                 );
                 setTimeout(() => socket.destroy(), 50);
@@ -148,6 +148,29 @@ describe("clients that give up", () => {
 });
 
 describe("the database files", () => {
+  it("stay read-only when their operator made them so: reads are served, writes get 503", async () => {
+    const temp = tempDir();
+    const db = join(temp.dir, "hub.sqlite");
+    try {
+      await (await startTestBackend(db)).close();
+      chmodSync(db, 0o444);
+      const backend = await startTestBackend(db, 0, { log: () => undefined });
+      try {
+        // Others lose their reading; nobody gains writing.
+        expect(statSync(db).mode & 0o777).toBe(0o400);
+        const read = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
+        expect(read.status).toBe(200);
+        expect(read.body.documents.length).toBeGreaterThan(0);
+        const readOnly = { status: 503, body: { error: "storage is read-only" } };
+        expect(await request(backend.url, "POST", "/auth/anonymous", {})).toEqual(readOnly);
+      } finally {
+        await backend.close();
+      }
+    } finally {
+      temp.remove();
+    }
+  });
+
   it("are made for their owner only, with the folder", async () => {
     const temp = tempDir();
     const folder = join(temp.dir, "data");

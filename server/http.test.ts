@@ -1,10 +1,11 @@
-import { get as httpGet, type IncomingHttpHeaders } from "node:http";
+import { get as httpGet, type IncomingHttpHeaders, request as httpRequest } from "node:http";
 import { gunzipSync } from "node:zlib";
 
 import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/models/collections";
-import { acceptsGzip, MAX_BODY_BYTES } from "./http";
+import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
+import { ownHostCheck } from "./own_host";
 import { addEvent, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -215,22 +216,98 @@ describe("cross-origin requests", () => {
     }
   });
 
-  it("lets the phone app's socket in with the backend's own address as its origin", async () => {
-    const opens = async (origin: string, host: string) => {
-      const socket = new WebSocket(backend.url.replace("http", "ws") + "/listen", {
-        origin,
-        headers: { Host: host },
+  /** The status of a socket upgrade, 101 when it opened. */
+  const upgradeStatus = (headers: Record<string, string>) =>
+    new Promise<number>((resolve) => {
+      const socket = new WebSocket(backend.url.replace("http", "ws") + "/listen", { headers });
+      socket.once("open", () => {
+        socket.terminate();
+        resolve(101);
       });
-      const opened = await new Promise<boolean>((resolve) => {
-        socket.once("open", () => resolve(true));
-        socket.once("error", () => resolve(false));
+      socket.once("unexpected-response", (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        res.resume();
       });
-      socket.terminate();
-      return opened;
-    };
-    // A phone reaches the backend at the computer's LAN address and names that as its origin.
-    expect(await opens("http://192.168.1.20:8787", "192.168.1.20:8787")).toBe(true);
-    expect(await opens("http://192.168.1.20:8081", "192.168.1.20:8787")).toBe(false);
+      socket.once("error", () => resolve(0));
+    });
+
+  it("refuses a socket from a foreign page with 403", async () => {
+    expect(await upgradeStatus({ Origin: "https://example.com" })).toBe(403);
+    expect(await upgradeStatus({ Origin: "http://127.0.0.1:8081" })).toBe(101);
+  });
+
+  it("answers nothing to a page on another name that resolves here (DNS rebinding)", async () => {
+    const port = new URL(backend.url).port;
+    const evil = `evil.example:${port}`;
+    const answers = await Promise.all(
+      [
+        ["GET", "/health"],
+        ["GET", `/documents/${COLLECTIONS.events}`],
+        ["POST", "/auth/anonymous"],
+      ].map(
+        ([method, path]) =>
+          new Promise<{ status: number; text: string }>((resolve, reject) => {
+            const req = httpRequest(
+              {
+                host: "127.0.0.1",
+                port,
+                method,
+                path,
+                headers: { Host: evil, Origin: `http://${evil}` },
+              },
+              (res) => {
+                let text = "";
+                res.on("data", (c: Buffer) => (text += c.toString()));
+                res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+              },
+            );
+            req.on("error", reject);
+            req.end(method === "POST" ? "{}" : undefined);
+          }),
+      ),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(403);
+      expect(JSON.parse(answer.text).error).toMatch(/only at this backend's own address/);
+    }
+    expect(await upgradeStatus({ Host: evil, Origin: `http://${evil}` })).toBe(403);
+    expect(await upgradeStatus({ Host: `localhost:${port}` })).toBe(101);
+  });
+
+  const lan = ownHostCheck("0.0.0.0", () => ["192.168.1.20", "[fe80::1]"]);
+  it.each([
+    [
+      "the backend's LAN address, its own origin",
+      "192.168.1.20:8787",
+      "http://192.168.1.20:8787",
+      true,
+    ],
+    [
+      "the LAN address, another port's page",
+      "192.168.1.20:8787",
+      "http://192.168.1.20:8081",
+      false,
+    ],
+    ["an IPv6 address of the machine", "[fe80::1]:8787", undefined, true],
+    ["a name that is not the machine's", "evil.example:8787", "http://evil.example:8787", false],
+    ["another address", "10.0.0.9:8787", undefined, false],
+    ["loopback", "LOCALHOST:8787", undefined, true],
+  ])("listening everywhere, lets a socket in at %s: %s", (_name, host, origin, allowed) => {
+    expect(upgradeRefusal(host, origin, lan) === undefined).toBe(allowed);
+  });
+
+  it.each([
+    [
+      "127.0.0.1",
+      ["127.0.0.1:8787", "localhost", "[::1]:1"],
+      ["192.168.1.20:8787", "a@localhost", "evil.example"],
+    ],
+    ["192.168.1.5", ["192.168.1.5:8787", "127.0.0.1:8787"], ["192.168.1.6:8787"]],
+    ["::1", ["[::1]:8787"], ["[::2]:8787"]],
+  ])("listening on %s, answers its own names only", (listen, own, foreign) => {
+    const check = ownHostCheck(listen, () => ["192.168.1.20"]);
+    for (const host of own) expect([host, check(host)]).toEqual([host, true]);
+    for (const host of foreign) expect([host, check(host)]).toEqual([host, false]);
   });
 
   it("answers clients that send no origin (the phone app, scripts) without cross-origin headers", async () => {

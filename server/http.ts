@@ -6,10 +6,12 @@ import { gzip } from "node:zlib";
 import { reasonOf } from "../src/utilities/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
+import { localFeedsGateway } from "./feeds/gateway";
 import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
 import { youtubeRoute } from "./feeds/youtube";
+import { foreignHostReason, type HostCheck } from "./own_host";
 import { withRecurrenceEnd } from "./recurrence_backfill";
 import {
   checkCreate,
@@ -65,6 +67,18 @@ export function isOwnOrigin(origin: string | undefined, host: string | undefined
   } catch {
     return false;
   }
+}
+
+/** Why a socket upgrade is refused (403), or undefined when it may open. */
+export function upgradeRefusal(
+  host: string | undefined,
+  origin: string | undefined,
+  allowHost: HostCheck,
+): string | undefined {
+  if (!allowHost(host)) return foreignHostReason(host ?? "");
+  if (origin === undefined || isLoopbackOrigin(origin) || isOwnOrigin(origin, host))
+    return undefined;
+  return FOREIGN_ORIGIN;
 }
 
 const PREFLIGHT_HEADERS = {
@@ -228,6 +242,8 @@ async function sendListed(req: IncomingMessage, res: ServerResponse, documents: 
 export interface HandlerOptions {
   /** Where repeated failures are folded into a line a minute. */
   log?: FoldedLog;
+  /** Which Host headers name this backend; others are refused before anything is read. */
+  allowHost?: HostCheck;
 }
 
 export function createRequestHandler(
@@ -236,6 +252,7 @@ export function createRequestHandler(
   options: HandlerOptions = {},
 ) {
   const log = options.log ?? new FoldedLog();
+  const feeds = localFeedsGateway(store);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -250,6 +267,9 @@ export function createRequestHandler(
     if (parts.length === 1 && parts[0] === "health" && method === "GET") {
       return send(res, 200, { ok: true });
     }
+    // The app's feed requests: the backend signs and keys them itself.
+    const fed = parts[0] === "feeds" ? await feeds(method, url, req.headers.host) : undefined;
+    if (fed) return writeRouteReply(res, fed);
     const video = parts[0] === "youtube" ? youtubeRoute(method, url, req.headers.host) : undefined;
     // Cross-origin headers are already on the response.
     if (video) return writeRouteReply(res, video);
@@ -267,7 +287,7 @@ export function createRequestHandler(
       // Only a new installation writes.
       const session = known
         ? { uid: known, token: token as string }
-        : await store.write(() => auth.signIn(undefined, req.socket.remoteAddress));
+        : await auth.signIn(undefined, req.socket.remoteAddress);
       return send(res, 200, session);
     }
     if (parts[0] === "query" && parts.length === 2) {
@@ -391,17 +411,21 @@ export function createRequestHandler(
     if (status === 413) res.on("finish", () => req.destroy());
   };
 
+  /** Answered without reading the body; the connection is not kept for the rest of it. */
+  const refuse = (req: IncomingMessage, res: ServerResponse, reason: string) => {
+    res.setHeader("Connection", "close");
+    send(res, 403, { error: reason });
+    res.on("finish", () => req.destroy());
+  };
+
   return (req: IncomingMessage, res: ServerResponse): void => {
     const origin = req.headers.origin;
     res.setHeader("Vary", "Origin");
+    const host = req.headers.host;
+    if (options.allowHost && !options.allowHost(host))
+      return refuse(req, res, foreignHostReason(host ?? ""));
     if (origin !== undefined) {
-      if (!isLoopbackOrigin(origin)) {
-        // Answered without reading the body; the connection is not kept for the rest of it.
-        res.setHeader("Connection", "close");
-        send(res, 403, { error: FOREIGN_ORIGIN });
-        res.on("finish", () => req.destroy());
-        return;
-      }
+      if (!isLoopbackOrigin(origin)) return refuse(req, res, FOREIGN_ORIGIN);
       res.setHeader("Access-Control-Allow-Origin", origin);
     }
     attempt(req, res).catch((error: unknown) => fail(req, res, error));

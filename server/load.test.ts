@@ -4,8 +4,10 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 
 import Database from "better-sqlite3";
+import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/models/collections";
+import { DROPS_PER_TURN, SEND_BYTES_PER_TURN } from "./live";
 import { newDocumentId } from "./storage";
 import type { StoredData } from "./values";
 import {
@@ -197,6 +199,95 @@ describe("a follower that stops reading", () => {
   }, 60_000);
 });
 
+describe("followers that read what they are sent", () => {
+  it.each([
+    // One burst of snapshots many times the limit, to one socket.
+    ["one collection followed 40 times", 40, 100, 3000],
+    // Each snapshot alone is larger than the limit.
+    ["a collection larger than the limit followed twice", 2, 1500, 4000],
+  ])(
+    "keep every snapshot: %s",
+    async (_name, follows, events, bytes) => {
+      const backend = await startTestBackend(undefined, 0, { maxBacklogBytes: 1024 * 1024 });
+      fill(backend, events, bytes);
+      const follower = await Follower.connect(backend.url);
+      try {
+        for (let t = 0; t < follows; t++)
+          follower.send({ op: "follow", tag: `t${t}`, collection: COLLECTIONS.events });
+        for (let t = 0; t < follows; t++) {
+          const snapshot = await follower.next((m) => m.tag === `t${t}`, 20_000);
+          expect(snapshot.documents).toHaveLength(events + 5);
+        }
+        expect(backend.live.connections()).toBe(1);
+      } finally {
+        follower.close();
+        await backend.close();
+        backend.removeDb();
+      }
+    },
+    60_000,
+  );
+});
+
+describe("many followers that never read", () => {
+  it("are dropped a few a turn, and the sending to them is spread over turns", async () => {
+    const backend = await startTestBackend(undefined, 0, { maxBacklogBytes: 512 * 1024 });
+    const me = await signIn(backend.url);
+    fill(backend, 200, 2000);
+    const stalled: Follower[] = [];
+    for (let i = 0; i < 60; i++) {
+      const follower = await Follower.connect(backend.url);
+      follower.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
+      await follower.next((m) => m.tag === "ev");
+      (follower.socket as any)._socket.pause();
+      stalled.push(follower);
+    }
+    // Turns of the event loop, counted, and what the server does in each.
+    let turn = 0;
+    let ticking = true;
+    const tick = () => {
+      turn++;
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const dropsPerTurn = new Map<number, number>();
+    const sentPerTurn = new Map<number, number>();
+    const realTerminate = WebSocket.prototype.terminate;
+    const realSend = WebSocket.prototype.send;
+    WebSocket.prototype.terminate = function (this: WebSocket) {
+      dropsPerTurn.set(turn, (dropsPerTurn.get(turn) ?? 0) + 1);
+      realTerminate.call(this);
+    };
+    WebSocket.prototype.send = function (this: WebSocket, data: any, ...rest: any[]) {
+      sentPerTurn.set(turn, (sentPerTurn.get(turn) ?? 0) + (data?.length ?? 0));
+      return (realSend as any).call(this, data, ...rest);
+    } as typeof realSend;
+    try {
+      for (let i = 0; i < 200 && backend.live.connections() > 0; i++) {
+        await addEvent(backend.url, me);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      for (let i = 0; i < 100 && backend.live.connections() > 0; i++)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(backend.live.connections()).toBe(0);
+      const drops = [...dropsPerTurn.values()];
+      expect(drops.reduce((a, b) => a + b, 0)).toBe(60);
+      // A turn of ours and one of the tick's may fall together.
+      expect(Math.max(...drops)).toBeLessThanOrEqual(2 * DROPS_PER_TURN);
+      expect(Math.max(...sentPerTurn.values())).toBeLessThanOrEqual(
+        2 * SEND_BYTES_PER_TURN + 1024 * 1024,
+      );
+    } finally {
+      ticking = false;
+      WebSocket.prototype.terminate = realTerminate;
+      WebSocket.prototype.send = realSend;
+      for (const f of stalled) f.socket.terminate();
+      await backend.close();
+      backend.removeDb();
+    }
+  }, 120_000);
+});
+
 describe("queries", () => {
   let backend: Backend;
   const temp = tempDir();
@@ -281,7 +372,7 @@ describe("queries", () => {
       .prepare("INSERT INTO documents VALUES (?, 'fromAnotherProcess', ?)")
       .run(COLLECTIONS.events, JSON.stringify(long(400)));
     other.close();
-    await new Promise((r) => setTimeout(r, 500));
+    // At once: the span is read again as soon as another process has written.
     expect(answered()).toEqual(expected());
     expect(answered()).toEqual(expect.arrayContaining([here, "fromAnotherProcess"]));
   });

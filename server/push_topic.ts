@@ -1,6 +1,8 @@
-// The local stand-in for the production sender: publishes to the new-event topic whenever an
-// approved event appears (added approved, or approved later, also by the admin command in its own
-// process), and carries announcements the admin command queues in the database to the topic.
+// The local stand-in for the production sender: announces each approved event on the new-event
+// topic once (added approved, or approved later, also by the admin command in its own process),
+// and carries announcements the admin command queues in the database to the topic. Which events
+// went out is kept in the database, so a restart, a second approval or an owner's toggling never
+// sends one again.
 import { randomUUID } from "node:crypto";
 
 import type { LiveHub } from "./live";
@@ -24,14 +26,16 @@ export interface TopicMessage {
   notification: { title: string; body: string };
 }
 
-export function newEventMessage(eventId: string, title: unknown): TopicMessage {
+/** The texts the app itself shows for a new event; nothing a user wrote goes into a broadcast. */
+export const NEW_EVENT_TITLE = "New Event is Added!";
+export const NEW_EVENT_BODY =
+  "A new event was added to the OrvantaHUB calendar!!! Open the app to check it out!";
+
+export function newEventMessage(eventId: string): TopicMessage {
   return {
     messageId: randomUUID(),
     data: { eventId },
-    notification: {
-      title: "New Event is Added!",
-      body: typeof title === "string" && title.trim() !== "" ? title : "A new community event",
-    },
+    notification: { title: NEW_EVENT_TITLE, body: NEW_EVENT_BODY },
   };
 }
 
@@ -39,13 +43,8 @@ export function announcementMessage(text: string | undefined): TopicMessage {
   return {
     messageId: randomUUID(),
     data: { kind: "announcement" },
-    notification: { title: "New Event is Added!", body: text ?? "Open the app to check it out!" },
+    notification: { title: NEW_EVENT_TITLE, body: text ?? "Open the app to check it out!" },
   };
-}
-
-function approvedIds(store: DocumentStore): Set<string> {
-  const approved = store.query(EVENTS, [{ field: "approved", op: "==", value: true }]);
-  return new Set(approved.map((d) => d.id));
 }
 
 /** Queues an announcement for the running backend (the admin command's side). */
@@ -71,23 +70,62 @@ export interface Announcer {
   close(): void;
 }
 
+/** A marker that could not be written (the disk full, the lock taken) is tried again this often. */
+const RETRY_MS = 1000;
+
 /** Publishes new approved events and queued announcements to `hub` as they appear in `store`. */
 export function attachPushTopic(
   store: DocumentStore,
   hub: Pick<LiveHub, "publish">,
   now: () => number = Date.now,
 ): Announcer {
-  // Events approved before the start were announced by whoever ran then.
-  let known = approvedIds(store);
+  /** Approved events seen whose marker is not written yet, and whether to send them. */
+  const due = new Map<string, boolean>();
+  let writing = false;
+  let retry: NodeJS.Timeout | undefined;
+  let closed = false;
 
-  const publishNewEvents = () => {
-    const current = approvedIds(store);
-    const fresh = [...current].filter((id) => !known.has(id));
-    known = current;
-    for (const id of fresh) {
-      const event = store.get(EVENTS, id);
-      hub.publish(NEW_EVENT_TOPIC, newEventMessage(id, event?.title));
-    }
+  const isApproved = (id: string) => store.get(EVENTS, id)?.approved === true;
+
+  // The marker is written first and the message sent once it is on disk: an event goes out at
+  // most once, also when the process dies in between.
+  const announceDue = () => {
+    if (writing || closed || due.size === 0) return;
+    const batch = [...due];
+    writing = true;
+    store
+      .write(() =>
+        batch.filter(([id, send]) => isApproved(id) && store.markAnnounced(id, now()) && send),
+      )
+      .then(
+        (fresh) => {
+          for (const [id] of batch) due.delete(id);
+          if (closed) return;
+          for (const [id] of fresh) hub.publish(NEW_EVENT_TOPIC, newEventMessage(id));
+        },
+        () => {
+          if (closed) return;
+          retry ??= setTimeout(() => {
+            retry = undefined;
+            announceDue();
+          }, RETRY_MS);
+          retry.unref();
+        },
+      )
+      .finally(() => {
+        writing = false;
+        if (due.size > 0 && !retry) announceDue();
+      });
+  };
+
+  /** Reads only the changed events, so a write costs the same however many are approved. */
+  const noteChangedEvents = (ids: ReadonlySet<string> | undefined) => {
+    const note = (id: string) => {
+      if (!due.has(id)) due.set(id, true);
+    };
+    if (ids === undefined) for (const id of store.unannouncedApprovedIds()) note(id);
+    else for (const id of ids) if (isApproved(id) && !store.wasAnnounced(id)) note(id);
+    announceDue();
   };
 
   const deliverOutbox = () => {
@@ -107,10 +145,21 @@ export function attachPushTopic(
     }
   };
 
+  // Approved while no backend ran (a copied database, the admin command alone): whoever ran then
+  // had the chance; they are only marked, so they never go out later.
+  for (const id of store.unannouncedApprovedIds()) due.set(id, false);
+  announceDue();
   deliverOutbox();
-  const stop = store.onChange((collection) => {
-    if (collection === EVENTS || collection === "*") publishNewEvents();
+  const stop = store.onChange((collection, ids) => {
+    if (collection === EVENTS) noteChangedEvents(ids);
+    if (collection === "*") noteChangedEvents(undefined);
     if (collection === PUSH_OUTBOX || collection === "*") deliverOutbox();
   });
-  return { close: stop };
+  return {
+    close() {
+      closed = true;
+      if (retry) clearTimeout(retry);
+      stop();
+    },
+  };
 }

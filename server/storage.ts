@@ -2,11 +2,20 @@
 // values.ts; queries compare inside SQLite with json_extract, one value kind at a time, so a
 // text never matches a number and a timestamp compares by its milliseconds.
 import { randomInt } from "node:crypto";
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  statfsSync,
+  statSync,
+} from "node:fs";
 import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
 
+import { COLLECTIONS } from "../src/models/collections";
 import { reasonOf } from "../src/utilities/reason_of";
 import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
 
@@ -37,7 +46,7 @@ export function newDocumentId(): string {
   return id;
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
   CREATE TABLE documents (
@@ -54,6 +63,18 @@ const SCHEMA = `
 `;
 
 /**
+ * Version 2: the events the new-event topic has carried, one row each, so an event is announced
+ * once whatever happens to it later. Events approved before the table existed were announced by
+ * the backend of that time.
+ */
+const ANNOUNCED_SCHEMA = `
+  CREATE TABLE announced_events (
+    event_id TEXT PRIMARY KEY,
+    announced_ms INTEGER NOT NULL
+  ) WITHOUT ROWID;
+`;
+
+/**
  * Fields the app queries, each with an index on its value, so a month's events or a code lookup
  * is read from the index instead of the whole collection.
  */
@@ -63,6 +84,9 @@ const INDEXED_PATHS: Readonly<Record<string, string>> = {
   approved: `$."approved"`,
   code: `$."code"`,
 };
+
+/** The collection whose documents the announced_events table speaks of. */
+const ANNOUNCED_COLLECTION = COLLECTIONS.events;
 
 const indexName = (field: string) => `documents_by_${field}`;
 
@@ -143,23 +167,51 @@ export function isBusy(error: unknown): boolean {
   return storageFailure(error)?.kind === "busy";
 }
 
-/** Creates the folder and an empty database file for the owner only (SQLite gives its WAL and
- * shared-memory files the database file's mode). */
+/**
+ * Creates the folder and an empty database file for the owner only (SQLite gives its WAL and
+ * shared-memory files the database file's mode). Existing files lose what others may do with
+ * them and keep the rest: a file its operator made read-only stays read-only.
+ */
 function prepareFile(path: string): void {
   const created = mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   if (created !== undefined) chmodSync(dirname(path), 0o700);
   if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
   for (const suffix of ["", "-wal", "-shm"]) {
     try {
-      chmodSync(path + suffix, 0o600);
+      const mode = statSync(path + suffix).mode & 0o777;
+      if ((mode & 0o077) !== 0) chmodSync(path + suffix, mode & 0o700);
     } catch {
       // Not there yet, or not ours to change: SQLite then makes it like the database file.
     }
   }
 }
 
-/** Every follower of a collection hears about changes; "*" means any collection may have changed. */
-export type ChangeListener = (collection: string) => void;
+/** The file has no write permission for its owner: its operator made it read-only. */
+function isMadeReadOnly(path: string): boolean {
+  try {
+    return (statSync(path).mode & 0o200) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Less than this free on the database's disk counts as full (SQLite needs room for its WAL). */
+const FULL_BELOW_BYTES = 1024 * 1024;
+
+function diskIsFull(path: string): boolean {
+  try {
+    const stats = statfsSync(dirname(path));
+    return stats.bavail * stats.bsize < FULL_BELOW_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every follower of a collection hears about changes, with the ids of the documents written or
+ * removed; "*" (and no ids) means any document of any collection may have changed.
+ */
+export type ChangeListener = (collection: string, ids?: ReadonlySet<string>) => void;
 
 export interface OpenOptions {
   /** Refuse to create a new file (the admin command works on an existing database only). */
@@ -238,7 +290,8 @@ interface PendingWrite {
 
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
-  private touched = new Set<string>();
+  /** Per collection, the ids written in the transaction under way. */
+  private touched = new Map<string, Set<string>>();
   private depth = 0;
   private lastDataVersion = 0;
   private watchTimer: NodeJS.Timeout | undefined;
@@ -246,29 +299,79 @@ export class DocumentStore {
   private readonly pending: PendingWrite[] = [];
   /** Per collection and field pair "from|to": the largest to - from among its documents. */
   private readonly spans = new Map<string, Map<string, number | null>>();
+  /** The data version the spans were read at: another connection's commit makes them stale. */
+  private spansVersion = 0;
   private batchScheduled = false;
 
   private constructor(private readonly db: Database.Database) {}
 
   static open(path: string, options: OpenOptions = {}): DocumentStore {
-    if (!options.mustExist && path !== ":memory:") prepareFile(path);
-    const db = new Database(path, { fileMustExist: options.mustExist === true });
-    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-    db.pragma("journal_mode = WAL");
-    // FULL: a write is on disk before it is acknowledged, also in WAL mode.
-    db.pragma("synchronous = FULL");
-    const store = new DocumentStore(db);
-    store.transaction(() => {
-      const version = db.pragma("user_version", { simple: true }) as number;
-      if (version === SCHEMA_VERSION) return;
-      if (version !== 0) throw new Error(`unknown database schema version ${version} in ${path}`);
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      options.onCreate?.(store);
-    });
-    if (!db.readonly) db.exec(INDEXES);
-    store.lastDataVersion = db.pragma("data_version", { simple: true }) as number;
-    return store;
+    try {
+      return DocumentStore.openFile(path, options);
+    } catch (error) {
+      // A full disk shows at start as an input/output error of the WAL's shared memory.
+      const failure = storageFailure(error);
+      const noSpace = (error as { code?: unknown } | null)?.code === "ENOSPC";
+      if (noSpace || (failure && path !== ":memory:" && diskIsFull(path)))
+        throw new StorageError(503, "storage is full", "full", failure?.detail ?? reasonOf(error));
+      throw error;
+    }
+  }
+
+  private static openFile(path: string, options: OpenOptions): DocumentStore {
+    const file = path !== ":memory:";
+    if (!options.mustExist && file) prepareFile(path);
+    const readonly = file && isMadeReadOnly(path);
+    const db = new Database(path, { fileMustExist: options.mustExist === true, readonly });
+    try {
+      db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
+      if (!db.readonly) db.pragma("journal_mode = WAL");
+      // FULL: a write is on disk before it is acknowledged, also in WAL mode.
+      db.pragma("synchronous = FULL");
+      const store = new DocumentStore(db);
+      const version = () => db.pragma("user_version", { simple: true }) as number;
+      if (db.readonly) {
+        if (version() !== SCHEMA_VERSION)
+          throw new StorageError(
+            503,
+            "storage is read-only",
+            "read-only",
+            `schema version ${version()} of ${path} needs an upgrade`,
+          );
+      } else {
+        store.transaction(() => store.upgrade(version(), path, options));
+        db.exec(INDEXES);
+      }
+      store.lastDataVersion = store.dataVersion();
+      return store;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  /** Brings the schema to SCHEMA_VERSION, inside the open's transaction. */
+  private upgrade(version: number, path: string, options: OpenOptions): void {
+    if (version === SCHEMA_VERSION) return;
+    if (version < 0 || version > SCHEMA_VERSION)
+      throw new Error(`unknown database schema version ${version} in ${path}`);
+    if (version === 0) {
+      this.db.exec(SCHEMA);
+      options.onCreate?.(this);
+    }
+    this.db.exec(ANNOUNCED_SCHEMA);
+    // What is approved now was announced already (by the backend of that time, or not at all
+    // for the seed).
+    this.statement(
+      `INSERT OR IGNORE INTO announced_events (event_id, announced_ms)
+         SELECT id, 0 FROM documents WHERE collection = ? AND json_extract(data, '$."approved"') = 1
+           AND json_type(data, '$."approved"') = 'true'`,
+    ).run(ANNOUNCED_COLLECTION);
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+
+  private dataVersion(): number {
+    return this.db.pragma("data_version", { simple: true }) as number;
   }
 
   close(): void {
@@ -304,10 +407,9 @@ export class DocumentStore {
   watchOtherWriters(intervalMs = 200): void {
     this.stopWatching();
     this.watchTimer = setInterval(() => {
-      const version = this.db.pragma("data_version", { simple: true }) as number;
+      const version = this.dataVersion();
       if (version === this.lastDataVersion) return;
       this.lastDataVersion = version;
-      this.spans.clear();
       this.emit("*");
     }, intervalMs);
     this.watchTimer.unref();
@@ -373,10 +475,9 @@ export class DocumentStore {
     } finally {
       this.depth--;
     }
-    const touched = [...this.touched];
-    this.touched.clear();
+    const touched = this.takeTouched();
     for (const { write, result } of done) write.resolve(result);
-    for (const collection of touched) this.emit(collection);
+    for (const [collection, ids] of touched) this.emit(collection, ids);
   }
 
   /** Runs fn in one write transaction now; listeners hear of its changes after the commit. */
@@ -392,16 +493,26 @@ export class DocumentStore {
     } finally {
       this.depth--;
     }
-    const touched = [...this.touched];
-    this.touched.clear();
-    for (const collection of touched) this.emit(collection);
+    for (const [collection, ids] of this.takeTouched()) this.emit(collection, ids);
     return result;
   }
 
-  private emit(collection: string): void {
+  private touch(collection: string, id: string): void {
+    let ids = this.touched.get(collection);
+    if (!ids) this.touched.set(collection, (ids = new Set()));
+    ids.add(id);
+  }
+
+  private takeTouched(): Map<string, Set<string>> {
+    const touched = this.touched;
+    this.touched = new Map();
+    return touched;
+  }
+
+  private emit(collection: string, ids?: ReadonlySet<string>): void {
     for (const listener of this.listeners) {
       try {
-        listener(collection);
+        listener(collection, ids);
       } catch (error) {
         console.error(`change listener failed: ${reasonOf(error)}`);
       }
@@ -512,6 +623,12 @@ export class DocumentStore {
   }
 
   private widestSpan(collection: string, from: string, to: string): number | null {
+    // Another process may have written a wider one since (the admin command, say).
+    const version = this.dataVersion();
+    if (version !== this.spansVersion) {
+      this.spans.clear();
+      this.spansVersion = version;
+    }
     let byPair = this.spans.get(collection);
     if (!byPair) this.spans.set(collection, (byPair = new Map()));
     const key = `${from}|${to}`;
@@ -548,7 +665,7 @@ export class DocumentStore {
           "INSERT OR IGNORE INTO documents (collection, id, data) VALUES (?, ?, ?)",
         ).run(collection, id, JSON.stringify(data));
         if (result.changes === 1) {
-          this.touched.add(collection);
+          this.touch(collection, id);
           this.noteSpans(collection, data);
           return id;
         }
@@ -562,7 +679,7 @@ export class DocumentStore {
       this.statement(
         "INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)",
       ).run(collection, id, JSON.stringify(data));
-      this.touched.add(collection);
+      this.touch(collection, id);
       this.noteSpans(collection, data);
     });
   }
@@ -574,9 +691,39 @@ export class DocumentStore {
         collection,
         id,
       );
-      if (result.changes > 0) this.touched.add(collection);
+      if (result.changes > 0) this.touch(collection, id);
       return result.changes > 0;
     });
+  }
+
+  /**
+   * Records that the event went out on the new-event topic; false when it had been already (so
+   * the caller does not send it again).
+   */
+  markAnnounced(eventId: string, nowMs: number): boolean {
+    return (
+      this.statement(
+        "INSERT OR IGNORE INTO announced_events (event_id, announced_ms) VALUES (?, ?)",
+      ).run(eventId, nowMs).changes === 1
+    );
+  }
+
+  wasAnnounced(eventId: string): boolean {
+    return (
+      this.statement("SELECT 1 FROM announced_events WHERE event_id = ?").get(eventId) !== undefined
+    );
+  }
+
+  /** Approved events not announced yet, from the index, without reading their documents. */
+  unannouncedApprovedIds(): string[] {
+    const rows = this.statement(
+      `SELECT id FROM documents INDEXED BY ${indexName("approved")}
+         WHERE collection = ? AND json_extract(data, '$."approved"') = 1
+           AND json_type(data, '$."approved"') = 'true'
+           AND NOT EXISTS (SELECT 1 FROM announced_events WHERE event_id = documents.id)
+         ORDER BY id`,
+    ).all(ANNOUNCED_COLLECTION) as { id: string }[];
+    return rows.map((row) => row.id);
   }
 
   uidForTokenHash(tokenHash: string): string | undefined {

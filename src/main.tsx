@@ -142,6 +142,7 @@ export function installDoors(extra: unknown = Constants.expoConfig?.extra): void
   Secretes.configure(config.secretes);
   Global.webHosts = webHostsOf(config);
   Global.twitterSearchApi = config.twitterSearchApi;
+  Global.feeds = config.feeds;
 }
 
 /** The app as registered: in development under StrictMode, which runs effects twice to show

@@ -1,10 +1,14 @@
-// Cloud Functions of the project's backend: the sender of the new-event push topic.
+// Cloud Functions of the project's backend: the sender of the new-event push topic, and the
+// subscription of browsers to it.
 import { getApps, initializeApp } from "firebase-admin/app";
 import { getMessaging } from "firebase-admin/messaging";
 import { logger } from "firebase-functions";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 
 import { announceIfApproved } from "./announce";
+
+export { feeds } from "./feeds";
+export { subscribeToTopic } from "./subscribe_topic";
 
 function messaging() {
   if (getApps().length === 0) initializeApp();

@@ -1,5 +1,11 @@
 import { backendForTests } from "../testing";
-import { LOCAL_YOUTUBE_KEY, SEEDED_CHANNEL_ID, thumbnailPng, youtubeSearch } from "./youtube";
+import {
+  LOCAL_YOUTUBE_KEY,
+  SEEDED_CHANNEL_ID,
+  thumbnailPng,
+  youtubeRoute,
+  youtubeSearch,
+} from "./youtube";
 
 const search = (params: Record<string, string>) =>
   youtubeSearch(new URLSearchParams(params), "http://127.0.0.1:9");
@@ -54,6 +60,16 @@ describe("the local video search", () => {
     const answer = (search(appQuery({ channelId: "UCother" })) as { json: Answer }).json;
     expect(answer.pageInfo.totalResults).toBe(0);
     expect(answer.items).toEqual([]);
+  });
+
+  it("draws each seeded thumbnail once and has none for any other id", () => {
+    const route = (path: string) => youtubeRoute("GET", new URL(`http://127.0.0.1:9${path}`), "x");
+    const first = route("/youtube/thumbnails/tAvStake074/high.png")!;
+    expect([first.status, first.contentType]).toEqual([200, "image/png"]);
+    expect([first.body.readUInt32BE(16), first.body.readUInt32BE(20)]).toEqual([480, 360]);
+    // The same bytes again, not drawn anew.
+    expect(route("/youtube/thumbnails/tAvStake074/high.png")!.body).toBe(first.body);
+    expect(route("/youtube/thumbnails/anyOtherId1/high.png")!.status).toBe(404);
   });
 
   it("draws a PNG thumbnail of the size asked", () => {

@@ -229,6 +229,22 @@ export function thumbnailPng(id: string, width: number, height: number): Buffer 
   });
 }
 
+const SEEDED_IDS = new Set(SEEDED_RESULTS.map((r) => r.id));
+/** The pictures drawn so far: at most one per seeded result and size. */
+const drawn = new Map<string, Buffer>();
+
+/** The thumbnail of a seeded result, drawn once; undefined for any other id. */
+export function seededThumbnail(id: string, size: keyof typeof SIZES): Buffer | undefined {
+  if (!SEEDED_IDS.has(id)) return undefined;
+  const key = `${id}/${size}`;
+  let png = drawn.get(key);
+  if (!png) {
+    const [width, height] = SIZES[size];
+    drawn.set(key, (png = thumbnailPng(id, width, height)));
+  }
+  return png;
+}
+
 /** The reply for a request under /youtube/, or undefined when the path is not one of these. */
 export function youtubeRoute(
   method: string,
@@ -248,12 +264,14 @@ export function youtubeRoute(
   }
   const thumbnail = THUMBNAIL_PATH.exec(url.pathname);
   if (thumbnail && method === "GET") {
-    const [width, height] = SIZES[thumbnail[2] as keyof typeof SIZES];
-    return {
-      status: 200,
-      body: thumbnailPng(thumbnail[1], width, height),
-      contentType: "image/png",
-    };
+    const body = seededThumbnail(thumbnail[1], thumbnail[2] as keyof typeof SIZES);
+    return body
+      ? { status: 200, body, contentType: "image/png" }
+      : {
+          status: 404,
+          body: Buffer.from(JSON.stringify({ error: "no such thumbnail" })),
+          contentType: "application/json; charset=utf-8",
+        };
   }
   return undefined;
 }

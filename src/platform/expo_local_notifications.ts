@@ -1,12 +1,18 @@
 // Local notifications on phones with expo-notifications. Android's channel carries importance,
 // sound, vibration, lights and badge; the notification itself its priority and auto-cancel. On
 // Apple devices the handler below decides what a notification shows while the app is in front.
-import { Platform } from "react-native";
+// A notification is posted only while the app is in front, and a tap on one after the app has
+// left the front (or one that started the app) counts as opening the app from it.
+import { AppState, type AppStateStatus, Platform } from "react-native";
 import {
+  addNotificationResponseReceivedListener,
   AndroidImportance,
   AndroidNotificationPriority,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
   getNotificationChannelAsync,
   type NotificationBehavior,
+  type NotificationResponse,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -22,7 +28,11 @@ import {
   type LocalNotificationsHandle,
   type NotificationDetails,
 } from "./local_notifications";
-import type { NotificationPermissionOptions, PermissionAnswer } from "./push_messaging";
+import type {
+  NotificationPermissionOptions,
+  PermissionAnswer,
+  PushMessage,
+} from "./push_messaging";
 
 // Android's own importance levels (NotificationManager) to the library's enumeration.
 const IMPORTANCE: Record<number, AndroidImportance> = {
@@ -67,11 +77,96 @@ export function channelOf(
   };
 }
 
+/** Makes the events channel on Android, where the permission prompt needs a channel first. */
+export async function prepareEventsChannel(os: string = Platform.OS): Promise<void> {
+  if (os !== "android") return;
+  await setNotificationChannelAsync(
+    EVENTS_CHANNEL.id,
+    channelOf(EVENT_NOTIFICATION_DETAILS.android),
+  );
+}
+
+/** What the push messaging door tells and is told about the notifications shown for it. */
+export interface PhoneNotificationHooks {
+  /** The push message the notification being shown stands for. */
+  currentMessage?(): PushMessage | undefined;
+  /** Told when the user opens the app from one of the app's notifications. */
+  openedFromBackground?(message: PushMessage): void;
+}
+
+export type AppStateSource = Pick<typeof AppState, "currentState" | "addEventListener">;
+
+// Marks the notifications this app posted, and in which run of the app, in their data.
+const POSTED_BY = "orvantaHub";
+const RUN = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+
+interface PostedData {
+  payload: string;
+  silent: boolean;
+  postedBy: typeof POSTED_BY;
+  run: string;
+  /** How many times the app had gone to the background when this was posted. */
+  backgrounds: number;
+  message?: PushMessage;
+}
+
 export class ExpoLocalNotifications implements LocalNotificationService {
-  constructor(private readonly os: string = Platform.OS) {}
+  private backgrounds = 0;
+  private listening = false;
+
+  constructor(
+    private readonly os: string = Platform.OS,
+    private readonly hooks: PhoneNotificationHooks = {},
+    private readonly appState: AppStateSource = AppState,
+  ) {
+    appState.addEventListener("change", (state: AppStateStatus) => {
+      if (state === "background") this.backgrounds++;
+    });
+  }
+
+  /** A tap on one of ours, posted before the app last left the front or in an earlier run. */
+  private messageOfTap(response: NotificationResponse): PushMessage | undefined {
+    const { request, date } = response.notification;
+    const data = (request.content.data ?? {}) as Partial<PostedData>;
+    if (data.postedBy !== POSTED_BY) return undefined;
+    const leftFrontSince = data.run !== RUN || this.backgrounds > (data.backgrounds ?? 0);
+    if (!leftFrontSince) return undefined;
+    return {
+      // One tap, seen by the listener and as the last response, is one id.
+      messageId: `tap:${request.identifier}:${date}`,
+      data: data.message?.data ?? {},
+      notification: data.message
+        ? (data.message.notification ?? null)
+        : {
+            ...(request.content.title ? { title: request.content.title } : {}),
+            ...(request.content.body ? { body: request.content.body } : {}),
+          },
+    };
+  }
+
+  private tapped(response: NotificationResponse | null): void {
+    if (!response) return;
+    const message = this.messageOfTap(response);
+    if (message) this.hooks.openedFromBackground?.(message);
+  }
+
+  /** Listens for taps once, and takes the tap that started the app or came before listening. */
+  private listenForTaps(): void {
+    if (this.listening || !this.hooks.openedFromBackground) return;
+    this.listening = true;
+    addNotificationResponseReceivedListener((response) => this.tapped(response));
+    getLastNotificationResponseAsync()
+      .then((response) => {
+        this.tapped(response);
+        // Answered: a reload of the app must not open it again.
+        if (response) return clearLastNotificationResponseAsync();
+      })
+      .catch(() => {});
+  }
 
   createHandle(): LocalNotificationsHandle {
     const os = this.os;
+    const service = this;
     let presentByDefault: NotificationBehavior = {
       shouldShowBanner: true,
       shouldShowList: true,
@@ -98,12 +193,9 @@ export class ExpoLocalNotifications implements LocalNotificationService {
             };
           },
         });
+        service.listenForTaps();
         if (os === "android") {
-          // Android 13 shows its permission prompt only once the app has a channel.
-          await setNotificationChannelAsync(
-            EVENTS_CHANNEL.id,
-            channelOf(EVENT_NOTIFICATION_DETAILS.android),
-          );
+          await prepareEventsChannel(os);
           await requestPermissionsAsync();
         } else {
           await requestPermissionsAsync({
@@ -117,6 +209,9 @@ export class ExpoLocalNotifications implements LocalNotificationService {
       },
 
       async show(id, title, body, details: NotificationDetails, payload) {
+        if (service.appState.currentState === "background") {
+          throw new Error("the app is in the background");
+        }
         const a = details.android;
         if (os === "android") {
           const existing = await getNotificationChannelAsync(a.channelId);
@@ -124,13 +219,22 @@ export class ExpoLocalNotifications implements LocalNotificationService {
             await setNotificationChannelAsync(a.channelId, channelOf(a));
         }
         const playSound = os === "android" ? a.playSound : (details.ios.presentSound ?? false);
+        const message = service.hooks.currentMessage?.();
+        const data: PostedData = {
+          payload,
+          silent: !playSound,
+          postedBy: POSTED_BY,
+          run: RUN,
+          backgrounds: service.backgrounds,
+          ...(message ? { message } : {}),
+        };
         await scheduleNotificationAsync({
           // The same identifier replaces the notification shown before it.
           identifier: String(id),
           content: {
             title,
             body,
-            data: { payload, silent: !playSound },
+            data: data as unknown as Record<string, unknown>,
             sound: playSound ? "default" : false,
             priority: PRIORITY[a.priority] ?? AndroidNotificationPriority.DEFAULT,
             autoDismiss: a.autoCancel,
@@ -146,7 +250,9 @@ export class ExpoLocalNotifications implements LocalNotificationService {
 /** The device's notification permission through the library, for builds without Firebase. */
 export async function requestExpoPermission(
   o: NotificationPermissionOptions,
+  os: string = Platform.OS,
 ): Promise<PermissionAnswer> {
+  await prepareEventsChannel(os);
   const answer = await requestPermissionsAsync({
     ios: {
       allowAlert: o.alert,

@@ -1,6 +1,7 @@
 // Push messaging on phones with Firebase Cloud Messaging. The default Firebase app is configured
 // natively from google-services.json / GoogleService-Info.plist, so "initialising" it means
-// finding it; without that file the set-up stops at its first step.
+// finding it; without that file the set-up stops at its first step. Taps on the notifications the
+// app posted itself (notificationOpened) join the service's own stream of opened messages.
 import { getApp } from "@react-native-firebase/app";
 import {
   AuthorizationStatus,
@@ -11,7 +12,13 @@ import {
   subscribeToTopic,
 } from "@react-native-firebase/messaging";
 
-import type { Messaging, PermissionAnswer, PushMessage, PushMessaging } from "./push_messaging";
+import type {
+  MessageListener,
+  Messaging,
+  PermissionAnswer,
+  PushMessage,
+  PushMessaging,
+} from "./push_messaging";
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -42,16 +49,32 @@ function answerOf(status: number): PermissionAnswer {
   }
 }
 
+export interface FirebasePushOptions {
+  /** Runs before the permission question (Android's prompt needs the channel made first). */
+  beforePermission?: () => Promise<void>;
+}
+
 export class FirebasePushMessaging implements PushMessaging {
   private instance: Messaging | undefined;
+  private readonly opened = new Set<MessageListener>();
+  /** The last message received in front, which a notification the app posts stands for. */
+  lastMessage: PushMessage | undefined;
+
+  constructor(private readonly options: FirebasePushOptions = {}) {}
+
+  /** One of the app's own notifications was tapped to open the app. */
+  notificationOpened(message: PushMessage): void {
+    for (const listener of [...this.opened]) listener(message);
+  }
 
   async initializeApp(): Promise<void> {
     const app = getApp();
     const messaging = getMessaging(app);
     this.instance = {
       subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
-      requestPermission: async (o) =>
-        answerOf(
+      requestPermission: async (o) => {
+        await this.options.beforePermission?.();
+        return answerOf(
           await requestPermission(messaging, {
             alert: o.alert,
             announcement: o.announcement,
@@ -61,10 +84,21 @@ export class FirebasePushMessaging implements PushMessaging {
             provisional: o.provisional,
             sound: o.sound,
           }),
-        ),
-      onMessage: (listener) => onMessage(messaging, (m) => listener(pushMessageOf(m))),
-      onNotificationOpenedApp: (listener) =>
-        onNotificationOpenedApp(messaging, (m) => listener(pushMessageOf(m))),
+        );
+      },
+      onMessage: (listener) =>
+        onMessage(messaging, (m) => {
+          this.lastMessage = pushMessageOf(m);
+          listener(this.lastMessage);
+        }),
+      onNotificationOpenedApp: (listener) => {
+        this.opened.add(listener);
+        const stop = onNotificationOpenedApp(messaging, (m) => listener(pushMessageOf(m)));
+        return () => {
+          this.opened.delete(listener);
+          stop();
+        };
+      },
     };
   }
 

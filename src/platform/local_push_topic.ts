@@ -1,6 +1,7 @@
 // Push messaging over the local backend's WebSocket: the app subscribes to a topic and the
-// backend sends every message published there. The socket is reopened after a drop and the
-// topics are subscribed again, so a restarted backend is heard from without a restart of the app.
+// backend sends every message published there. Until the first connection, and after every drop,
+// the socket is tried again with a growing pause and the topics are subscribed again, so a backend
+// that was down at start, or restarted, is heard from without a restart of the app.
 import type {
   MessageListener,
   Messaging,
@@ -18,10 +19,12 @@ export interface LocalPushTopicOptions {
   /** Asks the device's own notification permission (the backend has none to give). */
   requestPermission: (options: NotificationPermissionOptions) => Promise<PermissionAnswer>;
   webSocket?: SocketFactory;
-  /** How long initializeApp waits for the first connection. */
+  /** How long one attempt to connect waits for an answer. */
   connectTimeoutMs?: number;
-  /** Longest pause between attempts to reopen a dropped socket. */
+  /** Longest pause between attempts to connect. */
   maxRetryMs?: number;
+  /** False while the app is in the background, where a phone does nothing with a message. */
+  inForeground?: () => boolean;
 }
 
 /** The WebSocket address of the backend at `baseUrl` (http -> ws, https -> wss). */
@@ -73,14 +76,40 @@ export class LocalPushTopic implements PushMessaging, Messaging {
   private readonly opened = new Set<MessageListener>();
   private retryMs = 500;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  private abandonFirstConnection: (() => void) | undefined;
   /** The last message received, which a tapped browser notification stands for. */
   lastMessage: PushMessage | undefined;
 
   constructor(private readonly options: LocalPushTopicOptions) {}
 
+  /**
+   * Resolves at the first connection, however many attempts it takes. Rejects only for an address
+   * no socket can be made for, or when the topic is closed first.
+   */
   initializeApp(): Promise<void> {
     if (!this.connected) {
-      this.connected = this.connect();
+      this.closed = false;
+      this.connected = new Promise<void>((resolve, reject) => {
+        this.abandonFirstConnection = () => reject(new Error("push topic closed"));
+        const attempt = () => {
+          if (this.closed) return reject(new Error("push topic closed"));
+          let connecting: Promise<void>;
+          try {
+            connecting = this.connect();
+          } catch (error) {
+            return reject(error);
+          }
+          connecting.then(
+            () => {
+              this.abandonFirstConnection = undefined;
+              resolve();
+            },
+            () => this.retryLater(attempt),
+          );
+        };
+        attempt();
+      });
       this.connected.catch(() => (this.connected = undefined));
     }
     return this.connected;
@@ -90,15 +119,18 @@ export class LocalPushTopic implements PushMessaging, Messaging {
     return this;
   }
 
+  /** One attempt; throws at once when no socket can be made for the address. */
   private connect(): Promise<void> {
     const { url, webSocket = (u) => new WebSocket(u), connectTimeoutMs = 10_000 } = this.options;
+    const socket = webSocket(url);
+    this.socket = socket;
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      const socket = webSocket(url);
-      this.socket = socket;
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
+        // Forgotten first, so its close is not taken for a drop of a working socket.
+        if (this.socket === socket) this.socket = undefined;
         socket.close();
         reject(new Error(`no answer from ${url} within ${connectTimeoutMs} ms`));
       }, connectTimeoutMs);
@@ -112,7 +144,7 @@ export class LocalPushTopic implements PushMessaging, Messaging {
       };
       socket.onmessage = (event: MessageEvent) => {
         const message = readMessage(event.data, this.topics);
-        if (!message) return;
+        if (!message || this.options.inForeground?.() === false) return;
         this.lastMessage = message;
         for (const listener of [...this.received]) listener(message);
       };
@@ -130,16 +162,25 @@ export class LocalPushTopic implements PushMessaging, Messaging {
     });
   }
 
-  private scheduleReconnect(): void {
+  /** Runs `attempt` after the current pause, and doubles the pause up to its cap. */
+  private retryLater(attempt: () => void): void {
     const { maxRetryMs = 30_000 } = this.options;
     clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.connect().catch(() => {
-        // connect's own close handler has not scheduled anything for a failed attempt.
-        this.scheduleReconnect();
-      });
-    }, this.retryMs);
+    this.retryTimer = setTimeout(attempt, this.retryMs);
     this.retryMs = Math.min(this.retryMs * 2, maxRetryMs);
+  }
+
+  private scheduleReconnect(): void {
+    const reconnect = () => {
+      if (this.closed) return;
+      // connect's own close handler has not scheduled anything for a failed attempt.
+      try {
+        this.connect().catch(() => this.retryLater(reconnect));
+      } catch {
+        this.retryLater(reconnect);
+      }
+    };
+    this.retryLater(reconnect);
   }
 
   private sendSubscribe(topic: string): void {
@@ -174,7 +215,9 @@ export class LocalPushTopic implements PushMessaging, Messaging {
   }
 
   close(): void {
+    this.closed = true;
     clearTimeout(this.retryTimer);
+    this.abandonFirstConnection?.();
     const socket = this.socket;
     this.socket = undefined;
     socket?.close();

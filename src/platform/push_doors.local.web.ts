@@ -1,2 +1,2 @@
-// The browser's push doors are the same for either backend (push_doors.web.ts).
+// The browser build for the local backend uses the browser's push doors (push_doors.web.ts).
 export { createPushDoors } from "./push_doors.web";

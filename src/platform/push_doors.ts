@@ -1,8 +1,9 @@
 // The push messaging and local notification doors, picked when the app is bundled like the
-// backend's own (metro.config.js resolves "./push_doors" to push_doors.<backend>(.web).ts): a
-// browser build always gets the local backend's topic and the Notification API (push_doors.web.ts),
-// and never the phone push packages. This module is what resolves everywhere else (jest, tsc): it
-// carries both phone variants and picks at run time.
+// backend's own (metro.config.js resolves "./push_doors" to push_doors.<backend>(.web).ts). A
+// browser build never carries the phone push packages: for the local backend it gets the backend's
+// topic (push_doors.web.ts), for Firebase Cloud Messaging for the web (push_doors.firebase.web.ts),
+// both shown with the Notification API. This module is what resolves everywhere else (jest, tsc):
+// it carries both phone variants and picks at run time.
 import * as firebase from "./push_doors.firebase";
 import type { PushDoors } from "./push_doors.firebase";
 import * as local from "./push_doors.local";

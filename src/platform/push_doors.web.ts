@@ -1,5 +1,5 @@
-// The push messaging and local notification doors in the browser: the local backend's topic
-// over its WebSocket, shown with the Notification API. The phone's push packages never enter
+// The push messaging and local notification doors in a browser build for the local backend: its
+// topic over the WebSocket, shown with the Notification API. The phone's push packages never enter
 // this build; both adapters load on first use, after the first screen is drawn.
 import type { LocalPushTopic } from "./local_push_topic";
 import { lazyLocalNotifications } from "./local_notifications";

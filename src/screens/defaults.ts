@@ -68,10 +68,10 @@ export function eventDetailsServices(): EventDetailsServices {
   };
 }
 
-/** What the Social tab's tweet search is made with: the HTTP door, the log and the search the
- * settings name (it signs with the build's credentials). The tab makes the service itself, so the
- * service's code loads with the tab. */
+/** What the Social tab's tweet search is made with: the HTTP door, the log, the search the
+ * settings name and the way to the service (on the direct way it signs with the build's
+ * credentials). The tab makes the service itself, so the service's code loads with the tab. */
 export function defaultTwitterServiceOptions(): TwitterServiceOptions {
   const { http, log } = doors();
-  return { http, log, searchApi: Global.twitterSearchApi };
+  return { http, log, searchApi: Global.twitterSearchApi, feeds: Global.feeds };
 }

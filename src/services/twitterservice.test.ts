@@ -136,6 +136,29 @@ describe("TwitterService.getTweets", () => {
     expect(rowsOf(rows)).toEqual(["ORVANTATAV: gm"]);
   });
 
+  it("on the backend's way sends the same search unsigned to the feeds door", async () => {
+    Global.webHosts = {
+      apiScheme: "http",
+      twitterApi: "127.0.0.1:8787/feeds",
+      mediumFeed: "127.0.0.1:8787/feeds",
+      youtubeApi: "127.0.0.1:8787/feeds",
+    };
+    const api = new FakeTweetApi(() =>
+      ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),
+    );
+    const rows = await new TwitterService({ http: api, log: d.log, feeds: "backend" }).getTweets(
+      screen,
+    );
+
+    const [sent] = api.sent;
+    expect(sent.url).toBe(
+      "http://127.0.0.1:8787/feeds/1.1/search/tweets.json" +
+        "?q=%20from%3A%40OrvantaTAV%20OR%20%20from%3A%40OrvantaDevs&count=100&result_type=recent",
+    );
+    expect(sent.options).toEqual({ timeoutMs: 10_000 });
+    expect(rowsOf(rows)).toEqual(["ORVANTATAV: gm"]);
+  });
+
   it("merges the topic search without replies, retweets, or tweets of followed accounts", async () => {
     await d.preferences.setStringList(KEY, ["alice", "bob", "$TAV"]);
     const own = status("alice", "alice's own tweet", "Mon Jan 05 10:00:00 +0000 2026");

@@ -1,7 +1,8 @@
 // The Social tab's tweets: the followed accounts' recent tweets, and the project's topic when a
-// topic entry is followed, newest first, as rows that open each tweet's page. The search is
-// signed with OAuth 1.0a; where the v1.1 search is closed to the credentials (403 or 410), or the
-// setting asks for it, the same rows come from the v2 recent search.
+// topic entry is followed, newest first, as rows that open each tweet's page. The requests go to
+// the backend's feeds door, which signs them; on the direct way the app signs them itself with
+// OAuth 1.0a. Where the v1.1 search is closed to the credentials (403 or 410), or the setting asks
+// for it, the same rows come from the v2 recent search.
 import type { DebugLog } from "../platform/debug_log";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { TwitterFeed } from "../models/twitter_feed";
@@ -47,8 +48,41 @@ interface SearchHit {
   isRetweet: boolean;
 }
 
-/** Sends signed GET requests to the tweet API host. */
-export class TwitterRequestSigner {
+/** Sends the tweet API's GET requests: the resource path and its parameters, in order. */
+export interface TweetApiRequester {
+  get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse>;
+}
+
+/** RFC 3986 percent-encoding, as the tweet API reads its query. */
+const encodeParam = (text: string) =>
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+
+/** The tweet API's address for a path and its query, at the host the settings name now. */
+function tweetApiAddress(
+  path: string,
+  params: readonly OAuthParam[],
+  encode: (text: string) => string = encodeParam,
+): [string, string] {
+  const address = webAddress(Global.webHosts.apiScheme, Global.webHosts.twitterApi, path);
+  const query = params.map(([n, v]) => `${encode(n)}=${encode(v)}`).join("&");
+  return [address, query === "" ? address : `${address}?${query}`];
+}
+
+/** Sends the requests unsigned to the backend's feeds door, which signs them with credentials
+ * the app never holds. No extra header, so a browser asks no preflight. */
+export class FeedsDoorRequester implements TweetApiRequester {
+  constructor(private readonly http: HttpClient) {}
+
+  get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse> {
+    return this.http.get(tweetApiAddress(path, params)[1], { timeoutMs: TWEET_SEARCH_TIMEOUT_MS });
+  }
+}
+
+/** Sends signed GET requests to the tweet API host (the direct way). */
+export class TwitterRequestSigner implements TweetApiRequester {
   constructor(
     readonly credentials: OAuthCredentials,
     private readonly http: HttpClient,
@@ -60,15 +94,12 @@ export class TwitterRequestSigner {
   async get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse> {
     // Loaded with the first search, so the hash library stays out of the app's start.
     const oauth = await import("../utilities/oauth1");
-    const address = webAddress(Global.webHosts.apiScheme, Global.webHosts.twitterApi, path);
+    const [address, url] = tweetApiAddress(path, params, oauth.percentEncode);
     const signed = oauth.signRequest("GET", address, params, this.credentials, {
       nonce: (this.nonce ?? oauth.makeNonce)(),
       timestamp: this.nowSeconds(),
     });
-    const query = params
-      .map(([n, v]) => `${oauth.percentEncode(n)}=${oauth.percentEncode(v)}`)
-      .join("&");
-    return this.http.get(query === "" ? address : `${address}?${query}`, {
+    return this.http.get(url, {
       headers: { Authorization: signed.authorization, "Content-Type": "application/json" },
       timeoutMs: TWEET_SEARCH_TIMEOUT_MS,
     });
@@ -80,6 +111,9 @@ export interface TwitterServiceOptions {
   log: DebugLog;
   /** Which search to ask first; the v1.1 search falls back to v2 on its own when closed. */
   searchApi?: TweetSearchApi;
+  /** "backend" sends the requests to the feeds door unsigned; "direct" (the default here) signs
+   * them with `credentials`, else the build's. */
+  feeds?: "backend" | "direct";
   credentials?: OAuthCredentials;
   nowSeconds?: () => number;
   nonce?: () => string;
@@ -205,7 +239,8 @@ export class TwitterService {
   /** The project's own account first, then its developers' account. */
   static readonly defaultTwitterHandles: readonly string[] = ["OrvantaTAV", "OrvantaDevs"];
 
-  readonly requestSigner: TwitterRequestSigner;
+  /** Signs and sends the requests on the direct way; on the backend's way it only sends them. */
+  readonly requestSigner: TweetApiRequester;
   /** The tweets of the latest load to finish among those started last. */
   tweets: TwitterFeed[] = [];
   private readonly log: DebugLog;
@@ -215,17 +250,20 @@ export class TwitterService {
   constructor(options: TwitterServiceOptions) {
     this.log = options.log;
     this.searchApi = options.searchApi ?? "v1.1";
-    this.requestSigner = new TwitterRequestSigner(
-      options.credentials ?? {
-        consumerKey: Secretes.twitterConsumerApiKey,
-        consumerSecret: Secretes.twitterConsumerApiSecret,
-        token: Secretes.twitterAccessToken,
-        tokenSecret: Secretes.twitterAccessTokenSecret,
-      },
-      options.http,
-      options.nowSeconds,
-      options.nonce,
-    );
+    this.requestSigner =
+      options.feeds === "backend"
+        ? new FeedsDoorRequester(options.http)
+        : new TwitterRequestSigner(
+            options.credentials ?? {
+              consumerKey: Secretes.twitterConsumerApiKey,
+              consumerSecret: Secretes.twitterConsumerApiSecret,
+              token: Secretes.twitterAccessToken,
+              tokenSecret: Secretes.twitterAccessTokenSecret,
+            },
+            options.http,
+            options.nowSeconds,
+            options.nonce,
+          );
   }
 
   /** One load: the handles to follow, then the searches; answers the rows. */

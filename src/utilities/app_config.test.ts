@@ -19,7 +19,10 @@ const DEFAULTS = {
     twitterAccessTokenSecret: "",
   },
   hosts: { twitterApi: "", mediumFeed: "", youtubeApi: "" },
+  feeds: "backend",
+  feedsUrl: "",
   twitterSearchApi: "v1.1",
+  webPushVapidKey: "",
 };
 
 describe("parseAppConfig", () => {
@@ -34,6 +37,8 @@ describe("parseAppConfig", () => {
     ["an empty address, kept", { localBackendUrl: "" }, { localBackendUrl: "" }],
     ["the v2 tweet search", { twitterSearchApi: "v2" }, { twitterSearchApi: "v2" }],
     ["an unknown tweet search", { twitterSearchApi: "v3" }, {}],
+    ["the direct way to the feeds", { feeds: "direct" }, { feeds: "direct" }],
+    ["an unknown way to the feeds", { feeds: "proxy" }, {}],
     ["a group that is null or a text", { firebase: null, hosts: "x" }, {}],
     [
       "mistyped and unknown fields in a group",

@@ -57,8 +57,15 @@ export const appConfigSchema = object({
     twitterAccessTokenSecret: text(),
   }),
   hosts: group({ twitterApi: text(), mediumFeed: text(), youtubeApi: text() }),
+  /** "backend": the feeds go through the backend, which holds the credentials; "direct": the app
+   * calls the services itself with the credentials of `secretes`. */
+  feeds: oneOf(["backend", "direct"] as const, "backend"),
+  /** The backend's feeds door, when it is not the default for the backend. */
+  feedsUrl: text(),
   /** "v2" asks the tweet search's v2 recent search only; "v1.1" falls back to it when closed. */
   twitterSearchApi: oneOf(["v1.1", "v2"] as const, "v1.1"),
+  /** The public key a browser build for Firebase asks the push service's tokens with. */
+  webPushVapidKey: text(),
 });
 
 export type AppConfig = ReturnType<typeof appConfigSchema>;

@@ -46,6 +46,9 @@ export class Global {
   /** Which tweet search to ask: "v1.1", which falls back to "v2" by itself when it is closed
    * to the credentials, or "v2" only. Set from the build configuration at start. */
   static twitterSearchApi: "v1.1" | "v2" = "v1.1";
+  /** "backend": the feeds door signs and keys the requests; "direct": the app signs them itself
+   * with the credentials of `Secretes`. Set from the build configuration at start. */
+  static feeds: "backend" | "direct" = "backend";
   /** Host of the video site, whose pages a video row opens. */
   static youtubeHost = "www.youtube.com";
 

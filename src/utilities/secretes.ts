@@ -1,5 +1,6 @@
-// The five web API credentials. They come from the build environment (app.config.ts); none is
-// written in the code. Missing ones are empty texts and the feed that needs them fails on its own.
+// The five web API credentials, for a build on the direct way (ORVANTA_FEEDS=direct), where they
+// come from the build environment (app.config.ts); none is written in the code. By default the
+// backend's feeds door holds them and these stay empty texts.
 export interface SecretesValues {
   youtubeAccessKey: string;
   twitterConsumerApiKey: string;

@@ -1,0 +1,71 @@
+// The feeds door of the local backend, asked over HTTP as a build without credentials asks it.
+import { backendForTests } from "../testing";
+import { SEEDED_CHANNEL_ID } from "./youtube";
+
+const backend = backendForTests();
+
+const get = async (path: string) => {
+  const response = await fetch(`${backend().url}/feeds${path}`);
+  return {
+    status: response.status,
+    type: response.headers.get("content-type"),
+    text: await response.text(),
+  };
+};
+const v1 = (q: string) =>
+  `/1.1/search/tweets.json?q=${encodeURIComponent(q)}&count=100&result_type=recent`;
+const V2_REST =
+  "&max_results=100&expansions=author_id&tweet.fields=created_at%2Creferenced_tweets" +
+  "&user.fields=name%2Cusername%2Cprofile_image_url";
+const video = (channel: string) =>
+  `/youtube/v3/search?channelId=${channel}&part=snippet&order=date&maxResults=10&key=`;
+
+describe("the local feeds door", () => {
+  it("answers the listed accounts' tweets in the service's shape, signed by the backend", async () => {
+    const reply = await get(v1(" from:@OrvantaTAV OR  from:@OrvantaDevs"));
+    expect(reply.status).toBe(200);
+    const statuses = JSON.parse(reply.text).statuses as { user: Record<string, string> }[];
+    expect(new Set(statuses.map((s) => s.user.screen_name))).toEqual(
+      new Set(["OrvantaTAV", "OrvantaDevs"]),
+    );
+    // Picture links name the address the backend was asked at.
+    expect(statuses[0].user.profile_image_url_https).toMatch(
+      new RegExp(`^${backend().url}/tweets/profile_images/`),
+    );
+    // Exact digits past 2^53 survive the relay.
+    expect(reply.text).toContain('"id":1869012345678901234');
+  });
+
+  it("leaves out an account that is no longer listed and searches the others", async () => {
+    const reply = await get(v1(" from:@weatherbot OR  from:@OrvantaTAV"));
+    const statuses = JSON.parse(reply.text).statuses as { user: Record<string, string> }[];
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(new Set(statuses.map((s) => s.user.screen_name))).toEqual(new Set(["OrvantaTAV"]));
+  });
+
+  it("answers the topic, the recent search, the channel and the listed blogs", async () => {
+    const topic = await get(v1("orvanta $TAV OR #TAV"));
+    expect(JSON.parse(topic.text).statuses.length).toBeGreaterThan(0);
+    const recent = await get(
+      `/2/tweets/search/recent?query=${encodeURIComponent("from:OrvantaTAV")}${V2_REST}`,
+    );
+    expect(JSON.parse(recent.text).data.length).toBeGreaterThan(0);
+    const videos = await get(video(SEEDED_CHANNEL_ID));
+    expect([videos.status, JSON.parse(videos.text).pageInfo.resultsPerPage]).toEqual([200, 10]);
+    const feed = await get("/feed/@orvanta");
+    expect([feed.status, feed.type]).toEqual([200, "text/xml; charset=UTF-8"]);
+    expect(feed.text).toContain("<rss");
+  });
+
+  it.each([
+    ["accounts that are not listed", v1(" from:@weatherbot OR  from:@cryptocat"), 400],
+    ["a search text of its own", v1("weather"), 400],
+    ["another channel", video("UCsomeoneElse000000000000"), 400],
+    ["a blog that is not listed", "/feed/@someone", 404],
+    // Listed, but the blog service has no feed for it: its own answer is relayed.
+    ["a listed blog without a feed", "/feed/@tav-research", 404],
+    ["a path that is no feed", "/1.1/statuses/user_timeline.json", 404],
+  ])("refuses %s", async (_name, path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+});
