@@ -12,6 +12,10 @@ import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
 import { exportWeb } from "../scripts/processes";
 import { serveStatic } from "../scripts/serve_static";
 import { signIn, spawnServer, stopProcess, tempDir, type ServerProcess } from "../server/testing";
+import { withRecurrenceEnd } from "../server/recurrence_backfill";
+import { EVENTS } from "../server/rules";
+import { seedDatabase } from "../server/seed";
+import { DocumentStore, newDocumentId } from "../server/storage";
 import { endOfDay, sixWeekGrid } from "../src/utilities/event_occurrences";
 import { OUT } from "./blank_app";
 import { closeConnections, load, post, quantile } from "./http_load";
@@ -45,8 +49,30 @@ interface Side {
   users: { uid: string; token: string }[];
 }
 
-async function side(name: string): Promise<Side> {
-  const server = await spawnServer(["--port", "0", "--db", join(temp.dir, `${name}.sqlite`)]);
+/**
+ * Stores the events with the backend's own storage code into a new database file, before its
+ * server starts: the same documents a save stores, for a backend whose write route cannot take
+ * 20,000 approved events from a few users (BENCH_SEED=store).
+ */
+function storeEventsInFile(file: string): number {
+  const started = performance.now();
+  const store = DocumentStore.open(file, { onCreate: (s) => seedDatabase(s) });
+  store.transaction(() => {
+    for (let i = 0; i < SCALE_EVENTS; i++)
+      store.put(
+        EVENTS,
+        newDocumentId(),
+        withRecurrenceEnd(EVENTS, scaleEvent(i, `bench${i % SEED_CLIENTS}`)),
+      );
+  });
+  store.close();
+  return (performance.now() - started) / 1000;
+}
+
+async function side(name: string, fill?: (file: string) => void): Promise<Side> {
+  const file = join(temp.dir, `${name}.sqlite`);
+  fill?.(file);
+  const server = await spawnServer(["--port", "0", "--db", file]);
   const users = [];
   for (let i = 0; i < SEED_CLIENTS; i++) users.push(await signIn(server.url));
   return { name, server, users };
@@ -165,14 +191,22 @@ async function browserMoves(sides: Side[]): Promise<MonthMoves[]> {
 }
 
 async function main(): Promise<void> {
+  const direct = process.env.BENCH_SEED === "store";
   const seed = await side("seed");
-  const big = await side("20k");
+  let seconds = 0;
+  const big = await side("20k", direct ? (file) => (seconds = storeEventsInFile(file)) : undefined);
   try {
-    console.log(
-      `Storing ${SCALE_EVENTS} events through the write route (${SEED_CONCURRENCY} at once)`,
-    );
-    const seconds = await storeEvents(big);
-    console.log(`  stored in ${fixed(seconds)} s (${fixed(SCALE_EVENTS / seconds, 0)} a second)`);
+    if (direct) {
+      console.log(
+        `Stored ${SCALE_EVENTS} events with the backend's storage code in ${fixed(seconds)} s`,
+      );
+    } else {
+      console.log(
+        `Storing ${SCALE_EVENTS} events through the write route (${SEED_CONCURRENCY} at once)`,
+      );
+      seconds = await storeEvents(big);
+      console.log(`  stored in ${fixed(seconds)} s (${fixed(SCALE_EVENTS / seconds, 0)} a second)`);
+    }
 
     const queries = [await monthQuery(seed), await monthQuery(big)];
     console.log("Month moves in Chromium");
