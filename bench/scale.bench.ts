@@ -244,6 +244,8 @@ async function main(): Promise<void> {
     const moveMs = (m: MonthMoves) => median(m.moves.map((x) => x.ms));
     const moveBytes = (m: MonthMoves) => median(m.moves.map((x) => x.bytes));
     const longest = (m: MonthMoves) => Math.max(...m.moves.map((x) => x.longestTaskMs));
+    // The browser reports only tasks over 50 ms.
+    const task = (ms: number) => (ms === 0 ? "none over 50 ms" : `${fixed(ms, 0)} ms`);
     console.log(
       `month move in Chromium (the next-month arrow, ${MOVES} moves from this month, medians)`,
     );
@@ -252,7 +254,7 @@ async function main(): Promise<void> {
       ["20k ", bigMoves],
     ] as const)
       console.log(
-        `  ${name}  ${fixed(moveMs(m), 0)} ms  downloaded ${kib(moveBytes(m))}  longest task ${fixed(longest(m), 0)} ms  ` +
+        `  ${name}  ${fixed(moveMs(m), 0)} ms  downloaded ${kib(moveBytes(m))}  longest task ${task(longest(m))}  ` +
           `[${m.moves.map((x) => fixed(x.ms, 0)).join(", ")}]`,
       );
     const ratio = moveMs(bigMoves) / moveMs(seedMoves);
@@ -263,7 +265,7 @@ async function main(): Promise<void> {
       `  downloaded at 20k ${kib(moveBytes(bigMoves))} (aim <= ${kib(AIM_BYTES)}: ${verdict(moveBytes(bigMoves) <= AIM_BYTES)})`,
     );
     console.log(
-      `  longest task at 20k ${fixed(longest(bigMoves), 0)} ms (aim <= ${AIM_TASK_MS} ms: ${verdict(longest(bigMoves) <= AIM_TASK_MS)})`,
+      `  longest task at 20k ${task(longest(bigMoves))} (aim <= ${AIM_TASK_MS} ms: ${verdict(longest(bigMoves) <= AIM_TASK_MS)})`,
     );
     console.log(
       `JS heap after ${MOVES} moves, collected: seed ${kib(seedMoves.heapBytes)}, 20k ${kib(bigMoves.heapBytes)} ` +
