@@ -4,8 +4,12 @@
 //  2. a tweet search answer of 200 results made into the Social tab's rows, beside JSON.parse
 //     alone on the same text;
 //  3. the Articles tab drawing 150 rows in headless Chromium, beside a plain list of the same 150
-//     texts, both in one web export of a small page made for this (bench/out/feeds_app).
-// BENCH_RUNS sets the number of timed runs (median shown); BENCH_BROWSER=0 skips the third part.
+//     texts, both in one web export of a small page made for this (bench/out/feeds_app);
+//  4. a 5 MB blog feed read by the Articles tab in the same page: the longest wait between two
+//     frames while it is read and drawn, and how long a switch to another tab takes that is asked
+//     for while it is read, beside the same feed read in one go.
+// BENCH_RUNS sets the number of timed runs (median shown); BENCH_BROWSER=0 skips parts 3 and 4,
+// BENCH_ONLY=big runs part 4 alone.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 
@@ -26,6 +30,13 @@ const BROWSER = process.env.BENCH_BROWSER !== "0";
 const AIM_FEEDS = 1.5;
 const AIM_TWEETS = 2;
 const AIM_DRAW = 1.5;
+/** The longest wait between two frames while the large feed is read, and a tab switch then. */
+const AIM_FRAME_GAP_MS = 50;
+const AIM_SWITCH_MS = 500;
+const BIG_FEED_BYTES = 5 * 1024 * 1024;
+const BIG_RUNS = Math.min(RUNS, 5);
+/** BENCH_ONLY=big runs the large feed's part alone. */
+const BIG_ONLY = process.env.BENCH_ONLY === "big";
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -63,7 +74,13 @@ const rfc822 = (d: Date) =>
   `${d.getUTCFullYear()} ${d.toISOString().slice(11, 19)} GMT`;
 
 /** One feed as the blog service answers it: CDATA titles and content of a few kilobytes. */
-function blogFeed(handle: string, items: number, start: number, withPictures = true): string {
+function blogFeed(
+  handle: string,
+  items: number,
+  start: number,
+  withPictures = true,
+  titleOf: (i: number) => string = (i) => `${handle} story ${i}: ${sentence(6)}`,
+): string {
   const parts: string[] = [];
   for (let i = 0; i < items; i++) {
     const at = new Date(start - (i * 7 + handle.length) * 3_600_000);
@@ -71,9 +88,10 @@ function blogFeed(handle: string, items: number, start: number, withPictures = t
       ? `<figure><img alt="" src="https://cdn-images.test/max/1024/${handle}-${i}.png" />` +
         `<figcaption>${sentence(6)}</figcaption></figure>`
       : "";
-    const paragraphs = Array.from({ length: 8 }, () => `<p>${sentence(60)}</p>`).join("");
+    const paragraphs =
+      `<p>orvanta</p>` + Array.from({ length: 8 }, () => `<p>${sentence(60)}</p>`).join("");
     parts.push(
-      `<item><title><![CDATA[${handle} story ${i}: ${sentence(6)}]]></title>` +
+      `<item><title><![CDATA[${titleOf(i)}]]></title>` +
         `<link>https://medium.test/@${handle}/story-${i}?source=rss-${handle}</link>` +
         `<guid isPermaLink="false">https://medium.test/p/${handle}${i}</guid>` +
         `<category><![CDATA[blockchain]]></category><category><![CDATA[orvanta]]></category>` +
@@ -227,6 +245,8 @@ function tweetsPart(): number {
 // the last row's title is laid out.
 const APP_DIR = join(OUT, "feeds_app");
 const LAST_TITLE = "Story 150 of the bench";
+const SWITCH_AFTER_MS = 50;
+const SWITCHED_TEXT = "Another tab";
 
 function writeBenchApp(): void {
   rmSync(APP_DIR, { recursive: true, force: true });
@@ -284,8 +304,9 @@ import { ScrollView, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { MediumFeedScreen } from "${src}/screens/medium_feed_screen";
+import { newestFirst, readFeedArticles } from "${src}/services/medium_articles";
 import { MediumFeedReader } from "${src}/services/medium_feed_reader";
-import { loadFeedParser } from "${src}/utilities/feed_xml";
+import { loadFeedParser, topLevelElements } from "${src}/utilities/feed_xml";
 import data from "./feed.json";
 
 const variant = window.location.search.slice(1) || "tab";
@@ -295,8 +316,18 @@ const database = {
 };
 const http = { get: async () => ({ status: 200, body: data.feed }) };
 
+const hosts = () => ({ apiScheme: "http", twitterApi: "x", mediumFeed: "x", youtubeApi: "x" });
+const BIG = variant.startsWith("big");
+const SWITCH_AFTER_MS = ${SWITCH_AFTER_MS};
+
 async function prepare() {
-  await loadFeedParser();
+  const parser = await loadFeedParser();
+  if (BIG) {
+    // The large feed is fetched before the clock starts; the read is what is timed.
+    const text = await (await fetch("/big_feed.xml")).text();
+    const reader = new MediumFeedReader({ get: async () => ({ status: 200, body: text }) }, hosts);
+    return { reader, parser, text };
+  }
   const reader = new MediumFeedReader(http, () => ({
     apiScheme: "http", twitterApi: "x", mediumFeed: "x", youtubeApi: "x",
   }));
@@ -317,15 +348,42 @@ export default function App() {
   );
 }
 
+// The same feed read in one go, as it was before it was read in slices: parse, then articles.
+function ReadInOneGo({ parser, text }) {
+  const [given, setGiven] = useState();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const articles = [];
+      for (const rss of topLevelElements(parser, text, "rss"))
+        readFeedArticles(rss, "bench", articles);
+      const read = { articles: newestFirst(articles), failures: [] };
+      setGiven({ readAll: async () => read });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [parser, text]);
+  if (!given) return <Text>Reading</Text>;
+  return <MediumFeedScreen deps={{ database, log, reader: given, openArticle: () => {} }} />;
+}
+
 function Bench() {
   const [ready, setReady] = useState();
+  const [switched, setSwitched] = useState(false);
   useEffect(() => {
     void prepare().then((r) => {
       window.__start = performance.now();
       setReady(r);
+      if (variant.endsWith("switch")) {
+        // The tap on another tab, while the feed is being read.
+        window.__switchAt = window.__start + SWITCH_AFTER_MS;
+        setTimeout(() => setSwitched(true), SWITCH_AFTER_MS);
+      }
     });
   }, []);
   if (!ready) return null;
+  if (switched) return <Text>Another tab</Text>;
+  if (variant.startsWith("bigwhole")) return <ReadInOneGo parser={ready.parser} text={ready.text} />;
+  if (BIG)
+    return <MediumFeedScreen deps={{ database, log, reader: ready.reader, openArticle: () => {} }} />;
   if (variant === "plain")
     return (
       <ScrollView>
@@ -383,11 +441,111 @@ async function timeDraw(browser: Browser, url: string): Promise<number> {
   }
 }
 
-async function drawingPart(): Promise<number> {
+// Runs in the page before its scripts, for the large feed: every frame from the start until the
+// last title (or the other tab's text) is laid out.
+const WATCH_BIG = `(() => {
+  const wanted = [${JSON.stringify(LAST_TITLE)}, ${JSON.stringify(SWITCHED_TEXT)}];
+  window.__frames = [];
+  const drawn = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!wanted.includes((n.textContent || "").trim()) || !n.parentElement) continue;
+      const box = n.parentElement.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (window.__start !== undefined) window.__frames.push(performance.now());
+    if (window.__start !== undefined && document.body && drawn()) window.__drawnAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface BigRun {
+  /** The longest wait between two frames, start to the last row drawn. */
+  longestGap: number;
+  /** From the asked-for switch to the other tab drawn (switch runs only). */
+  switchMs: number;
+}
+
+async function timeBig(browser: Browser, url: string): Promise<BigRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: WATCH_BIG });
+    await page.goto(url);
+    await page.waitForFunction("window.__drawnAt !== undefined", null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return (await page.evaluate(`(() => {
+      const frames = [window.__start, ...window.__frames.filter((t) => t > window.__start)];
+      let longestGap = 0;
+      for (let i = 1; i < frames.length; i++) longestGap = Math.max(longestGap, frames[i] - frames[i - 1]);
+      const switchMs = window.__switchAt === undefined ? NaN : window.__drawnAt - window.__switchAt;
+      return { longestGap, switchMs };
+    })()`)) as BigRun;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A feed of about `bytes` whose 150th newest article carries LAST_TITLE. */
+function bigFeed(bytes: number): string {
+  const perItem =
+    blogFeed("bench", 11, Date.UTC(2026, 11, 14)).length / 10 -
+    blogFeed("bench", 1, Date.UTC(2026, 11, 14)).length / 10;
+  const items = Math.ceil(bytes / perItem);
+  return blogFeed("bench", items, Date.UTC(2026, 11, 14), true, (i) =>
+    i === 149 ? LAST_TITLE : `Big story ${i}: ${sentence(6)}`,
+  );
+}
+
+async function bigFeedPart(browser: Browser, url: string): Promise<[number, number]> {
+  const ours = { gap: [] as number[], switch: [] as number[] };
+  const base = { gap: [] as number[], switch: [] as number[] };
+  for (const v of ["big", "bigwhole"]) await timeBig(browser, `${url}/?${v}`);
+  for (let i = 0; i < BIG_RUNS; i++) {
+    ours.gap.push((await timeBig(browser, `${url}/?big`)).longestGap);
+    base.gap.push((await timeBig(browser, `${url}/?bigwhole`)).longestGap);
+    ours.switch.push((await timeBig(browser, `${url}/?bigswitch`)).switchMs);
+    base.switch.push((await timeBig(browser, `${url}/?bigwholeswitch`)).switchMs);
+  }
+  const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(", ");
+  const worst = (xs: number[]) => Math.max(...xs);
+  const line = (what: string, xs: number[], bs: number[], aim: number) => {
+    console.log(what);
+    console.log(
+      `  ours        worst ${worst(xs).toFixed(0)} ms, median ${median(xs).toFixed(0)} ms  [${list(xs)}]  (aim < ${aim} ms: ${worst(xs) < aim ? "met" : "missed"})`,
+    );
+    console.log(
+      `  one read    worst ${worst(bs).toFixed(0)} ms, median ${median(bs).toFixed(0)} ms  [${list(bs)}]`,
+    );
+  };
+  const size = `${(Buffer.byteLength(bigFeed(BIG_FEED_BYTES)) / 1024 / 1024).toFixed(1)} MB`;
+  line(
+    `A ${size} blog feed read by the Articles tab: the longest wait between frames until its rows are drawn, ${BIG_RUNS} runs`,
+    ours.gap,
+    base.gap,
+    AIM_FRAME_GAP_MS,
+  );
+  line(
+    `A tab switch asked for ${SWITCH_AFTER_MS} ms into that read, until the other tab is drawn, ${BIG_RUNS} runs`,
+    ours.switch,
+    base.switch,
+    AIM_SWITCH_MS,
+  );
+  return [worst(ours.gap), worst(ours.switch)];
+}
+
+async function drawingPart(): Promise<{ ratio: number; big: [number, number] }> {
   console.log("Building the drawing page");
   writeBenchApp();
   const out = join(OUT, "feeds_app_web");
   exportApp(APP_DIR, out);
+  writeFileSync(join(out, "big_feed.xml"), bigFeed(BIG_FEED_BYTES));
   const { server, url } = await serveStatic(out);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -397,18 +555,23 @@ async function drawingPart(): Promise<number> {
   const tab: number[] = [];
   const feed: number[] = [];
   const plain: number[] = [];
+  let big: [number, number];
   try {
     // One discarded warm-up each, then in turn so drift hits all alike.
-    for (const v of ["tab", "feed", "plain"]) await timeDraw(browser, `${url}/?${v}`);
-    for (let i = 0; i < RUNS; i++) {
+    const drawRuns = BIG_ONLY ? 0 : RUNS;
+    if (drawRuns > 0)
+      for (const v of ["tab", "feed", "plain"]) await timeDraw(browser, `${url}/?${v}`);
+    for (let i = 0; i < drawRuns; i++) {
       tab.push(await timeDraw(browser, `${url}/?tab`));
       feed.push(await timeDraw(browser, `${url}/?feed`));
       plain.push(await timeDraw(browser, `${url}/?plain`));
     }
+    big = await bigFeedPart(browser, url);
   } finally {
     await browser.close();
     server.close();
   }
+  if (BIG_ONLY) return { ratio: NaN, big };
   const ratio = report(
     `The Articles tab drawing 150 rows in Chromium, to the last row laid out, median of ${RUNS}`,
     tab,
@@ -419,23 +582,38 @@ async function drawingPart(): Promise<number> {
   console.log(
     `  with the feed read first: ${median(feed).toFixed(2)} ms  (${(median(feed) / median(plain)).toFixed(2)}x the plain list)`,
   );
-  return ratio;
+  return { ratio, big };
 }
 
 async function main(): Promise<void> {
   const figures: [string, number, number][] = [];
-  figures.push(["blog feeds into rows / XML parser", await feedsPart(), AIM_FEEDS]);
-  console.log("");
-  figures.push(["tweet results into rows / JSON.parse", tweetsPart(), AIM_TWEETS]);
-  console.log("");
-  if (BROWSER) figures.push(["Articles tab, 150 rows / plain list", await drawingPart(), AIM_DRAW]);
-  else console.log("Drawing in Chromium skipped (BENCH_BROWSER=0)");
+  if (!BIG_ONLY) {
+    figures.push(["blog feeds into rows / XML parser", await feedsPart(), AIM_FEEDS]);
+    console.log("");
+    figures.push(["tweet results into rows / JSON.parse", tweetsPart(), AIM_TWEETS]);
+    console.log("");
+  }
+  let big: [number, number] | undefined;
+  if (BROWSER) {
+    const drawing = await drawingPart();
+    if (!BIG_ONLY) figures.push(["Articles tab, 150 rows / plain list", drawing.ratio, AIM_DRAW]);
+    big = drawing.big;
+  } else console.log("Drawing in Chromium skipped (BENCH_BROWSER=0)");
   console.log("");
   console.log("Side by side");
   for (const [name, ratio, aim] of figures)
     console.log(
       `  ${name.padEnd(38)} ${ratio.toFixed(2)}x  (aim <= ${aim}x${ratio <= aim ? "" : ", missed"})`,
     );
+  if (big) {
+    const [gap, switchMs] = big;
+    console.log(
+      `  ${"5 MB feed, longest wait between frames".padEnd(38)} ${gap.toFixed(0)} ms  (aim < ${AIM_FRAME_GAP_MS} ms${gap < AIM_FRAME_GAP_MS ? "" : ", missed"})`,
+    );
+    console.log(
+      `  ${"5 MB feed, a tab switch during it".padEnd(38)} ${switchMs.toFixed(0)} ms  (aim < ${AIM_SWITCH_MS} ms${switchMs < AIM_SWITCH_MS ? "" : ", missed"})`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -8,9 +8,11 @@ const FAILED = "Articles could not be loaded. Pull down to try again.";
 
 async function openArticles(page: Page) {
   // The blog's article pages are outside this machine: stand in for them.
-  await page.route("https://medium.com/**", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<title>article</title>" }),
-  );
+  await page
+    .context()
+    .route("https://medium.com/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>article</title>" }),
+    );
   await page.goto("/");
   const tab = page.getByRole("tab", { name: "Articles", exact: true });
   await tab.click();
@@ -59,14 +61,18 @@ test.describe("articles", () => {
     await expect(page.getByText(FAILED)).toHaveCount(0);
   });
 
-  test("a tapped article opens in the app, titled with its title", async ({ page }) => {
+  test("a tapped article opens in a new tab, and its page in the app says where", async ({
+    page,
+  }) => {
     await openArticles(page);
+    // The blog refuses to be framed, so the article gets a tab of its own.
+    const popup = page.waitForEvent("popup");
     await page.getByRole("button", { name: MEETUP }).click();
     await expect(page.getByTestId("title-bar").last()).toContainText(MEETUP);
-    await expect(page.getByTestId("web-page")).toHaveAttribute(
-      "src",
-      "https://medium.com/@orvanta-community/meetup-recap-lisbon-5b8e2d7c9f10?source=rss-orvanta-community",
-    );
+    const address =
+      "https://medium.com/@orvanta-community/meetup-recap-lisbon-5b8e2d7c9f10?source=rss-orvanta-community";
+    expect((await popup).url()).toBe(address);
+    await expect(page.getByTestId("web-page-address")).toHaveText(address);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("tab", { name: "Articles", exact: true })).toHaveAttribute(
       "aria-selected",

@@ -64,4 +64,51 @@ test.describe("event details form", () => {
     const { documents } = (await answer.json()) as { documents: { data: { title: string } }[] };
     expect(documents.filter((d) => d.data.title === title)).toHaveLength(1);
   });
+
+  test("the category wheel shows at least five rows around the chosen one on a phone", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openNewEvent(page, 12);
+
+    /** The rows wholly inside the wheel's box, and how far the chosen one is from its middle. */
+    const wheelView = (chosenName: string) =>
+      page.getByTestId("wheel-box").evaluate((box, chosenName) => {
+        const frame = box.getBoundingClientRect();
+        const rows = [...box.querySelectorAll('[role="button"]')].map((row) => ({
+          name: row.getAttribute("aria-label"),
+          box: row.getBoundingClientRect(),
+        }));
+        const inView = rows.filter(
+          (r) => r.box.top >= frame.top - 0.5 && r.box.bottom <= frame.bottom + 0.5,
+        );
+        const chosen = rows.find((r) => r.name === chosenName);
+        const middle = frame.top + frame.height / 2;
+        return {
+          inView: inView.map((r) => r.name),
+          chosen: chosen?.name,
+          offCentre: chosen ? Math.abs(chosen.box.top + chosen.box.height / 2 - middle) : NaN,
+        };
+      }, chosenName);
+
+    for (const [choice, expected] of [
+      ["AMA", "AMA"],
+      ["Panel", "Panel"],
+      ["Other", "Other"],
+    ]) {
+      await pickerRow(page, "Category").click();
+      await expect(page.getByRole("heading", { name: "Select Category" })).toBeVisible();
+      const wheel = page.getByLabel("Categories");
+      if (choice !== "AMA") await wheel.getByRole("button", { name: choice }).click();
+      // The wheel settles with the chosen row in the middle.
+      await expect.poll(async () => (await wheelView(expected)).offCentre).toBeLessThan(1);
+      const view = await wheelView(expected);
+      expect(view.chosen).toBe(expected);
+      expect(view.inView.length).toBeGreaterThanOrEqual(5);
+      if (choice === "Panel")
+        await page.screenshot({ path: test.info().outputPath("category-wheel.png") });
+      await page.getByRole("button", { name: "Done" }).click();
+      await expect(pickerRow(page, "Category")).toContainText(expected);
+    }
+  });
 });

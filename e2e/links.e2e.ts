@@ -40,6 +40,38 @@ test.describe("Info links", () => {
     expect(names).toEqual(ENTRIES);
   });
 
+  test("cards sit at x=30, 352 wide with gaps of 20, and the nine titles start at one x", async ({
+    page,
+  }) => {
+    await openInfo(page);
+    const boxes = await page.getByTestId("reusable-card").evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        const link = card.querySelector('[role="link"]');
+        const label = link?.getAttribute("aria-label") ?? "";
+        // The title's own element: the one whose whole text is the entry's title.
+        const title = [...(link?.querySelectorAll("div") ?? [])].find(
+          (el) => el.textContent === label,
+        );
+        return {
+          x: box.x,
+          width: box.width,
+          top: box.top,
+          bottom: box.bottom,
+          titleX: title?.getBoundingClientRect().x,
+        };
+      }),
+    );
+    expect(boxes).toHaveLength(ENTRIES.length);
+    for (const box of boxes) expect(box).toMatchObject({ x: 30, width: 352 });
+    for (let i = 1; i < boxes.length; i++)
+      expect(Math.round(boxes[i].top - boxes[i - 1].bottom)).toBe(20);
+    const titleXs = new Set(boxes.map((b) => b.titleX));
+    expect(titleXs.size).toBe(1);
+    expect([...titleXs][0]).toBeGreaterThan(30);
+    await page.screenshot({ path: test.info().outputPath("links.png") });
+  });
+
   test("Documentation opens the in-app page at the documentation address", async ({ page }) => {
     await openInfo(page);
     await page.getByRole("link", { name: "Documentation" }).click();

@@ -17,7 +17,7 @@ const DEFAULT_FEED = [
 async function openSocial(page: Page) {
   // The tweet site is outside this machine: stand in for its pages and note what was asked.
   const asked: string[] = [];
-  await page.route("https://twitter.com/**", (route) => {
+  await page.context().route("https://twitter.com/**", (route) => {
     asked.push(route.request().url());
     return route.fulfill({ contentType: "text/html", body: "<title>tweet</title>" });
   });
@@ -57,14 +57,46 @@ test.describe("social", () => {
     await expect(page.getByText(FAILED)).toHaveCount(0);
   });
 
-  test("a tweet opens 'Tweet' on its exact status page", async ({ page }) => {
-    const asked = await openSocial(page);
+  test("an answer in ISO-8859-1 is read in that charset", async ({ page }) => {
+    await page.route("**/1.1/search/tweets.json?**", async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.text()).replace(
+        "Mainnet upgrade v2.4 is live.",
+        "Caf\u00e9 AMA is live.",
+      );
+      // Characters past Latin-1 become JSON escapes, so every one left fits one byte.
+      const escaped = json.replace(
+        /[^\u0000-\u00ff]/g,
+        (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+      );
+      await route.fulfill({
+        status: answer.status(),
+        headers: { "content-type": "application/json; charset=ISO-8859-1" },
+        body: Buffer.from(escaped, "latin1"),
+      });
+    });
+    await openSocial(page);
+    await expect(tweetRows(page).first()).toContainText("Caf\u00e9 AMA is live.");
+  });
+
+  test("a tweet opens its exact status page in a new tab, and 'Tweet' says where", async ({
+    page,
+  }) => {
+    await openSocial(page);
+    // The tweet site refuses to be framed, so its page gets a tab of its own.
+    const popup = page.waitForEvent("popup");
     await tweetRows(page).first().getByRole("button").click();
     await expect(page.getByTestId("title-bar").last()).toContainText("Tweet");
     // All digits of an id past 2^53: read as a number it would end in ...200.
     const address = "https://twitter.com/OrvantaTAV/status/1869012345678901234";
-    await expect(page.getByTestId("web-page")).toHaveAttribute("src", address);
-    await expect.poll(() => asked).toContain(address);
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(address);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await expect(page.getByTestId("web-page")).toHaveCount(0);
+    await expect(page.getByTestId("web-page-address")).toHaveText(address);
+    await expect(page.getByText("This page opened in a new tab:")).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath("tweet-elsewhere.png") });
     await page.getByRole("button", { name: "Back" }).click();
     await expect(tweetRows(page).first()).toBeVisible();
   });

@@ -5,7 +5,7 @@ const LATEST = "Orvanta TAV Weekly Update #42 \u2014 mainnet upgrade & caf\u00e9
 async function openVideos(page: Page) {
   // The video site is outside this machine: stand in for its pages and note what was asked.
   const asked: string[] = [];
-  await page.route("https://www.youtube.com/**", (route) => {
+  await page.context().route("https://www.youtube.com/**", (route) => {
     asked.push(route.request().url());
     return route.fulfill({ contentType: "text/html", body: "<title>video page</title>" });
   });
@@ -45,15 +45,16 @@ test.describe("videos", () => {
     );
   });
 
-  test("a tapped video opens its watch page in the app, titled with its title", async ({
+  test("a tapped video plays in the app by its embed address, titled with its title", async ({
     page,
   }) => {
     const asked = await openVideos(page);
     await page.getByRole("button", { name: "Staking in three minutes" }).click();
     await expect(page.getByTestId("title-bar").last()).toContainText("Staking in three minutes");
+    // A watch page refuses to be framed; the embed page of the same video is made for it.
     const frame = page.getByTestId("web-page");
-    await expect(frame).toHaveAttribute("src", "https://www.youtube.com/watch?v=tAvStake074");
-    await expect.poll(() => asked).toContain("https://www.youtube.com/watch?v=tAvStake074");
+    await expect(frame).toHaveAttribute("src", "https://www.youtube.com/embed/tAvStake074");
+    await expect.poll(() => asked).toContain("https://www.youtube.com/embed/tAvStake074");
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page.getByRole("tab", { name: "Videos", exact: true })).toHaveAttribute(
       "aria-selected",
@@ -73,12 +74,14 @@ test.describe("videos", () => {
     await expect(failed).toHaveCount(0);
   });
 
-  test("a playlist opens its own page rather than a watch page", async ({ page }) => {
+  test("a playlist opens its own page, in a new tab, rather than a watch page", async ({
+    page,
+  }) => {
     await openVideos(page);
+    const popup = page.waitForEvent("popup");
     await page.getByRole("button", { name: "Community AMA sessions" }).click();
-    await expect(page.getByTestId("web-page")).toHaveAttribute(
-      "src",
-      "https://www.youtube.com/playlist?list=PLtAvAmaSessions2026xYz01",
-    );
+    const address = "https://www.youtube.com/playlist?list=PLtAvAmaSessions2026xYz01";
+    expect((await popup).url()).toBe(address);
+    await expect(page.getByTestId("web-page-address")).toHaveText(address);
   });
 });

@@ -7,6 +7,8 @@ set -u
 cd "$(dirname "$0")/.."
 
 out=$(mktemp -d)
+# The reports' folder goes however the run ends.
+trap 'rm -rf "$out"' EXIT
 passed=0
 failed=0
 
@@ -79,6 +81,5 @@ else
   failed=$((failed + 1))
 fi
 
-rm -rf "$out"
 echo "$passed passed, $failed failed"
 [ "$failed" -eq 0 ]

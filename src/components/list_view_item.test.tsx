@@ -34,6 +34,17 @@ describe("feed rows", () => {
     expect(flat("list-row")).toMatchObject({ height: 125, borderRadius: 10 });
   });
 
+  it.each([
+    ["ListViewItem", ListViewItem],
+    ["VideoListViewItem", VideoListViewItem],
+  ])("%s draws the title without the spaces and line breaks around it", async (_n, Row) => {
+    await render(
+      <Row title={"\n  A title  \n"} subtitle="s" height={80} onTap={() => {}} leading={null} />,
+    );
+    expect(screen.getByTestId("row-title").props.children).toBe("A title");
+    expect(screen.getByRole("button", { name: "A title" })).toBeOnTheScreen();
+  });
+
   it("feed title: selectable, two lines, no ellipsis; subtitle four lines with line height 1.1", async () => {
     await renderRow(ListViewItem);
     const title = screen.getByTestId("row-title");

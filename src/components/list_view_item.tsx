@@ -10,6 +10,7 @@ import { nunito } from "./fonts";
 import { FontAwesome } from "./icons";
 import {
   CHEVRON_SIZE,
+  rowTitle,
   FEED_SUBTITLE_LINE_HEIGHT,
   ROW_FONT_SIZE,
   rowColours,
@@ -59,7 +60,7 @@ export function FeedRow({
 }: ListViewItemProps & { variant: RowVariant }) {
   const dark = Global.isDarkModeEnabled;
   const theme = dark ? themes.dark : themes.light;
-  const titleText = String(title);
+  const titleText = rowTitle(title);
   const feed = variant === "feed";
   return (
     <View testID="list-row" style={[styles.box, boxStyle(height, dark)]}>

@@ -34,6 +34,17 @@ async function renderRow(Row: Row = ListViewItem, height = 100) {
 const byTestId = (id: string) => screen.UNSAFE_getByProps({ "data-testid": id });
 const button = () => screen.UNSAFE_getByProps({ role: "button" });
 
+it.each([
+  ["feed", ListViewItem],
+  ["video", VideoListViewItem],
+])("the %s row draws its title without the padding around it", async (_n, Row) => {
+  await render(
+    <Row title={" \n Padded \n "} subtitle="s" height={80} onTap={() => {}} leading={null} />,
+  );
+  expect(byTestId("row-title").props.children).toBe("Padded");
+  expect(button().props["aria-label"]).toBe("Padded");
+});
+
 function event(extra: Record<string, unknown> = {}) {
   return {
     currentTarget: button(),

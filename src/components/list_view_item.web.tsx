@@ -24,6 +24,7 @@ import {
   FEED_SUBTITLE_LINE_HEIGHT,
   ROW_FONT_SIZE,
   rowColours,
+  rowTitle,
   subtitleLines,
   TITLE_LINE_HEIGHT,
   type ListViewItemProps,
@@ -132,7 +133,7 @@ export function FeedRow({
   leading,
   variant,
 }: ListViewItemProps & { variant: RowVariant }) {
-  const titleText = String(title);
+  const titleText = rowTitle(title);
   const feed = variant === "feed";
   return createElement(
     "div",

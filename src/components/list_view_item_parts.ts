@@ -29,5 +29,8 @@ export const rowColours = (dark: boolean) => ({
   background: dark ? BrandColors.black : BrandColors.white,
 });
 
+/** The title as drawn: its text form without the spaces and line breaks feeds pad it with. */
+export const rowTitle = (title: unknown): string => String(title).trim();
+
 /** Lines shown before the cut: the feed title is cut by height instead, without an ellipsis. */
 export const subtitleLines = (variant: RowVariant) => (variant === "feed" ? 4 : 6);

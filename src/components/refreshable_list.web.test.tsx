@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
-import { PULL_THRESHOLD, RefreshableList } from "./refreshable_list.web";
+import {
+  FIRST_ROWS,
+  PULL_THRESHOLD,
+  RefreshableList,
+  ROWS_PER_FRAME,
+} from "./refreshable_list.web";
 
 async function renderList(
   data: string[],
@@ -42,6 +47,36 @@ const far = 2 * PULL_THRESHOLD + 10;
 const short = 2 * PULL_THRESHOLD - 10;
 
 describe("RefreshableList (browser)", () => {
+  it("draws a long list a screenful first and the rest a few rows a frame, keeping drawn rows", async () => {
+    jest.useFakeTimers();
+    try {
+      const items = (n: number, tag: string) => Array.from({ length: n }, (_, i) => `${tag}${i}`);
+      const count = () => screen.UNSAFE_queryAllByProps({ "data-testid": "list-item" }).length;
+      await renderList(items(150, "a"));
+      expect(count()).toBe(FIRST_ROWS);
+      await act(async () => jest.advanceTimersToNextTimer());
+      expect(count()).toBe(FIRST_ROWS + ROWS_PER_FRAME);
+      for (let frame = 0; frame < 20 && count() < 150; frame++)
+        await act(async () => jest.advanceTimersToNextTimer());
+      expect(count()).toBe(150);
+      expect(screen.getByText("149:a149")).toBeTruthy();
+      // A new list keeps as many rows drawn as there were.
+      await screen.rerender(
+        <RefreshableList
+          data={items(150, "b")}
+          renderItem={(item, i) => <Text>{`${i}:${item}`}</Text>}
+          keyExtractor={(item) => item}
+          gap={1}
+          onRefresh={async () => {}}
+          accessibilityLabel="Articles"
+        />,
+      );
+      expect(count()).toBe(150);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("draws header, items and gaps on the card, or the empty element", async () => {
     await renderList(["a", "b"]);
     expect(screen.getByText("head")).toBeTruthy();

@@ -1,7 +1,7 @@
 // Browser twin of the feeds' list. RefreshControl does nothing in a browser, so the pull is our
 // own: a touch or a mouse drag that starts at the top of the list and goes down far enough calls
 // onRefresh. A screen-reader button does the same for those who cannot drag.
-import { createElement, useState, type CSSProperties } from "react";
+import { createElement, useEffect, useState, type CSSProperties } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
@@ -33,6 +33,34 @@ interface PointerEventLike {
 }
 
 const pointerY = (e: PointerEventLike) => e.touches?.[0]?.clientY ?? e.clientY ?? 0;
+
+/** Rows drawn with a new list at once, and rows added on each frame after it. */
+export const FIRST_ROWS = 12;
+export const ROWS_PER_FRAME = 12;
+
+/**
+ * How many of `data`'s rows to draw. A long new list is drawn a screenful first and the rest a
+ * few rows a frame, so drawing 150 rows never holds one frame for long; rows already drawn stay.
+ */
+function useRowsInSteps(data: readonly unknown[]): number {
+  const [shown, setShown] = useState(() => ({ data, count: Math.min(data.length, FIRST_ROWS) }));
+  let current = shown;
+  if (shown.data !== data) {
+    current = { data, count: Math.min(data.length, Math.max(FIRST_ROWS, shown.count)) };
+    setShown(current);
+  }
+  const { count } = current;
+  useEffect(() => {
+    if (count >= data.length) return;
+    const frame = requestAnimationFrame(() =>
+      setShown((s) =>
+        s.data === data ? { data, count: Math.min(data.length, s.count + ROWS_PER_FRAME) } : s,
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [data, count]);
+  return count;
+}
 
 export function RefreshableList<T>({
   data,
@@ -68,10 +96,11 @@ export function RefreshableList<T>({
   };
 
   const itemStyle = itemBox(gap);
+  const drawn = useRowsInSteps(data);
   const rows =
     data.length === 0
       ? (empty ?? null)
-      : data.map((item, index) =>
+      : data.slice(0, drawn).map((item, index) =>
           // The gap is the item's own margin. A plain element: a long list pays for each one.
           createElement(
             "div",

@@ -17,6 +17,8 @@ export interface WheelDialogProps<T> {
   /** What a screen reader calls the wheel. */
   accessibilityLabel: string;
   width: number;
+  /** Whole rows in view; the wheel's small box when not given. */
+  visibleRows?: number;
 }
 
 export function WheelDialog<T>({
@@ -30,6 +32,7 @@ export function WheelDialog<T>({
   renderItem,
   accessibilityLabel,
   width,
+  visibleRows,
 }: WheelDialogProps<T>) {
   return (
     <MessageDialog
@@ -46,6 +49,7 @@ export function WheelDialog<T>({
         itemLabel={itemLabel}
         accessibilityLabel={accessibilityLabel}
         width={width}
+        visibleRows={visibleRows}
         renderItem={renderItem}
       />
     </MessageDialog>

@@ -16,7 +16,10 @@ import { BrandColors } from "../utilities/colors";
 
 export const WHEEL_ROW_HEIGHT = 30;
 export const WHEEL_BOX_HEIGHT = 80;
-const EDGE = (WHEEL_BOX_HEIGHT - WHEEL_ROW_HEIGHT) / 2;
+
+/** The box that shows `rows` whole rows, or the small box when not given. */
+export const wheelBoxHeight = (rows?: number) =>
+  rows === undefined ? WHEEL_BOX_HEIGHT : rows * WHEEL_ROW_HEIGHT;
 
 export interface WheelPickerProps<T> {
   items: readonly T[];
@@ -29,6 +32,8 @@ export interface WheelPickerProps<T> {
   itemLabel: (item: T, index: number) => string;
   accessibilityLabel: string;
   width?: number;
+  /** Whole rows in view, the centred one in the middle (an odd number); the small box without. */
+  visibleRows?: number;
 }
 
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, i));
@@ -45,7 +50,11 @@ export function WheelPicker<T>({
   itemLabel,
   accessibilityLabel,
   width = 60,
+  visibleRows,
 }: WheelPickerProps<T>) {
+  const boxHeight = wheelBoxHeight(visibleRows);
+  // Room above the first row and below the last, so each of them can reach the middle.
+  const edge = (boxHeight - WHEEL_ROW_HEIGHT) / 2;
   const scroll = useRef<ScrollView>(null);
   // Fixed at the first draw: the row centred later must not move the wheel back.
   const [start] = useState(() => clamp(initialIndex, items.length));
@@ -82,13 +91,13 @@ export function WheelPicker<T>({
   };
 
   return (
-    <View style={[styles.box, { width }]}>
+    <View testID="wheel-box" style={[styles.box, { width, height: boxHeight }]}>
       <ScrollView
         ref={scroll}
         accessibilityLabel={accessibilityLabel}
         style={webSnapBox}
         contentOffset={{ x: 0, y: start * WHEEL_ROW_HEIGHT }}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={{ paddingTop: edge, paddingBottom: edge }}
         snapToInterval={WHEEL_ROW_HEIGHT}
         decelerationRate="fast"
         showsVerticalScrollIndicator={false}
@@ -109,20 +118,18 @@ export function WheelPicker<T>({
           </Pressable>
         ))}
       </ScrollView>
-      <View pointerEvents="none" style={styles.band} />
+      <View pointerEvents="none" style={[styles.band, { top: edge }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: WHEEL_BOX_HEIGHT, alignSelf: "center", overflow: "hidden" },
-  content: { paddingTop: EDGE, paddingBottom: EDGE },
+  box: { alignSelf: "center", overflow: "hidden" },
   row: { height: WHEEL_ROW_HEIGHT, justifyContent: "center" },
   band: {
     position: "absolute",
     left: 0,
     right: 0,
-    top: EDGE,
     height: WHEEL_ROW_HEIGHT,
     borderTopWidth: 1,
     borderBottomWidth: 1,

@@ -1,3 +1,4 @@
+import { withBrowserDecoder } from "../test_support/browser_decoder";
 import { fetchHttpClient } from "./http";
 
 describe("fetchHttpClient", () => {
@@ -13,6 +14,29 @@ describe("fetchHttpClient", () => {
     expect(fetchMock).toHaveBeenCalledWith(
       "http://127.0.0.1:1/x",
       expect.objectContaining({ headers: { Accept: "application/json" } }),
+    );
+  });
+
+  it.each([
+    [
+      "the declared charset",
+      "application/json; charset=ISO-8859-1",
+      [0x43, 0x61, 0x66, 0xe9],
+      "Caf\u00e9",
+    ],
+    [
+      "UTF-8 without a declaration",
+      "application/json",
+      [0x43, 0x61, 0x66, 0xc3, 0xa9],
+      "Caf\u00e9",
+    ],
+    ["UTF-8 for an unknown charset", "text/plain; charset=x-unknown", [0xc3, 0xa9], "\u00e9"],
+  ])("reads text in %s", async (_name, contentType, body, text) => {
+    const fetchMock = async () =>
+      new Response(Uint8Array.from(body), { headers: { "Content-Type": contentType } });
+    const http = fetchHttpClient(fetchMock as unknown as typeof fetch);
+    await withBrowserDecoder(async () =>
+      expect(await http.get("http://127.0.0.1:1/x")).toEqual({ status: 200, body: text }),
     );
   });
 

@@ -1,5 +1,8 @@
-// The HTTP door: GET requests with a time-out, answered as status and UTF-8 text, or as status
-// and the body's bytes for callers that decode it themselves.
+// The HTTP door: GET requests with a time-out, answered as status and text (in the charset the
+// answer declares where the runtime can decode it, else UTF-8), or as status and the body's bytes
+// for callers that decode it themselves.
+import { decoderForCharset } from "../utilities/utf8";
+
 export interface HttpResponse {
   status: number;
   body: string;
@@ -50,10 +53,16 @@ export function fetchHttpClient(
   }
   return {
     get: (url, options = {}) =>
-      request(url, options, async (response) => ({
-        status: response.status,
-        body: await response.text(),
-      })),
+      request(url, options, async (response) => {
+        // fetch's text() reads UTF-8 whatever the answer says it is.
+        const decoder = decoderForCharset(response.headers?.get("content-type"));
+        return {
+          status: response.status,
+          body: decoder
+            ? decoder.decode(new Uint8Array(await response.arrayBuffer()))
+            : await response.text(),
+        };
+      }),
     getBytes: (url, options = {}) =>
       request(url, options, async (response) => ({
         status: response.status,

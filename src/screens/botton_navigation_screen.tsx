@@ -17,7 +17,6 @@ import {
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
-import { followBrowserBack } from "./browser_back";
 import { CalendarScreen } from "./calendar_screen";
 import { defaultNotificationDoors } from "./defaults";
 import type { RootScreenProps } from "./navigation";
@@ -80,11 +79,12 @@ export class _BottomNavigationScreenState extends ScreenState {
 
   /**
    * `navigation` pushes the shell a tapped notification opens; `pushed` tells a shell opened that
-   * way, which the browser's back button then leaves.
+   * way. (Like every pushed page it has its own entry in a browser's history, so the browser's
+   * back button leaves it.)
    */
   constructor(
     private readonly navigation?: ShellNavigation,
-    private readonly pushed = false,
+    readonly pushed = false,
     notificationDoors: NotificationDoors = defaultNotificationDoors(),
   ) {
     super();
@@ -103,10 +103,7 @@ export class _BottomNavigationScreenState extends ScreenState {
     this.notificationHandler
       .initNotifications(this.notificationContext)
       .catch((error: unknown) => doors().log.log(`Notifications not set up: ${reasonOf(error)}`));
-    if (this.pushed) this.stopFollowingBack = followBrowserBack(() => this.navigation?.goBack());
   }
-
-  private stopFollowingBack: (() => void) | undefined;
 
   /** What the handler may do with this shell: push a fresh one, while this one is alive. */
   readonly notificationContext: NotificationContext = ((shell) => ({
@@ -149,7 +146,6 @@ export class _BottomNavigationScreenState extends ScreenState {
   };
 
   override dispose(): void {
-    this.stopFollowingBack?.();
     this.pageController.dispose();
     super.dispose();
   }

@@ -68,6 +68,24 @@ export class MeetingDataSource {
   }
 }
 
+/** `day` when it lies in the month of `first`, else its day number (at most the month's last) and
+ * time of day in that month. */
+export function sameDayIn(first: Date, day: Date): Date {
+  const year = first.getFullYear();
+  const month = first.getMonth();
+  if (day.getFullYear() === year && day.getMonth() === month) return day;
+  const last = new Date(year, month + 1, 0).getDate();
+  return new Date(
+    year,
+    month,
+    Math.min(day.getDate(), last),
+    day.getHours(),
+    day.getMinutes(),
+    day.getSeconds(),
+    day.getMilliseconds(),
+  );
+}
+
 export class _CalenderScreenState extends ScreenState {
   /** How long the first-load indicator may show before the calendar is left to itself. */
   static readonly LOADING_LIMIT_MS = 15_000;
@@ -144,11 +162,16 @@ export class _CalenderScreenState extends ScreenState {
     return month.agendaOf(this.selectedDate);
   }
 
-  /** The grid moves to the month of `date`: its six weeks come into view. */
+  /** The grid moves to the month of `date`: its six weeks come into view. A selected day of
+   * another month moves along to the same day of this one (its last day when shorter), so the
+   * agenda and the add button speak of a day that is in view. */
   showMonth(date: Date): void {
     const first = new Date(date.getFullYear(), date.getMonth(), 1);
     if (first.getTime() === this.shownMonth.getTime()) return;
-    this.setState(() => (this.shownMonth = first));
+    this.setState(() => {
+      this.shownMonth = first;
+      this.selectedDate = sameDayIn(first, this.selectedDate);
+    });
     this.onViewChanged(sixWeekGrid(first));
   }
 

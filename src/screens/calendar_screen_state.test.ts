@@ -186,6 +186,24 @@ describe("taps", () => {
     expect(state.visibleDates).toEqual(june);
   });
 
+  it.each([
+    ["the same day of the next month", at(2024, 5, 22), at(2024, 6, 1), at(2024, 6, 22)],
+    ["the month's last day when it is shorter", at(2024, 5, 31), at(2024, 6, 1), at(2024, 6, 30)],
+    ["across a year", at(2024, 12, 22), at(2025, 1, 1), at(2025, 1, 22)],
+    ["to a leap February", at(2024, 1, 30), at(2024, 2, 1), at(2024, 2, 29)],
+  ])("a month move takes the selected day to %s", (_, selected, month, expected) => {
+    state.onDayTapped(selected);
+    state.showMonth(month);
+    expect(state.selectedDate).toEqual(expected);
+    expect(state.agenda).toBeDefined();
+  });
+
+  it("a month move keeps the time of day of a selection that was never tapped", () => {
+    expect(state.selectedDate).toEqual(NOW);
+    state.showMonth(at(2024, 7, 1));
+    expect(state.selectedDate).toEqual(at(2024, 7, 15, 10, 7));
+  });
+
   it("opens one agenda entry of a busy day, and reloads the range after the page is left", async () => {
     state.onDayTapped(at(2024, 5, 11));
     expect(state.agenda?.map((o) => o.event.docId)).toEqual(["pair-1", "pair-2"]);

@@ -55,6 +55,8 @@ import { ScreenState, useScreenState } from "./screen_state";
 export const NOTES_LIMIT = 500;
 const NOT_SET = "Not set";
 const REPEAT_OPTIONS = ["None", "Daily", "Weekly", "Monthly"];
+// Nine rows: the first and the last category still show four others beside them when centred.
+export const CATEGORY_WHEEL_ROWS = 9;
 
 /** The text of one text field; read when saving. */
 export class TextController {
@@ -692,6 +694,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         itemLabel={(c) => c.categoryName}
         accessibilityLabel="Categories"
         width={200}
+        visibleRows={CATEGORY_WHEEL_ROWS}
         renderItem={(c) => <CategoryListItem categoryName={c.categoryName} color={c.color} />}
       />
 

@@ -39,6 +39,13 @@ describe("InformationScreen", () => {
     );
   });
 
+  it("draws its title without surrounding spaces and keeps the given text", async () => {
+    const values = { title: "  TeamSpot \u2014 weekly \n", url: "https://a.test/" };
+    await render(inTheme(<InformationScreen {...values} />));
+    expect(screen.getByText("TeamSpot \u2014 weekly")).toBeOnTheScreen();
+    expect(new _InformationScreenState(values).title).toBe(values.title);
+  });
+
   it("reads its values once: a later rebuild with other values changes nothing", async () => {
     const { rerender } = await render(
       inTheme(<InformationScreen title="First" url="https://a.test/" />),

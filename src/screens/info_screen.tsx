@@ -33,6 +33,11 @@ export class _InformationScreenState extends ScreenState {
     this.showAppIcon = values.showAppIcon ?? false;
   }
 
+  /** The title as drawn: a feed's title can come padded with spaces and line breaks. */
+  get shownTitle(): string {
+    return this.title.trim();
+  }
+
   onWebViewCreated(controller: WebViewController): void {
     this.controller = controller;
   }
@@ -61,10 +66,10 @@ export function InformationScreen(props: InformationScreenProps) {
     !state.showAppIcon && navigation?.canGoBack() ? () => navigation.goBack() : undefined;
   return (
     <View style={styles.screen}>
-      <TitleBar title={state.title} showAppIcon={state.showAppIcon} onBack={onBack} />
+      <TitleBar title={state.shownTitle} showAppIcon={state.showAppIcon} onBack={onBack} />
       <WebPage
         startAddress={state.startAddress}
-        title={state.title}
+        title={state.shownTitle}
         userAgent={WEB_PAGE_USER_AGENT}
         onCreated={(controller) => state.onWebViewCreated(controller)}
         shouldNavigate={(url) => state.shouldNavigate(url)}

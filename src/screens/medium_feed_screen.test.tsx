@@ -7,6 +7,7 @@ import type { HttpResponse } from "../platform/http";
 import { MediumFeedReader } from "../services/medium_feed_reader";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { feedXml, type FeedItemSeed, TableHttp, withFigure } from "../test_support/feed_fixtures";
+import { expectFeedLoadingLook, expectFeedNoticeLook } from "../test_support/feed_look";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import {
   _MediumFeedScreenState,
@@ -39,6 +40,9 @@ function setUp(handles: unknown[]): MediumFeedDeps & { openArticle: jest.Mock } 
 
 /** Runs a load to its end on a state that is not drawn. */
 async function load(state: _MediumFeedScreenState) {
+  // Marked as loading from the start: the feeds are read over several turns of the event loop,
+  // and the load is over once it has shown its rows or its failure.
+  state.isLoading = true;
   state.getAccounts();
   await waitFor(() => expect(state.isLoading).toBe(false));
   // The accounts read answers first, then the feeds: wait until the load has settled.
@@ -80,15 +84,37 @@ describe("MediumFeedScreen", () => {
     const pictures = screen.getAllByTestId("article-picture");
     expect(pictures.map((p) => p.props.source)).toEqual([
       { uri: "https://img.test/b.png" },
-      { testUri: "../../../assets/medium.png" },
       { uri: "https://img.test/a.png" },
     ]);
-    expect(StyleSheet.flatten(pictures[0].props.style)).toMatchObject({ width: 50, height: 80 });
+    const placeholder = screen.getByTestId("article-placeholder");
+    expect(placeholder.props.source).toEqual({ testUri: "../../../assets/medium.png" });
+    for (const p of [...pictures, placeholder])
+      expect(StyleSheet.flatten(p.props.style)).toMatchObject({ width: 50, height: 80 });
+
+    // A picture that fails to load gives way to the placeholder, in the same box.
+    await act(async () => pictures[1].props.onError());
+    expect(screen.getAllByTestId("article-picture")).toHaveLength(1);
+    expect(screen.getAllByTestId("article-placeholder")).toHaveLength(2);
     expect(StyleSheet.flatten(screen.getAllByTestId("list-row")[0].props.style).height).toBe(100);
     expect(screen.queryByText(ARTICLES_FAILED_TEXT)).toBeNull();
 
     await fireEvent.press(screen.getByRole("button", { name: "Bob new" }));
     expect(deps.openArticle).toHaveBeenCalledWith("Bob new", "https://blog.test/p/Bob%20new");
+  });
+
+  it("draws a title without the feed's padding and opens the page with the stored title", async () => {
+    const deps = setUp(["alice"]);
+    const padded = " \n TeamSpot \u2014 orvanta weekly  \n";
+    http.answers[address("alice")] = ok([{ title: padded, link: "https://blog.test/p/1" }]);
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <MediumFeedScreen deps={deps} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(screen.getAllByTestId("list-row")).toHaveLength(1));
+    expect(screen.getByTestId("row-title").props.children).toBe("TeamSpot \u2014 orvanta weekly");
+    await fireEvent.press(screen.getByRole("button", { name: "TeamSpot \u2014 orvanta weekly" }));
+    expect(deps.openArticle).toHaveBeenCalledWith(padded, "https://blog.test/p/1");
   });
 
   it("shows the loading animation while the feeds load", async () => {
@@ -101,9 +127,22 @@ describe("MediumFeedScreen", () => {
       </ThemeProvider>,
     );
     await waitFor(() => expect(screen.getByLabelText("Loading")).toBeOnTheScreen());
+    expectFeedLoadingLook();
     await act(async () => answer.resolve(ok([{ title: "late" }])));
     await waitFor(() => expect(screen.getByText("late")).toBeOnTheScreen());
     expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("says above the card that a load failed", async () => {
+    const deps = setUp(["alice"]);
+    http.answers[address("alice")] = new Error("offline");
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <MediumFeedScreen deps={deps} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(screen.getByText(ARTICLES_FAILED_TEXT)).toBeOnTheScreen());
+    expectFeedNoticeLook(ARTICLES_FAILED_TEXT);
   });
 });
 

@@ -3,11 +3,10 @@
 import { NavigationContext, useTheme } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useRef } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { nunito } from "../components/fonts";
 import { ListViewItem } from "../components/list_view_item";
-import { LoadingAnimation } from "../components/loading_animation";
+import { FeedFailedNotice, FeedLoading } from "../components/feed_status";
 import { RefreshableList } from "../components/refreshable_list";
 import { RowPicture } from "../components/row_picture";
 import { TitleBar } from "../components/title_bar";
@@ -20,6 +19,7 @@ import { MAX_ARTICLES, type MediumFeedReader } from "../services/medium_feed_rea
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { defaultDoors, defaultMediumFeedReader } from "./defaults";
 import type { RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
@@ -85,8 +85,12 @@ export class _MediumFeedScreenState extends ScreenState {
   async getArticles(generation = this.generation): Promise<void> {
     const handles = [...this.mediumHandles];
     this.setState(() => (this.isLoading = true));
+    // A large feed is read in slices; a newer load or leaving the tab calls the reading off.
+    const slices = new WorkSlices({
+      cancelled: () => generation !== this.generation || !this.mounted,
+    });
     try {
-      const { articles, failures } = await this.deps.reader.readAll(handles);
+      const { articles, failures } = await this.deps.reader.readAll(handles, slices);
       if (generation !== this.generation) return;
       for (const { handle, reason } of failures)
         this.deps.log.log(`Feed of ${handle} not read: ${reason}`);
@@ -96,7 +100,7 @@ export class _MediumFeedScreenState extends ScreenState {
         this.fail();
       else this.refreshData(articles);
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || error instanceof WorkCancelled) return;
       this.deps.log.log(`Articles not loaded: ${reasonOf(error)}`);
       this.fail();
     }
@@ -131,6 +135,34 @@ export class _MediumFeedScreenState extends ScreenState {
   }
 }
 
+const PICTURE_WIDTH = 50;
+const PICTURE_HEIGHT = 80;
+
+function Placeholder() {
+  return (
+    <RowPicture
+      testID="article-placeholder"
+      source={placeholderPicture}
+      width={PICTURE_WIDTH}
+      height={PICTURE_HEIGHT}
+    />
+  );
+}
+
+/** The article's picture; without one, or once it fails to load, the blog placeholder. */
+function ArticlePicture({ imageUrl }: { imageUrl: string }) {
+  if (imageUrl === "") return <Placeholder />;
+  return (
+    <RowPicture
+      testID="article-picture"
+      source={{ uri: imageUrl }}
+      width={PICTURE_WIDTH}
+      height={PICTURE_HEIGHT}
+      fallback={<Placeholder />}
+    />
+  );
+}
+
 export interface MediumFeedScreenProps {
   deps?: Partial<MediumFeedDeps>;
 }
@@ -161,9 +193,7 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
     <View style={styles.screen}>
       <TitleBar title="Articles" showAppIcon />
       {state.isLoading ? (
-        <View style={styles.center}>
-          <LoadingAnimation color={BrandColors.grey} size={50} cycleMs={2000} />
-        </View>
+        <FeedLoading />
       ) : (
         <RefreshableList
           accessibilityLabel="Articles"
@@ -172,27 +202,14 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
           gap={1}
           cardColour={BrandColors.accentBlueTint}
           onRefresh={state.onRefresh}
-          header={
-            state.loadFailed ? (
-              <Text accessibilityRole="alert" style={styles.failed}>
-                {ARTICLES_FAILED_TEXT}
-              </Text>
-            ) : undefined
-          }
+          header={state.loadFailed ? <FeedFailedNotice text={ARTICLES_FAILED_TEXT} /> : undefined}
           renderItem={(article) => (
             <ListViewItem
               title={article.title}
               subtitle={article.byline}
               height={100}
               onTap={() => state.onArticleTapped(article)}
-              leading={
-                <RowPicture
-                  testID="article-picture"
-                  source={article.imageUrl === "" ? placeholderPicture : { uri: article.imageUrl }}
-                  width={50}
-                  height={80}
-                />
-              }
+              leading={<ArticlePicture imageUrl={article.imageUrl} />}
             />
           )}
         />
@@ -201,14 +218,4 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  center: { flex: 1, alignItems: "center", justifyContent: "center" },
-  failed: {
-    ...nunito(700),
-    fontSize: 12,
-    color: BrandColors.grey,
-    textAlign: "center",
-    padding: 10,
-  },
-});
+const styles = StyleSheet.create({ screen: { flex: 1 } });

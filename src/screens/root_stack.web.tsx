@@ -2,12 +2,15 @@
 // stack full size, shows only the top one (and those under a transparent one) and keeps the others
 // mounted; it has no header, as every page hides it and draws its own title bar. The native stack's
 // browser view imports all header parts, and with them the animation and list views, which would
-// load with the first page for nothing.
+// load with the first page for nothing. Each page it pushes is an entry of the browser's history
+// (browser_back.web.ts), so the browser's Back and Forward close and reopen pages.
 import {
   createNavigatorFactory,
   type DefaultNavigatorOptions,
+  type NavigationAction,
   type ParamListBase,
   type StackNavigationState,
+  StackActions,
   StackRouter,
   type StackRouterOptions,
   useNavigationBuilder,
@@ -18,7 +21,10 @@ import type {
   NativeStackNavigationEventMap,
   NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
+import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
+
+import { StackHistory } from "./browser_back.web";
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -33,7 +39,7 @@ type Props = DefaultNavigatorOptions<
 const TRANSPARENT: readonly string[] = ["transparentModal", "containedTransparentModal"];
 
 function WebStackNavigator(props: Props) {
-  const { state, describe, descriptors, render } = useNavigationBuilder<
+  const { state, describe, descriptors, render, navigation } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, () => void>,
@@ -41,6 +47,7 @@ function WebStackNavigator(props: Props) {
     NativeStackNavigationEventMap
   >(StackRouter, props);
   const { colors } = useTheme();
+  useBrowserHistory(state.routes, navigation);
   const preloaded = Object.fromEntries(
     state.preloadedRoutes.map((route) => [route.key, describe(route, true)]),
   );
@@ -73,6 +80,32 @@ function WebStackNavigator(props: Props) {
       })}
     </View>,
   );
+}
+
+type StackRoutes = StackNavigationState<ParamListBase>["routes"];
+type StackNavigation = { dispatch(action: NavigationAction): void };
+
+/** Keeps the browser's history in step with the stack's routes. */
+function useBrowserHistory(routes: StackRoutes, navigation: StackNavigation) {
+  const history = useRef<StackHistory | null>(null);
+  useEffect(() => {
+    if (typeof window === "undefined" || typeof window.history?.pushState !== "function") return;
+    const sync = new StackHistory(window.history, {
+      pop: (count) => navigation.dispatch(StackActions.pop(count)),
+      push: (route) => navigation.dispatch(StackActions.push(route.name, route.params)),
+    });
+    // The routes reach it from the effect below, which runs right after this one.
+    history.current = sync;
+    const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      history.current = null;
+    };
+  }, [navigation]);
+  useEffect(() => {
+    history.current?.stackChanged(routes);
+  }, [routes, navigation]);
 }
 
 const styles = StyleSheet.create({ content: { flex: 1 } });

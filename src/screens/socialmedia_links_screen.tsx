@@ -167,6 +167,8 @@ const FACES: Record<IconFace, ComponentType<{ name: never; size: number; color: 
 };
 
 export const ROW_ICON_SIZE = 20;
+/** As wide as the widest glyph at that size. */
+export const GLYPH_BOX_WIDTH = 26;
 
 export interface SocialMediaScreenProps {
   /** Opens an in-app page; by default the "Information" route of the stack. */
@@ -187,32 +189,37 @@ export function SocialMediaScreen({ openPage, doors }: SocialMediaScreenProps = 
         {state.linkItems.slice(0, state.itemCount).map((item, index) => {
           const Icon = FACES[item.icon.face];
           return (
-            <ReusableCard
-              key={index}
-              colour={cardColour}
-              cardChild={
-                <Pressable
-                  accessibilityRole="link"
-                  accessibilityLabel={item.title}
-                  onPress={() => state.onTap(item)}
-                  style={styles.row}
-                >
-                  <Icon
-                    name={item.icon.name as never}
-                    size={ROW_ICON_SIZE}
-                    color={BrandColors.accentBlue}
-                  />
-                  <Text style={[styles.title, { color: textColour }]} numberOfLines={2}>
-                    {item.title}
-                  </Text>
-                  <SolidIcons
-                    name="chevron-right"
-                    size={ROW_ICON_SIZE}
-                    color={BrandColors.accentBlue}
-                  />
-                </Pressable>
-              }
-            />
+            // Each card sits a further 15 in at the sides and 5 at top and bottom.
+            <View key={index} style={styles.cardInset}>
+              <ReusableCard
+                colour={cardColour}
+                cardChild={
+                  <Pressable
+                    accessibilityRole="link"
+                    accessibilityLabel={item.title}
+                    onPress={() => state.onTap(item)}
+                    style={styles.row}
+                  >
+                    {/* Glyphs differ in width; one box for all starts every title at one edge. */}
+                    <View style={styles.glyphBox}>
+                      <Icon
+                        name={item.icon.name as never}
+                        size={ROW_ICON_SIZE}
+                        color={BrandColors.accentBlue}
+                      />
+                    </View>
+                    <Text style={[styles.title, { color: textColour }]} numberOfLines={2}>
+                      {item.title}
+                    </Text>
+                    <SolidIcons
+                      name="chevron-right"
+                      size={ROW_ICON_SIZE}
+                      color={BrandColors.accentBlue}
+                    />
+                  </Pressable>
+                }
+              />
+            </View>
           );
         })}
       </ScrollView>
@@ -233,6 +240,8 @@ export function SocialMediaScreen({ openPage, doors }: SocialMediaScreenProps = 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingVertical: 10 },
+  cardInset: { paddingHorizontal: 15, paddingVertical: 5 },
+  glyphBox: { width: GLYPH_BOX_WIDTH, alignItems: "center" },
   row: {
     flexDirection: "row",
     alignItems: "center",

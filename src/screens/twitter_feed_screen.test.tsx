@@ -5,6 +5,7 @@ import { StyleSheet } from "react-native";
 import { TwitterService } from "../services/twitterservice";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
+import { expectFeedLoadingLook, expectFeedNoticeLook } from "../test_support/feed_look";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import type { OpenPage } from "./navigation";
@@ -83,6 +84,7 @@ describe("TwitterFeedScreen", () => {
     const { openPage, reply } = await renderTweets();
     expect(screen.getByText("Tweets")).toBeOnTheScreen();
     expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expectFeedLoadingLook();
     await reply(0, FIRST);
 
     expect(screen.queryByLabelText("Loading")).toBeNull();
@@ -106,7 +108,7 @@ describe("TwitterFeedScreen", () => {
     const { reply } = await renderTweets();
     await reply(0, new Error("network unreachable"));
     expect(screen.queryByLabelText("Loading")).toBeNull();
-    expect(screen.getByText(TWEETS_FAILED_TEXT)).toBeOnTheScreen();
+    expectFeedNoticeLook(TWEETS_FAILED_TEXT);
     expect(screen.getByTestId("refreshable-list")).toBeOnTheScreen();
 
     await act(async () => pull());

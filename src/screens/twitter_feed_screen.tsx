@@ -1,12 +1,11 @@
 // The Social tab: the followed accounts' tweets (and the topic's, when followed) on one tinted
 // card with pull-to-refresh, and a filter button that opens the list of accounts to follow.
 import { useTheme } from "@react-navigation/native";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
-import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { ListViewItem } from "../components/list_view_item";
-import { LoadingAnimation } from "../components/loading_animation";
+import { FeedFailedNotice, FeedLoading } from "../components/feed_status";
 import { RefreshableList } from "../components/refreshable_list";
 import { RowPicture } from "../components/row_picture";
 import { TitleBar } from "../components/title_bar";
@@ -172,9 +171,7 @@ export function TwitterFeedScreen({
         }
       />
       {state.isLoading ? (
-        <View style={styles.loading}>
-          <LoadingAnimation color={BrandColors.placeholder} size={50} cycleMs={2000} />
-        </View>
+        <FeedLoading />
       ) : (
         <RefreshableList
           accessibilityLabel="Tweets"
@@ -184,13 +181,7 @@ export function TwitterFeedScreen({
           gap={0}
           cardColour={BrandColors.accentBlueTint}
           onRefresh={state.getTweets}
-          header={
-            state.loadFailed ? (
-              <Text accessibilityRole="alert" style={styles.failed}>
-                {TWEETS_FAILED_TEXT}
-              </Text>
-            ) : undefined
-          }
+          header={state.loadFailed ? <FeedFailedNotice text={TWEETS_FAILED_TEXT} /> : undefined}
         />
       )}
     </View>
@@ -200,13 +191,5 @@ export function TwitterFeedScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   action: { padding: 8 },
-  loading: { flex: 1, alignItems: "center", justifyContent: "center" },
   bird: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
-  failed: {
-    ...nunito(700),
-    fontSize: 12,
-    color: BrandColors.grey,
-    textAlign: "center",
-    padding: 12,
-  },
 });

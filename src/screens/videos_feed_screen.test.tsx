@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
+import { expectFeedNoticeLook } from "../test_support/feed_look";
 import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
 import { YoutubeAPI } from "../youtube_api/youtube_api";
@@ -118,7 +119,7 @@ describe("VideosFeedScreen", () => {
   it("says in the empty card that a failed search can be retried, and a pull fills it", async () => {
     const { answer } = await renderVideos();
     await answer(0, new Error("timed out"));
-    expect(screen.getByText(VIDEOS_FAILED_TEXT)).toBeOnTheScreen();
+    expectFeedNoticeLook(VIDEOS_FAILED_TEXT);
     expect(screen.getByTestId("videos-empty")).toBeOnTheScreen();
     expect(d.log.lines.some((l) => l.includes("timed out"))).toBe(true);
 

@@ -2,9 +2,9 @@
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
 import { useTheme } from "@react-navigation/native";
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { nunito } from "../components/fonts";
+import { FeedFailedNotice } from "../components/feed_status";
 import { FontAwesome } from "../components/icons";
 import { RefreshableList } from "../components/refreshable_list";
 import { RowPicture } from "../components/row_picture";
@@ -155,11 +155,7 @@ export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps
   const theme = useTheme();
   Global.checkIfDarkModeEnabled(theme);
 
-  const failedLine = state.loadFailed ? (
-    <Text style={[styles.failed, { color: theme.dark ? BrandColors.white : BrandColors.navy }]}>
-      {VIDEOS_FAILED_TEXT}
-    </Text>
-  ) : undefined;
+  const failedLine = state.loadFailed ? <FeedFailedNotice text={VIDEOS_FAILED_TEXT} /> : undefined;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -190,5 +186,4 @@ export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   iconBox: { width: THUMBNAIL_WIDTH, alignItems: "center" },
-  failed: { ...nunito(700), fontSize: 12, textAlign: "center", padding: 12 },
 });

@@ -4,6 +4,7 @@
 import { Article } from "../models/article";
 import { formatYMMMd, readIsoDateTime, readPubDate } from "../utilities/article_dates";
 import type { FeedJson } from "../utilities/feed_xml";
+import type { WorkSlices } from "../utilities/work_slices";
 
 /** Plain substring tests, case-sensitive, in this order; only the content is tested. */
 export const PROJECT_MENTIONS = ["orvanta", "orvanta tav", "TAV"] as const;
@@ -80,26 +81,39 @@ export function feedItems(rss: FeedJson): unknown[] {
  * stops the reading with a FeedShapeError; the articles appended before it stay.
  */
 export function readFeedArticles(rss: FeedJson, handle: string, into: Article[]): void {
-  for (const item of feedItems(rss)) {
-    const content = required(item, "content:encoded", "__cdata");
-    const title = required(item, "title", "__cdata");
-    if (!mentionsProject(content)) continue;
-    const link = required(item, "link", "$");
-    const updated = required(item, "atom:updated", "$");
+  for (const item of feedItems(rss)) readFeedItem(item, handle, into);
+}
 
-    // The picture and the publication time are one attempt: without a picture the update time
-    // stands in for the publication time.
-    const picture = firstFigurePicture(content);
-    const pubDate = child(child(item, "pubDate"), "$");
-    const published =
-      picture !== undefined && typeof pubDate === "string" ? readPubDate(pubDate) : undefined;
-    const publishedDate = published ?? readIsoDateTime(updated);
-    if (publishedDate === undefined)
-      throw new FeedShapeError(`an item's "atom:updated" is not a date: ${updated.slice(0, 40)}`);
-    into.push(
-      new Article(publishedDate, title, byline(handle, publishedDate), link, picture ?? ""),
-    );
+/** readFeedArticles, giving way through `slices` between items when a slice is used up. */
+export async function readFeedArticlesInSlices(
+  rss: FeedJson,
+  handle: string,
+  into: Article[],
+  slices: WorkSlices,
+): Promise<void> {
+  for (const item of feedItems(rss)) {
+    await slices.breathe();
+    readFeedItem(item, handle, into);
   }
+}
+
+function readFeedItem(item: unknown, handle: string, into: Article[]): void {
+  const content = required(item, "content:encoded", "__cdata");
+  const title = required(item, "title", "__cdata");
+  if (!mentionsProject(content)) return;
+  const link = required(item, "link", "$");
+  const updated = required(item, "atom:updated", "$");
+
+  // The picture and the publication time are one attempt: without a picture the update time
+  // stands in for the publication time.
+  const picture = firstFigurePicture(content);
+  const pubDate = child(child(item, "pubDate"), "$");
+  const published =
+    picture !== undefined && typeof pubDate === "string" ? readPubDate(pubDate) : undefined;
+  const publishedDate = published ?? readIsoDateTime(updated);
+  if (publishedDate === undefined)
+    throw new FeedShapeError(`an item's "atom:updated" is not a date: ${updated.slice(0, 40)}`);
+  into.push(new Article(publishedDate, title, byline(handle, publishedDate), link, picture ?? ""));
 }
 
 /** Newest first; the order of equal times is left as it comes. */

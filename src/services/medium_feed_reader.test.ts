@@ -1,5 +1,7 @@
 import { feedXml, TableHttp, withFigure } from "../test_support/feed_fixtures";
+import { SLICED_FEED_BYTES } from "../utilities/feed_xml";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { FEED_TIMEOUT_MS, MediumFeedReader } from "./medium_feed_reader";
 
 const hosts = () => ({ ...PRODUCTION_HOSTS, apiScheme: "http", mediumFeed: "127.0.0.1:9" });
@@ -50,6 +52,34 @@ describe("MediumFeedReader", () => {
     const { articles, failures } = await new MediumFeedReader(http, hosts).readAll(["alice"]);
     expect(articles.map((a) => a.title)).toEqual(["first"]);
     expect(failures).toHaveLength(1);
+  });
+
+  it("reads a large feed in slices, and stops the whole read once it is unwanted", async () => {
+    const items = Array.from({ length: 400 }, (_, i) => ({
+      title: `story ${i}`,
+      updated: new Date(Date.UTC(2021, 0, 1, 0, i)).toISOString(),
+      content: `<p>orvanta ${"words ".repeat(150)}</p>`,
+    }));
+    const big = feedXml(items);
+    expect(big.length).toBeGreaterThan(SLICED_FEED_BYTES);
+    const http = new TableHttp({ [address("alice")]: ok(big), [address("bob")]: ok(big) });
+    const reader = new MediumFeedReader(http, hosts);
+    let t = 0;
+    const paced = new WorkSlices({ now: () => (t += 2), nextTurn: async () => {} });
+    const { articles } = await reader.readAll(["alice", "bob"], paced);
+    expect(articles).toHaveLength(800);
+    expect(articles[0].title).toBe("story 399");
+    expect(paced.pauses).toBeGreaterThan(10);
+
+    let wanted = true;
+    const stopping = new WorkSlices({
+      now: () => (t += 2),
+      nextTurn: async () => {
+        wanted = false;
+      },
+      cancelled: () => !wanted,
+    });
+    await expect(reader.readAll(["alice", "bob"], stopping)).rejects.toBeInstanceOf(WorkCancelled);
   });
 
   it("puts a handle into the address as one path segment", () => {

@@ -3,10 +3,11 @@
 // feed, an item without a needed key) gives what was read of it before, and the others go on.
 import type { Article } from "../models/article";
 import type { HttpClient } from "../platform/http";
-import { loadFeedParser, topLevelElements } from "../utilities/feed_xml";
+import { loadFeedParser, readRssInSlices } from "../utilities/feed_xml";
 import { reasonOf } from "../utilities/reason_of";
 import { webAddress, type WebHosts } from "../utilities/web_hosts";
-import { newestFirst, readFeedArticles } from "./medium_articles";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
+import { newestFirst, readFeedArticlesInSlices } from "./medium_articles";
 
 /** Feeds share the tweet search's limit: a feed that does not answer in time has failed. */
 export const FEED_TIMEOUT_MS = 10_000;
@@ -32,34 +33,43 @@ export class MediumFeedReader {
     return webAddress(apiScheme, mediumFeed, `/feed/@${encodeURIComponent(handle)}`);
   }
 
-  /** Appends the articles of one account's feed to `into`; rejects when the feed failed. */
-  async readFeed(handle: string, into: Article[]): Promise<void> {
+  /**
+   * Appends the articles of one account's feed to `into`; rejects when the feed failed. The feed
+   * is read in slices (a large one item by item), so a big answer never holds the screen still.
+   */
+  async readFeed(handle: string, into: Article[], slices = new WorkSlices()): Promise<void> {
     const [xmlParser, response] = await Promise.all([
       loadFeedParser(),
       this.http.get(this.feedAddress(handle), { timeoutMs: this.timeoutMs }),
     ]);
     if (response.status !== 200) throw new Error(`status ${response.status}`);
-    const elements = topLevelElements(xmlParser, response.body, "rss");
+    const elements = await readRssInSlices(xmlParser, response.body, slices);
     if (elements.length === 0) throw new Error("not an RSS feed");
-    for (const rss of elements) readFeedArticles(rss, handle, into);
+    for (const rss of elements) await readFeedArticlesInSlices(rss, handle, into, slices);
   }
 
   /**
    * Reads every account's feed (all at once: the slowest one sets the pace, not their sum) and
-   * answers the articles newest first with the feeds that failed.
+   * answers the articles newest first with the feeds that failed. `slices` paces the reading and
+   * can call it off: it then rejects with WorkCancelled.
    */
-  async readAll(handles: readonly string[]): Promise<FeedLoadResult> {
+  async readAll(
+    handles: readonly string[],
+    slices: WorkSlices = new WorkSlices(),
+  ): Promise<FeedLoadResult> {
     const perFeed = await Promise.all(
       handles.map(async (handle) => {
         const articles: Article[] = [];
         try {
-          await this.readFeed(handle, articles);
+          await this.readFeed(handle, articles, slices);
           return { articles };
         } catch (error) {
+          if (error instanceof WorkCancelled) throw error;
           return { articles, failure: { handle, reason: reasonOf(error) } };
         }
       }),
     );
+    await slices.breathe();
     return {
       articles: newestFirst(perFeed.flatMap((f) => f.articles)),
       failures: perFeed.flatMap((f) => (f.failure ? [f.failure] : [])),

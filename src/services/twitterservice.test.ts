@@ -1,5 +1,11 @@
 import { decodeTweetEntities, parseCreatedAt, TwitterFeed } from "../models/twitter_feed";
-import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform/http";
+import {
+  fetchHttpClient,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from "../platform/http";
+import { withBrowserDecoder } from "../test_support/browser_decoder";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { decodeQuery, signRequest } from "../utilities/oauth1";
@@ -107,6 +113,19 @@ describe("the account search text", () => {
 });
 
 describe("TwitterService.getTweets", () => {
+  it("reads an answer in the charset it declares", async () => {
+    const answer = JSON.stringify({
+      statuses: [status("OrvantaTAV", "Caf\u00e9 meetup", "Wed Oct 10 20:19:24 +0000 2018")],
+    });
+    // Every character of this answer is below U+0100, so one byte each is ISO-8859-1.
+    const latin1 = Uint8Array.from([...answer].map((c) => c.charCodeAt(0)));
+    const fetchMock = async () =>
+      new Response(latin1, { headers: { "Content-Type": "application/json;charset=ISO-8859-1" } });
+    const http = fetchHttpClient(fetchMock as unknown as typeof fetch);
+    const rows = await withBrowserDecoder(() => service(http).getTweets(screen));
+    expect(rowsOf(rows)).toEqual(["ORVANTATAV: Caf\u00e9 meetup"]);
+  });
+
   it("follows the two default handles on first use, saves them and sends one signed search", async () => {
     const api = new FakeTweetApi(() =>
       ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),

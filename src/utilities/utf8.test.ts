@@ -1,4 +1,5 @@
-import { decodeUtf8, Utf8Error } from "./utf8";
+import { BrowserTextDecoder } from "../test_support/browser_decoder";
+import { charsetOf, decodeUtf8, decoderForCharset, Utf8Error } from "./utf8";
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
@@ -27,5 +28,38 @@ describe("decodeUtf8", () => {
     ["a stray continuation byte", [0x80]],
   ])("fails on %s", (_name, input) => {
     expect(() => decodeUtf8(bytes(...input))).toThrow(Utf8Error);
+  });
+});
+
+describe("the declared charset", () => {
+  it.each([
+    ["application/json; charset=ISO-8859-1", "iso-8859-1"],
+    ['text/plain;charset="windows-1252"', "windows-1252"],
+    ["application/json ; Charset = UTF-8 ; q=1", "utf-8"],
+    ["application/json", undefined],
+    [null, undefined],
+  ])("%j names %j", (contentType, charset) => expect(charsetOf(contentType)).toBe(charset));
+
+  // The test runtime's own decoder is Expo's, which knows UTF-8 only, as on phones.
+  const BrowserDecoder = BrowserTextDecoder;
+
+  it("decodes a charset the runtime knows, and leaves UTF-8, unknown names and none to UTF-8", () => {
+    const latin1 = Uint8Array.of(0x43, 0x61, 0x66, 0xe9);
+    expect(
+      decoderForCharset("application/json; charset=ISO-8859-1", BrowserDecoder)?.decode(latin1),
+    ).toBe("Caf\u00e9");
+    for (const contentType of [
+      "application/json; charset=utf-8",
+      "application/json; charset=x-no-such-set",
+      "application/json",
+    ])
+      expect(decoderForCharset(contentType, BrowserDecoder)).toBeUndefined();
+  });
+
+  it("leaves every charset to UTF-8 where the runtime cannot decode it", () => {
+    // Expo's phone runtime: a TextDecoder for UTF-8 only.
+    expect(decoderForCharset("text/plain; charset=ISO-8859-1")).toBeUndefined();
+    // A runtime without one.
+    expect(decoderForCharset("text/plain; charset=ISO-8859-1", null)).toBeUndefined();
   });
 });

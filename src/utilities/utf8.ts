@@ -56,3 +56,33 @@ export function decodeUtf8(bytes: Uint8Array): string {
   parts.push(String.fromCharCode(...units));
   return parts.join("");
 }
+
+/** The charset a Content-Type names ("text/html; charset=ISO-8859-1" gives "iso-8859-1"). */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? "");
+  return match ? match[2].toLowerCase() : undefined;
+}
+
+const UTF8_LABELS = new Set(["utf-8", "utf8", "unicode-1-1-utf-8"]);
+
+type DecoderClass = new (label: string) => { decode(bytes: Uint8Array): string };
+
+/**
+ * A decoder for a declared charset other than UTF-8, when the runtime has one for it; undefined
+ * for UTF-8, for no charset, for a name it does not know, and where TextDecoder is missing. (A
+ * browser knows the common ones; Expo's phone runtime decodes UTF-8 only.)
+ */
+export function decoderForCharset(
+  contentType: string | null | undefined,
+  Decoder: DecoderClass | null | undefined = globalThis.TextDecoder,
+): { decode(bytes: Uint8Array): string } | undefined {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || UTF8_LABELS.has(charset)) return undefined;
+  if (typeof Decoder !== "function") return undefined;
+  try {
+    return new Decoder(charset);
+  } catch {
+    // An unknown label: the caller reads UTF-8, as it does without a declaration.
+    return undefined;
+  }
+}
