@@ -1,6 +1,6 @@
 // The layer rules, checked by `npm run deps` (part of `npm run check` and of the test script).
 // Views -> screen states -> domain (models, services, utilities, youtube_api) -> doors (platform).
-const DOMAIN = "^src/(models|services|utilities|youtube_api)/";
+const DOMAIN = "^src/(models|services|utilities|youtube_api|shared)/";
 const TESTS = "(\\.test\\.tsx?$|^src/test_support/)";
 const UI_PACKAGES =
   "^node_modules/(react|react-dom|react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/";
@@ -43,6 +43,13 @@ module.exports = {
       severity: "error",
       from: { path: "^src/", pathNot: TESTS },
       to: { path: "^src/test_support/" },
+    },
+    {
+      name: "shared-stands-alone",
+      comment: "src/shared is copied into functions/, so it imports nothing but its own modules.",
+      severity: "error",
+      from: { path: "^src/shared/", pathNot: TESTS },
+      to: { pathNot: "^src/shared/" },
     },
     {
       name: "declared-packages-only",

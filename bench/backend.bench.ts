@@ -8,11 +8,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 
-import { seedDatabase } from "../server/seed";
+import { ACTIVE_CODE, seedDatabase } from "../server/seed";
 import { closeConnections, load, post, quantile } from "./http_load";
 import { DocumentStore, newDocumentId } from "../server/storage";
 import {
   eventBody,
+  eventInput,
   request,
   signIn,
   spawnServer,
@@ -33,6 +34,10 @@ const HOUR = 3_600_000;
 const FIRST = Date.UTC(2027, 0, 1);
 
 const temp = tempDir();
+// One user writes all of the load: the servers this bench starts lift the per-user limits.
+process.env.ORVANTA_EVENT_WRITES_PER_MINUTE = "1000000";
+process.env.ORVANTA_CODE_CHECKS_PER_MINUTE = "1000000";
+process.env.ORVANTA_PROPOSALS_PER_USER = "1000000";
 
 // Every event of the bench in the stored form, with a note of `noteBytes`.
 const event = (i: number, noteBytes = 200, uid = "benchUser") =>
@@ -42,9 +47,17 @@ const event = (i: number, noteBytes = 200, uid = "benchUser") =>
     start_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS },
     end_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS + HOUR },
     recurrent: i % 100 === 0,
-    // Half approved, as a calendar in use holds: the sender's work grows with the approved ones.
+    // Half approved, as a calendar in use holds: the sender's work grows with the approved ones,
+    // and readers see only those. Writes through the event calls are approved by their code.
     approved: i % 2 === 0,
   }) as Parameters<DocumentStore["put"]>[2];
+
+/** The save of a stored event through the event calls, approved with the seed's code. */
+const saveOf = (stored: Record<string, unknown>) => ({
+  id: newDocumentId(),
+  event: eventInput(stored),
+  code: ACTIVE_CODE,
+});
 
 /** A database file with the schema, the seed and `count` events of `noteBytes` each. */
 function makeDatabase(name: string, count: number, noteBytes: number): string {
@@ -138,11 +151,11 @@ async function writesAndQueries(): Promise<void> {
     const serverWrites = (clients: number, count: number) =>
       load(clients, count, async () => {
         const answer = await post(
-          `${server.url}/documents/calendar_events`,
-          JSON.stringify({ data: event(i++, 200, me.uid) }),
+          `${server.url}/calls/saveEvent`,
+          JSON.stringify({ data: { ...saveOf(event(i++, 200, me.uid)), code: "" } }),
           me.token,
         );
-        if (answer.status !== 201)
+        if (answer.status !== 200)
           throw new Error(`write answered ${answer.status} ${answer.text}`);
       });
     // Both files first grow their write-ahead logs to their working size.
@@ -178,6 +191,8 @@ async function writesAndQueries(): Promise<void> {
     const conditions = [
       { field: "start_date", op: "<=", value: { $timestamp: to } },
       { field: "end_date", op: ">=", value: { $timestamp: from } },
+      // As the app asks: readers see the approved events only.
+      { field: "approved", op: "==", value: true },
     ];
     // Raw SQLite's best indexed form of it: the start date's index, read from the month's start
     // less the longest event.
@@ -192,13 +207,14 @@ async function writesAndQueries(): Promise<void> {
     const month = rawDb.prepare(
       `SELECT id, data FROM documents INDEXED BY documents_by_start_date
         WHERE collection = 'calendar_events' AND ${start} >= ? AND ${start} <= ? AND ${end} >= ?
+          AND json_extract(data, '$."approved"') = 1
         ORDER BY ${start}, id`,
     );
     const runRaw = () => month.all(from - longest, to, from);
     const found = runRaw().length;
     say("");
     say(
-      `month query (${found} of ${EVENTS}+ events under way; raw: the indexed SELECT on one connection)`,
+      `month query (${found} approved of ${EVENTS}+ events under way; raw: the indexed SELECT on one connection)`,
     );
     const query = {
       method: "POST",
@@ -276,11 +292,11 @@ async function fanOut(): Promise<void> {
       const answer = await request(
         server.url,
         "POST",
-        "/documents/calendar_events",
-        { data: event(1, noteBytes, me.uid) },
+        "/calls/saveEvent",
+        { data: saveOf(event(1, noteBytes, me.uid)) },
         me.token,
       );
-      return { ms: performance.now() - t, id: answer.body.id as string };
+      return { ms: performance.now() - t, id: answer.body.result.id as string };
     };
     for (let i = 0; i < 5; i++) await write();
     const alone: number[] = [];

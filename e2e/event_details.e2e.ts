@@ -44,9 +44,8 @@ test.describe("event details form", () => {
     const title = `Lost answer ${Date.now()}`;
     let lost = false;
     // The first write reaches the backend, but its answer never reaches the app.
-    await page.route("**/documents/calendar_events**", async (route) => {
-      const method = route.request().method();
-      if (lost || (method !== "POST" && method !== "PUT")) return route.continue();
+    await page.route("**/calls/saveEvent", async (route) => {
+      if (lost) return route.continue();
       lost = true;
       await route.fetch();
       await route.abort("connectionreset");
@@ -60,9 +59,16 @@ test.describe("event details form", () => {
     await page.getByRole("button", { name: "Save" }).click();
     await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
 
-    const answer = await fetch(`${process.env.E2E_BACKEND_URL}/documents/calendar_events`);
-    const { documents } = (await answer.json()) as { documents: { data: { title: string } }[] };
-    expect(documents.filter((d) => d.data.title === title)).toHaveLength(1);
+    // A proposal: only its owner reads it, so read as the page's installation.
+    const titles = await page.evaluate(async (backend) => {
+      const token = localStorage.getItem("ORVANTA_LOCAL_INSTALLATION_TOKEN");
+      const answer = await fetch(`${backend}/documents/calendar_events`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const { documents } = (await answer.json()) as { documents: { data: { title: string } }[] };
+      return documents.map((d) => d.data.title);
+    }, process.env.E2E_BACKEND_URL!);
+    expect(titles.filter((t) => t === title)).toHaveLength(1);
   });
 
   test("the category wheel shows at least five rows around the chosen one on a phone", async ({

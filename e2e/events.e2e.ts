@@ -205,32 +205,32 @@ test.describe("community events", () => {
             headers: { "content-type": "application/json" },
             body: JSON.stringify({ token }),
           }).then((r) => r.json());
-          const start = { $timestamp: at };
-          const data = {
+          const event = {
             title,
             details: "",
             notes: "n",
-            userId: auth.uid,
-            start_date: start,
-            end_date: start,
+            start_date: at,
+            end_date: at,
             color: "green",
             category: "AMA",
             isAllDay: false,
-            approved: true,
             recurrent: false,
             recurrence_type: "None",
             recurrence_rule: "",
           };
-          const r = await fetch(`${backend}/documents/calendar_events`, {
+          // Saved through the trusted path with the seed's code, so it is shown to everybody.
+          const r = await fetch(`${backend}/calls/saveEvent`, {
             method: "POST",
             headers: { "content-type": "application/json", authorization: `Bearer ${auth.token}` },
-            body: JSON.stringify({ data }),
+            body: JSON.stringify({
+              data: { id: `e2eEqual${Date.now()}`, event, code: "TAV-COMMUNITY-2026" },
+            }),
           });
           return r.status;
         },
         { backend: process.env.E2E_BACKEND_URL!, title, at: noonToday().getTime() + 3 * 3600_000 },
       );
-      expect(status).toBe(201);
+      expect(status).toBe(200);
       await page.getByRole("button", { name: "Refresh" }).click();
       await agendaEntry(page, title).click();
       await expect(page.getByTestId("title-bar").last()).toContainText("Update Details");

@@ -2,7 +2,7 @@ import { join } from "node:path";
 
 import { COLLECTIONS } from "../src/models/collections";
 import { ACTIVE_CODE, RETIRED_CODE } from "./seed";
-import { Follower, request, runAdmin, startTestBackend, tempDir } from "./testing";
+import { Follower, runAdmin, startTestBackend, tempDir } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 const temp = tempDir();
@@ -17,13 +17,11 @@ afterAll(async () => {
   temp.remove();
 });
 
+// Codes are not readable over HTTP: read the database the admin command wrote.
 const lookup = async (code: string) =>
-  (
-    await request(backend.url, "POST", `/query/${COLLECTIONS.approvalCodes}`, {
-      conditions: [{ field: "code", op: "==", value: code }],
-      limit: 1,
-    })
-  ).body.documents.map((d: any) => d.data);
+  backend.store
+    .query(COLLECTIONS.approvalCodes, [{ field: "code", op: "==", value: code }], 1)
+    .map((d) => d.data);
 
 describe("admin command", () => {
   it("approves a proposal, and live followers of the running server see it", async () => {
@@ -34,8 +32,9 @@ describe("admin command", () => {
 
     const follower = await Follower.connect(backend.url);
     follower.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
+    // Followers see approved events only: the proposal appears once approved.
     const before = await follower.next((m) => m.tag === "ev");
-    expect(before.documents.find((d: any) => d.id === id).data.approved).toBe(false);
+    expect(before.documents.find((d: any) => d.id === id)).toBeUndefined();
 
     const approved = await runAdmin(db, ["approve", id]);
     expect(approved.code).toBe(0);

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 import { AnonymousAuth } from "./auth";
+import { EventCalls, type EventCallsOptions } from "./event_calls";
 import { createRequestHandler, upgradeRefusal } from "./http";
 import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
@@ -20,6 +21,8 @@ export interface BackendOptions {
   installationsPerMinute?: number;
   /** Unsent bytes a live follower may hold before it is dropped. */
   maxBacklogBytes?: number;
+  /** The event calls' clock and per-minute limits (tests that measure load raise them). */
+  eventCalls?: EventCallsOptions;
   /** Where folded log lines go, and how often (tests shorten it). */
   log?: LogWriter;
   logPeriodMs?: number;
@@ -47,8 +50,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   store.watchOtherWriters();
   const auth = new AnonymousAuth(store, { installationsPerMinute: options.installationsPerMinute });
   const log = new FoldedLog(options.log, options.logPeriodMs);
+  const calls = new EventCalls(store, options.eventCalls);
   const allowHost = ownHostCheck(options.host);
-  const server = createServer(createRequestHandler(store, auth, { log, allowHost }));
+  const server = createServer(createRequestHandler(store, auth, { log, calls, allowHost }));
   server.requestTimeout = 30_000;
   try {
     await new Promise<void>((resolve, reject) => {

@@ -1,7 +1,18 @@
 import { join } from "node:path";
 
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
-import { addEvent, eventBody, request, signIn, spawnServer, stopProcess, tempDir } from "./testing";
+import { ACTIVE_CODE } from "./seed";
+import {
+  addEvent,
+  call,
+  eventBody,
+  eventInput,
+  request,
+  signIn,
+  spawnServer,
+  stopProcess,
+  tempDir,
+} from "./testing";
 
 describe("durability", () => {
   const temp = tempDir();
@@ -14,17 +25,16 @@ describe("durability", () => {
     const ids: string[] = [];
     for (let i = 0; i < 10; i++) {
       const answer = await addEvent(first.url, me, { title: `event ${i}` });
-      expect(answer.status).toBe(201);
+      expect(answer.status).toBe(200);
       ids.push(answer.body.id);
     }
-    const changed = await request(
+    const changed = await call(
       first.url,
-      "PATCH",
-      `/documents/${COLLECTIONS.events}/${ids[0]}`,
-      { data: { approved: true } },
-      me.token,
+      "saveEvent",
+      { id: ids[0], event: eventInput(eventBody(me.uid, { title: "event 0" })), code: ACTIVE_CODE },
+      me,
     );
-    expect(changed.status).toBe(200);
+    expect(changed.body).toEqual({ id: ids[0], approved: true });
     await stopProcess(first.child, "SIGKILL");
     // The process that served is gone: nothing answers at its address any more.
     await expect(fetch(`${first.url}/health`)).rejects.toThrow();
@@ -32,7 +42,13 @@ describe("durability", () => {
     const second = await spawnServer(["--port", "0", "--db", db]);
     try {
       for (const [i, id] of ids.entries()) {
-        const read = await request(second.url, "GET", `/documents/${COLLECTIONS.events}/${id}`);
+        const read = await request(
+          second.url,
+          "GET",
+          `/documents/${COLLECTIONS.events}/${id}`,
+          undefined,
+          me.token,
+        );
         expect(read.body.data).toEqual(
           eventBody(me.uid, { title: `event ${i}`, approved: i === 0 }),
         );
@@ -40,11 +56,8 @@ describe("durability", () => {
       // The installation token survived as well.
       expect((await signIn(second.url, me.token)).uid).toBe(me.uid);
       // A restart does not seed again.
-      const codes = await request(second.url, "POST", `/query/${COLLECTIONS.approvalCodes}`, {
-        conditions: [{ field: "code", op: "==", value: "TAV-COMMUNITY-2026" }],
-        limit: 1,
-      });
-      expect(codes.body.documents).toHaveLength(1);
+      const codes = await call(second.url, "checkApprovalCode", { code: ACTIVE_CODE }, me);
+      expect(codes.body).toEqual({ valid: true });
     } finally {
       await stopProcess(second.child);
     }

@@ -9,6 +9,7 @@ import {
   EVENT_FIELD_NAMES,
   RECURRENCE_END_FIELD,
 } from "../src/models/event_document";
+import { CLIENT_EVENT_FIELDS, DECIDED_FIELDS } from "../src/shared/event_write";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");
 const isEvent = rules.slice(
@@ -32,6 +33,12 @@ describe("firestore.rules and the event document's fields", () => {
         : `data.${name} is ${{ text: "string", boolean: "bool", timestamp: "timestamp" }[kind]}`;
       expect(isEvent).toContain(check);
     }
+  });
+
+  it("is what the trusted path's validator takes from the client plus what it decides", () => {
+    expect([...CLIENT_EVENT_FIELDS, ...DECIDED_FIELDS, RECURRENCE_END_FIELD].sort()).toEqual(
+      listed("hasOnly"),
+    );
   });
 });
 

@@ -45,6 +45,7 @@ export interface RunningEmulator {
     id: string,
     fields: Record<string, string | boolean | Record<string, unknown>>,
   ): Promise<void>;
+  deleteAsAdmin(collection: string, id: string): Promise<void>;
   clear(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -115,6 +116,14 @@ export async function startEmulator(jar: string, rulesFile: string): Promise<Run
       });
       if (!response.ok)
         throw new Error(`emulator refused the admin write: ${await response.text()}`);
+    },
+    async deleteAsAdmin(collection, id) {
+      const response = await fetch(`${documents}/${collection}/${id}`, {
+        method: "DELETE",
+        headers: { Authorization: "Bearer owner" },
+      });
+      if (!response.ok)
+        throw new Error(`emulator refused the admin delete: ${await response.text()}`);
     },
     async clear() {
       await fetch(

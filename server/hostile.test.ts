@@ -35,7 +35,7 @@ describe("failing storage", () => {
       backend.store.pragma(fail);
       try {
         const answers = [];
-        for (const filler of ["x", "y", "z"]) answers.push(await add(filler.repeat(100_000)));
+        for (const filler of ["x", "y", "z"]) answers.push(await add(filler.repeat(500)));
         for (const answer of answers)
           expect(answer).toEqual({ status: 503, body: { error: reason } });
         // Reads still work.
@@ -48,7 +48,7 @@ describe("failing storage", () => {
       expect(logged).toHaveLength(1);
       expect(logged[0]).toContain(reason);
       expect(logged[0]).toMatch(/SQLITE_(READONLY|FULL)/);
-      expect((await add()).status).toBe(201);
+      expect((await add()).status).toBe(200);
     },
   );
 });

@@ -6,7 +6,7 @@ import WebSocket from "ws";
 import { COLLECTIONS } from "../src/models/collections";
 import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
 import { ownHostCheck } from "./own_host";
-import { addEvent, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
+import { addEvent, call, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
@@ -149,15 +149,15 @@ describe("values", () => {
       start_date: { $timestamp: -1 },
       end_date: { $timestamp: 1_700_000_000_999 },
     });
-    const { body } = await request(
+    const { body } = await addEvent(backend.url, me, data);
+    expect(body.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const read = await request(
       backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data },
+      "GET",
+      `/documents/${COLLECTIONS.events}/${body.id}`,
+      undefined,
       me.token,
     );
-    expect(body.id).toMatch(/^[A-Za-z0-9]{20}$/);
-    const read = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}/${body.id}`);
     expect(read.body).toEqual({ id: body.id, exists: true, data });
   });
 
@@ -327,19 +327,13 @@ describe("live following", () => {
 
     follower.send({ op: "follow", tag: "ev", collection: COLLECTIONS.events });
     await follower.next((m) => m.tag === "ev");
-    const { body } = await addEvent(backend.url, me);
+    const { body } = await addEvent(backend.url, me, { approved: true });
     const changed = await follower.next((m) => m.tag === "ev");
     expect(changed.documents.map((d: any) => d.id)).toContain(body.id);
 
     follower.send({ op: "unfollow", tag: "ev" });
     await new Promise((r) => setTimeout(r, 100));
-    await request(
-      backend.url,
-      "DELETE",
-      `/documents/${COLLECTIONS.events}/${body.id}`,
-      undefined,
-      me.token,
-    );
+    await call(backend.url, "deleteEvent", { id: body.id }, me);
     await new Promise((r) => setTimeout(r, 300));
     expect(follower.messages.filter((m) => m.tag === "ev")).toEqual([]);
     follower.close();

@@ -11,16 +11,19 @@ import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
 import { youtubeRoute } from "./feeds/youtube";
+import { EventCalls, isEventCall } from "./event_calls";
 import { foreignHostReason, type HostCheck } from "./own_host";
-import { withRecurrenceEnd } from "./recurrence_backfill";
 import {
+  canSeeEvent,
   checkCreate,
   checkCreateAt,
   checkDelete,
   checkRead,
   checkUpdate,
   checkCollection,
+  EVENTS,
   Refusal,
+  visibleEvents,
 } from "./rules";
 import {
   type Condition,
@@ -221,7 +224,7 @@ export function acceptsGzip(accepted: string | undefined): boolean {
 /**
  * Answers {"documents": [...]} from the JSON the store made; gzipped (off the main thread) when
  * the client takes it and the answer is long. A month of events is mostly the same field names
- * and words: it shrinks to about a tenth.
+ * and words: it shrinks to about a seventh.
  */
 async function sendListed(req: IncomingMessage, res: ServerResponse, documents: Buffer) {
   const body = Buffer.concat([LISTED_HEAD, documents, LISTED_TAIL]);
@@ -242,6 +245,8 @@ async function sendListed(req: IncomingMessage, res: ServerResponse, documents: 
 export interface HandlerOptions {
   /** Where repeated failures are folded into a line a minute. */
   log?: FoldedLog;
+  /** The event calls (tests give one with their own clock). */
+  calls?: EventCalls;
   /** Which Host headers name this backend; others are refused before anything is read. */
   allowHost?: HostCheck;
 }
@@ -252,6 +257,7 @@ export function createRequestHandler(
   options: HandlerOptions = {},
 ) {
   const log = options.log ?? new FoldedLog();
+  const calls = options.calls ?? new EventCalls(store);
   const feeds = localFeedsGateway(store);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -295,16 +301,40 @@ export function createRequestHandler(
       const collection = segment(parts[1]);
       checkCollection(collection);
       const body = await readJson(req);
-      const conditions = parseConditions(field(body, "conditions"));
+      let conditions = parseConditions(field(body, "conditions"));
       const limit = parseLimit(field(body, "limit"));
-      checkRead(collection, "query", conditions, limit);
+      checkRead(collection, "query");
+      if (collection === EVENTS)
+        conditions = visibleEvents(conditions, auth.uidFromHeader(req.headers.authorization));
       return sendListed(req, res, store.queryJson(collection, conditions, limit));
+    }
+    if (parts[0] === "calls" && parts.length === 2) {
+      if (method !== "POST") throw new BadRequest("use POST", 405);
+      const name = segment(parts[1]);
+      if (!isEventCall(name)) throw new BadRequest(`no call "${name.slice(0, 40)}"`, 404);
+      const uid = auth.uidFromHeader(req.headers.authorization);
+      const data = field(await readJson(req), "data");
+      return send(res, 200, { result: await calls.run(name, uid, data, req) });
     }
     if (parts[0] === "documents" && parts.length === 2) {
       const collection = segment(parts[1]);
       checkCollection(collection);
       if (method === "GET") {
         checkRead(collection, "list");
+        if (collection === EVENTS) {
+          const uid = auth.uidFromHeader(req.headers.authorization);
+          if (!uid)
+            return sendListed(req, res, store.queryJson(collection, visibleEvents([], uid)));
+          // The approved events and the caller's own proposals.
+          const documents = [
+            ...store.query(collection, [{ field: "approved", op: "==", value: true }]),
+            ...store.query(collection, [
+              { field: "approved", op: "==", value: false },
+              { field: "userId", op: "==", value: uid },
+            ]),
+          ];
+          return send(res, 200, { documents });
+        }
         return sendListed(req, res, store.listJson(collection));
       }
       if (method === "POST") {
@@ -312,7 +342,7 @@ export function createRequestHandler(
         const data = checkDocumentData(field(await readJson(req), "data"));
         const id = await store.write(() => {
           checkCreate(collection, uid, data);
-          return store.insert(collection, withRecurrenceEnd(collection, data));
+          return store.insert(collection, data);
         });
         return send(res, 201, { id });
       }
@@ -325,6 +355,12 @@ export function createRequestHandler(
       if (method === "GET") {
         checkRead(collection, "get");
         const data = store.get(collection, id);
+        if (
+          collection === EVENTS &&
+          data &&
+          !canSeeEvent(data, auth.uidFromHeader(req.headers.authorization))
+        )
+          throw new Refusal(403, "an event waiting for approval is read by its owner only");
         return send(res, 200, { id, exists: data !== undefined, data: data ?? null });
       }
       if (method === "PATCH") {
@@ -334,7 +370,7 @@ export function createRequestHandler(
           const existing = store.get(collection, id);
           const merged: StoredData = { ...existing, ...changes };
           checkUpdate(collection, uid, existing, merged);
-          store.put(collection, id, withRecurrenceEnd(collection, merged));
+          store.put(collection, id, merged);
         });
         return send(res, 200, { id });
       }
@@ -343,7 +379,7 @@ export function createRequestHandler(
         const data = checkDocumentData(field(await readJson(req), "data"));
         await store.write(() => {
           checkCreateAt(collection, uid, store.get(collection, id), data);
-          store.put(collection, id, withRecurrenceEnd(collection, data));
+          store.put(collection, id, data);
         });
         return send(res, 200, { id });
       }

@@ -19,7 +19,7 @@ import type { IncomingMessage, Server } from "node:http";
 import { WebSocket, WebSocketServer } from "ws";
 
 import { reasonOf } from "../src/utilities/reason_of";
-import { checkRead, Refusal } from "./rules";
+import { checkRead, EVENTS, Refusal, visibleEvents } from "./rules";
 import type { DocumentStore } from "./storage";
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
@@ -236,7 +236,12 @@ export function attachLiveFollowing(
 
   const rebuild = (collection: string, feed: Feed) => {
     feed.dirty = false;
-    const tail = Buffer.concat([store.listJson(collection), CLOSE_BRACE]);
+    // Followers are not signed in: of the events they see the approved ones, like every reader.
+    const documents =
+      collection === EVENTS
+        ? store.queryJson(collection, visibleEvents([], undefined))
+        : store.listJson(collection);
+    const tail = Buffer.concat([documents, CLOSE_BRACE]);
     if (feed.tail && feed.tail.equals(tail)) return;
     feed.tail = tail;
     feed.version++;

@@ -36,6 +36,7 @@ function fill(backend: Backend, count: number, bytes: number): void {
         COLLECTIONS.events,
         newDocumentId(),
         eventBody("filler", {
+          approved: true,
           notes: "n".repeat(bytes),
           start_date: { $timestamp: Date.UTC(2030, 0, 1) + i * 3_600_000 },
         }) as StoredData,
@@ -76,7 +77,7 @@ describe("a write lock held by another process", () => {
       other.close();
     }
     const after = await addEvent(backend.url, me);
-    expect(after.status).toBe(201);
+    expect(after.status).toBe(200);
     await backend.close();
   });
 
@@ -89,7 +90,7 @@ describe("a write lock held by another process", () => {
     setTimeout(() => other.exec("COMMIT"), 200);
     const answer = await addEvent(backend.url, me);
     other.close();
-    expect(answer.status).toBe(201);
+    expect(answer.status).toBe(200);
     await backend.close();
   });
 });
@@ -127,14 +128,15 @@ describe("many followers of a large collection", () => {
     };
     backend.server.prependListener("request", onRequest);
     const builds: boolean[] = [];
-    const listJson = backend.store.listJson.bind(backend.store);
+    // Followers see the approved events: one query builds their snapshot.
+    const queryJson = backend.store.queryJson.bind(backend.store);
     const list = jest.spyOn(backend.store, "list");
-    const spy = jest.spyOn(backend.store, "listJson").mockImplementation((collection) => {
+    const spy = jest.spyOn(backend.store, "queryJson").mockImplementation((...args) => {
       builds.push(writes.length > 0 && writes.every((res) => res.writableEnded));
-      return listJson(collection);
+      return queryJson(...args);
     });
     try {
-      const { body } = await addEvent(backend.url, me, { title: "Seen by all" });
+      const { body } = await addEvent(backend.url, me, { title: "Seen by all", approved: true });
       const snapshots = [];
       for (const f of followers)
         for (let t = 0; t < 20; t++)
@@ -148,7 +150,8 @@ describe("many followers of a large collection", () => {
       expect(list).not.toHaveBeenCalled();
       const documents = JSON.stringify(snapshots[0].documents);
       expect(snapshots.every((s) => JSON.stringify(s.documents) === documents)).toBe(true);
-      expect(snapshots[0].documents).toHaveLength(201 + 5);
+      // The filled events, the new one and the seed's four approved ones (not its proposal).
+      expect(snapshots[0].documents).toHaveLength(201 + 4);
     } finally {
       spy.mockRestore();
       list.mockRestore();
@@ -169,7 +172,11 @@ describe("many followers of a large collection", () => {
 
 describe("a follower that stops reading", () => {
   it("is dropped once its unsent snapshots pass the limit, and others keep following", async () => {
-    const backend = await startTestBackend(undefined, 0, { maxBacklogBytes: 256 * 1024 });
+    // One user writes all of it: the per-user limits are raised for the measurement.
+    const backend = await startTestBackend(undefined, 0, {
+      maxBacklogBytes: 256 * 1024,
+      eventCalls: { limits: { eventWritesPerMinute: 1000, codeChecksPerMinute: 1000 } },
+    });
     const me = await signIn(backend.url);
     fill(backend, 100, 2000);
     const stalled = await Follower.connect(backend.url);
@@ -184,7 +191,7 @@ describe("a follower that stops reading", () => {
       (stalled.socket as any)._socket.pause();
       let last = "";
       for (let i = 0; i < 120 && backend.live.connections() === 2; i++) {
-        const { body } = await addEvent(backend.url, me);
+        const { body } = await addEvent(backend.url, me, { approved: true });
         last = body.id;
         await new Promise((r) => setImmediate(r));
       }
@@ -216,7 +223,8 @@ describe("followers that read what they are sent", () => {
           follower.send({ op: "follow", tag: `t${t}`, collection: COLLECTIONS.events });
         for (let t = 0; t < follows; t++) {
           const snapshot = await follower.next((m) => m.tag === `t${t}`, 20_000);
-          expect(snapshot.documents).toHaveLength(events + 5);
+          // The filled events and the seed's four approved ones (not its proposal).
+          expect(snapshot.documents).toHaveLength(events + 4);
         }
         expect(backend.live.connections()).toBe(1);
       } finally {
@@ -231,7 +239,11 @@ describe("followers that read what they are sent", () => {
 
 describe("many followers that never read", () => {
   it("are dropped a few a turn, and the sending to them is spread over turns", async () => {
-    const backend = await startTestBackend(undefined, 0, { maxBacklogBytes: 512 * 1024 });
+    // One user writes all of it: the per-user limits are raised for the measurement.
+    const backend = await startTestBackend(undefined, 0, {
+      maxBacklogBytes: 512 * 1024,
+      eventCalls: { limits: { eventWritesPerMinute: 1000, codeChecksPerMinute: 1000 } },
+    });
     const me = await signIn(backend.url);
     fill(backend, 200, 2000);
     const stalled: Follower[] = [];
@@ -264,7 +276,8 @@ describe("many followers that never read", () => {
     } as typeof realSend;
     try {
       for (let i = 0; i < 200 && backend.live.connections() > 0; i++) {
-        await addEvent(backend.url, me);
+        // Approved, so the followed events change.
+        await addEvent(backend.url, me, { approved: true });
         await new Promise((r) => setTimeout(r, 5));
       }
       for (let i = 0; i < 100 && backend.live.connections() > 0; i++)

@@ -12,6 +12,18 @@ export interface Options {
   fresh: boolean;
   /** New installations one address may make a minute (ORVANTA_INSTALLATIONS_PER_MINUTE). */
   installationsPerMinute?: number;
+  /**
+   * The event calls' per-user limits, when a measurement writes as one user
+   * (ORVANTA_EVENT_WRITES_PER_MINUTE, ORVANTA_CODE_CHECKS_PER_MINUTE, ORVANTA_PROPOSALS_PER_USER);
+   * the defaults otherwise.
+   */
+  eventCalls?: {
+    limits: {
+      eventWritesPerMinute?: number;
+      codeChecksPerMinute?: number;
+      proposalsPerUser?: number;
+    };
+  };
   /** What is left after the flags: the admin command and its arguments. */
   rest: string[];
 }
@@ -27,6 +39,20 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
       : undefined,
     rest: [],
   };
+  const limit = (name: string) => {
+    const raw = env[name];
+    if (!raw) return undefined;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`bad ${name} ${raw}`);
+    return value;
+  };
+  const eventWritesPerMinute = limit("ORVANTA_EVENT_WRITES_PER_MINUTE");
+  const codeChecksPerMinute = limit("ORVANTA_CODE_CHECKS_PER_MINUTE");
+  const proposalsPerUser = limit("ORVANTA_PROPOSALS_PER_USER");
+  if (eventWritesPerMinute || codeChecksPerMinute || proposalsPerUser)
+    options.eventCalls = {
+      limits: { eventWritesPerMinute, codeChecksPerMinute, proposalsPerUser },
+    };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {

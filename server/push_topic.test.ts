@@ -7,9 +7,9 @@ import { PUSH_OUTBOX } from "./push_topic";
 import { DocumentStore } from "./storage";
 import type { StoredData } from "./values";
 import {
+  addEvent,
   eventBody,
   Follower,
-  request,
   runAdmin,
   signIn,
   startTestBackend,
@@ -42,23 +42,11 @@ const nextPublished = () => subscriber.next((m) => m.op === "message" && m.topic
 
 describe("the new-event topic", () => {
   it("carries an event added approved, and nothing for a proposal", async () => {
-    const { uid, token } = await signIn(backend.url);
-    const proposal = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(uid, { title: "Proposal" }) },
-      token,
-    );
-    expect(proposal.status).toBe(201);
-    const added = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(uid, { title: "Approved one", approved: true }) },
-      token,
-    );
-    expect(added.status).toBe(201);
+    const user = await signIn(backend.url);
+    const proposal = await addEvent(backend.url, user, { title: "Proposal" });
+    expect(proposal.status).toBe(200);
+    const added = await addEvent(backend.url, user, { title: "Approved one", approved: true });
+    expect(added.body.approved).toBe(true);
     const message = await nextPublished();
     expect(message.message).toEqual({
       messageId: expect.any(String),
@@ -73,14 +61,7 @@ describe("the new-event topic", () => {
   });
 
   it("carries an approval made by the admin command in its own process", async () => {
-    const { uid, token } = await signIn(backend.url);
-    const proposal = await request(
-      backend.url,
-      "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: eventBody(uid, { title: "Waiting" }) },
-      token,
-    );
+    const proposal = await addEvent(backend.url, await signIn(backend.url), { title: "Waiting" });
     const approved = await runAdmin(db, ["approve", proposal.body.id]);
     expect(approved.code).toBe(0);
     const message = await nextPublished();
@@ -188,13 +169,7 @@ describe("the cost of a write", () => {
       await new Promise((r) => setTimeout(r, 300));
       const parse = jest.spyOn(JSON, "parse");
       try {
-        const added = await request(
-          target.url,
-          "POST",
-          `/documents/${COLLECTIONS.events}`,
-          { data: eventBody(user.uid) },
-          user.token,
-        );
+        const added = await addEvent(target.url, user);
         const stored = target.store.get(COLLECTIONS.events, added.body.id)!;
         target.store.put(COLLECTIONS.events, added.body.id, { ...stored, approved: true });
         await new Promise((r) => setTimeout(r, 100));

@@ -1,6 +1,6 @@
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
-import { ACTIVE_CODE, SEED_ORGANISER_UID } from "./seed";
-import { addEvent, eventBody, request, signIn, startTestBackend } from "./testing";
+import { ACTIVE_CODE } from "./seed";
+import { addEvent, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
@@ -9,45 +9,60 @@ let other: { uid: string; token: string };
 let mine: string;
 let theirs: string;
 
+const EVENTS = `/documents/${COLLECTIONS.events}`;
+
 beforeAll(async () => {
   backend = await startTestBackend();
   me = await signIn(backend.url);
   other = await signIn(backend.url);
+  mine = (await addEvent(backend.url, me)).body.id;
+  theirs = (await addEvent(backend.url, other)).body.id;
 });
 afterAll(async () => {
   await backend.close();
   backend.removeDb();
 });
-beforeEach(async () => {
-  mine = (await addEvent(backend.url, me)).body.id;
-  theirs = (await addEvent(backend.url, other)).body.id;
-});
 
-const mineRef = () => `/documents/${COLLECTIONS.events}/${mine}`;
-const theirsRef = () => `/documents/${COLLECTIONS.events}/${theirs}`;
-
-describe("writes", () => {
+describe("document writes", () => {
+  const at = (id: () => string) => () => `${EVENTS}/${id()}`;
   const cases: [string, string, () => string, () => unknown, () => string | undefined, number][] = [
     [
-      "add an own event",
+      "add an event approved by the client",
       "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(me.uid) }),
+      () => EVENTS,
+      () => ({ data: eventBody(me.uid, { approved: true }) }),
       () => me.token,
-      201,
+      403,
     ],
     [
-      "add with text fields left empty (null)",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(me.uid, { title: null, notes: null, recurrence_rule: null }) }),
+      "create an approved event at an id",
+      "PUT",
+      () => `${EVENTS}/forgedApproval000000`,
+      () => ({ data: eventBody(me.uid, { approved: true }) }),
       () => me.token,
-      201,
+      403,
+    ],
+    [
+      "approve an own proposal",
+      "PATCH",
+      at(() => mine),
+      () => ({ data: { approved: true } }),
+      () => me.token,
+      403,
+    ],
+    ["delete an own event", "DELETE", at(() => mine), () => undefined, () => me.token, 403],
+    [
+      "delete another user's event",
+      "DELETE",
+      at(() => theirs),
+      () => undefined,
+      () => me.token,
+      403,
     ],
     [
       "add without a token",
       "POST",
-      () => `/documents/${COLLECTIONS.events}`,
+      () => EVENTS,
       () => ({ data: eventBody(me.uid) }),
       () => undefined,
       401,
@@ -55,61 +70,10 @@ describe("writes", () => {
     [
       "add with a made-up token",
       "POST",
-      () => `/documents/${COLLECTIONS.events}`,
+      () => EVENTS,
       () => ({ data: eventBody(me.uid) }),
       () => "x".repeat(43),
       401,
-    ],
-    [
-      "add in another user's name",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(other.uid) }),
-      () => me.token,
-      403,
-    ],
-    [
-      "add in the organiser's name",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(SEED_ORGANISER_UID) }),
-      () => me.token,
-      403,
-    ],
-    [
-      "add without a field",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => {
-        const { approved: _, ...rest } = eventBody(me.uid);
-        return { data: rest };
-      },
-      () => me.token,
-      400,
-    ],
-    [
-      "add a date as text",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(me.uid, { start_date: "2030-01-01" }) }),
-      () => me.token,
-      400,
-    ],
-    [
-      "add a flag as text",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(me.uid, { approved: "true" }) }),
-      () => me.token,
-      400,
-    ],
-    [
-      "add an extra field",
-      "POST",
-      () => `/documents/${COLLECTIONS.events}`,
-      () => ({ data: eventBody(me.uid, { extra: 1 }) }),
-      () => me.token,
-      400,
     ],
     [
       "add an approval code",
@@ -144,79 +108,12 @@ describe("writes", () => {
       403,
     ],
     [
-      "change an own event",
-      "PATCH",
-      mineRef,
-      () => ({ data: { title: "New title", approved: true } }),
-      () => me.token,
-      200,
-    ],
-    [
-      "change another user's event",
-      "PATCH",
-      theirsRef,
-      () => ({ data: { title: "Mine now" } }),
-      () => me.token,
-      403,
-    ],
-    [
-      "take over another user's event",
-      "PATCH",
-      theirsRef,
-      () => ({ data: { userId: me.uid } }),
-      () => me.token,
-      403,
-    ],
-    [
-      "give an own event away",
-      "PATCH",
-      mineRef,
-      () => ({ data: { userId: other.uid } }),
-      () => me.token,
-      403,
-    ],
-    [
-      "change an own event's date to text",
-      "PATCH",
-      mineRef,
-      () => ({ data: { end_date: "soon" } }),
-      () => me.token,
-      400,
-    ],
-    [
-      "change without a token",
-      "PATCH",
-      mineRef,
-      () => ({ data: { title: "x" } }),
-      () => undefined,
-      401,
-    ],
-    [
-      "change a missing event",
-      "PATCH",
-      () => `/documents/${COLLECTIONS.events}/doesNotExist0000000`,
-      () => ({ data: { title: "x" } }),
-      () => me.token,
-      404,
-    ],
-    [
       "change the settings",
       "PATCH",
       () => `/documents/${COLLECTIONS.initializers}/${SETTINGS_DOCUMENT_ID}`,
       () => ({ data: { forum_url: "https://evil.example" } }),
       () => me.token,
       403,
-    ],
-    ["delete an own event", "DELETE", mineRef, () => undefined, () => me.token, 200],
-    ["delete another user's event", "DELETE", theirsRef, () => undefined, () => me.token, 403],
-    ["delete without a token", "DELETE", mineRef, () => undefined, () => undefined, 401],
-    [
-      "delete a missing event",
-      "DELETE",
-      () => `/documents/${COLLECTIONS.events}/doesNotExist0000000`,
-      () => undefined,
-      () => me.token,
-      404,
     ],
     [
       "delete the settings",
@@ -228,145 +125,111 @@ describe("writes", () => {
     ],
   ];
 
-  it.each(cases)("%s (%s)", async (_name, method, path, body, token, status) => {
-    const before = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
+  it.each(cases)("%s (%s) is refused", async (_name, method, path, body, token, status) => {
+    const before = backend.store.list(COLLECTIONS.events);
     const answer = await request(backend.url, method, path(), body(), token());
     expect(answer.status).toBe(status);
-    if (status >= 400) {
-      expect(typeof answer.body.error).toBe("string");
-      const after = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
-      expect(after.body).toEqual(before.body);
-    }
+    expect(answer.body.error).toMatch(/^[^\n]+$/);
+    expect(backend.store.list(COLLECTIONS.events)).toEqual(before);
   });
 
-  it.each([
-    "constructor",
-    "toString",
-    "hasOwnProperty",
-    "valueOf",
-    "isPrototypeOf",
-    "propertyIsEnumerable",
-    "toLocaleString",
-    "__defineGetter__",
-  ])("refuses an extra field named like an object's own method: %s", async (name) => {
-    const before = await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`);
-    const created = await request(
+  it("names the trusted path in the refusal of an event write", async () => {
+    const answer = await request(
       backend.url,
       "POST",
-      `/documents/${COLLECTIONS.events}`,
-      { data: { ...eventBody(me.uid), [name]: "x" } },
+      EVENTS,
+      { data: eventBody(me.uid) },
       me.token,
     );
-    const changed = await request(
-      backend.url,
-      "PATCH",
-      mineRef(),
-      { data: { [name]: 1 } },
-      me.token,
+    expect(answer.body.error).toBe(
+      "events are written with POST /calls/saveEvent and /calls/deleteEvent only",
     );
-    expect([created.status, changed.status]).toEqual([400, 400]);
-    expect(created.body.error).toBe(`an event has no field "${name}"`);
-    expect((await request(backend.url, "GET", `/documents/${COLLECTIONS.events}`)).body).toEqual(
-      before.body,
-    );
-  });
-
-  it("keeps the owner and the other fields on a change", async () => {
-    await request(backend.url, "PATCH", mineRef(), { data: { title: "Renamed" } }, me.token);
-    const doc = await request(backend.url, "GET", mineRef());
-    expect(doc.body.data).toEqual({ ...eventBody(me.uid), title: "Renamed" });
   });
 });
 
-describe("reads", () => {
-  const lookup = (conditions: unknown, limit: unknown = 1) => ({ conditions, limit });
+describe("reads of events", () => {
+  const ids = (answer: { body: { documents: { id: string }[] } }) =>
+    answer.body.documents.map((d) => d.id);
+
+  it("shows a proposal to its owner only; approved events to everybody", async () => {
+    const approved = (await addEvent(backend.url, other, { approved: true })).body.id;
+    const everybody = await request(backend.url, "GET", EVENTS);
+    expect(ids(everybody)).toContain(approved);
+    expect(ids(everybody)).not.toContain(mine);
+    expect(ids(everybody)).not.toContain(theirs);
+    const asMe = await request(backend.url, "GET", EVENTS, undefined, me.token);
+    expect(ids(asMe)).toContain(mine);
+    expect(ids(asMe)).not.toContain(theirs);
+
+    expect(
+      (await request(backend.url, "GET", `${EVENTS}/${theirs}`, undefined, me.token)).status,
+    ).toBe(403);
+    const own = await request(backend.url, "GET", `${EVENTS}/${mine}`, undefined, me.token);
+    expect([own.status, own.body.data.userId]).toEqual([200, me.uid]);
+    expect((await request(backend.url, "GET", `${EVENTS}/${approved}`)).status).toBe(200);
+  });
+
+  it("narrows queries to approved events unless they ask for the caller's own", async () => {
+    const range = { field: "recurrent", op: "==", value: false };
+    const query = (conditions: unknown[], token?: string) =>
+      request(backend.url, "POST", `/query/${COLLECTIONS.events}`, { conditions }, token);
+    const open = ids(await query([range]));
+    expect(open).not.toContain(mine);
+    expect(open).not.toContain(theirs);
+    const own = ids(await query([range, { field: "userId", op: "==", value: me.uid }], me.token));
+    expect(own).toEqual([mine]);
+    // Naming someone else's id does not reach their proposals.
+    const foreign = ids(
+      await query([range, { field: "userId", op: "==", value: other.uid }], me.token),
+    );
+    expect(foreign).not.toContain(theirs);
+    expect(ids(await query([{ field: "approved", op: "==", value: false }]))).toEqual([]);
+  });
+
+  it("follows the approved events only", async () => {
+    const follower = await Follower.connect(backend.url);
+    try {
+      follower.send({ op: "follow", tag: "e", collection: COLLECTIONS.events });
+      const snapshot = await follower.next((m) => m.op === "snapshot");
+      const followed = snapshot.documents.map((d: { data: { approved: boolean } }) => d.data);
+      expect(followed.length).toBeGreaterThan(0);
+      expect(followed.every((d: { approved: boolean }) => d.approved)).toBe(true);
+    } finally {
+      follower.close();
+    }
+  });
+});
+
+describe("reads of the rest", () => {
   it.each([
-    ["whole events collection", "GET", `/documents/${COLLECTIONS.events}`, undefined, 200],
     [
       "settings document",
       "GET",
       `/documents/${COLLECTIONS.initializers}/${SETTINGS_DOCUMENT_ID}`,
-      undefined,
       200,
     ],
-    ["whole twitter accounts", "GET", `/documents/${COLLECTIONS.twitterAccounts}`, undefined, 200],
-    ["whole medium accounts", "GET", `/documents/${COLLECTIONS.mediumAccounts}`, undefined, 200],
-    [
-      "approval code by equality",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([{ field: "code", op: "==", value: ACTIVE_CODE }]),
-      200,
-    ],
-    [
-      "approval code by equality without a limit",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([{ field: "code", op: "==", value: ACTIVE_CODE }], null),
-      403,
-    ],
-    [
-      "approval code by equality, two documents",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([{ field: "code", op: "==", value: ACTIVE_CODE }], 2),
-      403,
-    ],
-    ["whole approval codes", "GET", `/documents/${COLLECTIONS.approvalCodes}`, undefined, 403],
-    [
-      "approval codes queried with no condition",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([]),
-      403,
-    ],
-    [
-      "approval codes by range",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([{ field: "code", op: ">=", value: "" }]),
-      403,
-    ],
-    [
-      "approval codes by another field",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([{ field: "active", op: "==", value: true }]),
-      403,
-    ],
-    [
-      "approval code by equality and more",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([
-        { field: "code", op: "==", value: ACTIVE_CODE },
-        { field: "active", op: "==", value: true },
-      ]),
-      403,
-    ],
-    [
-      "approval code by a number",
-      "POST",
-      `/query/${COLLECTIONS.approvalCodes}`,
-      lookup([{ field: "code", op: "==", value: 1 }]),
-      403,
-    ],
-  ])("%s (%s)", async (_name, method, path, body, status) => {
-    const answer = await request(backend.url, method, path, body);
-    expect(answer.status).toBe(status);
-    if (status === 200 && path === `/query/${COLLECTIONS.approvalCodes}`) {
-      expect(answer.body.documents.map((d: any) => d.data)).toEqual([
-        { code: ACTIVE_CODE, active: true },
-      ]);
-    }
+    ["whole twitter accounts", "GET", `/documents/${COLLECTIONS.twitterAccounts}`, 200],
+    ["whole medium accounts", "GET", `/documents/${COLLECTIONS.mediumAccounts}`, 200],
+    ["whole approval codes", "GET", `/documents/${COLLECTIONS.approvalCodes}`, 403],
+  ])("%s (%s)", async (_name, method, path, status) => {
+    expect((await request(backend.url, method, path)).status).toBe(status);
   });
 
-  it("refuses to get an approval code document by id", async () => {
+  it("answers no approval code to any query or get: codes are checked by the backend", async () => {
     const [code] = backend.store.list(COLLECTIONS.approvalCodes);
-    expect(
-      (await request(backend.url, "GET", `/documents/${COLLECTIONS.approvalCodes}/${code.id}`))
-        .status,
-    ).toBe(403);
+    const lookup = await request(backend.url, "POST", `/query/${COLLECTIONS.approvalCodes}`, {
+      conditions: [{ field: "code", op: "==", value: ACTIVE_CODE }],
+      limit: 1,
+    });
+    const byId = await request(
+      backend.url,
+      "GET",
+      `/documents/${COLLECTIONS.approvalCodes}/${code.id}`,
+    );
+    expect([lookup.status, byId.status]).toEqual([403, 403]);
+    expect(lookup.body.error).toBe(
+      "approval codes are checked with POST /calls/checkApprovalCode only",
+    );
   });
 });
 

@@ -1,12 +1,9 @@
-// Who may read and write what. The same rules, written for Firestore, are in firestore.rules;
-// keep the two in step.
+// Who may read and write what through the document routes. The same rules, written for
+// Firestore, are in firestore.rules; keep the two in step. Events are written by the event calls
+// (event_calls.ts), which the backend trusts.
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
-import {
-  EVENT_FIELDS as EVENT_DOCUMENT_FIELDS,
-  RECURRENCE_END_FIELD,
-} from "../src/models/event_document";
 import type { Condition } from "./storage";
-import { kindOf, type StoredData, type ValueKind } from "./values";
+import type { StoredData } from "./values";
 
 export const EVENTS = COLLECTIONS.events;
 export const APPROVAL_CODES = COLLECTIONS.approvalCodes;
@@ -17,20 +14,12 @@ export const MEDIUM_ACCOUNTS = COLLECTIONS.mediumAccounts;
 /** A refused request: the HTTP status and a one-line reason. */
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404,
+    readonly status: 400 | 401 | 403 | 404 | 405,
     reason: string,
   ) {
     super(reason);
   }
 }
-
-/** The thirteen fields of an event document and the kinds each may hold. */
-export const EVENT_FIELDS: Readonly<Record<string, readonly ValueKind[]>> = Object.fromEntries(
-  Object.entries(EVENT_DOCUMENT_FIELDS).map(([name, shape]) => [
-    name,
-    shape.nullable ? [shape.kind, "null"] : [shape.kind],
-  ]),
-);
 
 export function checkCollection(collection: string): void {
   if (!(ALL_COLLECTIONS as readonly string[]).includes(collection))
@@ -40,48 +29,32 @@ export function checkCollection(collection: string): void {
 export type ReadKind = "get" | "list" | "query";
 
 /**
- * Reads are open, except approval codes: only a lookup by equality on "code" that asks for one
- * document, so one request can try one code only.
+ * Reads are open, except approval codes, which only the backend itself looks up (a code is
+ * checked through the code-check call, within its limit). Events are open as far as
+ * visibleEvents says.
  */
-export function checkRead(
-  collection: string,
-  kind: ReadKind,
-  conditions: Condition[] = [],
-  limit?: number,
-): void {
+export function checkRead(collection: string, _kind: ReadKind): void {
   checkCollection(collection);
-  if (collection !== APPROVAL_CODES) return;
-  const lookup =
-    kind === "query" &&
-    conditions.length === 1 &&
-    conditions[0].field === "code" &&
-    conditions[0].op === "==" &&
-    typeof conditions[0].value === "string" &&
-    limit === 1;
-  if (!lookup)
-    throw new Refusal(
-      403,
-      'approval codes can only be looked up by equality on "code", one document at a time (limit 1)',
-    );
+  if (collection === APPROVAL_CODES)
+    throw new Refusal(403, "approval codes are checked with POST /calls/checkApprovalCode only");
 }
 
-function eventShapeProblem(data: StoredData): string | undefined {
-  for (const [field, kinds] of Object.entries(EVENT_FIELDS)) {
-    // Own fields only: an inherited name such as "constructor" is no field of the event.
-    if (!Object.hasOwn(data, field)) return `an event needs the field "${field}"`;
-    const kind = kindOf(data[field]);
-    if (!kinds.includes(kind))
-      return `event field "${field}" must be ${kinds.join(" or ")}, not ${kind}`;
-  }
-  if (
-    Object.hasOwn(data, RECURRENCE_END_FIELD) &&
-    kindOf(data[RECURRENCE_END_FIELD]) !== "timestamp"
-  )
-    return `event field "${RECURRENCE_END_FIELD}" must be timestamp`;
-  const extra = Object.keys(data).find(
-    (field) => !Object.hasOwn(EVENT_FIELDS, field) && field !== RECURRENCE_END_FIELD,
-  );
-  return extra === undefined ? undefined : `an event has no field "${extra}"`;
+/** A client sees an event when it is approved or its own. */
+export function canSeeEvent(data: StoredData, uid: string | undefined): boolean {
+  return data.approved === true || (uid !== undefined && data.userId === uid);
+}
+
+const APPROVED: Condition = { field: "approved", op: "==", value: true };
+
+/**
+ * The conditions of a client's query of events, narrowed to what it may see: a query that asks
+ * for approved events or for the caller's own stays as it is, any other gets "approved == true".
+ */
+export function visibleEvents(conditions: Condition[], uid: string | undefined): Condition[] {
+  const asks = (field: string, value: unknown) =>
+    conditions.some((c) => c.field === field && c.op === "==" && c.value === value);
+  if (asks("approved", true) || (uid !== undefined && asks("userId", uid))) return conditions;
+  return [...conditions, APPROVED];
 }
 
 function requireUser(uid: string | undefined): string {
@@ -89,61 +62,47 @@ function requireUser(uid: string | undefined): string {
   return uid;
 }
 
-function requireWritable(collection: string): void {
-  if (collection !== EVENTS)
-    throw new Refusal(403, `"${collection}" is kept by administrators only`);
-}
-
-function requireEvent(data: StoredData, uid: string): void {
-  if (data.userId !== uid) throw new Refusal(403, `"userId" must be the caller's own user id`);
-  const problem = eventShapeProblem(data);
-  if (problem) throw new Refusal(400, problem);
-}
-
-export function checkCreate(collection: string, uid: string | undefined, data: StoredData): void {
-  checkCollection(collection);
-  const caller = requireUser(uid);
-  requireWritable(collection);
-  requireEvent(data, caller);
-}
-
 /**
- * A create at an id the client made: a new document is a create; one that exists already is the
- * same client's retry, which replaces its own document, and is refused for another owner's.
+ * No collection takes a client's document writes: events go through the event calls (which
+ * decide approval), everything else is kept by administrators.
  */
+function refuseWrite(collection: string, uid: string | undefined): never {
+  checkCollection(collection);
+  requireUser(uid);
+  if (collection === EVENTS)
+    throw new Refusal(
+      403,
+      "events are written with POST /calls/saveEvent and /calls/deleteEvent only",
+    );
+  throw new Refusal(403, `"${collection}" is kept by administrators only`);
+}
+
+export function checkCreate(collection: string, uid: string | undefined, _data: StoredData): void {
+  refuseWrite(collection, uid);
+}
+
 export function checkCreateAt(
   collection: string,
   uid: string | undefined,
-  existing: StoredData | undefined,
-  data: StoredData,
+  _existing: StoredData | undefined,
+  _data: StoredData,
 ): void {
-  if (existing === undefined) checkCreate(collection, uid, data);
-  else checkUpdate(collection, uid, existing, data);
+  refuseWrite(collection, uid);
 }
 
-/** `merged` is the document as it would be after the change. */
 export function checkUpdate(
   collection: string,
   uid: string | undefined,
-  existing: StoredData | undefined,
-  merged: StoredData,
+  _existing: StoredData | undefined,
+  _merged: StoredData,
 ): void {
-  checkCollection(collection);
-  const caller = requireUser(uid);
-  requireWritable(collection);
-  if (!existing) throw new Refusal(404, "no such document");
-  if (existing.userId !== caller) throw new Refusal(403, "only the event's owner may change it");
-  requireEvent(merged, caller);
+  refuseWrite(collection, uid);
 }
 
 export function checkDelete(
   collection: string,
   uid: string | undefined,
-  existing: StoredData | undefined,
+  _existing: StoredData | undefined,
 ): void {
-  checkCollection(collection);
-  const caller = requireUser(uid);
-  requireWritable(collection);
-  if (!existing) throw new Refusal(404, "no such document");
-  if (existing.userId !== caller) throw new Refusal(403, "only the event's owner may delete it");
+  refuseWrite(collection, uid);
 }

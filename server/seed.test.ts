@@ -1,5 +1,6 @@
 import { COLLECTIONS } from "../src/models/collections";
-import { checkCreate, EVENT_FIELDS } from "./rules";
+import { EVENT_FIELDS } from "../src/models/event_document";
+import { checkEventInput } from "../src/shared/event_write";
 import {
   ACTIVE_CODE,
   RETIRED_CODE,
@@ -8,6 +9,7 @@ import {
   seedDatabase,
   seedEvents,
 } from "./seed";
+import { recurrenceEndOf } from "./recurrence_backfill";
 import { DocumentStore } from "./storage";
 import { isTimestamp, type StoredData } from "./values";
 
@@ -25,7 +27,16 @@ describe("seeded events", () => {
   ])("give the current month content when seeded on %s", (_name, now) => {
     const events = seedEvents(now);
     for (const e of events) {
-      expect(() => checkCreate(COLLECTIONS.events, SEED_ORGANISER_UID, e)).not.toThrow();
+      // Each is what the trusted path would store for its fields, with the end it decides.
+      const { userId, approved, recurrence_end: end, ...fields } = e;
+      const input = {
+        ...fields,
+        start_date: (e.start_date as any).$timestamp,
+        end_date: (e.end_date as any).$timestamp,
+      };
+      expect(checkEventInput(input)).toEqual({ ok: true, value: input });
+      expect([userId, typeof approved]).toEqual([SEED_ORGANISER_UID, "boolean"]);
+      expect(end).toEqual(recurrenceEndOf(e));
       expect(Object.keys(e).sort()).toEqual(
         [...Object.keys(EVENT_FIELDS), "recurrence_end"].sort(),
       );

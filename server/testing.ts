@@ -7,9 +7,10 @@ import { join } from "node:path";
 
 import WebSocket from "ws";
 
-import { COLLECTIONS } from "../src/models/collections";
 import { type BackendOptions, type RunningBackend, startBackend } from "./backend";
 import { recurrenceEndOf } from "./recurrence_backfill";
+import { ACTIVE_CODE } from "./seed";
+import { newDocumentId } from "./storage";
 import type { StoredData } from "./values";
 
 const ROOT = join(__dirname, "..");
@@ -204,19 +205,46 @@ export class Follower {
   }
 }
 
-/** A valid event document in the wire form, owned by `uid`. */
-/** Adds the test event (with `overrides`) as `user`, the way the app adds one. */
+/** Calls one of the event calls (`/calls/<name>`) as `user`; the answer's body is the result. */
+export async function call(
+  url: string,
+  name: string,
+  data: unknown,
+  user?: { token: string },
+): Promise<Json> {
+  const answer = await request(url, "POST", `/calls/${name}`, { data }, user?.token);
+  return answer.status === 200 ? { status: 200, body: answer.body.result } : answer;
+}
+
+/** The fields a save sends for the stored document `body` (dates in milliseconds). */
+export function eventInput(body: Record<string, unknown>): Record<string, unknown> {
+  const { userId: _uid, approved: _approved, recurrence_end: _end, ...fields } = body;
+  const millis = (value: unknown) =>
+    typeof value === "object" && value !== null && "$timestamp" in value
+      ? (value as { $timestamp: unknown }).$timestamp
+      : value;
+  return { ...fields, start_date: millis(fields.start_date), end_date: millis(fields.end_date) };
+}
+
+/**
+ * Adds the test event (with `overrides`) as `user`, the way the app adds one: through saveEvent at
+ * a fresh id, with the seed's active code when `overrides.approved` is true. Answers {id, approved}.
+ */
 export function addEvent(
   url: string,
   user: { uid: string; token: string },
   overrides: Record<string, unknown> = {},
 ) {
-  return request(
+  const body = eventBody(user.uid, overrides);
+  return call(
     url,
-    "POST",
-    `/documents/${COLLECTIONS.events}`,
-    { data: eventBody(user.uid, overrides) },
-    user.token,
+    "saveEvent",
+    {
+      id: newDocumentId(),
+      event: eventInput(body),
+      code: body.approved === true ? ACTIVE_CODE : "",
+    },
+    user,
   );
 }
 
@@ -240,7 +268,7 @@ export function eventBody(
     recurrence_rule: "",
     ...overrides,
   };
-  // The end a save sends beside the thirteen fields, unless the test gives its own.
+  // The end the backend stores beside the thirteen fields, unless the test gives its own.
   if (!("recurrence_end" in overrides)) {
     const end = recurrenceEndOf(body as StoredData);
     if (end) body.recurrence_end = end;

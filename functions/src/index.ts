@@ -1,21 +1,33 @@
-// Cloud Functions of the project's backend: the sender of the new-event push topic, and the
-// subscription of browsers to it.
-import { getApps, initializeApp } from "firebase-admin/app";
-import { getMessaging } from "firebase-admin/messaging";
+// Cloud Functions of the project's backend: the trusted event path (callables), the sender of
+// the new-event push topic, and the subscription of browsers to it.
 import { logger } from "firebase-functions";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
+import { onCall } from "firebase-functions/v2/https";
 
+import { firestore, messaging } from "./admin";
 import { announceIfApproved } from "./announce";
+import { firestoreMarks } from "./announced_marks";
+import * as calls from "./event_calls";
 
 export { feeds } from "./feeds";
 export { subscribeToTopic } from "./subscribe_topic";
 
-function messaging() {
-  if (getApps().length === 0) initializeApp();
-  return getMessaging();
-}
+/** Each instance serves many callers; the per-user limits hold across instances (Firestore). */
+const CALLABLE = { maxInstances: 10 } as const;
 
-/** Publishes to the topic when an event document becomes approved (never for a proposal). */
+export const saveEvent = onCall(CALLABLE, (request) =>
+  calls.saveEvent(firestore(), request.auth?.uid, request.data),
+);
+
+export const deleteEvent = onCall(CALLABLE, (request) =>
+  calls.deleteEvent(firestore(), request.auth?.uid, request.data),
+);
+
+export const checkApprovalCode = onCall(CALLABLE, (request) =>
+  calls.checkApprovalCode(firestore(), request.auth?.uid, request.data),
+);
+
+/** Publishes to the topic once per event, when its document first becomes approved. */
 export const announceApprovedEvent = onDocumentWritten(
   "calendar_events/{eventId}",
   async (event) => {
@@ -25,6 +37,7 @@ export const announceApprovedEvent = onDocumentWritten(
       change?.before.data(),
       change?.after.data(),
       (message) => messaging().send(message),
+      firestoreMarks(firestore()),
     );
     if (id) logger.info(`announced event ${event.params.eventId} as ${id}`);
   },

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
-import { graphemeCount } from "../utilities/graphemes";
+import { graphemeCount } from "../shared/graphemes";
 
 export interface OutlinedFieldProps {
   label: string;

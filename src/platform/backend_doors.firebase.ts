@@ -3,6 +3,7 @@
 import type { BackendDoors } from "./backend_doors_shape";
 import { FirebaseConnection } from "./firebase_connection";
 import { FirebaseDocumentDatabase } from "./firebase_document_database";
+import { FirebaseEventWrites } from "./firebase_event_writes";
 import { FirebaseSignIn } from "./firebase_sign_in";
 import type { AppConfig } from "../utilities/app_config";
 
@@ -11,5 +12,6 @@ export function createBackendDoors(config: AppConfig): BackendDoors {
   return {
     database: new FirebaseDocumentDatabase(connection),
     signIn: new FirebaseSignIn(connection),
+    eventWrites: new FirebaseEventWrites(connection),
   };
 }

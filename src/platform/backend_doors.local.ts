@@ -3,6 +3,7 @@
 import { asyncStoragePreferences } from "./async_storage_preferences";
 import type { BackendDoors } from "./backend_doors_shape";
 import { LocalDocumentDatabase } from "./local_document_database";
+import { LocalEventWrites } from "./local_event_writes";
 import { LocalSession } from "./local_session";
 import { LocalSignIn } from "./local_sign_in";
 import type { AppConfig } from "../utilities/app_config";
@@ -12,5 +13,6 @@ export function createBackendDoors(config: AppConfig): BackendDoors {
   return {
     database: new LocalDocumentDatabase(session),
     signIn: new LocalSignIn(session),
+    eventWrites: new LocalEventWrites(session),
   };
 }

@@ -2,4 +2,4 @@
 // module, backend_doors.<backend>.ts, exporting `createBackendDoors` with this result.
 import type { Doors } from "./doors";
 
-export type BackendDoors = Pick<Doors, "database" | "signIn">;
+export type BackendDoors = Pick<Doors, "database" | "signIn" | "eventWrites">;

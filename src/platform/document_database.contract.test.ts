@@ -1,5 +1,7 @@
 // What the app relies on of the document database, run against every adapter: the local backend
 // always, Firebase on the Firestore emulator with firestore.rules where the machine has one.
+// Clients only read here; events are written by the trusted path (event_writes.contract.test.ts),
+// so the tests put their documents in place as that path would.
 import { join } from "node:path";
 
 import { deleteApp, getApps } from "firebase/app";
@@ -23,18 +25,21 @@ import {
   startEmulator,
 } from "../../server/firestore_emulator";
 import { startTestBackend } from "../../server/testing";
+import type { StoredData } from "../../server/values";
 import { COLLECTIONS } from "../models/collections";
 import { eventDocument } from "../test_support/fixtures";
 import {
   ConnectionNotOpenError,
+  randomDocumentId,
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
+  type FieldValue,
   Timestamp,
 } from "./document_database";
 import { FirebaseConnection } from "./firebase_connection";
 import { FirebaseDocumentDatabase } from "./firebase_document_database";
-import { LocalDocumentDatabase } from "./local_document_database";
+import { encodeValue, LocalDocumentDatabase } from "./local_document_database";
 import { LocalSession } from "./local_session";
 import { LocalSignIn } from "./local_sign_in";
 import type { Preferences } from "./preferences";
@@ -49,6 +54,11 @@ interface Harness {
   newUser(): Promise<User>;
   /** Puts an approval code in place as an administrator would. */
   seedCode(id: string, code: string, active: boolean): Promise<void>;
+  /**
+   * Writes (or with null, deletes) a document past the rules, as the trusted path or an
+   * administrator would: clients write no event themselves.
+   */
+  putAsAdmin(collection: string, id: string, data: DocumentData | null): Promise<void>;
   /**
    * An opened user whose adapter then loses the network, waiting at most `limitMs` for a write's
    * confirmation; for adapters that queue writes while offline.
@@ -80,6 +90,11 @@ function event(uid: string, startMs: number, overrides: DocumentData = {}): Docu
 }
 
 const ids = (docs: DocumentSnapshot[]) => docs.map((d) => d.id).sort();
+/** Readers may see approved events only (and their own): every query of events says so. */
+const APPROVED = { field: "approved", op: "==", value: true } as const;
+let madeIds = 0;
+const madeId = () =>
+  `contract${String(++madeIds).padStart(4, "0")}${randomDocumentId().slice(0, 8)}`;
 
 /** Collects the snapshots of one follow and waits for one that passes a test. */
 function recorder() {
@@ -135,6 +150,13 @@ function contractSuite(
     // Far from the seeded events, and apart for every run.
     const base = Date.UTC(2031, 0, 1) + Math.floor(Math.random() * 1e6) * 1000 + 123;
 
+    /** Stores an event as the trusted path would and answers its id. */
+    const put = async (data: DocumentData) => {
+      const id = madeId();
+      await harness.putAsAdmin(EVENTS, id, data);
+      return id;
+    };
+
     beforeAll(async () => {
       harness = await start();
       alice = await harness.newUser();
@@ -152,8 +174,8 @@ function contractSuite(
         expect(database.isOpen()).toBe(false);
         const attempts: (() => Promise<unknown>)[] = [
           () => database.getDocument(EVENTS, "x"),
-          () => database.query(EVENTS, [{ field: "recurrent", op: "==", value: true }]),
-          () => database.getCollection(EVENTS),
+          () => database.query(EVENTS, [{ field: "recurrent", op: "==", value: true }, APPROVED]),
+          () => database.getCollection(COLLECTIONS.twitterAccounts),
           () => database.add(EVENTS, event("x", base)),
           () => database.create(EVENTS, "contractNotOpen00000", event("x", base)),
           () => database.update(EVENTS, "x", { title: "y" }),
@@ -162,29 +184,30 @@ function contractSuite(
         for (const attempt of attempts)
           await expect(attempt()).rejects.toBeInstanceOf(ConnectionNotOpenError);
         const follow = recorder();
-        database.follow(EVENTS, follow.onChange, follow.onError);
+        database.follow(COLLECTIONS.twitterAccounts, follow.onChange, follow.onError);
         await new Promise((r) => setTimeout(r, 50));
         expect(follow.errors[0]).toBeInstanceOf(ConnectionNotOpenError);
         expect(follow.seen).toEqual([]);
 
         await Promise.all([database.open(), database.open()]);
         expect(database.isOpen()).toBe(true);
-        await expect(database.getCollection(EVENTS)).resolves.toBeInstanceOf(Array);
+        await expect(database.getCollection(COLLECTIONS.twitterAccounts)).resolves.toBeInstanceOf(
+          Array,
+        );
       },
       timeoutMs,
     );
 
     it(
-      "adds under a database-made id and reads the document back with millisecond timestamps",
+      "reads a stored document back with millisecond timestamps",
       async () => {
         const data = event(alice.uid, base + 7, {
           title: "Round trip",
           notes: "a\nb",
           recurrence_rule: null,
         });
-        const id = await alice.database.add(EVENTS, data);
-        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-        const read = await bob.database.getDocument(EVENTS, id!);
+        const id = await put(data);
+        const read = await bob.database.getDocument(EVENTS, id);
         expect(read.id).toBe(id);
         expect(read.exists).toBe(true);
         expect(read.data).toEqual(data);
@@ -195,18 +218,11 @@ function contractSuite(
     );
 
     it(
-      "creates at an id made on the client; writing that id again keeps one document",
+      "makes document ids on the client",
       async () => {
         const id = alice.database.newId(EVENTS);
         expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(alice.database.newId(EVENTS)).not.toBe(id);
-        const start = base + 3 * HOUR + 1;
-        await alice.database.create(EVENTS, id, event(alice.uid, start));
-        await alice.database.create(EVENTS, id, event(alice.uid, start, { title: "Retried" }));
-        const same = await bob.database.query(EVENTS, [
-          { field: "start_date", op: "==", value: new Timestamp(start) },
-        ]);
-        expect(same.map((d) => [d.id, d.data!.title])).toEqual([[id, "Retried"]]);
       },
       timeoutMs,
     );
@@ -227,15 +243,17 @@ function contractSuite(
         const to = from + 5000;
         const starts = [from - 1, from, to, to + 1];
         const added: (string | undefined)[] = [];
-        for (const s of starts) added.push(await alice.database.add(EVENTS, event(alice.uid, s)));
+        for (const s of starts) added.push(await put(event(alice.uid, s)));
         const answer = await bob.database.query(EVENTS, [
           { field: "start_date", op: ">=", value: new Timestamp(from) },
           { field: "start_date", op: "<=", value: new Timestamp(to) },
+          APPROVED,
         ]);
         expect(ids(answer)).toEqual([added[1], added[2]].sort());
         const open = await bob.database.query(EVENTS, [
           { field: "start_date", op: ">", value: new Timestamp(from - 1) },
           { field: "start_date", op: "<", value: new Timestamp(to + 1) },
+          APPROVED,
         ]);
         expect(ids(open)).toEqual([added[1], added[2]].sort());
       },
@@ -256,15 +274,11 @@ function contractSuite(
         ];
         const added: (string | undefined)[] = [];
         for (const [s, e] of spans)
-          added.push(
-            await alice.database.add(EVENTS, {
-              ...event(alice.uid, s),
-              end_date: new Timestamp(e),
-            }),
-          );
+          added.push(await put({ ...event(alice.uid, s), end_date: new Timestamp(e) }));
         const answer = await bob.database.query(EVENTS, [
           { field: "start_date", op: "<=", value: new Timestamp(to) },
           { field: "end_date", op: ">=", value: new Timestamp(from) },
+          APPROVED,
         ]);
         const mine = ids(answer).filter((id) => added.includes(id));
         expect(mine).toEqual([added[1], added[2], added[3]].sort());
@@ -277,28 +291,32 @@ function contractSuite(
       async () => {
         const from = base + 40 * HOUR;
         const to = from + 2 * HOUR;
-        // Without a rule, an event's stored end is its own end.
-        const rules: [number, number][] = [
+        const rules: [number, number | undefined][] = [
           [from - 9 * HOUR, from - 1], // ended just before
           [from - 9 * HOUR, from], // ends as the range begins
+          [from - 9 * HOUR, undefined], // stored before the field existed
           [to, to + HOUR], // starts as it ends
           [to + 1, to + HOUR], // starts just after
         ];
-        const added: (string | undefined)[] = [];
+        const added: string[] = [];
         for (const [s, end] of rules)
           added.push(
-            await alice.database.add(
-              EVENTS,
-              event(alice.uid, s, { recurrent: true, end_date: new Timestamp(end) }),
+            await put(
+              event(alice.uid, s, {
+                recurrent: true,
+                recurrence_end: end === undefined ? undefined : new Timestamp(end),
+              } as DocumentData),
             ),
           );
-        added.push(await alice.database.add(EVENTS, event(alice.uid, from)));
+        added.push(await put(event(alice.uid, from)));
         const answer = await bob.database.query(EVENTS, [
           { field: "recurrent", op: "==", value: true },
           { field: "recurrence_end", op: ">=", value: new Timestamp(from) },
           { field: "start_date", op: "<=", value: new Timestamp(to) },
+          APPROVED,
         ]);
-        expect(ids(answer).filter((id) => added.includes(id))).toEqual([added[1], added[2]].sort());
+        // A document without the field is in no answer of a range on it, on either backend.
+        expect(ids(answer).filter((id) => added.includes(id))).toEqual([added[1], added[3]].sort());
       },
       timeoutMs,
     );
@@ -306,61 +324,25 @@ function contractSuite(
     it(
       "queries by equality and reads whole collections",
       async () => {
-        const repeating = await alice.database.add(
-          EVENTS,
+        const repeating = await put(
           event(alice.uid, base + 20 * HOUR, { recurrent: true, recurrence_type: "Weekly" }),
         );
-        const single = await alice.database.add(EVENTS, event(alice.uid, base + 21 * HOUR));
+        const single = await put(event(alice.uid, base + 21 * HOUR));
         const answer = await bob.database.query(EVENTS, [
           { field: "recurrent", op: "==", value: true },
+          APPROVED,
         ]);
         expect(ids(answer)).toContain(repeating);
         expect(ids(answer)).not.toContain(single);
         expect(answer.every((d) => d.exists && d.data!.recurrent === true)).toBe(true);
 
+        await harness.putAsAdmin(COLLECTIONS.twitterAccounts, "contractWhole", { handle: "x" });
         for (const whole of [
-          await bob.database.getCollection(EVENTS),
-          await bob.database.query(EVENTS, []),
+          await bob.database.getCollection(COLLECTIONS.twitterAccounts),
+          await bob.database.query(COLLECTIONS.twitterAccounts, []),
         ]) {
-          expect(ids(whole)).toEqual(expect.arrayContaining([repeating, single]));
+          expect(ids(whole)).toContain("contractWhole");
         }
-      },
-      timeoutMs,
-    );
-
-    it(
-      "updates the given fields only, and fails on a missing document",
-      async () => {
-        const id = (await alice.database.add(EVENTS, event(alice.uid, base + 30 * HOUR)))!;
-        await alice.database.update(EVENTS, id, {
-          title: "Changed",
-          end_date: new Timestamp(base + 32 * HOUR + 9),
-        });
-        const read = await alice.database.getDocument(EVENTS, id);
-        // "recurrence_end" left aside: the local backend keeps it in step with the dates itself.
-        const { recurrence_end: _kept, ...changed } = read.data!;
-        const { recurrence_end: _sent, ...expected } = event(alice.uid, base + 30 * HOUR);
-        expect(changed).toEqual({
-          ...expected,
-          title: "Changed",
-          end_date: new Timestamp(base + 32 * HOUR + 9),
-        });
-        await expect(
-          alice.database.update(EVENTS, "noSuchDocument000000", { title: "x" }),
-        ).rejects.toThrow();
-        expect((await alice.database.getDocument(EVENTS, "noSuchDocument000000")).exists).toBe(
-          false,
-        );
-      },
-      timeoutMs,
-    );
-
-    it(
-      "deletes a document",
-      async () => {
-        const id = (await alice.database.add(EVENTS, event(alice.uid, base + 40 * HOUR)))!;
-        await alice.database.delete(EVENTS, id);
-        expect((await bob.database.getDocument(EVENTS, id)).exists).toBe(false);
       },
       timeoutMs,
     );
@@ -368,28 +350,29 @@ function contractSuite(
     it(
       "follows a collection: the documents now and after every change, until unsubscribed",
       async () => {
-        const before = (await alice.database.add(EVENTS, event(alice.uid, base + 50 * HOUR)))!;
+        const ACCOUNTS = COLLECTIONS.twitterAccounts;
+        await harness.putAsAdmin(ACCOUNTS, "contractBefore", { handle: "before" });
         const follow = recorder();
-        const stop = bob.database.follow(EVENTS, follow.onChange, follow.onError);
+        const stop = bob.database.follow(ACCOUNTS, follow.onChange, follow.onError);
         try {
-          await follow.until((docs) => ids(docs).includes(before), timeoutMs / 2);
-          const added = (await alice.database.add(EVENTS, event(alice.uid, base + 51 * HOUR)))!;
-          await follow.until((docs) => ids(docs).includes(added), timeoutMs / 2);
-          await alice.database.update(EVENTS, added, { title: "Seen live" });
+          await follow.until((docs) => ids(docs).includes("contractBefore"), timeoutMs / 2);
+          await harness.putAsAdmin(ACCOUNTS, "contractAdded", { handle: "added" });
+          await follow.until((docs) => ids(docs).includes("contractAdded"), timeoutMs / 2);
+          await harness.putAsAdmin(ACCOUNTS, "contractAdded", { handle: "seen live" });
           await follow.until(
-            (docs) => docs.some((d) => d.id === added && d.data!.title === "Seen live"),
+            (docs) => docs.some((d) => d.id === "contractAdded" && d.data!.handle === "seen live"),
             timeoutMs / 2,
           );
-          await alice.database.delete(EVENTS, added);
+          await harness.putAsAdmin(ACCOUNTS, "contractAdded", null);
           await follow.until(
-            (docs) => ids(docs).includes(before) && !ids(docs).includes(added),
+            (docs) => ids(docs).includes("contractBefore") && !ids(docs).includes("contractAdded"),
             timeoutMs / 2,
           );
         } finally {
           stop();
         }
         const count = follow.seen.length;
-        await alice.database.add(EVENTS, event(alice.uid, base + 52 * HOUR));
+        await harness.putAsAdmin(ACCOUNTS, "contractLater", { handle: "later" });
         await new Promise((r) => setTimeout(r, 500));
         expect(follow.seen.length).toBe(count);
       },
@@ -405,26 +388,6 @@ function contractSuite(
         ).rejects.toThrow(/not confirmed within 1000 ms/);
         expect(Date.now() - started).toBeLessThan(10_000);
       });
-
-    if (queuesOfflineWrites)
-      it(
-        "a create that timed out offline and is retried online stores one document",
-        async () => {
-          const offline = await harness.newOfflineUser!(500);
-          const id = offline.database.newId(EVENTS);
-          const start = base + 62 * HOUR + 3;
-          const data = event(offline.uid, start);
-          await expect(offline.database.create(EVENTS, id, data)).rejects.toThrow(/not confirmed/);
-          // The same app back online, with the usual patience for the retry's confirmation.
-          const online = await offline.goOnline();
-          await online.create(EVENTS, id, data);
-          const stored = await bob.database.query(EVENTS, [
-            { field: "start_date", op: "==", value: new Timestamp(start) },
-          ]);
-          expect(ids(stored)).toEqual([id]);
-        },
-        timeoutMs,
-      );
 
     if (storesForeignKinds)
       it(
@@ -444,78 +407,50 @@ function contractSuite(
 
     describe("rules", () => {
       it(
-        "refuses an event in another user's name",
+        "refuses every client write of an event, an approval forged by the owner included",
         async () => {
-          await expect(
-            alice.database.add(EVENTS, event(bob.uid, base + 60 * HOUR)),
-          ).rejects.toThrow();
-        },
-        timeoutMs,
-      );
-
-      it(
-        "refuses changes and deletions by anyone but the owner, and moving an event to another owner",
-        async () => {
-          const id = (await alice.database.add(EVENTS, event(alice.uid, base + 61 * HOUR)))!;
-          await expect(bob.database.update(EVENTS, id, { title: "Taken" })).rejects.toThrow();
-          await expect(bob.database.update(EVENTS, id, { userId: bob.uid })).rejects.toThrow();
-          await expect(alice.database.update(EVENTS, id, { userId: bob.uid })).rejects.toThrow();
-          await expect(bob.database.delete(EVENTS, id)).rejects.toThrow();
-          expect((await alice.database.getDocument(EVENTS, id)).data).toEqual(
-            event(alice.uid, base + 61 * HOUR),
+          const own = await put(event(alice.uid, base + 61 * HOUR, { approved: false }));
+          const forged = event(alice.uid, base + 61 * HOUR, { approved: true });
+          const attempts: (() => Promise<unknown>)[] = [
+            () => alice.database.add(EVENTS, forged),
+            () => alice.database.create(EVENTS, alice.database.newId(EVENTS), forged),
+            () => alice.database.create(EVENTS, own, forged),
+            () => alice.database.update(EVENTS, own, { approved: true }),
+            () => alice.database.delete(EVENTS, own),
+            () => bob.database.update(EVENTS, own, { title: "Taken" }),
+          ];
+          for (const attempt of attempts) await expect(attempt()).rejects.toThrow();
+          expect((await alice.database.getDocument(EVENTS, own)).data).toEqual(
+            event(alice.uid, base + 61 * HOUR, { approved: false }),
           );
         },
         timeoutMs,
       );
 
       it(
-        "refuses a create at an id that holds another user's document",
+        "shows a proposal to its owner only",
         async () => {
-          const id = alice.database.newId(EVENTS);
-          await alice.database.create(EVENTS, id, event(alice.uid, base + 63 * HOUR));
-          await expect(
-            bob.database.create(EVENTS, id, event(bob.uid, base + 63 * HOUR, { title: "Taken" })),
-          ).rejects.toThrow();
-          await expect(
-            bob.database.create(EVENTS, bob.database.newId(EVENTS), event(alice.uid, base)),
-          ).rejects.toThrow();
-          expect((await bob.database.getDocument(EVENTS, id)).data).toEqual(
-            event(alice.uid, base + 63 * HOUR),
-          );
+          const start = base + 64 * HOUR + 5;
+          const waiting = await put(event(alice.uid, start, { approved: false }));
+          await expect(bob.database.getDocument(EVENTS, waiting)).rejects.toThrow();
+          expect((await alice.database.getDocument(EVENTS, waiting)).exists).toBe(true);
+          const at = { field: "start_date", op: "==", value: new Timestamp(start) } as const;
+          expect(await bob.database.query(EVENTS, [at, APPROVED])).toEqual([]);
+          const own = [at, { field: "userId", op: "==", value: alice.uid } as const];
+          expect(ids(await alice.database.query(EVENTS, own))).toEqual([waiting]);
         },
         timeoutMs,
       );
 
       it(
-        "refuses an event with a date as text",
-        async () => {
-          await expect(
-            alice.database.add(EVENTS, event(alice.uid, base, { start_date: "2031-01-01" })),
-          ).rejects.toThrow();
-        },
-        timeoutMs,
-      );
-
-      it(
-        "refuses an extra field named like an object's own method",
-        async () => {
-          for (const name of ["constructor", "toString"])
-            await expect(
-              alice.database.add(EVENTS, event(alice.uid, base, { [name]: "x" })),
-            ).rejects.toThrow();
-        },
-        timeoutMs,
-      );
-
-      it(
-        "looks approval codes up by equality on the code, and never lists them",
+        "answers no approval code to any read: the backend checks codes",
         async () => {
           await harness.seedCode("contractCodeA", "CONTRACT-A", true);
           await harness.seedCode("contractCodeB", "CONTRACT-B", false);
           const byCode = [{ field: "code", op: "==" as const, value: "CONTRACT-B" }];
-          const found = await alice.database.query(APPROVAL_CODES, byCode, { limit: 1 });
-          expect(found.map((d) => d.data)).toEqual([{ code: "CONTRACT-B", active: false }]);
-          // One document per lookup: a request tries one code.
+          await expect(
+            alice.database.query(APPROVAL_CODES, byCode, { limit: 1 }),
+          ).rejects.toThrow();
           await expect(alice.database.query(APPROVAL_CODES, byCode)).rejects.toThrow();
           await expect(
             alice.database.query(APPROVAL_CODES, byCode, { limit: 2 }),
@@ -528,7 +463,7 @@ function contractSuite(
             ];
             for (const form of ["in", "or"] as const) {
               await expect(harness.lookUpCodes(codes, form)).rejects.toThrow();
-              expect(await harness.lookUpCodes(codes, form, 1)).toBeLessThanOrEqual(1);
+              await expect(harness.lookUpCodes(codes, form, 1)).rejects.toThrow();
             }
           }
           await expect(alice.database.getCollection(APPROVAL_CODES)).rejects.toThrow();
@@ -559,6 +494,19 @@ function contractSuite(
   });
 }
 
+/** The fields in the emulator's REST form, for the admin writes. */
+function restFields(data: DocumentData): Record<string, Record<string, unknown>> {
+  const value = (v: FieldValue): Record<string, unknown> => {
+    if (v instanceof Timestamp) return { timestampValue: new Date(v.millis).toISOString() };
+    if (v === null) return { nullValue: null };
+    if (typeof v === "string") return { stringValue: v };
+    if (typeof v === "boolean") return { booleanValue: v };
+    if (typeof v === "number") return { doubleValue: v };
+    throw new Error(`no REST form for ${JSON.stringify(v)}`);
+  };
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, value(v)]));
+}
+
 function memoryPreferences(): Preferences {
   const values = new Map<string, string>();
   return {
@@ -586,6 +534,10 @@ contractSuite(
       },
       async seedCode(id, code, active) {
         backend.store.put(APPROVAL_CODES, id, { code, active });
+      },
+      async putAsAdmin(collection, id, data) {
+        if (data === null) backend.store.remove(collection, id);
+        else backend.store.put(collection, id, encodeValue(data) as StoredData);
       },
       async close() {
         await backend.close();
@@ -639,6 +591,10 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
         return { uid, database, goOnline };
       },
       seedCode: (id, code, active) => emulator.putAsAdmin(APPROVAL_CODES, id, { code, active }),
+      putAsAdmin: (collection, id, data) =>
+        data === null
+          ? emulator.deleteAsAdmin(collection, id)
+          : emulator.putAsAdmin(collection, id, restFields(data)),
       async lookUpCodes(codes, form, limit) {
         const { connection } = connect();
         await new FirebaseDocumentDatabase(connection).open();

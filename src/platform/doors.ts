@@ -2,6 +2,7 @@
 // else asks doors() and never learns which adapters are in use. Tests install doubles.
 import type { DebugLog } from "./debug_log";
 import type { DocumentDatabase } from "./document_database";
+import type { EventWrites } from "./event_writes";
 import type { HttpClient } from "./http";
 import type { LocalNotificationService } from "./local_notifications";
 import type { PlatformTest } from "./platform_test";
@@ -12,6 +13,8 @@ import type { UrlLauncher } from "./url_launcher";
 
 export interface Doors {
   database: DocumentDatabase;
+  /** Event saves, deletes and code checks, which the backend decides. */
+  eventWrites: EventWrites;
   signIn: AnonymousSignIn;
   preferences: Preferences;
   platform: PlatformTest;

@@ -4,3 +4,4 @@
 export * as app from "firebase/app";
 export * as auth from "firebase/auth";
 export * as firestore from "firebase/firestore";
+export * as functions from "firebase/functions";

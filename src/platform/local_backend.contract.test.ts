@@ -7,8 +7,10 @@ import WebSocket from "ws";
 
 import { backendForTests, startTestBackend, tempDir } from "../../server/testing";
 import { COLLECTIONS } from "../models/collections";
-import { eventDocument } from "../test_support/fixtures";
+import { ACTIVE_CODE } from "../../server/seed";
+import { eventDocument, eventInputOf } from "../test_support/fixtures";
 import type { DocumentSnapshot } from "./document_database";
+import { LocalEventWrites } from "./local_event_writes";
 import { LocalDocumentDatabase } from "./local_document_database";
 import { LOCAL_TOKEN_KEY, LocalSession } from "./local_session";
 import { LocalSignIn } from "./local_sign_in";
@@ -95,17 +97,18 @@ describe("local live following", () => {
       expect(seen.some(test)).toBe(true);
     };
     try {
-      await waitFor((docs) => docs.length === 5);
+      // The seed's approved events (its proposal is its owner's only).
+      await waitFor((docs) => docs.length === 4);
       await backend.close();
       // Let the client notice its closed keep-alive connections before the next request.
       await new Promise((r) => setTimeout(r, 100));
       backend = await startTestBackend(db, port);
 
-      const { uid } = await session.signIn();
-      const id = await database.add(
-        COLLECTIONS.events,
-        eventDocument(Date.UTC(2031, 5, 1), { userId: uid, title: "After the restart" }),
-      );
+      const { id } = await new LocalEventWrites(session).saveEvent({
+        id: database.newId(),
+        event: eventInputOf(eventDocument(Date.UTC(2031, 5, 1), { title: "After the restart" })),
+        code: ACTIVE_CODE,
+      });
       await waitFor((docs) => docs.some((d) => d.id === id));
       expect(errors).toEqual([]);
     } finally {

@@ -208,7 +208,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     this.requireOpen();
-    const answer = (await this.session.request("GET", path(collection, id))) as {
+    const answer = (await this.session.request(
+      "GET",
+      path(collection, id),
+      undefined,
+      this.session.currentToken(),
+    )) as {
       exists: boolean;
       data: { [field: string]: Wire } | null;
     };
@@ -235,6 +240,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       "POST",
       `/query/${encodeURIComponent(collection)}`,
       body,
+      this.session.currentToken(),
     )) as {
       documents: WireDocument[];
     };
@@ -243,7 +249,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getCollection(collection: string): Promise<DocumentSnapshot[]> {
     this.requireOpen();
-    const answer = (await this.session.request("GET", path(collection))) as {
+    const answer = (await this.session.request(
+      "GET",
+      path(collection),
+      undefined,
+      this.session.currentToken(),
+    )) as {
       documents: WireDocument[];
     };
     return answer.documents.map(snapshotOf);

@@ -71,6 +71,11 @@ export class LocalSession {
     return { uid: answer.uid, token: answer.token };
   }
 
+  /** The token of this session's sign-in, if it has signed in; reads send it to see their own. */
+  currentToken(): string | undefined {
+    return this.token;
+  }
+
   /** The token for writes; signs in first when this installation has none yet. */
   async writeToken(): Promise<string> {
     if (this.token) return this.token;

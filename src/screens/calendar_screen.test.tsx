@@ -152,6 +152,7 @@ describe("CalendarScreen", () => {
     expect(load.mock.calls[2][1]).toEqual([
       { field: "start_date", op: "<=", value: Timestamp.fromDate(endOfDay(next[41])) },
       { field: "end_date", op: ">=", value: Timestamp.fromDate(next[0]) },
+      { field: "approved", op: "==", value: true },
     ]);
     expect(screen.getByRole("header", { name: monthTitle(nextMonth) })).toBeOnTheScreen();
     await act(async () =>

@@ -45,10 +45,15 @@ export function defaultMediumFeedReader(): MediumFeedReader {
 
 /** The calendar state's store, log, rule library and clock. */
 export function calendarServices(): CalendarServices {
-  const { database, log, signIn } = doors();
+  const { database, eventWrites, log, signIn } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
-    eventService: new EventService(COLLECTIONS.events, { database, log, newAuthService }),
+    eventService: new EventService(COLLECTIONS.events, {
+      database,
+      eventWrites,
+      log,
+      newAuthService,
+    }),
     log,
     loadRules: loadRecurrence,
     now: () => new Date(),
@@ -57,10 +62,15 @@ export function calendarServices(): CalendarServices {
 
 /** The event details state's store, sign-in, log, link opener and keyboard. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, log, signIn, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
-    eventService: new EventService(COLLECTIONS.events, { database, log, newAuthService }),
+    eventService: new EventService(COLLECTIONS.events, {
+      database,
+      eventWrites,
+      log,
+      newAuthService,
+    }),
     newAuthService,
     log,
     urlLauncher,

@@ -290,6 +290,17 @@ describe("start and pickers", () => {
     expect(screen.getByText("500/500")).toBeTruthy();
   });
 
+  it.each([
+    ["Event Title", "😀".repeat(1200), "😀".repeat(1000)],
+    ["Approval Code", "c".repeat(150), "c".repeat(100)],
+    ["Repeat for how many times", "9".repeat(80), "9".repeat(50)],
+  ])("the %s field keeps within what the backend stores", async (label, typed, kept) => {
+    const { state } = await show(fresh(), true);
+    await act(async () => state.repeatCentred(2));
+    await fireEvent.changeText(screen.getByLabelText(label), typed);
+    expect(screen.getByLabelText(label).props.value).toBe(kept);
+  });
+
   it("the notes limit counts an emoji as one character and never cuts one in half", async () => {
     await show(fresh(), true);
     const notes = () => screen.getByLabelText("Event Notes").props.value as string;
@@ -478,7 +489,7 @@ describe("saveEvent", () => {
       "New event is update successfully!, it will appear when an admin approves it.",
     ],
   ])("%s", async (_n, isNew, code, message) => {
-    d.database.seed(EVENTS, "ev1", { title: "old" });
+    d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
     const event = isNew ? fresh(at(2021, 3, 6)) : existing({ from: at(2021, 3, 1, 9) });
     const { state, leave } = await show(event, isNew);
     await fillAndSave("Launch party", code);
@@ -494,6 +505,26 @@ describe("saveEvent", () => {
     expect(stored.start_date).toEqual(Timestamp.fromDate(state.calendarEvent.from!));
     await fireEvent.press(button("Ok"));
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it("words the result by what the backend stored: a code retired after its check", async () => {
+    const check = d.eventWrites.checkApprovalCode.bind(d.eventWrites);
+    jest.spyOn(d.eventWrites, "checkApprovalCode").mockImplementation(async (code) => {
+      const valid = await check(code);
+      // An administrator retires the code between the check and the save.
+      d.database.seed(COLLECTIONS.approvalCodes, "c1", { code: "GOOD", active: false });
+      return valid;
+    });
+    const event = fresh(at(2021, 3, 6));
+    await show(event, true);
+    await fillAndSave("Launch party", "GOOD");
+    expect(screen.getByText("Success!")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "New event is added successfully!, it will appear when an admin approves it.",
+      ),
+    ).toBeTruthy();
+    expect(d.database.collections.get(EVENTS)!.get(event.docId!)!.approved).toBe(false);
   });
 
   it("without a user id shows 'Failed', writes nothing and stays on the filled form", async () => {
@@ -512,10 +543,10 @@ describe("saveEvent", () => {
 
   it("a save whose answer was lost lands once: the retry writes the same new event", async () => {
     await show(fresh(at(2021, 3, 6)), true);
-    d.database.lostAnswers.add("create");
+    d.eventWrites.lostAnswers.add("save");
     await fillAndSave("Launch party", "");
     expect(screen.getByText("Failed adding event!")).toBeTruthy();
-    d.database.lostAnswers.clear();
+    d.eventWrites.lostAnswers.clear();
     await fireEvent.press(button("Ok"));
     await fillAndSave("Launch party (again)", "");
     expect(screen.getByText("Success!")).toBeTruthy();
@@ -523,29 +554,31 @@ describe("saveEvent", () => {
     expect(stored.map((e) => e["title"])).toEqual(["Launch party (again)"]);
   });
 
-  it.each(["query", "create"] as const)(
-    "a store error during %s shows 'Failed', logs it and enables Save again",
-    async (op) => {
-      d.database.failing.add(op);
-      const { state } = await show(fresh(at(2021, 3, 6)), true);
-      await fillAndSave("Launch party", "");
-      expect(screen.getByText("Failed adding event!")).toBeTruthy();
-      expect(d.log.lines.some((l) => l.includes(`${op} failed`))).toBe(true);
-      expect(state.busy).toBe(false);
-      d.database.failing.clear();
-      await fireEvent.press(button("Ok"));
-      await fireEvent.press(button("Save"));
-      await flush();
-      expect(screen.getByText("Success!")).toBeTruthy();
-    },
-  );
+  it.each([
+    ["the code check", "check"],
+    ["the save", "save"],
+    ["the save (no connection)", "save"],
+  ] as const)("a refusal of %s shows 'Failed', logs it and enables Save again", async (_n, op) => {
+    d.eventWrites.failing.set(op, _n.includes("connection") ? "unavailable" : "resource-exhausted");
+    const { state } = await show(fresh(at(2021, 3, 6)), true);
+    await fillAndSave("Launch party", "");
+    expect(screen.getByText("Failed adding event!")).toBeTruthy();
+    expect(d.log.lines.some((l) => l.includes(`${op} refused`))).toBe(true);
+    expect(state.busy).toBe(false);
+    expect(screen.getByLabelText("Event Title").props.value).toBe("Launch party");
+    d.eventWrites.failing.clear();
+    await fireEvent.press(button("Ok"));
+    await fireEvent.press(button("Save"));
+    await flush();
+    expect(screen.getByText("Success!")).toBeTruthy();
+  });
 
   it.each([
     ["left after a failed update", true, "Weekly AMA", at(2021, 3, 10, 18, 0), "Panel"],
     ["left after a saved update", false, "Launch party", at(2021, 3, 12, 18, 0), "Meetup"],
   ])("%s: the shared record holds what is stored", async (_n, fails, title, from, category) => {
-    d.database.seed(EVENTS, "ev1", { title: "old" });
-    if (fails) d.database.failing.add("update");
+    d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
+    if (fails) d.eventWrites.failing.set("save", "unavailable");
     const event = existing();
     const { state } = await show(event);
     await act(async () => {
@@ -581,19 +614,21 @@ describe("deleteEvent", () => {
   });
 
   it("deletes the user's own event, reports it and leaves on Ok", async () => {
+    d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
     const { leave } = await show(existing());
     await fireEvent.press(button("Delete"));
     await flush();
     expect(screen.getByText("Success!")).toBeTruthy();
     expect(screen.getByText("Event is deleted successfully!")).toBeTruthy();
     expect(d.database.collections.get(EVENTS)!.has("ev1")).toBe(false);
+    expect(d.eventWrites.calls).toEqual([{ call: "delete", data: { id: "ev1" } }]);
     await fireEvent.press(button("Ok"));
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ["the store answers no", () => {}, { docId: "" }],
-    ["the store fails", () => d.database.failing.add("delete"), {}],
+    ["the store fails", () => d.eventWrites.failing.set("delete", "unavailable"), {}],
   ])("%s: 'Failed delete event!' and the screen stays", async (_n, arrange, fields) => {
     arrange();
     const { state, leave } = make(existing(fields));
@@ -675,9 +710,9 @@ describe("leaving", () => {
   it("a page left while its save waits for the store completes once the write has answered", async () => {
     d.database.opened = true;
     let answer: () => void = () => {};
-    const create = d.database.create.bind(d.database);
+    const create = d.eventWrites.saveEvent.bind(d.eventWrites);
     jest
-      .spyOn(d.database, "create")
+      .spyOn(d.eventWrites, "saveEvent")
       .mockImplementation(
         (...args) => new Promise((resolve) => (answer = () => resolve(create(...args)))),
       );

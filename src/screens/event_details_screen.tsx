@@ -44,7 +44,8 @@ import {
   timeLabel,
 } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
-import { cutToGraphemes } from "../utilities/graphemes";
+import { OTHER_TEXT_LIMIT, TEXT_LIMITS } from "../shared/event_write";
+import { cutToGraphemes } from "../shared/graphemes";
 import { reasonOf } from "../utilities/reason_of";
 import { buildRecurrenceRule } from "../utilities/recurrence_rule";
 import { eventDetailsServices } from "./defaults";
@@ -52,7 +53,11 @@ import { completePage, type RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
 /** The notes' limit, in characters as a person sees them. */
-export const NOTES_LIMIT = 500;
+// The backends refuse longer texts; the form never makes one.
+export const NOTES_LIMIT = TEXT_LIMITS.notes;
+export const TITLE_LIMIT = TEXT_LIMITS.title;
+/** Digits of the repeat count: the longest rule stays within the stored rule's bound. */
+export const REPEAT_COUNT_DIGITS = 50;
 const NOT_SET = "Not set";
 const REPEAT_OPTIONS = ["None", "Daily", "Weekly", "Monthly"];
 // Nine rows: the first and the last category still show four others beside them when centred.
@@ -250,9 +255,20 @@ export class _EventDetailsScreenState extends ScreenState {
     this.changeText(this.notesController, cutToGraphemes(text, NOTES_LIMIT));
   }
 
+  changeTitle(text: string): void {
+    this.changeText(this.titleController, cutToGraphemes(text, TITLE_LIMIT));
+  }
+
+  changeApprovalCode(text: string): void {
+    this.changeText(this.approvalCodeController, cutToGraphemes(text, OTHER_TEXT_LIMIT));
+  }
+
   /** The count goes into the rule as typed, so only digits are taken. */
   changeRepeatCount(text: string): void {
-    this.changeText(this.repeatCountController, text.replace(/[^0-9]/g, ""));
+    this.changeText(
+      this.repeatCountController,
+      text.replace(/[^0-9]/g, "").slice(0, REPEAT_COUNT_DIGITS),
+    );
   }
 
   // --- pickers -----------------------------------------------------------------------------
@@ -462,7 +478,12 @@ export class _EventDetailsScreenState extends ScreenState {
         });
         if (!this.validateInput()) return;
         if (!event.docId) this.newDocumentId ??= this.eventService.newEventId();
-        saved = await this.eventService.saveCalenderEvents(event, this.newDocumentId);
+        // The backend decides approval from the same code; its answer sets `approved`.
+        saved = await this.eventService.saveCalenderEvents(
+          event,
+          this.newDocumentId,
+          this.approvalCodeController.text,
+        );
       } catch (error) {
         this.services.log.log(`Saving the event failed: ${reasonOf(error)}`);
         saved = undefined;
@@ -557,7 +578,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
           placeholder="Event Title"
           value={state.titleController.text}
           editable={editable}
-          onChangeText={(t) => state.changeText(state.titleController, t)}
+          onChangeText={(t) => state.changeTitle(t)}
         />
         {editable ? (
           <OutlinedField
@@ -640,7 +661,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
             placeholder="optional"
             value={state.approvalCodeController.text}
             editable
-            onChangeText={(t) => state.changeText(state.approvalCodeController, t)}
+            onChangeText={(t) => state.changeApprovalCode(t)}
           />
         ) : null}
         {editable ? (

@@ -141,7 +141,17 @@ describe("getCalenderEvents", () => {
       { field: "recurrent", op: "==", value: true },
       { field: "recurrence_end", op: ">=", value: Timestamp.fromDate(START) },
       { field: "start_date", op: "<", value: Timestamp.fromDate(START) },
+      { field: "approved", op: "==", value: true },
     ]);
+    expect(query.mock.calls[0][1]).toContainEqual({ field: "approved", op: "==", value: true });
+  });
+
+  it("asks only for approved events: an unapproved or unreadable flag is never loaded", async () => {
+    d.database.seed(COL, "no-value", doc({ approved: null }));
+    d.database.seed(COL, "as-text", doc({ approved: "true", recurrent: true }));
+    d.database.seed(COL, "ok", doc());
+    expect((await store.getCalenderEvents(START, END)).map((e) => e.docId)).toEqual(["ok"]);
+    expect(d.log.lines).toEqual([]);
   });
 
   it("without a user id leaves the list as it was and queries nothing", async () => {
@@ -163,8 +173,6 @@ describe("getCalenderEvents", () => {
 
   it.each([
     ["a missing field", (x: DocumentData) => delete x["category"], 'missing "category"'],
-    ['"approved" with no value', (x: DocumentData) => (x["approved"] = null), '"approved"'],
-    ['"approved" as text', (x: DocumentData) => (x["approved"] = "true"), '"approved"'],
     [
       "a date as text",
       (x: DocumentData) => (x["end_date"] = "2024-05-10"),
@@ -254,53 +262,60 @@ describe("saveCalenderEvents", () => {
       recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
       recurrenceType: "Weekly",
     });
+  const stored = (id: string) => d.database.collections.get(COL)!.get(id)!;
+  beforeEach(() =>
+    d.database.seed(COLLECTIONS.approvalCodes, "c", { code: "TAV-1", active: true }),
+  );
 
-  it("adds a new event with all thirteen fields and its end, fills docId, then changes that same document", async () => {
+  it("sends the form's fields and the code; the backend's answer sets docId and approved", async () => {
     const event = fresh();
-    expect(await store.saveCalenderEvents(event)).toBe(event);
+    expect(await store.saveCalenderEvents(event, undefined, "TAV-1")).toBe(event);
     expect(event.docId).toBe("doc1");
-    const stored = d.database.collections.get(COL)!.get("doc1")!;
-    expect(stored).toEqual({
-      title: "Launch",
-      details: "",
-      notes: "notes",
-      userId: "user-1",
-      start_date: new Timestamp(new Date(2024, 4, 10, 18, 0, 0, 250).getTime()),
-      end_date: new Timestamp(new Date(2024, 4, 10, 18, 30).getTime()),
-      color: "green",
-      category: "AMA",
-      isAllDay: false,
-      approved: true,
-      recurrent: true,
-      recurrence_type: "Weekly",
-      recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
-      // Ten Fridays from 10 May end on 12 July at 18:30; one week and two days later.
-      recurrence_end: Timestamp.fromDate(new Date(2024, 6, 21, 18, 30)),
-    });
-    expect(stored["start_date"]).toBeInstanceOf(Timestamp);
+    expect(d.eventWrites.calls).toEqual([
+      {
+        call: "save",
+        data: {
+          id: "doc1",
+          code: "TAV-1",
+          event: {
+            title: "Launch",
+            details: "",
+            notes: "notes",
+            start_date: new Date(2024, 4, 10, 18, 0, 0, 250).getTime(),
+            end_date: new Date(2024, 4, 10, 18, 30).getTime(),
+            color: "green",
+            category: "AMA",
+            isAllDay: false,
+            recurrent: true,
+            recurrence_type: "Weekly",
+            recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
+          },
+        },
+      },
+    ]);
+    expect(stored("doc1")).toMatchObject({ userId: "user-1", approved: true });
+    expect(stored("doc1")["start_date"]).toEqual(
+      new Timestamp(new Date(2024, 4, 10, 18, 0, 0, 250).getTime()),
+    );
 
+    // Saved again without a code: the same document, now waiting for approval.
     event.userId = "user-1";
     event.eventTitle = "Launch (moved)";
     expect(await store.saveCalenderEvents(event)).toBe(event);
+    expect(event.approved).toBe(false);
     expect(d.database.collections.get(COL)!.size).toBe(1);
-    expect(d.database.collections.get(COL)!.get("doc1")!["title"]).toBe("Launch (moved)");
+    expect(stored("doc1")).toMatchObject({ title: "Launch (moved)", approved: false });
   });
 
-  it("changes the fields of an existing document instead of replacing it", async () => {
-    d.database.seed(COL, "e1", { ...doc(), extra: "kept by the admin" });
-    const event = new CalendarEvent({ ...fresh(), docId: "e1", userId: "user-1" });
-    const update = jest.spyOn(d.database, "update");
-    await store.saveCalenderEvents(event);
-    expect(Object.keys(update.mock.calls[0][2]).sort()).toHaveLength(14);
-    expect(d.database.collections.get(COL)!.get("e1")!["extra"]).toBe("kept by the admin");
-  });
-
-  it("writes the saving user's id, not the record's", async () => {
+  it("never sends the record's own approved or userId: the backend decides them", async () => {
     d.signIn.uid = "user-2";
-    d.database.seed(COL, "e1", doc({ userId: "user-2" }));
-    const event = new CalendarEvent({ ...fresh(), userId: undefined });
-    await store.saveCalenderEvents(event);
-    expect(d.database.collections.get(COL)!.get(event.docId!)!["userId"]).toBe("user-2");
+    const event = new CalendarEvent({ ...fresh(), approved: true, userId: undefined });
+    await store.saveCalenderEvents(event, undefined, "not a code");
+    const sent = (d.eventWrites.calls[0].data as { event: object }).event;
+    expect(Object.keys(sent)).not.toContain("approved");
+    expect(Object.keys(sent)).not.toContain("userId");
+    expect(event.approved).toBe(false);
+    expect(stored(event.docId!)).toMatchObject({ userId: "user-2", approved: false });
   });
 
   it.each([
@@ -320,48 +335,48 @@ describe("saveCalenderEvents", () => {
       (e: CalendarEvent) => Object.assign(e, { from: undefined }),
       () => {},
     ],
-  ])("answers undefined and writes nothing when %s", async (_, shape, arrange) => {
+  ])("answers undefined and sends nothing when %s", async (_, shape, arrange) => {
     d.database.seed(COL, "e1", doc({ userId: "other", title: "theirs" }));
     arrange();
-    const event = shape(fresh());
-    expect(await store.saveCalenderEvents(event)).toBeUndefined();
-    expect([...d.database.collections.get(COL)!.keys()]).toEqual(["e1"]);
-    expect(d.database.collections.get(COL)!.get("e1")!["title"]).toBe("theirs");
+    expect(await store.saveCalenderEvents(shape(fresh()))).toBeUndefined();
+    expect(d.eventWrites.calls).toEqual([]);
+    expect(stored("e1")["title"]).toBe("theirs");
   });
 
-  it("a retry of an add whose answer was lost writes the same document, not a second", async () => {
+  it("a retry at the same id after a refused save stores one document", async () => {
     const event = fresh();
     const id = store.newEventId();
-    d.database.lostAnswers.add("create");
-    await expect(store.saveCalenderEvents(event, id)).rejects.toThrow("not confirmed");
+    d.eventWrites.failing.set("save", "unavailable");
+    await expect(store.saveCalenderEvents(event, id)).rejects.toThrow("save refused");
     expect(event.docId).toBeUndefined();
-    d.database.lostAnswers.clear();
+    d.eventWrites.failing.clear();
     event.eventTitle = "Launch (retried)";
     expect(await store.saveCalenderEvents(event, id)).toBe(event);
-    expect(event.docId).toBe(id);
     expect([...d.database.collections.get(COL)!.keys()]).toEqual([id]);
-    expect(d.database.collections.get(COL)!.get(id)!["title"]).toBe("Launch (retried)");
+    expect(stored(id)["title"]).toBe("Launch (retried)");
   });
+
+  it.each(["unavailable", "resource-exhausted", "invalid-argument"] as const)(
+    "passes a %s refusal to the caller at once and keeps nothing to send later",
+    async (kind) => {
+      d.eventWrites.failing.set("save", kind);
+      await expect(store.saveCalenderEvents(fresh())).rejects.toMatchObject({ kind });
+      d.eventWrites.failing.clear();
+      await settle();
+      expect(d.eventWrites.calls).toHaveLength(1);
+      expect(d.database.collections.get(COL)).toBeUndefined();
+    },
+  );
 
   it("writes empty flags as false so every stored event reads back", async () => {
     const event = new CalendarEvent({ from: new Date(2024, 4, 10), to: new Date(2024, 4, 10, 1) });
     await store.saveCalenderEvents(event);
-    const stored = d.database.collections.get(COL)!.get(event.docId!)!;
-    expect([stored["approved"], stored["isAllDay"], stored["recurrent"]]).toEqual([
+    const saved = stored(event.docId!);
+    expect([saved["approved"], saved["isAllDay"], saved["recurrent"]]).toEqual([
       false,
       false,
       false,
     ]);
-  });
-
-  it("relies on the connection being open", async () => {
-    const gated = installTestDoors();
-    jest.spyOn(gated.database, "create").mockImplementation(async () => {
-      if (!gated.database.isOpen()) throw new Error("not open");
-    });
-    const open = jest.spyOn(gated.database, "open");
-    await expect(new EventService(COL).saveCalenderEvents(fresh())).rejects.toThrow("not open");
-    expect(open).not.toHaveBeenCalled();
   });
 });
 
@@ -369,10 +384,11 @@ describe("deleteCalenderEvents", () => {
   beforeEach(() => d.database.seed(COL, "e1", doc()));
   const stored = () => [...d.database.collections.get(COL)!.keys()];
 
-  it("deletes the user's own saved event", async () => {
+  it("deletes the user's own saved event through the backend", async () => {
     expect(
       await store.deleteCalenderEvents(new CalendarEvent({ docId: "e1", userId: "user-1" })),
     ).toBe(true);
+    expect(d.eventWrites.calls).toEqual([{ call: "delete", data: { id: "e1" } }]);
     expect(stored()).toEqual([]);
   });
 
@@ -386,9 +402,8 @@ describe("deleteCalenderEvents", () => {
     ],
   ])("answers false and touches nothing for %s", async (_, event, arrange) => {
     arrange();
-    const del = jest.spyOn(d.database, "delete");
     expect(await store.deleteCalenderEvents(event)).toBe(false);
-    expect(del).not.toHaveBeenCalled();
+    expect(d.eventWrites.calls).toEqual([]);
     expect(stored()).toEqual(["e1"]);
   });
 });
@@ -408,26 +423,22 @@ describe("validateApprovalCode", () => {
     ["no matching code", [["a", { code: "TAV-1", active: true }]], "tav-1", false],
     ["spaces count", [["a", { code: "TAV-1", active: true }]], "TAV-1 ", false],
     ["the empty code", [["a", { code: "TAV-1", active: true }]], "", false],
-    ['a code without "active"', [["a", { code: "TAV-1" }]], "TAV-1", undefined],
+    ['a code without "active"', [["a", { code: "TAV-1" }]], "TAV-1", false],
   ])("%s", async (_, codes, entered, expected) => {
     for (const [id, data] of codes as [string, DocumentData][])
       d.database.seed(COLLECTIONS.approvalCodes, id, data);
     expect(await store.validateApprovalCode(entered as string)).toBe(expected);
   });
 
-  it("asks for one document, the only lookup the rules allow", async () => {
-    const query = jest.spyOn(d.database, "query");
+  it("asks the backend, which alone reads the codes", async () => {
     await store.validateApprovalCode("TAV-1");
-    expect(query).toHaveBeenCalledWith(
-      COLLECTIONS.approvalCodes,
-      [{ field: "code", op: "==", value: "TAV-1" }],
-      { limit: 1 },
-    );
+    expect(d.eventWrites.calls).toEqual([{ call: "check", data: { code: "TAV-1" } }]);
   });
 
   it("counts every code as not valid without a user id", async () => {
     d.database.seed(COLLECTIONS.approvalCodes, "a", { code: "TAV-1", active: true });
     d.signIn.uid = null;
     expect(await store.validateApprovalCode("TAV-1")).toBe(false);
+    expect(d.eventWrites.calls).toEqual([]);
   });
 });

@@ -12,18 +12,21 @@ import {
   Timestamp,
 } from "../platform/document_database";
 import { doors } from "../platform/doors";
+import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
-import { storedRecurrenceEnd } from "../utilities/recurrence_end";
-import { loadedRecurrence, loadRecurrence } from "../utilities/recurrence_rule_expansion";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
-const APPROVAL_CODES = COLLECTIONS.approvalCodes;
+// Clients may read only approved events (and their own); the query says so, as Firestore's rules
+// require of a query they allow.
+const APPROVED = { field: "approved", op: "==", value: true } as const;
 const RECURRENCE_END = RECURRENCE_END_FIELD;
 
 /** What the store talks through; each is the app's door of that name when not given. */
 export interface EventServiceDoors {
   database: DocumentDatabase;
+  /** Saves, deletes and code checks, decided by the backend. */
+  eventWrites: EventWrites;
   log: DebugLog;
   /** A new sign-in service for each use: every operation signs in again. */
   newAuthService: () => FirebaseAuthService;
@@ -99,6 +102,10 @@ export class EventService {
     return this.given.database ?? doors().database;
   }
 
+  private get eventWrites(): EventWrites {
+    return this.given.eventWrites ?? doors().eventWrites;
+  }
+
   private get log(): DebugLog {
     return this.given.log ?? doors().log;
   }
@@ -131,21 +138,24 @@ export class EventService {
     const userId = await this.userId();
     if (!userId) return undefined;
 
-    // Both asked at once. The range: two range conditions on two fields, which Firestore serves
-    // with the composite index of firestore.indexes.json. The repeating events that began before
+    // Both asked at once, each for approved events only (clients may read only those, and their
+    // own; the query says so, as Firestore's rules require). The range: two range conditions on
+    // two fields, which Firestore serves with the composite index of firestore.indexes.json. The repeating events that began before
     // the range (those beginning in it are in the range's answer) and are still running in it:
     // "recurrence_end" is the end of a rule's last occurrence (recurrence_end.ts), so a rule that
-    // ended before the range is not read again. Served by the index on recurrent,
+    // ended before the range is not read again. Served by the index on approved, recurrent,
     // recurrence_end and start_date.
     const [inRange, repeating] = await Promise.all([
       database.query(this.collection, [
         { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
         { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+        APPROVED,
       ]),
       database.query(this.collection, [
         { field: "recurrent", op: "==", value: true },
         { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
         { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
+        APPROVED,
       ]),
     ]);
     if (generation !== latestLoad) return undefined;
@@ -179,51 +189,39 @@ export class EventService {
   }
 
   /**
-   * Adds the event (no docId) or changes its document. An add writes at `newId` (see newEventId),
-   * so a retry after an unanswered add stores the same document again instead of a second one.
-   * Answers the same record, with docId filled after an add, or undefined when nothing was stored:
-   * no user id, no date, someone else's event.
+   * Adds the event (no docId) or changes its document, through the backend, which decides
+   * "approved" from `code` and answers it: the record's `approved` then holds what was stored. An
+   * add goes to `newId` (see newEventId), so a retry after an unanswered add stores the same
+   * document again instead of a second one. Answers the same record, with docId filled after an
+   * add, or undefined when nothing was stored: no user id, no date, someone else's event. A refusal
+   * or an unreachable backend rejects at once; nothing is kept to be sent later.
    */
   async saveCalenderEvents(
     event: CalendarEvent,
     newId?: string,
+    code = "",
   ): Promise<CalendarEvent | undefined> {
     const userId = await this.userId();
     if (!userId) return undefined;
     if (event.docId && event.userId !== userId) return undefined;
     if (!isValidDate(event.from) || !isValidDate(event.to)) return undefined;
-    const document = {
+    const input: EventInput = {
       title: event.eventTitle ?? null,
       details: event.details ?? null,
       notes: event.eventNotes ?? null,
-      userId,
-      start_date: Timestamp.fromDate(event.from),
-      end_date: Timestamp.fromDate(event.to),
+      start_date: event.from.getTime(),
+      end_date: event.to.getTime(),
       color: event.color ?? null,
       category: event.category ?? null,
       isAllDay: event.isAllDay === true,
-      approved: event.approved === true,
       recurrent: event.recurrent === true,
       recurrence_type: event.recurrenceType ?? null,
       recurrence_rule: event.recurrenceRule ?? null,
-    } satisfies Record<EventDocumentField, FieldValue>;
-    // Beside the thirteen: the end of the rule's last occurrence, so other months' loads can
-    // leave the event out. The rule library is the calendar's, loaded on demand.
-    await loadRecurrence();
-    const stored: DocumentData = {
-      ...document,
-      [RECURRENCE_END]: Timestamp.fromDate(
-        storedRecurrenceEnd(loadedRecurrence()!, event.recurrenceRule, event.from, event.to),
-      ),
     };
-    const database = this.database;
-    if (!event.docId) {
-      const id = newId ?? database.newId(this.collection);
-      await database.create(this.collection, id, stored);
-      event.docId = id;
-      return event;
-    }
-    await database.update(this.collection, event.docId, stored);
+    const id = event.docId ?? newId ?? this.newEventId();
+    const answer = await this.eventWrites.saveEvent({ id, event: input, code });
+    event.docId = answer.id;
+    event.approved = answer.approved;
     return event;
   }
 
@@ -231,22 +229,14 @@ export class EventService {
   async deleteCalenderEvents(event: CalendarEvent): Promise<boolean> {
     const userId = await this.userId();
     if (!userId || !event.docId || event.userId !== userId) return false;
-    await this.database.delete(this.collection, event.docId);
+    await this.eventWrites.deleteEvent(event.docId);
     return true;
   }
 
-  /** "active" of the first approval code document whose "code" equals `code`; false for none. */
+  /** Whether the backend knows `code` as an active approval code; false without a user id. */
   async validateApprovalCode(code: string): Promise<boolean | undefined> {
     const userId = await this.userId();
     if (!userId) return false;
-    // One document: the rules allow no wider lookup, so one request tries one code.
-    const answer = await this.database.query(
-      APPROVAL_CODES,
-      [{ field: "code", op: "==", value: code }],
-      { limit: 1 },
-    );
-    if (answer.length === 0) return false;
-    const active = answer[0].data?.["active"];
-    return typeof active === "boolean" ? active : undefined;
+    return this.eventWrites.checkApprovalCode(code);
   }
 }

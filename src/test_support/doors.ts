@@ -11,6 +11,12 @@ import {
   Timestamp,
 } from "../platform/document_database";
 import { type Doors, setDoors } from "../platform/doors";
+import {
+  type EventWrites,
+  EventWriteRefused,
+  type SaveAnswer,
+  type SaveRequest,
+} from "../platform/event_writes";
 import type { HttpClient } from "../platform/http";
 import type {
   InitializationSettings,
@@ -28,6 +34,7 @@ import type {
 } from "../platform/push_messaging";
 import type { AnonymousSignIn } from "../platform/sign_in";
 import type { OpenOptions, UrlLauncher } from "../platform/url_launcher";
+import { checkSaveRequest, storedEvent } from "../shared/event_write";
 
 export class RecordingLog implements DebugLog {
   lines: string[] = [];
@@ -156,6 +163,80 @@ export class MemoryPreferences implements Preferences {
   }
 }
 
+type EventCall = "save" | "delete" | "check";
+
+/**
+ * The trusted event path over a MemoryDatabase, deciding as the backends do: the shared checks,
+ * the owner only, "approved" from the active codes of "approval_codes". The caller is whoever
+ * `signIn` signs in as.
+ */
+export class MemoryEventWrites implements EventWrites {
+  readonly calls: { call: EventCall; data: unknown }[] = [];
+  /** Set to make the next calls of that kind fail as a refusal of that kind would. */
+  failing = new Map<EventCall, EventWriteRefused["kind"]>();
+  /** Saves that land but whose answer is lost, as after a time-out or a dropped connection. */
+  lostAnswers = new Set<"save">();
+
+  constructor(
+    private readonly database: MemoryDatabase,
+    private readonly signIn: AnonymousSignIn,
+  ) {}
+
+  private async caller(call: EventCall, data: unknown): Promise<string> {
+    this.calls.push({ call, data });
+    const kind = this.failing.get(call);
+    if (kind) throw new EventWriteRefused(kind, `${call} refused (${kind})`);
+    const uid = (await this.signIn.signInAnonymously()).user?.uid;
+    if (!uid) throw new EventWriteRefused("unauthenticated", "not signed in");
+    return uid;
+  }
+
+  private async isActive(code: string): Promise<boolean> {
+    const [first] = await this.database.query(
+      "approval_codes",
+      [{ field: "code", op: "==", value: code }],
+      { limit: 1 },
+    );
+    return first?.data?.["active"] === true;
+  }
+
+  async saveEvent(request: SaveRequest): Promise<SaveAnswer> {
+    const uid = await this.caller("save", request);
+    const checked = checkSaveRequest(request);
+    if (!checked.ok) throw new EventWriteRefused("invalid-argument", checked.reason);
+    const { id, event, code } = checked.value;
+    const existing = (await this.database.getDocument("calendar_events", id)).data;
+    if (existing && existing["userId"] !== uid)
+      throw new EventWriteRefused("permission-denied", "only the event's owner may change it");
+    const approved = code !== "" && (await this.isActive(code));
+    const stored = storedEvent(event, { userId: uid, approved });
+    // A change keeps fields the backend does not write (an administrator's, say).
+    this.database.seed("calendar_events", id, {
+      ...existing,
+      ...stored,
+      start_date: new Timestamp(stored.start_date),
+      end_date: new Timestamp(stored.end_date),
+    });
+    if (this.lostAnswers.has("save"))
+      throw new EventWriteRefused("unavailable", "save not answered");
+    return { id, approved };
+  }
+
+  async deleteEvent(id: string): Promise<void> {
+    const uid = await this.caller("delete", { id });
+    const existing = (await this.database.getDocument("calendar_events", id)).data;
+    if (!existing) throw new EventWriteRefused("not-found", "no such event");
+    if (existing["userId"] !== uid)
+      throw new EventWriteRefused("permission-denied", "only the event's owner may delete it");
+    await this.database.delete("calendar_events", id);
+  }
+
+  async checkApprovalCode(code: string): Promise<boolean> {
+    await this.caller("check", { code });
+    return this.isActive(code);
+  }
+}
+
 /** Signs in as `uid`, or fails when uid is null. */
 export class FixedSignIn implements AnonymousSignIn {
   calls = 0;
@@ -269,6 +350,7 @@ export class RecordingNotifications implements LocalNotificationService {
 
 export interface TestDoors extends Doors {
   database: MemoryDatabase;
+  eventWrites: MemoryEventWrites;
   signIn: FixedSignIn;
   preferences: MemoryPreferences;
   log: RecordingLog;
@@ -288,9 +370,12 @@ export function installTestDoors(
   overrides: Partial<Doors> & { platformKind?: PlatformKind } = {},
 ): TestDoors {
   const { platformKind = "android", ...rest } = overrides;
+  const database = (rest.database as MemoryDatabase | undefined) ?? new MemoryDatabase();
+  const signIn = rest.signIn ?? new FixedSignIn();
   const d = {
-    database: new MemoryDatabase(),
-    signIn: new FixedSignIn(),
+    database,
+    signIn,
+    eventWrites: new MemoryEventWrites(database, signIn),
     preferences: new MemoryPreferences(),
     platform: platformTestOf(platformKind),
     log: new RecordingLog(),

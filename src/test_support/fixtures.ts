@@ -3,6 +3,7 @@ import { RRule } from "rrule";
 
 import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
+import type { EventInput } from "../shared/event_write";
 import { storedRecurrenceEnd } from "../utilities/recurrence_end";
 
 /**
@@ -49,4 +50,15 @@ export function eventDocument(
       );
   } else if (over[RECURRENCE_END_FIELD] === undefined) delete data[RECURRENCE_END_FIELD];
   return data;
+}
+
+/** What a save sends for a stored event document: its fields less the decided ones, dates in ms. */
+export function eventInputOf(document: DocumentData): EventInput {
+  const { userId: _uid, approved: _approved, recurrence_end: _end, ...fields } = document;
+  const millis = (v: FieldValue | undefined) => (v instanceof Timestamp ? v.millis : v);
+  return {
+    ...fields,
+    start_date: millis(fields.start_date),
+    end_date: millis(fields.end_date),
+  } as EventInput;
 }

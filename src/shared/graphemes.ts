@@ -44,6 +44,16 @@ export function graphemeCount(text: string): number {
   return graphemes(text).length;
 }
 
+/** Whether `text` holds more than `limit` characters; looks at no more of it than it must. */
+export function exceedsGraphemes(text: string, limit: number): boolean {
+  // Fewer UTF-16 units than the limit means fewer characters too.
+  if (text.length <= limit) return false;
+  if (!segmenter) return fallbackGraphemes(text).length > limit;
+  const segments = segmenter.segment(text)[Symbol.iterator]();
+  for (let count = 0; !segments.next().done;) if (++count > limit) return true;
+  return false;
+}
+
 /** The first `limit` characters of `text`, whole ones only. */
 export function cutToGraphemes(text: string, limit: number): string {
   // Fewer UTF-16 units than the limit means fewer characters too: skip the segmenting.

@@ -1,0 +1,78 @@
+import { eventDocument, eventInputOf } from "../test_support/fixtures";
+import { checkEventInput, checkSaveRequest, slidingWindow } from "./event_write";
+import { exceedsGraphemes } from "./graphemes";
+
+const good = () => eventInputOf(eventDocument(Date.UTC(2030, 0, 10, 12)));
+
+describe("checkEventInput", () => {
+  it("takes the eleven fields a client sends, texts left empty (null) included", () => {
+    const event = { ...good(), title: null, notes: null, recurrence_rule: null };
+    expect(checkEventInput(event)).toEqual({ ok: true, value: event });
+  });
+
+  it.each([
+    [
+      "a missing field",
+      () => {
+        const { category: _, ...rest } = good();
+        return rest;
+      },
+      'needs the field "category"',
+    ],
+    [
+      "a date as text",
+      () => ({ ...good(), start_date: "2030-01-01" }),
+      '"start_date" must be a date',
+    ],
+    ["a date past 9999", () => ({ ...good(), end_date: 1e15 }), '"end_date" must be a date'],
+    ["a date with a fraction", () => ({ ...good(), end_date: 1.5 }), '"end_date" must be a date'],
+    [
+      "a flag as text",
+      () => ({ ...good(), recurrent: "true" }),
+      '"recurrent" must be true or false',
+    ],
+    ["a title as number", () => ({ ...good(), title: 7 }), '"title" must be text or null'],
+    ["an extra field", () => ({ ...good(), extra: 1 }), 'no field "extra"'],
+    [
+      "a field named constructor",
+      () => ({ ...good(), constructor: "x" }),
+      'no field "constructor"',
+    ],
+    ["a field named toString", () => ({ ...good(), toString: "x" }), 'no field "toString"'],
+    ["an approval", () => ({ ...good(), approved: true }), '"approved" is decided by the backend'],
+    ["an owner", () => ({ ...good(), userId: "someone" }), '"userId" is decided by the backend'],
+    ["a list", () => [good()], '"event" must be an object'],
+  ])("refuses %s", (_name, make, reason) => {
+    const checked = checkEventInput(make());
+    expect(checked.ok).toBe(false);
+    expect(!checked.ok && checked.reason).toContain(reason);
+  });
+
+  it("takes a code as typed, none for no code, and refuses an id with a slash", () => {
+    expect(checkSaveRequest({ id: "abc", event: good() })).toMatchObject({ ok: true });
+    expect(checkSaveRequest({ id: "abc", event: good(), code: " X " })).toMatchObject({
+      value: { code: " X " },
+    });
+    expect(checkSaveRequest({ id: "a/b", event: good(), code: "" }).ok).toBe(false);
+  });
+});
+
+describe("exceedsGraphemes", () => {
+  it.each([
+    ["x".repeat(10), 10, false],
+    ["x".repeat(11), 10, true],
+    ["👍🏽".repeat(10), 10, false],
+    ["👨‍👩‍👧".repeat(11), 10, true],
+  ])("%s over %d: %s", (text, limit, over) => {
+    expect(exceedsGraphemes(text, limit)).toBe(over);
+  });
+});
+
+describe("slidingWindow", () => {
+  it("allows up to the limit in a minute and says when the oldest use leaves it", () => {
+    const times = [0, 10_000, 20_000];
+    expect(slidingWindow(times, 30_000, 4)).toEqual({ allowed: true, times: [...times, 30_000] });
+    expect(slidingWindow(times, 30_000, 3)).toEqual({ allowed: false, retryAfterSeconds: 30 });
+    expect(slidingWindow(times, 60_000, 3)).toMatchObject({ allowed: true });
+  });
+});
