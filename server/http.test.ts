@@ -6,6 +6,7 @@ import WebSocket from "ws";
 import { COLLECTIONS } from "../src/models/collections";
 import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
 import { ownHostCheck } from "./own_host";
+import type { StoredData } from "./values";
 import { addEvent, call, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -368,7 +369,10 @@ describe("compressed answers", () => {
   });
 
   it("gzips a long listed answer for a client that takes it, and only then", async () => {
-    for (let i = 0; i < 20; i++) await addEvent(backend.url, me, { title: `Compressed ${i}` });
+    for (let i = 0; i < 20; i++)
+      backend.store.put(COLLECTIONS.events, `compressed${i}`, {
+        ...eventBody(me.uid, { title: `Compressed ${i}`, approved: true }),
+      } as StoredData);
     const get = (encoding?: string) =>
       new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
         httpGet(

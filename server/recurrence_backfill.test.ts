@@ -6,7 +6,7 @@ import { COLLECTIONS } from "../src/models/collections";
 import { startBackend } from "./backend";
 import { backfillRecurrenceEnds } from "./recurrence_backfill";
 import { DocumentStore } from "./storage";
-import { request, signIn, tempDir } from "./testing";
+import { call, eventInput, signIn, tempDir } from "./testing";
 import type { StoredData } from "./values";
 
 const EVENTS = COLLECTIONS.events;
@@ -70,11 +70,11 @@ describe("backfillRecurrenceEnds", () => {
   });
 });
 
-describe("event writes", () => {
+describe("event saves", () => {
   const temp = tempDir();
   afterAll(() => temp.remove());
 
-  it("store the end the backend makes from the rule and dates, whatever the writer sent", async () => {
+  it("store the end the backend makes from the rule and dates", async () => {
     const backend = await startBackend({
       db: join(temp.dir, "writes.sqlite"),
       port: 0,
@@ -82,38 +82,24 @@ describe("event writes", () => {
     });
     try {
       const me = await signIn(backend.url);
-      const rule = "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH";
-      const sent = { ...legacy(rule), userId: me.uid, recurrence_end: ts(2020, 1, 1) };
-      const added = await request(
-        backend.url,
-        "POST",
-        `/documents/${EVENTS}`,
-        { data: sent },
-        me.token,
-      );
-      const id = added.body.id as string;
-      const end = () => backend.store.get(EVENTS, id)!.recurrence_end;
-      expect(end()).toEqual({ $timestamp: new Date(2024, 2, 16, 20).getTime() });
-
-      // A change of the rule alone moves the end with it.
-      await request(
-        backend.url,
-        "PATCH",
-        `/documents/${EVENTS}/${id}`,
-        { data: { recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;BYDAY=TH" } },
-        me.token,
-      );
-      expect(end()).toEqual({ $timestamp: 253402300799999 });
-
-      const at = "ownIdMadeOnThePhone0";
-      await request(
-        backend.url,
-        "PUT",
-        `/documents/${EVENTS}/${at}`,
-        { data: { ...sent, recurrence_rule: "" } },
-        me.token,
-      );
-      expect(backend.store.get(EVENTS, at)!.recurrence_end).toEqual(ts(2024, 1, 4, 20));
+      const save = (id: string, rule: string) =>
+        call(
+          backend.url,
+          "saveEvent",
+          { id, event: eventInput({ ...legacy(rule), userId: me.uid }), code: "" },
+          me,
+        );
+      const end = (id: string) => backend.store.get(EVENTS, id)!.recurrence_end;
+      await save("tenThursdays00000000", "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH");
+      // Ten Thursdays from 4 January end on 7 March; the bound is a week and two days later.
+      expect(end("tenThursdays00000000")).toEqual({
+        $timestamp: new Date(2024, 2, 16, 20).getTime(),
+      });
+      // Saved again without an end: the stored end moves with the rule.
+      await save("tenThursdays00000000", "FREQ=WEEKLY;INTERVAL=1;BYDAY=TH");
+      expect(end("tenThursdays00000000")).toEqual({ $timestamp: 253402300799999 });
+      await save("single00000000000000", "");
+      expect(end("single00000000000000")).toEqual(ts(2024, 1, 4, 20));
     } finally {
       await backend.close();
     }
