@@ -3,7 +3,7 @@
 // Made by a fixed-seed generator, so every run stores the same events.
 import { RRule } from "rrule";
 
-import { storedRecurrenceEnd } from "../src/utilities/recurrence_end";
+import { storedRecurrenceEnd } from "../src/shared/recurrence_end";
 
 const COLORS: [string, string][] = [
   ["green", "AMA"],

@@ -3,7 +3,7 @@
 import { RRule } from "rrule";
 
 import { RECURRENCE_END_FIELD } from "../src/models/event_document";
-import { storedRecurrenceEnd } from "../src/utilities/recurrence_end";
+import { storedRecurrenceEnd } from "../src/shared/recurrence_end";
 import { EVENTS } from "./rules";
 import type { DocumentStore } from "./storage";
 import { isTimestamp, type StoredData } from "./values";

@@ -4,7 +4,7 @@ import { RRule } from "rrule";
 import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
 import type { EventInput } from "../shared/event_write";
-import { storedRecurrenceEnd } from "../utilities/recurrence_end";
+import { storedRecurrenceEnd } from "../shared/recurrence_end";
 
 /**
  * A stored event document with all thirteen fields: an approved, one-off "AMA" owned by `userId`,

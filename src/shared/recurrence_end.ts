@@ -2,9 +2,9 @@
 // as "recurrence_end" with every save, so a month's load asks only for the rules still running.
 // The rule library is handed in: the app loads it on demand (loadRecurrence), the backend and
 // the tests import it.
-import type { RRule as RRuleClass } from "rrule";
+import { floating, fromFloating, MAX_MS, meteredWalk, ruleOf, type RuleLibrary } from "./rule_walk";
 
-import { floating, fromFloating, MAX_MS, meteredWalk, ruleOf } from "./recurrence_rule_expansion";
+export type { RuleLibrary };
 
 /** Stored for a rule without an end: the latest instant a stored timestamp can hold. */
 export const NEVER_ENDS = new Date(253402300799999);
@@ -14,10 +14,6 @@ export const END_WALK_PERIODS = 1000;
 
 const DAY_MS = 86_400_000;
 
-/** The rule library, as `import("rrule")` or `{ RRule }` gives it. */
-export interface RuleLibrary {
-  RRule: typeof RRuleClass;
-}
 // Days in one period of each frequency, indexed by rrule's YEARLY=0 .. DAILY=3.
 const PERIOD_DAYS = [366, 31, 7, 1];
 
