@@ -1,5 +1,5 @@
 // `npm run bench:scale`: the local backend and the calendar at 20,000 events (bench/scale_events.ts,
-// stored through the backend's own write route) beside a fresh database holding only the seed,
+// stored through the backend's own saveEvent call with the active code) beside a fresh database holding only the seed,
 // each on a backend of its own, in one run: writes a second at 1, 10 and 50 clients, the month's
 // two queries, month moves of the web export in Chromium (time, bytes downloaded, longest task)
 // and the JS heap after 12 moves.
@@ -11,11 +11,18 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
 import { exportWeb } from "../scripts/processes";
 import { serveStatic } from "../scripts/serve_static";
-import { signIn, spawnServer, stopProcess, tempDir, type ServerProcess } from "../server/testing";
 import { withRecurrenceEnd } from "../server/recurrence_backfill";
 import { EVENTS } from "../server/rules";
-import { seedDatabase } from "../server/seed";
+import { ACTIVE_CODE, seedDatabase } from "../server/seed";
 import { DocumentStore, newDocumentId } from "../server/storage";
+import {
+  eventInput,
+  signIn,
+  spawnServer,
+  stopProcess,
+  tempDir,
+  type ServerProcess,
+} from "../server/testing";
 import { endOfDay, sixWeekGrid } from "../src/utilities/event_occurrences";
 import { OUT } from "./blank_app";
 import { closeConnections, load, post, quantile } from "./http_load";
@@ -34,6 +41,10 @@ const AIM_TASK_MS = 50;
 const AIM_WRITES = 1.2;
 
 const temp = tempDir();
+// A few users store all the events: the backends this bench starts lift the per-user limits.
+process.env.ORVANTA_EVENT_WRITES_PER_MINUTE = "1000000";
+process.env.ORVANTA_CODE_CHECKS_PER_MINUTE = "1000000";
+process.env.ORVANTA_PROPOSALS_PER_USER = "1000000";
 const fixed = (n: number, digits = 1) => n.toFixed(digits);
 const kib = (n: number) => `${fixed(n / 1024)} KiB`;
 const median = (xs: number[]) =>
@@ -78,22 +89,30 @@ async function side(name: string, fill?: (file: string) => void): Promise<Side> 
   return { name, server, users };
 }
 
-/** Stores the 20,000 events through POST /documents/calendar_events, as saves from the app do. */
+/** Stores the 20,000 events through the saveEvent call with the active code, as saves from the app do. */
 async function storeEvents(target: Side): Promise<number> {
   let next = 0;
   const started = performance.now();
   await load(SEED_CONCURRENCY, SCALE_EVENTS, async (client) => {
     const i = next++;
-    const user = target.users[client % target.users.length];
-    const answer = await post(
-      `${target.server.url}/documents/calendar_events`,
-      JSON.stringify({ data: scaleEvent(i, user.uid) }),
-      user.token,
-    );
-    if (answer.status !== 201) throw new Error(`store answered ${answer.status} ${answer.text}`);
+    await save(target, client, scaleEvent(i, target.users[client % target.users.length].uid));
   });
   return (performance.now() - started) / 1000;
 }
+
+/** One approved save through the event calls. */
+async function save(target: Side, client: number, stored: Record<string, unknown>) {
+  const user = target.users[client % target.users.length];
+  const data = { id: newDocumentId(), event: eventInput(stored), code: ACTIVE_CODE };
+  const answer = await post(
+    `${target.server.url}/calls/saveEvent`,
+    JSON.stringify({ data }),
+    user.token,
+  );
+  if (answer.status !== 200) throw new Error(`save answered ${answer.status} ${answer.text}`);
+}
+
+const APPROVED = { field: "approved", op: "==", value: true };
 
 /** The two queries of the calendar's load for the month of `month`, as the app sends them. */
 function monthQueries(month: Date) {
@@ -104,11 +123,13 @@ function monthQueries(month: Date) {
     [
       { field: "start_date", op: "<=", value: end },
       { field: "end_date", op: ">=", value: start },
+      APPROVED,
     ],
     [
       { field: "recurrent", op: "==", value: true },
       { field: "recurrence_end", op: ">=", value: start },
       { field: "start_date", op: "<", value: start },
+      APPROVED,
     ],
   ].map((conditions) => JSON.stringify({ conditions }));
 }
@@ -150,13 +171,11 @@ async function writes(target: Side, clients: number) {
   let i = SCALE_EVENTS;
   return load(clients, WRITES_PER_LEVEL, async (client) => {
     const user = target.users[client % target.users.length];
-    const data = { ...scaleEvent(i++, user.uid), recurrent: false, recurrence_rule: "" };
-    const answer = await post(
-      `${target.server.url}/documents/calendar_events`,
-      JSON.stringify({ data }),
-      user.token,
-    );
-    if (answer.status !== 201) throw new Error(`write answered ${answer.status} ${answer.text}`);
+    await save(target, client, {
+      ...scaleEvent(i++, user.uid),
+      recurrent: false,
+      recurrence_rule: "",
+    });
   });
 }
 
@@ -202,7 +221,7 @@ async function main(): Promise<void> {
       );
     } else {
       console.log(
-        `Storing ${SCALE_EVENTS} events through the write route (${SEED_CONCURRENCY} at once)`,
+        `Storing ${SCALE_EVENTS} events through the saveEvent call (${SEED_CONCURRENCY} at once)`,
       );
       seconds = await storeEvents(big);
       console.log(`  stored in ${fixed(seconds)} s (${fixed(SCALE_EVENTS / seconds, 0)} a second)`);

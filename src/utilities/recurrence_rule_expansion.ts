@@ -8,7 +8,7 @@
 // BYMONTHDAY=30) walks on to the year 9999, which took seconds per month. Every walk here is
 // metered per period and stopped once it is past the range, and a rule whose walk would take more
 // than walkLimit periods (about 4 ms) is refused: logged once, its event drawn at its own dates.
-import type { Options, RRule } from "rrule";
+import type { RRule } from "rrule";
 
 import { reasonOf } from "./reason_of";
 import {
