@@ -293,9 +293,12 @@ async function fanOut(): Promise<void> {
         server.url,
         "POST",
         "/calls/saveEvent",
-        { data: saveOf(event(1, noteBytes, me.uid)) },
+        // A save's notes hold at most 500 characters; the stored ones are longer.
+        { data: saveOf(event(1, 400, me.uid)) },
         me.token,
       );
+      if (answer.status !== 200)
+        throw new Error(`save answered ${answer.status} ${JSON.stringify(answer.body)}`);
       return { ms: performance.now() - t, id: answer.body.result.id as string };
     };
     for (let i = 0; i < 5; i++) await write();
