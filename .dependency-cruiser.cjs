@@ -1,6 +1,6 @@
 // The layer rules, checked by `npm run deps` (part of `npm run check` and of the test script).
-// Views -> screen states -> domain (models, services, utilities, youtube_api) -> doors (platform).
-const DOMAIN = "^src/(models|services|utilities|youtube_api|shared)/";
+// Views -> screen states -> domain (config, models, services, utilities, shared) -> doors (platform).
+const DOMAIN = "^src/(config|models|services|utilities|shared)/";
 const TESTS = "(\\.test\\.tsx?$|^src/test_support/)";
 const UI_PACKAGES =
   "^node_modules/(react|react-dom|react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/";
@@ -25,7 +25,7 @@ module.exports = {
     {
       name: "domain-is-plain-typescript",
       comment:
-        "Models, services, utilities and the YouTube client import no React, React Native or Expo package.",
+        "Models, services (the feed clients among them) and utilities import no React, React Native or Expo package.",
       severity: "error",
       from: { path: DOMAIN, pathNot: TESTS },
       to: { path: UI_PACKAGES },

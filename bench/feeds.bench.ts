@@ -17,8 +17,9 @@ import { XMLParser } from "fast-xml-parser";
 import { chromium, type Browser } from "playwright-core";
 
 import type { HttpClient } from "../src/platform/http";
-import { MAX_ARTICLES, MediumFeedReader } from "../src/services/medium_feed_reader";
-import { type TweetScreen, tweetRowsFromAnswer } from "../src/services/twitterservice";
+import { MAX_ARTICLES, MediumFeedReader } from "../src/services/feeds/medium_feed_reader";
+import { tweetsFromAnswer } from "../src/services/feeds/twitterservice";
+import { tweetRows } from "../src/screens/feeds/tweet_rows";
 import { FEED_PARSER_OPTIONS, loadFeedParser } from "../src/utilities/feed_xml";
 import { PRODUCTION_HOSTS } from "../src/utilities/web_hosts";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
@@ -209,16 +210,15 @@ function tweetAnswer(n: number): string {
 
 function tweetsPart(): number {
   const body = tweetAnswer(200);
-  const screen: TweetScreen = { openPage: () => {} };
+  const openPage = () => {};
+  const toRows = () => tweetRows(tweetsFromAnswer(body), openPage);
   const REPS = 20;
-  const check = tweetRowsFromAnswer(body, screen);
-  if (check.filter((r) => r.kind === "row").length !== 200)
-    throw new Error("the tweet rows are not all there");
+  if (toRows().length !== 200) throw new Error("the tweet rows are not all there");
   const ours: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < RUNS + 2; i++) {
     let t = performance.now();
-    for (let r = 0; r < REPS; r++) tweetRowsFromAnswer(body, screen);
+    for (let r = 0; r < REPS; r++) toRows();
     const a = (performance.now() - t) / REPS;
     t = performance.now();
     for (let r = 0; r < REPS; r++) JSON.parse(body);
@@ -304,8 +304,8 @@ import { ScrollView, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { MediumFeedScreen } from "${src}/screens/medium_feed_screen";
-import { newestFirst, readFeedArticles } from "${src}/services/medium_articles";
-import { MediumFeedReader } from "${src}/services/medium_feed_reader";
+import { newestFirst, readFeedArticles } from "${src}/services/feeds/medium_articles";
+import { MediumFeedReader } from "${src}/services/feeds/medium_feed_reader";
 import { loadFeedParser, topLevelElements } from "${src}/utilities/feed_xml";
 import data from "./feed.json";
 

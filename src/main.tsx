@@ -13,6 +13,8 @@ import {
 } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./components/font_loading";
+import { configurationOf } from "./config/configuration";
+import { startSettings } from "./config/settings";
 import { themeFor } from "./components/themes";
 import { setDoors } from "./platform/doors";
 import { createDoors } from "./platform/select_doors";
@@ -21,9 +23,6 @@ import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
 import { createRootStack } from "./screens/root_stack";
 import { parseAppConfig } from "./utilities/app_config";
 import { BrandColors } from "./utilities/colors";
-import { Global } from "./utilities/globals";
-import { Secretes } from "./utilities/secretes";
-import { webHostsOf } from "./utilities/web_hosts";
 
 export const APP_TITLE = "Orvanta (TAV) Hub";
 
@@ -135,14 +134,12 @@ export function TavValidatorDashboardApp() {
   );
 }
 
-/** Installs the doors the configuration picks; once, before anything is drawn. */
+/** Installs the doors and the settings the configuration picks; once, before anything is drawn. */
 export function installDoors(extra: unknown = Constants.expoConfig?.extra): void {
   const config = parseAppConfig(extra);
-  setDoors(createDoors(config));
-  Secretes.configure(config.secretes);
-  Global.webHosts = webHostsOf(config);
-  Global.twitterSearchApi = config.twitterSearchApi;
-  Global.feeds = config.feeds;
+  const doors = createDoors(config);
+  setDoors(doors);
+  startSettings(configurationOf(config), doors);
 }
 
 /** The app as registered: in development under StrictMode, which runs effects twice to show

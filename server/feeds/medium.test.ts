@@ -1,5 +1,5 @@
 import { fetchHttpClient } from "../../src/platform/http";
-import { MediumFeedReader } from "../../src/services/medium_feed_reader";
+import { MediumFeedReader } from "../../src/services/feeds/medium_feed_reader";
 import { SEED_MEDIUM_ACCOUNTS } from "../seed";
 import { backendForTests } from "../testing";
 

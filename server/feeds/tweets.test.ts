@@ -1,12 +1,10 @@
 // The local tweet search, reached the way the app reaches it: the app's own service and signer
 // over real HTTP, so the backend's signature check and the app's signer are held to each other.
 import { fetchHttpClient } from "../../src/platform/http";
-import {
-  type TweetListEntry,
-  TwitterRequestSigner,
-  TwitterService,
-} from "../../src/services/twitterservice";
-import { installTestDoors, type TestDoors } from "../../src/test_support/doors";
+import type { TwitterFeed } from "../../src/models/twitter_feed";
+import { TwitterRequestSigner, TwitterService } from "../../src/services/feeds/twitterservice";
+import { tweetRows } from "../../src/screens/feeds/tweet_rows";
+import { installTestDoors, type TestDoors, useTestSettings } from "../../src/test_support/doors";
 import { Global } from "../../src/utilities/globals";
 import { backendForTests } from "../testing";
 import { parseSearch, SEED_TWEETS, TEXT_74, TEXT_75, tweetApiCredentials } from "./tweets";
@@ -20,26 +18,27 @@ let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors({ http: fetchHttpClient() });
   Global.allTwitterHandles = [];
-  Global.twitterTweetQuery = "orvanta $TAV OR #TAV";
-  Global.webHosts = {
-    apiScheme: "http",
-    twitterApi: `127.0.0.1:${backend().port}`,
-    mediumFeed: "unused.invalid",
-    youtubeApi: "unused.invalid",
-  };
+  useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
+  useTestSettings({
+    webHosts: {
+      apiScheme: "http",
+      twitterApi: `127.0.0.1:${backend().port}`,
+      mediumFeed: "unused.invalid",
+      youtubeApi: "unused.invalid",
+    },
+  });
   delete process.env.ORVANTA_LOCAL_TWEET_SEARCH_V1;
 });
 
-const screen = { openPage: jest.fn() };
+const openPage = jest.fn();
 const service = (credentials = LOCAL) =>
   new TwitterService({ http: fetchHttpClient(), log: d.log, credentials });
-const titles = (rows: TweetListEntry[]) =>
-  rows.flatMap((r) => (r.kind === "row" ? [`${r.title}: ${r.subtitle}`] : []));
+const titles = (tweets: TwitterFeed[]) => tweets.map((t) => `${t.userName}: ${t.tweetText}`);
 
 describe("the local tweet search", () => {
   it("answers the followed accounts' tweets, replies and retweets included, to a signed search", async () => {
-    const rows = await service().getTweets(screen);
-    expect(titles(rows)).toEqual([
+    const tweets = await service().getTweets();
+    expect(titles(tweets)).toEqual([
       "Orvanta: Mainnet upgrade v2.4 is live. Validators: please update before block 9,120,000.",
       `Orvanta Developers: ${TEXT_75}`,
       "Orvanta: The recording of this week's orvanta AMA is up #TAV",
@@ -48,29 +47,27 @@ describe("the local tweet search", () => {
       "Orvanta: RT @OrvantaDevs: Testnet faucet is back online. Grab test TAV and try the new wallet.",
       "Orvanta Developers: Testnet faucet is back online. Grab test TAV and try the new wallet.",
     ]);
-    const first = rows[0];
-    if (first.kind === "row") first.onTap();
+    const rows = tweetRows(tweets, openPage);
+    rows[0].onTap();
     // Read as a number this id would end in ...200.
-    expect(screen.openPage).toHaveBeenCalledWith({
+    expect(openPage).toHaveBeenCalledWith({
       title: "Tweet",
       url: "https://twitter.com/OrvantaTAV/status/1869012345678901234",
     });
-    expect(rows.filter((r) => r.kind === "row").map((r) => r.kind === "row" && r.height)).toEqual([
-      125, 125, 80, 80, 80, 125, 80,
-    ]);
+    expect(rows.map((r) => r.height)).toEqual([125, 125, 80, 80, 80, 125, 80]);
   });
 
   it("adds the topic's tweets without replies, retweets or a followed account's own", async () => {
     await d.preferences.setStringList(KEY, ["OrvantaTAV", "$TAV"]);
-    const rows = await service().getTweets(screen);
-    const shown = titles(rows);
+    const tweets = await service().getTweets();
+    const shown = titles(tweets);
     expect(shown).toContain("TAV Trader: Orvanta staking rewards look steady this week $TAV");
     expect(shown).toContain(
       "Node Operator Nina: Running an orvanta validator since genesis & loving it. Fees < 0.01 #TAV",
     );
     expect(shown.filter((t) => t.includes("AMA"))).toHaveLength(1);
     expect(shown.some((t) => t.startsWith("Crypto Cat") || t.includes("agreed"))).toBe(false);
-    const newbie = rows.find((r) => r.kind === "row" && r.title === "New to TAV");
+    const newbie = tweetRows(tweets, openPage).find((r) => r.title === "New to TAV");
     expect(newbie).toMatchObject({ leading: { kind: "bird" } });
   });
 
@@ -82,7 +79,7 @@ describe("the local tweet search", () => {
     expect(JSON.parse(answer.body)).toEqual({
       errors: [{ code: 32, message: "Could not authenticate you." }],
     });
-    expect(await service(wrong).getTweets(screen)).toEqual([]);
+    expect(await service(wrong).getTweets()).toEqual([]);
     const unsigned = await fetch(
       `http://127.0.0.1:${backend().port}/2/tweets/search/recent?query=orvanta`,
     );
@@ -91,9 +88,9 @@ describe("the local tweet search", () => {
 
   it("gives the same rows from the recent search when the v1.1 search is closed", async () => {
     await d.preferences.setStringList(KEY, ["OrvantaTAV", "OrvantaDevs", "#TAV"]);
-    const v1 = titles(await service().getTweets(screen));
+    const v1 = titles(await service().getTweets());
     process.env.ORVANTA_LOCAL_TWEET_SEARCH_V1 = "closed";
-    const v2 = titles(await service().getTweets(screen));
+    const v2 = titles(await service().getTweets());
     expect(v2).toEqual(v1);
     expect(d.log.lines).toContain("Tweet search answered 403; using the recent search");
   });

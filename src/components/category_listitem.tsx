@@ -1,10 +1,9 @@
 // One category as a row of the category wheel: swatch, gap, name. It never marks a selection;
 // the chosen category is the row at the wheel's centre.
-import { useTheme } from "@react-navigation/native";
 import { StyleSheet, Text, View } from "react-native";
 
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
+import { useTheme } from "./themes";
 import { BrandColors } from "../utilities/colors";
 
 export interface CategoryListItemProps {
@@ -14,8 +13,7 @@ export interface CategoryListItemProps {
 }
 
 export function CategoryListItem({ categoryName, color }: CategoryListItemProps) {
-  Global.checkIfDarkModeEnabled(useTheme());
-  const dark = Global.isDarkModeEnabled;
+  const { dark } = useTheme();
   return (
     <View
       testID="category-list-item"

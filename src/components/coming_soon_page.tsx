@@ -1,15 +1,13 @@
 // A tab page whose content is still being built: its title bar and a plain line saying so.
-import { useTheme } from "@react-navigation/native";
 import { StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
+import { useTheme } from "./themes";
 import { TitleBar } from "./title_bar";
 
 export function ComingSoonPage({ title, note }: { title: string; note: string }) {
   const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TitleBar title={title} showAppIcon />

@@ -1,25 +1,24 @@
+import { ThemeProvider } from "@react-navigation/native";
 import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
-import { Global } from "../utilities/globals";
 import { ListViewItem, TITLE_LINE_HEIGHT } from "./list_view_item";
 import { ReusableCard } from "./resuable_card";
+import { darkTheme, lightTheme } from "./themes";
 import { VideoListViewItem } from "./video_list_item";
 
 const long = "word ".repeat(200);
 
-async function renderRow(Row: typeof ListViewItem, onTap = jest.fn()) {
+async function renderRow(Row: typeof ListViewItem, onTap = jest.fn(), dark = false) {
   await render(
-    <Row title={42} subtitle={long} height={125} onTap={onTap} leading={<Text>pic</Text>} />,
+    <ThemeProvider value={dark ? darkTheme : lightTheme}>
+      <Row title={42} subtitle={long} height={125} onTap={onTap} leading={<Text>pic</Text>} />
+    </ThemeProvider>,
   );
   return onTap;
 }
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-
-afterEach(() => {
-  Global.isDarkModeEnabled = false;
-});
 
 describe("feed rows", () => {
   it.each([
@@ -79,8 +78,7 @@ describe("feed rows", () => {
     [false, "#FFFFFFFF"],
     [true, "#000000FF"],
   ])("dark mode %s gives the background %s", async (dark, colour) => {
-    Global.isDarkModeEnabled = dark;
-    await renderRow(ListViewItem);
+    await renderRow(ListViewItem, jest.fn(), dark);
     expect(flat("list-row").backgroundColor).toBe(colour);
   });
 });
@@ -88,9 +86,10 @@ describe("feed rows", () => {
 describe("ReusableCard", () => {
   it("keeps its tint in both modes, with shadow and insets, and holds its child", async () => {
     for (const dark of [false, true]) {
-      Global.isDarkModeEnabled = dark;
       const { unmount } = await render(
-        <ReusableCard colour="#00AEE914" cardChild={<Text>inside</Text>} />,
+        <ThemeProvider value={dark ? darkTheme : lightTheme}>
+          <ReusableCard colour="#00AEE914" cardChild={<Text>inside</Text>} />
+        </ThemeProvider>,
       );
       expect(screen.getByText("inside")).toBeTruthy();
       expect(flat("reusable-card")).toMatchObject({

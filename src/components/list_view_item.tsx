@@ -5,9 +5,9 @@
 import { Pressable, StyleSheet, Text, View, type TextStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
 import { FontAwesome } from "./icons";
+import { useTheme } from "./themes";
 import {
   CHEVRON_SIZE,
   rowTitle,
@@ -58,7 +58,7 @@ export function FeedRow({
   leading,
   variant,
 }: ListViewItemProps & { variant: RowVariant }) {
-  const dark = Global.isDarkModeEnabled;
+  const { dark } = useTheme();
   const theme = dark ? themes.dark : themes.light;
   const titleText = rowTitle(title);
   const feed = variant === "feed";

@@ -1,7 +1,7 @@
+import { ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import {
   cssColour,
   FeedRow,
@@ -11,22 +11,25 @@ import {
   ROW_CSS,
 } from "./list_view_item.web";
 import { LONG_PRESS_MS, noteSelection } from "./row_press.web";
+import { darkTheme, lightTheme } from "./themes";
 
 // The video row is this body with the video variant (video_list_item.tsx).
 const VideoListViewItem = (props: ListViewItemProps) => <FeedRow {...props} variant="video" />;
 
 type Row = typeof ListViewItem;
 
-async function renderRow(Row: Row = ListViewItem, height = 100) {
+async function renderRow(Row: Row = ListViewItem, height = 100, dark = false) {
   const onTap = jest.fn();
   await render(
-    <Row
-      title={42}
-      subtitle="by someone"
-      height={height}
-      onTap={onTap}
-      leading={<img alt="" data-testid="leading" />}
-    />,
+    <ThemeProvider value={dark ? darkTheme : lightTheme}>
+      <Row
+        title={42}
+        subtitle="by someone"
+        height={height}
+        onTap={onTap}
+        leading={<img alt="" data-testid="leading" />}
+      />
+    </ThemeProvider>,
   );
   return onTap;
 }
@@ -74,7 +77,6 @@ async function click(extra?: Record<string, unknown>) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  Global.isDarkModeEnabled = false;
 });
 
 describe("the browser's feed row", () => {
@@ -98,8 +100,7 @@ describe("the browser's feed row", () => {
     [ListViewItem, false, ROW_CLASSES.feedTitle, ROW_CLASSES.feedSubtitle, ROW_CLASSES.box],
     [VideoListViewItem, true, ROW_CLASSES.videoTitle, ROW_CLASSES.videoSubtitle, "tav-row-dark"],
   ])("variant and theme pick their classes (%#)", async (Row, dark, title, subtitle, box) => {
-    Global.isDarkModeEnabled = dark;
-    await renderRow(Row);
+    await renderRow(Row, 100, dark);
     expect(byTestId("row-title").props.className).toBe(title);
     expect(byTestId("row-subtitle").props.className).toBe(subtitle);
     expect(byTestId("list-row").props.className).toContain(box);

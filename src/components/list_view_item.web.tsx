@@ -6,10 +6,10 @@
 import { createElement, type CSSProperties } from "react";
 
 import { BrandColors } from "../utilities/colors";
-import { Global } from "../utilities/globals";
 import { nunito } from "./fonts";
 import "./icons";
 import { addStyleRules } from "./row_css.web";
+import { useTheme } from "./themes";
 import {
   pressClick,
   pressContextMenu,
@@ -133,13 +133,14 @@ export function FeedRow({
   leading,
   variant,
 }: ListViewItemProps & { variant: RowVariant }) {
+  const { dark } = useTheme();
   const titleText = rowTitle(title);
   const feed = variant === "feed";
   return createElement(
     "div",
     {
       "data-testid": "list-row",
-      className: Global.isDarkModeEnabled ? BOX.dark : BOX.light,
+      className: dark ? BOX.dark : BOX.light,
       style: heightStyle(height),
     },
     createElement(

@@ -1,10 +1,10 @@
 // A text field in an outlined box with its label in the border's notch, as the event form uses.
-import { useTheme } from "@react-navigation/native";
 import { useState } from "react";
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
 import { graphemeCount } from "../shared/graphemes";
+import { useTheme } from "./themes";
 
 export interface OutlinedFieldProps {
   label: string;

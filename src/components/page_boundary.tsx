@@ -3,12 +3,14 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { doors } from "../platform/doors";
+import type { DebugLog } from "../platform/debug_log";
 import { BrandColors } from "../utilities/colors";
 import { nunito } from "./fonts";
 
 interface Props {
   children: ReactNode;
+  /** Where a failure is written. */
+  log: DebugLog;
 }
 
 export class PageBoundary extends Component<Props, { failed: boolean }> {
@@ -20,7 +22,7 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split("\n")[0] ?? "";
-    doors().log.log(`Page failed: ${error.message}${where ? ` (${where.trim()})` : ""}`);
+    this.props.log.log(`Page failed: ${error.message}${where ? ` (${where.trim()})` : ""}`);
   }
 
   override render(): ReactNode {

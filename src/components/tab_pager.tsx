@@ -28,6 +28,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import type { DebugLog } from "../platform/debug_log";
 import { PageBoundary } from "./page_boundary";
 
 /** CSS ease-in-out. */
@@ -225,11 +226,13 @@ export interface TabPagerProps {
   /** One element per page; only those in view are mounted. */
   pages: readonly ReactNode[];
   onPageChanged: (page: number) => void;
+  /** Where a page that fails to draw is written. */
+  log: DebugLog;
 }
 
 const isWeb = Platform.OS === "web";
 
-export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
+export function TabPager({ controller, pages, onPageChanged, log }: TabPagerProps) {
   const scrollRef = useRef<ScrollView>(null);
   const [width, setWidth] = useState(() => Dimensions.get("window").width);
   const widthRef = useRef(width);
@@ -316,7 +319,7 @@ export function TabPager({ controller, pages, onPageChanged }: TabPagerProps) {
               testID={`tab-page-${index}`}
               style={[{ width }, styles.page, isWeb && webSnapChild]}
             >
-              {inView.includes(index) ? <PageBoundary>{page}</PageBoundary> : null}
+              {inView.includes(index) ? <PageBoundary log={log}>{page}</PageBoundary> : null}
             </View>
           ))}
         </ScrollView>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { RecordingLog } from "../test_support/doors";
 import { PageController, TabPager } from "./tab_pager";
 
 const WIDTH = 400;
@@ -27,6 +28,7 @@ describe("TabPager hidden under a pushed page", () => {
           <Text key={i}>{`page ${i}`}</Text>
         ))}
         onPageChanged={(p) => changes.push(p)}
+        log={new RecordingLog()}
       />,
     );
     const area = screen.getByTestId("tab-pager");

@@ -1,6 +1,8 @@
-// The app's light and dark themes. The phone's light or dark setting picks one; the navigation
-// library hands it to every screen (useTheme), and the title bar takes its title style from here.
-import type { Theme } from "@react-navigation/native";
+// The app's light and dark themes and the one hook views read the theme in force with. The phone's
+// light or dark setting picks one at the app root; the navigation library carries it to every
+// screen, and the title bar takes its title style from here.
+import { type Theme, ThemeContext } from "@react-navigation/native";
+import { useContext } from "react";
 import type { TextStyle } from "react-native";
 
 import { BrandColors } from "../utilities/colors";
@@ -59,4 +61,13 @@ export const darkTheme: AppTheme = {
 
 export function themeFor(scheme: string | null | undefined): AppTheme {
   return scheme === "dark" ? darkTheme : lightTheme;
+}
+
+/**
+ * The theme in force where a view draws: the one the app root picked from the phone's setting.
+ * Views and rows read their light or dark look from here while drawing and write nothing; outside
+ * any theme (a row drawn on its own) it is the light theme.
+ */
+export function useTheme(): Theme & Partial<AppTheme> {
+  return useContext(ThemeContext) ?? lightTheme;
 }

@@ -1,13 +1,12 @@
 // The title bar each page brings: the app icon (or a back arrow) at the leading edge, the title,
 // and optional action buttons. Colours follow the theme in force.
-import { useTheme } from "@react-navigation/native";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BrandColors } from "../utilities/colors";
 import { RowPicture } from "./row_picture";
-import { darkTheme, lightTheme } from "./themes";
+import { darkTheme, lightTheme, useTheme } from "./themes";
 
 const appIcon = require("../../assets/app_icon.png");
 const ICON_SIZE = 36;

@@ -1,5 +1,6 @@
-// The set of doors the app talks through. select_doors.ts fills it once at start; everything
-// else asks doors() and never learns which adapters are in use. Tests install doubles.
+// The set of doors the app talks through. select_doors.ts fills it once at start; the screens'
+// defaults (screens/defaults.ts) hand it on, so nothing else learns which adapters are in use.
+// Tests install doubles.
 import type { DebugLog } from "./debug_log";
 import type { DocumentDatabase } from "./document_database";
 import type { EventWrites } from "./event_writes";

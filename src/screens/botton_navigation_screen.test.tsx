@@ -2,7 +2,7 @@
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import {
   _BottomNavigationScreenState,
@@ -42,13 +42,13 @@ beforeEach(() => {
   global.cancelAnimationFrame = (h) => clearTimeout(h);
   mockLife.length = 0;
   mockFailing.clear();
-  Global.forumUrl = builtInForumUrl;
+  useTestSettings({ forumUrl: builtInForumUrl });
   testDoors = installTestDoors();
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  Global.forumUrl = builtInForumUrl;
+  useTestSettings({ forumUrl: builtInForumUrl });
 });
 
 async function renderShell() {

@@ -1,6 +1,5 @@
 // The home screen: six tab pages in a paged area above the bottom navigation bar. A tap on a bar
 // item animates the pager there; the pages it passes, or a swipe, select the bar item.
-import { useTheme } from "@react-navigation/native";
 import { type ComponentProps, lazy, type ReactElement, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -8,7 +7,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { easeInOut, PageController, TabPager } from "../components/tab_pager";
-import { doors } from "../platform/doors";
+import { useTheme } from "../components/themes";
+import type { DebugLog } from "../platform/debug_log";
 import {
   type NotificationContext,
   type NotificationDoors,
@@ -18,7 +18,7 @@ import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../utilities/reason_of";
 import { CalendarScreen } from "./calendar_screen";
-import { defaultNotificationDoors } from "./defaults";
+import { defaultLog, defaultNotificationDoors } from "./defaults";
 import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -86,6 +86,7 @@ export class _BottomNavigationScreenState extends ScreenState {
     private readonly navigation?: ShellNavigation,
     readonly pushed = false,
     notificationDoors: NotificationDoors = defaultNotificationDoors(),
+    readonly log: DebugLog = defaultLog(),
   ) {
     super();
     this.notificationHandler = new OrvantaHubNotificationHandler(notificationDoors);
@@ -98,11 +99,11 @@ export class _BottomNavigationScreenState extends ScreenState {
 
   override initState(): void {
     Global.getInitializer().catch((error: unknown) =>
-      doors().log.log(`Remote settings not read: ${reasonOf(error)}`),
+      this.log.log(`Remote settings not read: ${reasonOf(error)}`),
     );
     this.notificationHandler
       .initNotifications(this.notificationContext)
-      .catch((error: unknown) => doors().log.log(`Notifications not set up: ${reasonOf(error)}`));
+      .catch((error: unknown) => this.log.log(`Notifications not set up: ${reasonOf(error)}`));
   }
 
   /** What the handler may do with this shell: push a fresh one, while this one is alive. */
@@ -170,6 +171,7 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
         controller={state.pageController}
         pages={state.buildPages()}
         onPageChanged={state.onPageChanged}
+        log={state.log}
       />
       <View
         accessibilityRole="tablist"

@@ -1,6 +1,5 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { useTheme } from "@react-navigation/native";
 import { useCallback, useContext, useEffect } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
@@ -9,6 +8,7 @@ import { calendarThemeFor, HEADER_BLUE } from "../components/calendar_theme";
 import { MaterialIcons } from "../components/icons";
 import { MonthCalendar } from "../components/month_calendar";
 import { PagerGestureLockContext } from "../components/tab_pager";
+import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import { CalendarEvent } from "../models/calendar_event";
 import { DEFAULT_CATEGORY, DEFAULT_COLOR_NAME } from "../models/category_item";
@@ -302,8 +302,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
   const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
-  const dark = Global.isDarkModeEnabled;
+  const dark = theme.dark;
   const calendarTheme = calendarThemeFor(dark);
   const pagerLock = useContext(PagerGestureLockContext);
   // A page that leaves during a touch must not leave the pager locked.

@@ -1,8 +1,7 @@
 import { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../models/collections";
 import { EventService } from "../services/events_service";
-import { FirebaseAuthService } from "../services/firebase_auth_service";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
@@ -24,9 +23,8 @@ let leave: () => void;
 let state: _CalenderScreenState;
 
 function servicesOver(d: TestDoors, more: Partial<CalendarServices> = {}): CalendarServices {
-  const newAuthService = () => new FirebaseAuthService(d.signIn, d.log);
   return {
-    eventService: new EventService(COL, { database: d.database, log: d.log, newAuthService }),
+    eventService: new EventService(COL, eventServiceDoors(d)),
     log: d.log,
     loadRules: loadRecurrence,
     now: () => NOW,

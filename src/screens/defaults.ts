@@ -4,14 +4,16 @@
 import { Keyboard } from "react-native";
 
 import { COLLECTIONS } from "../models/collections";
+import type { DebugLog } from "../platform/debug_log";
 import { doors, type Doors } from "../platform/doors";
+import type { PlatformTest } from "../platform/platform_test";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
-import { MediumFeedReader } from "../services/medium_feed_reader";
-import type { TwitterServiceOptions } from "../services/twitterservice";
+import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
+import type { TwitterServiceOptions } from "../services/feeds/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
-import type { YoutubeAPIDoors } from "../youtube_api/youtube_api";
+import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import type { CalendarServices } from "./calendar_screen";
@@ -20,6 +22,16 @@ import type { EventDetailsServices } from "./event_details_screen";
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
   return doors();
+}
+
+/** Which device the app runs on, for the in-app page's navigation rule. */
+export function defaultPlatformTest(): PlatformTest {
+  return doors().platform;
+}
+
+/** The log of the app's states and components that only write diagnostic lines. */
+export function defaultLog(): DebugLog {
+  return doors().log;
 }
 
 /** The push messaging and local notification doors, with the log, for a notification handler. */

@@ -7,7 +7,7 @@ import { CalendarEvent } from "../models/calendar_event";
 import { CATEGORY_ITEMS } from "../models/category_item";
 import { COLLECTIONS } from "../models/collections";
 import { Timestamp } from "../platform/document_database";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { splitNoteLinks } from "../utilities/note_links";
@@ -97,10 +97,10 @@ function fresh(day = at(2021, 3, 5, 9, 0)) {
 
 /** The state's services over the test doors; the keyboard is a spy. */
 function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
-  const { database, log, signIn, urlLauncher } = d;
+  const { log, signIn, urlLauncher } = d;
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
-    eventService: new EventService(EVENTS, { database, log, newAuthService }),
+    eventService: new EventService(EVENTS, { ...eventServiceDoors(d), newAuthService }),
     newAuthService,
     log,
     urlLauncher,

@@ -1,6 +1,5 @@
 // A community event in full, and at the same time the form for adding one or for changing or
 // deleting one of the user's own events. The state class holds every rule; the view only draws it.
-import { useTheme } from "@react-navigation/native";
 import { useCallback, useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -13,6 +12,7 @@ import { type DialogButton, MessageDialog } from "../components/message_dialog";
 import { OutlinedField } from "../components/outlined_field";
 import { PickerRow } from "../components/picker_row";
 import { type NoteLink, ReadOnlyNotes } from "../components/read_only_notes";
+import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import { WheelDialog } from "../components/wheel_dialog";
 import type { CalendarEvent, CalendarEventFields } from "../models/calendar_event";
@@ -547,7 +547,6 @@ export function EventDetailsScreen({ navigation, route }: RootScreenProps<"Event
 export function EventDetailsView({ create }: { create: () => _EventDetailsScreenState }) {
   const state = useScreenState(create);
   const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
   const event = state.calendarEvent;
   const editable = state.isEditable;
   const range = state.dateRange();

@@ -1,12 +1,12 @@
 // One web page inside the app under a title bar: the Forum tab, and the page that tweets,
 // articles, videos and links open.
-import { useTheme } from "@react-navigation/native";
 import { StyleSheet, View } from "react-native";
 
 import { TitleBar } from "../components/title_bar";
 import { WebPage, type WebViewController } from "../components/web_page";
-import { doors } from "../platform/doors";
+import type { PlatformTest } from "../platform/platform_test";
 import { Global } from "../utilities/globals";
+import { defaultPlatformTest } from "./defaults";
 import type { RootScreenProps, RootStackParamList } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -26,7 +26,10 @@ export class _InformationScreenState extends ScreenState {
   /** Set when the embedded page reports that it exists. */
   controller: WebViewController | null = null;
 
-  constructor(values: InformationScreenValues) {
+  constructor(
+    values: InformationScreenValues,
+    private readonly platform: PlatformTest = defaultPlatformTest(),
+  ) {
     super();
     this.title = values.title ?? "Information";
     this.startAddress = values.url ?? Global.orvantaTavUrl;
@@ -50,9 +53,8 @@ export class _InformationScreenState extends ScreenState {
     if (!url.includes(`https://${Global.mobileYoutubeHost}/`)) return true;
     if (!url.includes("noapp=1")) return true;
     this.controller?.loadUrl(this.startAddress);
-    const platform = doors().platform;
-    if (platform.isAndroid()) return true;
-    if (platform.isIOS()) return false;
+    if (this.platform.isAndroid()) return true;
+    if (this.platform.isIOS()) return false;
     return true;
   }
 }
@@ -60,7 +62,6 @@ export class _InformationScreenState extends ScreenState {
 export function InformationScreen(props: InformationScreenProps) {
   const values = props.route?.params ?? props;
   const state = useScreenState(() => new _InformationScreenState(values));
-  Global.checkIfDarkModeEnabled(useTheme());
   const navigation = props.navigation;
   const onBack =
     !state.showAppIcon && navigation?.canGoBack() ? () => navigation.goBack() : undefined;

@@ -4,7 +4,7 @@ import { StyleSheet } from "react-native";
 
 import { COLLECTIONS } from "../models/collections";
 import type { HttpResponse } from "../platform/http";
-import { MediumFeedReader } from "../services/medium_feed_reader";
+import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { feedXml, type FeedItemSeed, TableHttp, withFigure } from "../test_support/feed_fixtures";
 import { expectFeedLoadingLook, expectFeedNoticeLook } from "../test_support/feed_look";

@@ -1,6 +1,5 @@
 // The Info tab: the project's sites and community channels. Three open in the in-app web page;
 // the others go to the device's URL launcher, with a dialog when the device cannot open them.
-import { useTheme } from "@react-navigation/native";
 import type { ComponentType } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
@@ -8,6 +7,7 @@ import { BrandIcons, RegularIcons, SolidIcons } from "../components/link_icons";
 import { MessageDialog } from "../components/message_dialog";
 import { nunito } from "../components/fonts";
 import { ReusableCard } from "../components/resuable_card";
+import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import type { Doors } from "../platform/doors";
 import { BrandColors } from "../utilities/colors";
@@ -179,9 +179,9 @@ export interface SocialMediaScreenProps {
 export function SocialMediaScreen({ openPage, doors }: SocialMediaScreenProps = {}) {
   const opener = usePageOpener(openPage);
   const state = useScreenState(() => new _SocialMediaScreenState(opener, doors));
-  Global.checkIfDarkModeEnabled(useTheme());
-  const cardColour = Global.isDarkModeEnabled ? BrandColors.black : BrandColors.white;
-  const textColour = Global.isDarkModeEnabled ? BrandColors.white : BrandColors.black;
+  const { dark } = useTheme();
+  const cardColour = dark ? BrandColors.black : BrandColors.white;
+  const textColour = dark ? BrandColors.white : BrandColors.black;
   return (
     <View style={styles.screen}>
       <TitleBar title="Information" showAppIcon />

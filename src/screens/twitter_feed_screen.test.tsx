@@ -2,8 +2,8 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { TwitterService } from "../services/twitterservice";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { TwitterService } from "../services/feeds/twitterservice";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedLoadingLook, expectFeedNoticeLook } from "../test_support/feed_look";
 import { Global } from "../utilities/globals";
@@ -34,7 +34,7 @@ const FIRST = answer(
 let d: TestDoors;
 beforeEach(async () => {
   d = installTestDoors();
-  Global.webHosts = { ...PRODUCTION_HOSTS };
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
   Global.allTwitterHandles = [];
   await d.preferences.setStringList(Global.favoriteTwitterHandlesKey, ["orvanta", "devs"]);
 });
@@ -89,6 +89,10 @@ describe("TwitterFeedScreen", () => {
 
     expect(screen.queryByLabelText("Loading")).toBeNull();
     expect(rowHeights()).toEqual([80, 125]);
+    // Each row is followed by a gap of 3.
+    expect(
+      screen.getAllByTestId("list-item").map((i) => StyleSheet.flatten(i.props.style).marginBottom),
+    ).toEqual([3, 3]);
     expect(screen.getByLabelText("Twitter")).toBeOnTheScreen();
     expect(screen.getByLabelText("Picture of Orvanta").props.source).toEqual({
       uri: "https://pbs.example/Orvanta.png",

@@ -1,6 +1,5 @@
 // The Social tab's filter: the curated accounts and topics, followed live, each with a check box.
 // A tap ticks or unticks the entry and saves the favourites at once; leaving reloads the tweets.
-import { useTheme } from "@react-navigation/native";
 import { useEffect } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -143,8 +142,6 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
         database,
       ),
   );
-  const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
   // Whichever way the page goes (back arrow, phone's back, browser's back), it says so first.
   useEffect(
     () => navigation?.addListener("beforeRemove", () => state.leave()),

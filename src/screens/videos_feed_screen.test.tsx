@@ -2,12 +2,11 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
 import { expectFeedNoticeLook } from "../test_support/feed_look";
-import { Global } from "../utilities/globals";
 import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
-import { YoutubeAPI } from "../youtube_api/youtube_api";
+import { YoutubeAPI } from "../services/feeds/youtube_api";
 import type { OpenPage } from "./navigation";
 import { VIDEOS_FAILED_TEXT, VideosFeedScreen } from "./videos_feed_screen";
 
@@ -43,8 +42,8 @@ const SEARCH = body([
 let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors();
-  Global.webHosts = { ...PRODUCTION_HOSTS };
-  Global.youtubeHost = "www.youtube.com";
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
+  useTestSettings({ youtubeHost: "www.youtube.com" });
 });
 
 async function renderVideos() {

@@ -1,117 +1,60 @@
 // The Videos tab: the latest results of the project's channel as video rows on one tinted card,
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
-import { useTheme } from "@react-navigation/native";
-import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { FeedFailedNotice } from "../components/feed_status";
 import { FontAwesome } from "../components/icons";
-import { RefreshableList } from "../components/refreshable_list";
 import { RowPicture } from "../components/row_picture";
-import { TitleBar } from "../components/title_bar";
-import { VideoListViewItem } from "../components/video_list_item";
 import type { DebugLog } from "../platform/debug_log";
+import { YoutubeAPI, type YT_API } from "../services/feeds/youtube_api";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
-import { youtubeWebAddress, YoutubeAPI, type YT_API } from "../youtube_api/youtube_api";
 import { defaultDoors, defaultYoutubeApiSettings } from "./defaults";
+import { FeedPage } from "./feeds/feed_page";
+import { FeedPageState } from "./feeds/feed_page_state";
+import { VIDEO_ROW_GAP, type VideoRow, videoPageAddress, videoRow } from "./feeds/video_rows";
 import type { OpenPage } from "./navigation";
 import { usePageOpener } from "./page_opener";
-import { ScreenState, useScreenState } from "./screen_state";
+import { useScreenState } from "./screen_state";
 
 export const VIDEOS_FAILED_TEXT = "Videos could not be loaded. Pull down to try again.";
-/** Descriptions longer than this get the taller row. */
-export const SHORT_DESCRIPTION_LIMIT = 74;
-export const ROW_HEIGHT = 80;
-export const TALL_ROW_HEIGHT = 135;
-export const ROW_GAP = 3;
 export const BRAND_ICON_SIZE = 40;
 const THUMBNAIL_WIDTH = 64;
 const THUMBNAIL_HEIGHT = 48;
 const THUMBNAIL_RADIUS = 4;
-
-/** One row of the list: the video and what its row shows. */
-export interface VideoRow {
-  video: YT_API;
-  height: number;
-  /** The "default" thumbnail's address, or null for the brand icon. */
-  thumbnailUrl: string | null;
-}
-
-/** The page a row opens: a video's watch page, a channel's or a playlist's own page. */
-export function videoPageAddress(video: YT_API): string {
-  if (video.kind === "channel" || video.kind === "playlist") return video.url;
-  return `${youtubeWebAddress()}watch?v=${encodeURIComponent(video.id)}`;
-}
-
-function thumbnailUrlOf(video: YT_API): string | null {
-  const entry = video.thumbnail.get("default");
-  if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return null;
-  const url = entry["url"];
-  return typeof url === "string" ? url : null;
-}
 
 function defaultYoutubeApi(): YoutubeAPI {
   const { key, maxResults, doors } = defaultYoutubeApiSettings();
   return new YoutubeAPI(key, maxResults, doors);
 }
 
-export class _VideosFeedScreenState extends ScreenState {
-  videos: YT_API[] = [];
-  videoRows: VideoRow[] = [];
-  /** True when the last search failed; the rows shown are those of the one before. */
-  loadFailed = false;
-  // Each search takes the next number; an answer is used only if no search started after it.
-  private generation = 0;
-
+export class _VideosFeedScreenState extends FeedPageState<YT_API> {
   constructor(
     private readonly openPage: OpenPage,
     readonly youtubeApi: YoutubeAPI = defaultYoutubeApi(),
-    private readonly log: DebugLog = defaultDoors().log,
+    log: DebugLog = defaultDoors().log,
   ) {
-    super();
+    super(log);
   }
 
-  override initState(): void {
-    void this.callYoutubeAPI();
+  /** The results of the last search that answered; what the card shows. */
+  get videos(): readonly YT_API[] {
+    return this.shown;
   }
 
-  /** Fetches the results and rebuilds the rows; settles once the search has answered, and never
-   * rejects: a failure keeps the rows and says so. */
-  async callYoutubeAPI(): Promise<void> {
-    const generation = ++this.generation;
-    let videos: YT_API[];
-    try {
-      videos = await this.youtubeApi.channel(Global.orvantaYoutubeChannelId);
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this.log.log(`Videos not loaded: ${reasonOf(error)}`);
-      this.setState(() => (this.loadFailed = true));
-      return;
-    }
-    if (generation !== this.generation || !this.mounted) return;
-    this.videos = videos;
-    this.loadFailed = false;
-    void this.refreshData();
+  /** Fetches the results and shows them; settles once the search has answered, and never
+   * rejects: a failure keeps the rows and says so. The tab shows no loading sign. */
+  callYoutubeAPI(): Promise<void> {
+    return this.load(() => this.youtubeApi.channel(Global.orvantaYoutubeChannelId), "Videos", {
+      showsLoading: false,
+    });
   }
 
-  /** Rebuilds the rows from the videos; if building one fails, the previous rows stay. */
-  async refreshData(): Promise<void> {
-    let rows: VideoRow[];
-    try {
-      rows = this.videos.map((video) => ({
-        video,
-        height: video.description.length > SHORT_DESCRIPTION_LIMIT ? TALL_ROW_HEIGHT : ROW_HEIGHT,
-        thumbnailUrl: thumbnailUrlOf(video),
-      }));
-    } catch (error) {
-      this.log.log(`Video rows not built: ${reasonOf(error)}`);
-      this.setState();
-      return;
-    }
-    this.setState(() => (this.videoRows = rows));
+  onRefresh(): Promise<void> {
+    return this.callYoutubeAPI();
   }
+
+  readonly rowOf = (video: YT_API, index: number): VideoRow =>
+    videoRow(video, index, () => this.onVideoTapped(video));
 
   onVideoTapped(video: YT_API): void {
     this.log.log(video.url);
@@ -128,7 +71,7 @@ function BrandIcon() {
   );
 }
 
-function Leading({ url }: { url: string | null }): ReactNode {
+function Leading({ url }: { url: string | null }) {
   if (url === null) return <BrandIcon />;
   return (
     <RowPicture
@@ -152,38 +95,21 @@ export interface VideosFeedScreenProps {
 export function VideosFeedScreen({ openPage, youtubeApi }: VideosFeedScreenProps = {}) {
   const opener = usePageOpener(openPage);
   const state = useScreenState(() => new _VideosFeedScreenState(opener, youtubeApi));
-  const theme = useTheme();
-  Global.checkIfDarkModeEnabled(theme);
-
-  const failedLine = state.loadFailed ? <FeedFailedNotice text={VIDEOS_FAILED_TEXT} /> : undefined;
-
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <TitleBar title="Videos" showAppIcon />
-      <RefreshableList
-        accessibilityLabel="Videos"
-        data={state.videoRows}
-        keyExtractor={(row, index) => `${index}:${row.video.id}`}
-        gap={ROW_GAP}
-        cardColour={BrandColors.accentBlueTint}
-        header={failedLine}
-        empty={<View testID="videos-empty" />}
-        onRefresh={() => state.callYoutubeAPI()}
-        renderItem={(row) => (
-          <VideoListViewItem
-            title={row.video.title}
-            subtitle={row.video.description}
-            height={row.height}
-            leading={<Leading url={row.thumbnailUrl} />}
-            onTap={() => state.onVideoTapped(row.video)}
-          />
-        )}
-      />
-    </View>
+    <FeedPage
+      state={state}
+      title="Videos"
+      listLabel="Videos"
+      failedText={VIDEOS_FAILED_TEXT}
+      emptyTestID="videos-empty"
+      gap={VIDEO_ROW_GAP}
+      rowOf={state.rowOf}
+      renderLeading={(row) => <Leading url={row.leading} />}
+      look="video"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   iconBox: { width: THUMBNAIL_WIDTH, alignItems: "center" },
 });

@@ -1,7 +1,7 @@
 import { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../models/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { Global } from "../utilities/globals";
 import { EventService } from "./events_service";
@@ -22,7 +22,7 @@ let d: TestDoors;
 let store: EventService;
 beforeEach(() => {
   d = installTestDoors();
-  store = new EventService(COL);
+  store = new EventService(COL, eventServiceDoors(d));
   Global.events.length = 0;
 });
 
@@ -234,7 +234,7 @@ describe("getCalenderEvents", () => {
 
     const first = store.getCalenderEvents(START, END);
     await settle();
-    const second = await new EventService(COL).getCalenderEvents(
+    const second = await new EventService(COL, eventServiceDoors(d)).getCalenderEvents(
       new Date(2024, 5, 1),
       new Date(2024, 6, 1),
     );

@@ -1,7 +1,6 @@
 // The event store over the document database. Loads fill the one shared list Global.events in
 // place; writes carry the caller's anonymous user id.
 import { CalendarEvent } from "../models/calendar_event";
-import { COLLECTIONS } from "../models/collections";
 import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import type { DebugLog } from "../platform/debug_log";
 import {
@@ -11,7 +10,6 @@ import {
   type FieldValue,
   Timestamp,
 } from "../platform/document_database";
-import { doors } from "../platform/doors";
 import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
@@ -22,7 +20,7 @@ import { FirebaseAuthService } from "./firebase_auth_service";
 const APPROVED = { field: "approved", op: "==", value: true } as const;
 const RECURRENCE_END = RECURRENCE_END_FIELD;
 
-/** What the store talks through; each is the app's door of that name when not given. */
+/** What the store talks through, given by its creator. */
 export interface EventServiceDoors {
   database: DocumentDatabase;
   /** Saves, deletes and code checks, decided by the backend. */
@@ -94,24 +92,24 @@ function recordOf(id: string, stored: DocumentData): CalendarEvent {
 
 export class EventService {
   constructor(
-    readonly collection: string = COLLECTIONS.events,
-    private readonly given: Partial<EventServiceDoors> = {},
+    readonly collection: string,
+    private readonly given: EventServiceDoors,
   ) {}
 
   private get database(): DocumentDatabase {
-    return this.given.database ?? doors().database;
+    return this.given.database;
   }
 
   private get eventWrites(): EventWrites {
-    return this.given.eventWrites ?? doors().eventWrites;
+    return this.given.eventWrites;
   }
 
   private get log(): DebugLog {
-    return this.given.log ?? doors().log;
+    return this.given.log;
   }
 
   private userId(): Promise<string | undefined> {
-    return (this.given.newAuthService?.() ?? new FirebaseAuthService()).getUserId();
+    return this.given.newAuthService().getUserId();
   }
 
   /** The id a new event will be stored under; made before its first write, kept for retries. */

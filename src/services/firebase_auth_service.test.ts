@@ -5,12 +5,12 @@ import { FirebaseAuthService } from "./firebase_auth_service";
 describe("FirebaseAuthService.getUserId", () => {
   it("gives the installation's one id on every call and keeps the user", async () => {
     const d = installTestDoors();
-    const first = new FirebaseAuthService();
+    const first = new FirebaseAuthService(d.signIn, d.log);
     expect(first.user).toBeUndefined();
     expect(first.auth).toBe(d.signIn);
     expect(await first.getUserId()).toBe("user-1");
     expect(first.user).toEqual({ uid: "user-1" });
-    expect(await new FirebaseAuthService().getUserId()).toBe("user-1");
+    expect(await new FirebaseAuthService(d.signIn, d.log).getUserId()).toBe("user-1");
     // The object that already has its user does not sign in again.
     expect(await first.getUserId()).toBe("user-1");
     expect(d.signIn.calls).toBe(2);
@@ -30,7 +30,7 @@ describe("FirebaseAuthService.getUserId", () => {
     ],
   ])("%s gives no id and one log line", async (_, signIn, logged) => {
     const d = installTestDoors({ signIn: signIn as never });
-    const service = new FirebaseAuthService();
+    const service = new FirebaseAuthService(d.signIn, d.log);
     expect(await service.getUserId()).toBeUndefined();
     expect(service.user).toBeUndefined();
     expect(d.log.lines).toHaveLength(1);
@@ -40,7 +40,7 @@ describe("FirebaseAuthService.getUserId", () => {
   it("logs the network failure text", async () => {
     const d = installTestDoors();
     d.signIn.uid = null;
-    expect(await new FirebaseAuthService().getUserId()).toBeUndefined();
+    expect(await new FirebaseAuthService(d.signIn, d.log).getUserId()).toBeUndefined();
     expect(d.log.lines).toEqual(["network unreachable"]);
   });
 });

@@ -1,17 +1,15 @@
 // The installation's anonymous identity. A new object per use: every call signs in again, and the
 // sign-in service answers with the same account on one installation.
 import type { DebugLog } from "../platform/debug_log";
-import { doors } from "../platform/doors";
 import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in";
 import { reasonOf } from "../utilities/reason_of";
 
 export class FirebaseAuthService {
   user: SignedInUser | undefined;
 
-  /** The app's sign-in and log doors unless others are given. */
   constructor(
-    readonly auth: AnonymousSignIn = doors().signIn,
-    private readonly log: DebugLog = doors().log,
+    readonly auth: AnonymousSignIn,
+    private readonly log: DebugLog,
   ) {}
 
   /** The user id, or undefined when none could be had (the reason goes to the debug log). */

@@ -35,6 +35,10 @@ import type {
 import type { AnonymousSignIn } from "../platform/sign_in";
 import type { OpenOptions, UrlLauncher } from "../platform/url_launcher";
 import { checkSaveRequest, storedEvent } from "../shared/event_write";
+import { changedConfiguration, type Configuration } from "../config/configuration";
+import { configuration, startSettings } from "../config/settings";
+import type { EventServiceDoors } from "../services/events_service";
+import { FirebaseAuthService } from "../services/firebase_auth_service";
 
 export class RecordingLog implements DebugLog {
   lines: string[] = [];
@@ -386,5 +390,21 @@ export function installTestDoors(
     ...rest,
   } as TestDoors;
   setDoors(d);
+  startSettings(configuration(), d);
   return d;
+}
+
+/** An event store's doors over the test doubles, signing in afresh for each operation. */
+export function eventServiceDoors(d: TestDoors): EventServiceDoors {
+  return {
+    database: d.database,
+    eventWrites: d.eventWrites,
+    log: d.log,
+    newAuthService: () => new FirebaseAuthService(d.signIn, d.log),
+  };
+}
+
+/** Puts settings in force for a test, on top of those in force now. */
+export function useTestSettings(changes: Partial<Configuration>): void {
+  startSettings(changedConfiguration(configuration(), changes));
 }

@@ -2,7 +2,7 @@ import { RRule } from "rrule";
 
 import { CalendarEvent } from "../models/calendar_event";
 import {
-  buildCalendarMonth,
+  buildCalendarMonth as buildMonth,
   clearOccurrenceCache,
   dayKey,
   endOfDay,
@@ -10,6 +10,16 @@ import {
   sixWeekGrid,
 } from "./event_occurrences";
 import { floating } from "./recurrence_rule_expansion";
+
+// A case that gives no log of its own expects no line at all.
+const noLines = (line: string) => {
+  throw new Error(`unexpected log line: ${line}`);
+};
+const buildCalendarMonth = (
+  events: readonly CalendarEvent[],
+  dates: Date[],
+  log: (line: string) => void = noLines,
+) => buildMonth(events, dates, log);
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const ev = (title: string, from: Date, to: Date, more: Partial<CalendarEvent> = {}) =>

@@ -3,7 +3,6 @@
 // library loads on demand, beside the first load of events, so the first drawing of the calendar
 // does not wait for it.
 import type { CalendarEvent } from "../models/calendar_event";
-import { doors } from "../platform/doors";
 import { isValidDate, pad2 } from "./event_time";
 import { Global } from "./globals";
 import {
@@ -129,7 +128,7 @@ function addSpan(days: Occurrence[][], bounds: number[], occurrence: Occurrence)
 export function buildCalendarMonth(
   events: readonly CalendarEvent[],
   dates: Date[],
-  log: (line: string) => void = (line) => doors().log.log(line),
+  log: (line: string) => void,
 ): CalendarMonth {
   const bounds = dates.map((d) => d.getTime());
   const lastDay = dates[dates.length - 1];

@@ -1,5 +1,5 @@
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { Global } from "./globals";
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
@@ -51,9 +51,9 @@ describe("Global.getInitializer", () => {
   const builtIn = { forum: Global.forumUrl, docs: Global.docsUrl, query: Global.twitterTweetQuery };
   beforeEach(() => {
     d = installTestDoors();
-    Global.forumUrl = builtIn.forum;
-    Global.docsUrl = builtIn.docs;
-    Global.twitterTweetQuery = builtIn.query;
+    useTestSettings({ forumUrl: builtIn.forum });
+    useTestSettings({ docsUrl: builtIn.docs });
+    useTestSettings({ twitterTweetQuery: builtIn.query });
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const seed = (data: Record<string, unknown>) =>

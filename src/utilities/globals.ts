@@ -1,58 +1,88 @@
-// App-wide settings, the shared in-memory lists and small helpers. Everything is static and lives
-// for the whole run of the app; three settings can be replaced from the remote settings document.
+// The app-wide settings by their long-standing names, read from the configuration in force
+// (src/config), and small helpers. Everything is static; three settings can be replaced from the
+// remote settings document.
 import type { CalendarEvent } from "../models/calendar_event";
-import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
-import { doors } from "../platform/doors";
+import { applyRemoteSettings, configuration, settingsDoors } from "../config/settings";
 import type { DocumentData } from "../platform/document_database";
 import { colorOfWord } from "./colors";
 import { reasonOf } from "./reason_of";
-import { PRODUCTION_HOSTS, type WebHosts } from "./web_hosts";
-
-const MAIN_SITE = "https://orvanta.org";
-const YOUTUBE_CHANNEL_ID = "UCq3vN8TaVhUbOrvAnTa2k9Q";
-const COMMUNITY_VALIDATOR = "0x5c1f0ad3e8b7a2c94d6e0f3b18a7c2d9e4f6b013";
-
-/** The theme in force for a screen; React Navigation's theme objects have this shape. */
-export interface ThemeContext {
-  dark: boolean;
-}
+import type { WebHosts } from "./web_hosts";
 
 export class Global {
-  static forumUrl = "https://forum.orvanta.org";
-  static docsUrl = "https://docs.orvanta.org/";
-  static orvantaTavUrl = MAIN_SITE;
+  static get forumUrl(): string {
+    return configuration().forumUrl;
+  }
+  static get docsUrl(): string {
+    return configuration().docsUrl;
+  }
+  static get orvantaTavUrl(): string {
+    return configuration().orvantaTavUrl;
+  }
   /** The main site's name: the links screen's first entry and the title of its page. */
-  static orvantaTavName = "Orvanta (TAV)";
-  static orvantaGithubLink = `${MAIN_SITE}/github`;
-  static orvantaRedditLink = `${MAIN_SITE}/reddit`;
-  static orvantaDiscordLink = `${MAIN_SITE}/discord`;
-  static orvantaTelegramLink = "https://t.me/orvanta_tav";
-  // Named for the Telegram group it once was; it is the community validator's explorer page.
-  static ocnTelegramLink = `https://explorer.orvanta.org/validators/mainnet/${COMMUNITY_VALIDATOR}`;
-  static orvantaValidatorsWebLink = "https://tavvalidators.info";
-  static orvantaYoutubeChannelId = YOUTUBE_CHANNEL_ID;
-  static orvantaYoutubeWebLink = `https://www.youtube.com/channel/${YOUTUBE_CHANNEL_ID}`;
-  static orvantaYoutubeAppLink = `youtube://www.youtube.com/channel/${YOUTUBE_CHANNEL_ID}`;
-  static mobileYoutubeHost = "m.youtube.com";
-  static twitterTweetQuery = "orvanta $TAV OR #TAV";
-  static favoriteTwitterHandlesKey = "TWITTER_HANDLES_KEY";
-  static calenderEventPushNotifications = "calenderEventPushNotifications";
-  static initializersCollection: string = COLLECTIONS.initializers;
-  static initializerDocumentId = SETTINGS_DOCUMENT_ID;
-  /** Where the three web APIs are reached; set from the build configuration at start. */
-  static webHosts: WebHosts = { ...PRODUCTION_HOSTS };
-  /** Host of the tweet web site, whose status pages a tweet row opens. */
-  static twitterWebHost = "twitter.com";
-  /** Which tweet search to ask: "v1.1", which falls back to "v2" by itself when it is closed
-   * to the credentials, or "v2" only. Set from the build configuration at start. */
-  static twitterSearchApi: "v1.1" | "v2" = "v1.1";
-  /** "backend": the feeds door signs and keys the requests; "direct": the app signs them itself
-   * with the credentials of `Secretes`. Set from the build configuration at start. */
-  static feeds: "backend" | "direct" = "backend";
-  /** Host of the video site, whose pages a video row opens. */
-  static youtubeHost = "www.youtube.com";
+  static get orvantaTavName(): string {
+    return configuration().orvantaTavName;
+  }
+  static get orvantaGithubLink(): string {
+    return configuration().orvantaGithubLink;
+  }
+  static get orvantaRedditLink(): string {
+    return configuration().orvantaRedditLink;
+  }
+  static get orvantaDiscordLink(): string {
+    return configuration().orvantaDiscordLink;
+  }
+  static get orvantaTelegramLink(): string {
+    return configuration().orvantaTelegramLink;
+  }
+  static get ocnTelegramLink(): string {
+    return configuration().ocnTelegramLink;
+  }
+  static get orvantaValidatorsWebLink(): string {
+    return configuration().orvantaValidatorsWebLink;
+  }
+  static get orvantaYoutubeChannelId(): string {
+    return configuration().orvantaYoutubeChannelId;
+  }
+  static get orvantaYoutubeWebLink(): string {
+    return configuration().orvantaYoutubeWebLink;
+  }
+  static get orvantaYoutubeAppLink(): string {
+    return configuration().orvantaYoutubeAppLink;
+  }
+  static get mobileYoutubeHost(): string {
+    return configuration().mobileYoutubeHost;
+  }
+  static get twitterTweetQuery(): string {
+    return configuration().twitterTweetQuery;
+  }
+  static get favoriteTwitterHandlesKey(): string {
+    return configuration().favoriteTwitterHandlesKey;
+  }
+  static get calenderEventPushNotifications(): string {
+    return configuration().calenderEventPushNotifications;
+  }
+  static get initializersCollection(): string {
+    return configuration().initializersCollection;
+  }
+  static get initializerDocumentId(): string {
+    return configuration().initializerDocumentId;
+  }
+  static get webHosts(): Readonly<WebHosts> {
+    return configuration().webHosts;
+  }
+  static get twitterWebHost(): string {
+    return configuration().twitterWebHost;
+  }
+  static get twitterSearchApi(): "v1.1" | "v2" {
+    return configuration().twitterSearchApi;
+  }
+  static get feeds(): "backend" | "direct" {
+    return configuration().feeds;
+  }
+  static get youtubeHost(): string {
+    return configuration().youtubeHost;
+  }
 
-  static isDarkModeEnabled = false;
   static events: CalendarEvent[] = [];
   static allTwitterHandles: string[] = [];
 
@@ -74,17 +104,13 @@ export class Global {
     else if (m <= 53) move = 45 - m;
     else move = 60 - m;
     const result = new Date(date.getTime() + move * 60_000);
-    doors().log.log(result.toString());
+    settingsDoors().log.log(result.toString());
     return result;
-  }
-
-  static checkIfDarkModeEnabled(context: ThemeContext | null | undefined): void {
-    Global.isDarkModeEnabled = context?.dark === true;
   }
 
   /** Starts reading the remote settings document; completes once the request is on its way. */
   static async getInitializer(): Promise<void> {
-    const { database, log } = doors();
+    const { database, log } = settingsDoors();
     try {
       await database.open();
     } catch (error) {
@@ -101,27 +127,19 @@ export class Global {
 
   /** Applies the fields in order, stopping at the first one that is missing or not a text. */
   static applyInitializer(data: DocumentData): void {
-    const forumUrl = data["forum_url"];
-    if (typeof forumUrl !== "string") return;
-    Global.forumUrl = forumUrl;
-    const docsUrl = data["docs_url"];
-    if (typeof docsUrl !== "string") return;
-    Global.docsUrl = docsUrl;
-    const query = data["twitter_tweet_query"];
-    if (typeof query !== "string") return;
-    if (query !== "") Global.twitterTweetQuery = query;
+    applyRemoteSettings(data);
   }
 
   static async setUserFavList(key?: string | null, handles?: string[] | null): Promise<void> {
-    const preferences = doors().preferences;
+    const { preferences, log } = settingsDoors();
     if (key != null && handles != null) {
       preferences
         .setStringList(key, handles)
-        .catch((error: unknown) => doors().log.log(`Favourites not stored: ${reasonOf(error)}`));
+        .catch((error: unknown) => log.log(`Favourites not stored: ${reasonOf(error)}`));
     }
   }
 
   static async getUserFavList(key: string): Promise<string[]> {
-    return (await doors().preferences.getStringList(key)) ?? [];
+    return (await settingsDoors().preferences.getStringList(key)) ?? [];
   }
 }

@@ -1,44 +1,20 @@
 // The Social tab's tweets: the followed accounts' recent tweets, and the project's topic when a
-// topic entry is followed, newest first, as rows that open each tweet's page. The requests go to
+// topic entry is followed, newest first, as records (the tab builds its rows). The requests go to
 // the backend's feeds door, which signs them; on the direct way the app signs them itself with
 // OAuth 1.0a. Where the v1.1 search is closed to the credentials (403 or 410), or the setting asks
 // for it, the same rows come from the v2 recent search.
-import type { DebugLog } from "../platform/debug_log";
-import type { HttpClient, HttpResponse } from "../platform/http";
-import { TwitterFeed } from "../models/twitter_feed";
-import { Global } from "../utilities/globals";
-import type { OAuthCredentials, OAuthParam } from "../utilities/oauth1";
-import { reasonOf } from "../utilities/reason_of";
-import { Secretes } from "../utilities/secretes";
-import { webAddress } from "../utilities/web_hosts";
+import type { TwitterFeed } from "../../models/twitter_feed";
+import type { DebugLog } from "../../platform/debug_log";
+import type { HttpClient, HttpResponse } from "../../platform/http";
+import { Global } from "../../utilities/globals";
+import type { OAuthCredentials, OAuthParam } from "../../utilities/oauth1";
+import { reasonOf } from "../../utilities/reason_of";
+import { Secretes } from "../../utilities/secretes";
+import { webAddress } from "../../utilities/web_hosts";
+import { isJsonObject, type JsonObject, parseJsonObject } from "./json_reading";
+import { tweetOfV1, tweetOfV2 } from "./tweet_reading";
 
 export const TWEET_SEARCH_TIMEOUT_MS = 10_000;
-export const TWEET_ROW_GAP = 3;
-export const TWEET_PICTURE_RADIUS = 25;
-export const TWEET_BIRD_SIZE = 40;
-export const TWEET_PICTURE_SIZE = 50;
-
-/** The calling screen, through which a row opens the tweet's page. */
-export interface TweetScreen {
-  openPage(page: { title: string; url: string }): void;
-}
-
-export type TweetRowLeading =
-  | { kind: "picture"; uri: string; size: number; radius: number }
-  | { kind: "bird"; size: number; radius: number };
-
-export type TweetListEntry =
-  | {
-      kind: "row";
-      key: string;
-      title: string;
-      subtitle: string;
-      height: number;
-      leading: TweetRowLeading;
-      onTap: () => void;
-    }
-  | { kind: "gap"; key: string; height: number };
-
 export type TweetSearchApi = "v1.1" | "v2";
 
 /** One tweet of a search answer with what the topic search's skip rules look at. */
@@ -93,7 +69,7 @@ export class TwitterRequestSigner implements TweetApiRequester {
   /** GET scheme://host + path with the parameters as the query, in the order given. */
   async get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse> {
     // Loaded with the first search, so the hash library stays out of the app's start.
-    const oauth = await import("../utilities/oauth1");
+    const oauth = await import("../../utilities/oauth1");
     const [address, url] = tweetApiAddress(path, params, oauth.percentEncode);
     const signed = oauth.signRequest("GET", address, params, this.credentials, {
       nonce: (this.nonce ?? oauth.makeNonce)(),
@@ -135,22 +111,15 @@ function textForm(value: unknown): string {
   return value === undefined || value === null ? "null" : String(value);
 }
 
-function parseAnswer(body: string): Record<string, unknown> {
-  const answer: unknown = JSON.parse(body);
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer))
-    throw new Error("tweet search answer is not an object");
-  return answer as Record<string, unknown>;
-}
-
 /** The tweets of a v1.1 answer; a tweet that cannot be read is left out with one log line. */
 function hitsOfV1(body: string, log: DebugLog): SearchHit[] {
-  const statuses = parseAnswer(body)["statuses"];
+  const statuses = parseJsonObject(body, "tweet search answer")["statuses"];
   if (!Array.isArray(statuses)) throw new Error('tweet search answer has no "statuses"');
   const hits: SearchHit[] = [];
   for (const status of statuses) {
     try {
-      const feed = TwitterFeed.fromJson(status);
-      const s = status as Record<string, unknown>;
+      const feed = tweetOfV1(status);
+      const s = status as JsonObject;
       hits.push({
         feed,
         isReply: textForm(s["in_reply_to_status_id_str"]) !== "null",
@@ -164,19 +133,19 @@ function hitsOfV1(body: string, log: DebugLog): SearchHit[] {
 }
 
 function hitsOfV2(body: string, log: DebugLog): SearchHit[] {
-  const answer = parseAnswer(body);
+  const answer = parseJsonObject(body, "recent search answer");
   const data = answer["data"] ?? [];
   if (!Array.isArray(data)) throw new Error('recent search answer has no "data" list');
-  const includes = answer["includes"] as { users?: unknown } | undefined;
-  const users = new Map<string, Record<string, unknown>>();
-  for (const user of Array.isArray(includes?.users) ? includes.users : []) {
-    if (typeof user === "object" && user !== null && typeof user.id === "string")
-      users.set(user.id, user as Record<string, unknown>);
+  const includes = answer["includes"];
+  const listed = isJsonObject(includes) ? includes["users"] : undefined;
+  const users = new Map<string, JsonObject>();
+  for (const user of Array.isArray(listed) ? listed : []) {
+    if (isJsonObject(user) && typeof user.id === "string") users.set(user.id, user);
   }
   const hits: SearchHit[] = [];
   for (const tweet of data) {
     try {
-      const feed = TwitterFeed.fromV2Json(tweet, users);
+      const feed = tweetOfV2(tweet, users);
       const refs = (tweet as { referenced_tweets?: unknown }).referenced_tweets;
       const types = Array.isArray(refs) ? refs.map((r: { type?: unknown }) => r?.type) : [];
       hits.push({
@@ -195,44 +164,9 @@ export function sortNewestFirst(tweets: TwitterFeed[]): TwitterFeed[] {
   return tweets.sort((a, b) => b.dateTime.getTime() - a.dateTime.getTime());
 }
 
-/** Rows for the tweets in order: each tweet's row followed by a gap. */
-export function createTweetList(
-  screen: TweetScreen,
-  tweets: readonly TwitterFeed[],
-): TweetListEntry[] {
-  const rows: TweetListEntry[] = [];
-  tweets.forEach((tweet, i) => {
-    const url = `https://${Global.twitterWebHost}/${tweet.userId}/status/${tweet.tweetId}`;
-    rows.push(
-      {
-        kind: "row",
-        key: `${i}-${tweet.tweetId}`,
-        title: tweet.userName,
-        subtitle: tweet.tweetText,
-        height: tweet.tweetText.length > 74 ? 125 : 80,
-        leading: tweet.profileImageUrl
-          ? {
-              kind: "picture",
-              uri: tweet.profileImageUrl,
-              size: TWEET_PICTURE_SIZE,
-              radius: TWEET_PICTURE_RADIUS,
-            }
-          : { kind: "bird", size: TWEET_BIRD_SIZE, radius: TWEET_PICTURE_RADIUS },
-        onTap: () => screen.openPage({ title: "Tweet", url }),
-      },
-      { kind: "gap", key: `${i}-gap`, height: TWEET_ROW_GAP },
-    );
-  });
-  return rows;
-}
-
-/** One v1.1 search answer straight into sorted rows (what a single search costs to show). */
-export function tweetRowsFromAnswer(
-  body: string,
-  screen: TweetScreen,
-  log: DebugLog = { log() {} },
-): TweetListEntry[] {
-  return createTweetList(screen, sortNewestFirst(hitsOfV1(body, log).map((h) => h.feed)));
+/** One v1.1 search answer straight into its tweets, newest first (what a single search costs). */
+export function tweetsFromAnswer(body: string, log: DebugLog = { log() {} }): TwitterFeed[] {
+  return sortNewestFirst(hitsOfV1(body, log).map((h) => h.feed));
 }
 
 export class TwitterService {
@@ -241,11 +175,8 @@ export class TwitterService {
 
   /** Signs and sends the requests on the direct way; on the backend's way it only sends them. */
   readonly requestSigner: TweetApiRequester;
-  /** The tweets of the latest load to finish among those started last. */
-  tweets: TwitterFeed[] = [];
   private readonly log: DebugLog;
   private searchApi: TweetSearchApi;
-  private generation = 0;
 
   constructor(options: TwitterServiceOptions) {
     this.log = options.log;
@@ -266,8 +197,8 @@ export class TwitterService {
           );
   }
 
-  /** One load: the handles to follow, then the searches; answers the rows. */
-  async getTweets(screen: TweetScreen): Promise<TweetListEntry[]> {
+  /** One load: the handles to follow, then the searches; answers the tweets, newest first. */
+  async getTweets(): Promise<TwitterFeed[]> {
     try {
       await Global.getInitializer();
     } catch (error) {
@@ -283,13 +214,12 @@ export class TwitterService {
       ];
       void Global.setUserFavList(Global.favoriteTwitterHandlesKey, Global.allTwitterHandles);
     }
-    return this.getTweetsData(screen);
+    return this.getTweetsData();
   }
 
   /** The searches for the handles as they are now. Overlapping loads each gather their own
    * list, so one never mixes its tweets into another's. */
-  async getTweetsData(screen: TweetScreen): Promise<TweetListEntry[]> {
-    const generation = ++this.generation;
+  async getTweetsData(): Promise<TwitterFeed[]> {
     const handles = [...Global.allTwitterHandles];
     const tweets: TwitterFeed[] = [];
     const topic = handles.some(isTopicEntry);
@@ -313,13 +243,7 @@ export class TwitterService {
       }
     }
 
-    sortNewestFirst(tweets);
-    if (generation === this.generation) this.tweets = tweets;
-    return this.createTweetList(screen, tweets);
-  }
-
-  createTweetList(screen: TweetScreen, tweets: readonly TwitterFeed[] = this.tweets) {
-    return createTweetList(screen, tweets);
+    return sortNewestFirst(tweets);
   }
 
   /** The tweets one search finds, or null when the service answers anything but 200. */

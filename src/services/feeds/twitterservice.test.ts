@@ -1,21 +1,17 @@
-import { decodeTweetEntities, parseCreatedAt, TwitterFeed } from "../models/twitter_feed";
+import type { TwitterFeed } from "../../models/twitter_feed";
 import {
   fetchHttpClient,
   type HttpClient,
   type HttpRequestOptions,
   type HttpResponse,
-} from "../platform/http";
-import { withBrowserDecoder } from "../test_support/browser_decoder";
-import { installTestDoors, type TestDoors } from "../test_support/doors";
-import { Global } from "../utilities/globals";
-import { decodeQuery, signRequest } from "../utilities/oauth1";
-import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
-import {
-  accountSearchText,
-  type TweetListEntry,
-  TwitterService,
-  tweetRowsFromAnswer,
-} from "./twitterservice";
+} from "../../platform/http";
+import { withBrowserDecoder } from "../../test_support/browser_decoder";
+import { installTestDoors, type TestDoors, useTestSettings } from "../../test_support/doors";
+import { Global } from "../../utilities/globals";
+import { decodeQuery, signRequest } from "../../utilities/oauth1";
+import { PRODUCTION_HOSTS } from "../../utilities/web_hosts";
+import { decodeTweetEntities, parseCreatedAt, tweetOfV1 } from "./tweet_reading";
+import { accountSearchText, TwitterService, tweetsFromAnswer } from "./twitterservice";
 
 const KEY = Global.favoriteTwitterHandlesKey;
 const CREDENTIALS = { consumerKey: "ck", consumerSecret: "cs", token: "at", tokenSecret: "ts" };
@@ -74,23 +70,14 @@ const ok = (statuses: unknown[]): HttpResponse => ({
   body: JSON.stringify({ statuses }),
 });
 
-const rowsOf = (entries: TweetListEntry[]) =>
-  entries.flatMap((e) => (e.kind === "row" ? [`${e.title}: ${e.subtitle}`] : []));
-
-const screen = {
-  opened: [] as { title: string; url: string }[],
-  openPage(p: { title: string; url: string }) {
-    this.opened.push(p);
-  },
-};
+const rowsOf = (tweets: TwitterFeed[]) => tweets.map((t) => `${t.userName}: ${t.tweetText}`);
 
 let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors();
   Global.allTwitterHandles = [];
-  Global.twitterTweetQuery = "orvanta $TAV OR #TAV";
-  Global.webHosts = { ...PRODUCTION_HOSTS };
-  screen.opened = [];
+  useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
 });
 
 function service(api: HttpClient, searchApi?: "v1.1" | "v2") {
@@ -122,7 +109,7 @@ describe("TwitterService.getTweets", () => {
     const fetchMock = async () =>
       new Response(latin1, { headers: { "Content-Type": "application/json;charset=ISO-8859-1" } });
     const http = fetchHttpClient(fetchMock as unknown as typeof fetch);
-    const rows = await withBrowserDecoder(() => service(http).getTweets(screen));
+    const rows = await withBrowserDecoder(() => service(http).getTweets());
     expect(rowsOf(rows)).toEqual(["ORVANTATAV: Caf\u00e9 meetup"]);
   });
 
@@ -130,7 +117,7 @@ describe("TwitterService.getTweets", () => {
     const api = new FakeTweetApi(() =>
       ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),
     );
-    const rows = await service(api).getTweets(screen);
+    const rows = await service(api).getTweets();
 
     expect(d.preferences.values.get(KEY)).toEqual(["OrvantaTAV", "OrvantaDevs"]);
     expect(api.sent).toHaveLength(1);
@@ -156,18 +143,18 @@ describe("TwitterService.getTweets", () => {
   });
 
   it("on the backend's way sends the same search unsigned to the feeds door", async () => {
-    Global.webHosts = {
-      apiScheme: "http",
-      twitterApi: "127.0.0.1:8787/feeds",
-      mediumFeed: "127.0.0.1:8787/feeds",
-      youtubeApi: "127.0.0.1:8787/feeds",
-    };
+    useTestSettings({
+      webHosts: {
+        apiScheme: "http",
+        twitterApi: "127.0.0.1:8787/feeds",
+        mediumFeed: "127.0.0.1:8787/feeds",
+        youtubeApi: "127.0.0.1:8787/feeds",
+      },
+    });
     const api = new FakeTweetApi(() =>
       ok([status("OrvantaTAV", "gm", "Wed Oct 10 20:19:24 +0000 2018")]),
     );
-    const rows = await new TwitterService({ http: api, log: d.log, feeds: "backend" }).getTweets(
-      screen,
-    );
+    const rows = await new TwitterService({ http: api, log: d.log, feeds: "backend" }).getTweets();
 
     const [sent] = api.sent;
     expect(sent.url).toBe(
@@ -208,7 +195,7 @@ describe("TwitterService.getTweets", () => {
             }),
           ]),
     );
-    const rows = await service(api).getTweets(screen);
+    const rows = await service(api).getTweets();
 
     expect(api.sent.map((s) => s.params[0][1])).toEqual([
       " from:@alice OR  from:@bob",
@@ -226,12 +213,12 @@ describe("TwitterService.getTweets", () => {
     Global.allTwitterHandles = ["x"];
     await d.preferences.setStringList(KEY, []);
     const api = new FakeTweetApi(() => ok([]));
-    await service(api).getTweets(screen);
+    await service(api).getTweets();
     expect(api.sent[0].params[0][1]).toBe(" from:@x OR  from:@OrvantaTAV OR  from:@OrvantaDevs");
     expect(d.preferences.values.get(KEY)).toEqual(["x", "OrvantaTAV", "OrvantaDevs"]);
   });
 
-  it("builds rows with exact ids, decoded entities, the heights by length and the bird icon", async () => {
+  it("reads exact ids, decoded entities, and no picture where the author has none", async () => {
     await d.preferences.setStringList(KEY, ["OrvantaTAV"]);
     const t74 = "a".repeat(70) + " &amp;";
     const big = {
@@ -248,17 +235,16 @@ describe("TwitterService.getTweets", () => {
     const api = new FakeTweetApi(() =>
       ok([big, status("OrvantaTAV", t74, "Wed Oct 10 20:19:25 +0000 2018")]),
     );
-    const rows = await service(api).getTweets(screen);
-    const [first, gap, second] = rows;
+    const [first, second] = await service(api).getTweets();
 
-    expect(first).toMatchObject({ kind: "row", subtitle: "a".repeat(70) + " &", height: 80 });
-    expect(gap).toMatchObject({ kind: "gap", height: 3 });
-    expect(second).toMatchObject({ height: 125, leading: { kind: "bird", size: 40, radius: 25 } });
-    expect(first).toMatchObject({ leading: { kind: "picture", radius: 25 } });
-    if (second.kind === "row") second.onTap();
-    expect(screen.opened).toEqual([
-      { title: "Tweet", url: "https://twitter.com/OrvantaTAV/status/701922511865270273" },
-    ]);
+    expect(first).toMatchObject({ tweetText: "a".repeat(70) + " &" });
+    expect(first.profileImageUrl).toBe("https://pbs.example/OrvantaTAV.png");
+    expect(second).toMatchObject({
+      tweetText: "x".repeat(75),
+      profileImageUrl: undefined,
+      userId: "OrvantaTAV",
+      tweetId: "701922511865270273",
+    });
   });
 
   it("leaves out one malformed tweet and shows the rest", async () => {
@@ -271,7 +257,7 @@ describe("TwitterService.getTweets", () => {
         status("a", "bad id", "Wed Oct 10 20:19:24 +0000 2018", { id: 1.5, id_str: undefined }),
       ]),
     );
-    const rows = await service(api).getTweets(screen);
+    const rows = await service(api).getTweets();
     expect(rowsOf(rows)).toEqual(["A: fine"]);
     expect(d.log.lines.filter((l) => l.startsWith("Tweet skipped"))).toHaveLength(3);
   });
@@ -281,7 +267,7 @@ describe("TwitterService.getTweets", () => {
     ["an answer without statuses", { status: 200, body: "{}" }],
   ])("fails the load on %s", async (_, answer) => {
     await d.preferences.setStringList(KEY, ["a"]);
-    await expect(service(new FakeTweetApi(() => answer)).getTweets(screen)).rejects.toThrow();
+    await expect(service(new FakeTweetApi(() => answer)).getTweets()).rejects.toThrow();
   });
 
   it("takes an answer other than 200 as no tweets", async () => {
@@ -291,7 +277,7 @@ describe("TwitterService.getTweets", () => {
         ? { status: 401, body: "{}" }
         : ok([status("c", "topic", "Wed Oct 10 20:19:24 +0000 2018")]),
     );
-    expect(rowsOf(await service(api).getTweets(screen))).toEqual(["C: topic"]);
+    expect(rowsOf(await service(api).getTweets())).toEqual(["C: topic"]);
   });
 
   it("keeps the load started last when an earlier one answers after it", async () => {
@@ -308,13 +294,12 @@ describe("TwitterService.getTweets", () => {
       return ok([status("a", "new", "Wed Oct 10 20:19:24 +0000 2018")]);
     });
     const s = service(api);
-    const first = s.getTweets(screen);
-    const second = await s.getTweets(screen);
+    const first = s.getTweets();
+    const second = await s.getTweets();
     releaseFirst();
     const late = await first;
     expect(rowsOf(second)).toEqual(["A: new"]);
     expect(rowsOf(late)).toEqual(["A: old"]);
-    expect(s.tweets.map((t) => t.tweetText)).toEqual(["new"]);
   });
 });
 
@@ -347,7 +332,7 @@ describe("the recent search fallback", () => {
         ? { status: 200, body: JSON.stringify({ meta: { result_count: 0 } }) }
         : { status: 200, body: JSON.stringify(v2Answer) };
     });
-    const rows = await service(api).getTweets(screen);
+    const rows = await service(api).getTweets();
 
     expect(api.sent.map((s) => s.path)).toEqual([
       "/1.1/search/tweets.json",
@@ -361,16 +346,20 @@ describe("the recent search fallback", () => {
       ["tweet.fields", "created_at,referenced_tweets"],
       ["user.fields", "name,username,profile_image_url"],
     ]);
-    expect(rows[0]).toMatchObject({ title: "Carol", subtitle: "v2 <3", leading: { kind: "bird" } });
+    expect(rows[0]).toMatchObject({
+      userName: "Carol",
+      tweetText: "v2 <3",
+      profileImageUrl: undefined,
+      userId: "carol",
+      tweetId: "1800000000000000011",
+    });
     expect(rowsOf(rows)).toHaveLength(1);
-    if (rows[0].kind === "row") rows[0].onTap();
-    expect(screen.opened[0].url).toBe("https://twitter.com/carol/status/1800000000000000011");
   });
 
   it("asks only the recent search when the setting says so", async () => {
     await d.preferences.setStringList(KEY, ["a"]);
     const api = new FakeTweetApi(() => ({ status: 200, body: JSON.stringify(v2Answer) }));
-    await service(api, "v2").getTweets(screen);
+    await service(api, "v2").getTweets();
     expect(api.sent.map((s) => s.path)).toEqual(["/2/tweets/search/recent"]);
   });
 });
@@ -393,16 +382,14 @@ describe("reading a tweet", () => {
     );
   });
 
-  it("turns one search answer into sorted rows", () => {
+  it("turns one search answer into sorted tweets", () => {
     const body = JSON.stringify({
       statuses: [
         status("a", "older", "Wed Oct 10 20:19:24 +0000 2018"),
         status("b", "newer", "Thu Oct 11 20:19:24 +0000 2018"),
       ],
     });
-    expect(rowsOf(tweetRowsFromAnswer(body, screen))).toEqual(["B: newer", "A: older"]);
-    expect(TwitterFeed.fromJson(status("a", "x", "Wed Oct 10 20:19:24 +0000 2018")).userId).toBe(
-      "a",
-    );
+    expect(rowsOf(tweetsFromAnswer(body))).toEqual(["B: newer", "A: older"]);
+    expect(tweetOfV1(status("a", "x", "Wed Oct 10 20:19:24 +0000 2018")).userId).toBe("a");
   });
 });

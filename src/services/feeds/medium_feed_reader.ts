@@ -1,12 +1,12 @@
 // Fetches the blog feeds of the curated accounts and reads them into one list of articles. Each
 // account's feed stands alone: one that fails (no answer in time, a status other than 200, not a
 // feed, an item without a needed key) gives what was read of it before, and the others go on.
-import type { Article } from "../models/article";
-import type { HttpClient } from "../platform/http";
-import { loadFeedParser, readRssInSlices } from "../utilities/feed_xml";
-import { reasonOf } from "../utilities/reason_of";
-import { webAddress, type WebHosts } from "../utilities/web_hosts";
-import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
+import type { Article } from "../../models/article";
+import type { HttpClient } from "../../platform/http";
+import { loadFeedParser, readRssInSlices } from "../../utilities/feed_xml";
+import { reasonOf } from "../../utilities/reason_of";
+import { webAddress, type WebHosts } from "../../utilities/web_hosts";
+import { WorkCancelled, WorkSlices } from "../../utilities/work_slices";
 import { newestFirst, readFeedArticlesInSlices } from "./medium_articles";
 
 /** Feeds share the tweet search's limit: a feed that does not answer in time has failed. */

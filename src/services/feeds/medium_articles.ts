@@ -1,10 +1,11 @@
 // Turning one account's blog feed into articles: the walk through the feed's JSON shape, the
 // project-mention test, the picture cut from the first figure, the publication time with its
 // fallback, and the byline.
-import { Article } from "../models/article";
-import { formatYMMMd, readIsoDateTime, readPubDate } from "../utilities/article_dates";
-import type { FeedJson } from "../utilities/feed_xml";
-import type { WorkSlices } from "../utilities/work_slices";
+import { Article } from "../../models/article";
+import { formatYMMMd, readIsoDateTime, readPubDate } from "../../utilities/article_dates";
+import type { FeedJson } from "../../utilities/feed_xml";
+import type { WorkSlices } from "../../utilities/work_slices";
+import { AnswerShapeError, childOf } from "./json_reading";
 
 /** Plain substring tests, case-sensitive, in this order; only the content is tested. */
 export const PROJECT_MENTIONS = ["orvanta", "orvanta tav", "TAV"] as const;
@@ -12,9 +13,6 @@ export const PROJECT_MENTIONS = ["orvanta", "orvanta tav", "TAV"] as const;
 export function mentionsProject(content: string): boolean {
   return PROJECT_MENTIONS.some((word) => content.includes(word));
 }
-
-/** A feed item lacks a key the reading needs: the rest of that feed is not read. */
-export class FeedShapeError extends Error {}
 
 /** A cut out of range, or a text that is not there: the picture attempt stops. */
 class CutError extends Error {}
@@ -56,29 +54,23 @@ export function byline(handle: string, publishedDate: Date): string {
   return `\nPublished By : ${handle} \n\nPublish On : ${formatYMMMd(publishedDate)}`;
 }
 
-function child(node: unknown, key: string): unknown {
-  return node !== null && typeof node === "object" && !Array.isArray(node)
-    ? (node as FeedJson)[key]
-    : undefined;
-}
-
-/** The text at `key` → `leaf` of an item, or a FeedShapeError naming what is missing. */
+/** The text at `key` → `leaf` of an item, or an AnswerShapeError naming what is missing. */
 function required(item: unknown, key: string, leaf: "$" | "__cdata"): string {
-  const value = child(child(item, key), leaf);
-  if (typeof value !== "string") throw new FeedShapeError(`an item has no "${key}" → "${leaf}"`);
+  const value = childOf(childOf(item, key), leaf);
+  if (typeof value !== "string") throw new AnswerShapeError(`an item has no "${key}" → "${leaf}"`);
   return value;
 }
 
 /** The items of a feed's "rss" element: a single item (an object in this shape) is a list of one. */
 export function feedItems(rss: FeedJson): unknown[] {
-  const items = child(child(child(rss, "rss"), "channel"), "item");
+  const items = childOf(childOf(childOf(rss, "rss"), "channel"), "item");
   if (items === undefined) return [];
   return Array.isArray(items) ? items : [items];
 }
 
 /**
  * Appends the articles of one "rss" element to `into`, in item order. An item without a needed key
- * stops the reading with a FeedShapeError; the articles appended before it stay.
+ * stops the reading with an AnswerShapeError; the articles appended before it stay.
  */
 export function readFeedArticles(rss: FeedJson, handle: string, into: Article[]): void {
   for (const item of feedItems(rss)) readFeedItem(item, handle, into);
@@ -107,12 +99,12 @@ function readFeedItem(item: unknown, handle: string, into: Article[]): void {
   // The picture and the publication time are one attempt: without a picture the update time
   // stands in for the publication time.
   const picture = firstFigurePicture(content);
-  const pubDate = child(child(item, "pubDate"), "$");
+  const pubDate = childOf(childOf(item, "pubDate"), "$");
   const published =
     picture !== undefined && typeof pubDate === "string" ? readPubDate(pubDate) : undefined;
   const publishedDate = published ?? readIsoDateTime(updated);
   if (publishedDate === undefined)
-    throw new FeedShapeError(`an item's "atom:updated" is not a date: ${updated.slice(0, 40)}`);
+    throw new AnswerShapeError(`an item's "atom:updated" is not a date: ${updated.slice(0, 40)}`);
   into.push(new Article(publishedDate, title, byline(handle, publishedDate), link, picture ?? ""));
 }
 

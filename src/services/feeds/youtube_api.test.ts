@@ -1,9 +1,9 @@
-import type { HttpClient, HttpRequestOptions } from "../platform/http";
-import { RecordingLog } from "../test_support/doors";
-import { Global } from "../utilities/globals";
-import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
+import type { HttpClient, HttpRequestOptions } from "../../platform/http";
+import { RecordingLog, useTestSettings } from "../../test_support/doors";
+import { PRODUCTION_HOSTS } from "../../utilities/web_hosts";
 import { API, formEncode } from "./_api";
-import { SearchAnswerError, YoutubeAPI, YT_API } from "./youtube_api";
+import { AnswerShapeError } from "./json_reading";
+import { YoutubeAPI, YT_API } from "./youtube_api";
 
 type Item = Record<string, unknown>;
 
@@ -59,8 +59,8 @@ function client(body: Uint8Array | string = "null", textOnly = false) {
 }
 
 beforeEach(() => {
-  Global.webHosts = { ...PRODUCTION_HOSTS };
-  Global.youtubeHost = "www.youtube.com";
+  useTestSettings({ webHosts: { ...PRODUCTION_HOSTS } });
+  useTestSettings({ youtubeHost: "www.youtube.com" });
 });
 
 describe("API", () => {
@@ -81,7 +81,9 @@ describe("API", () => {
   });
 
   it("reaches the host and scheme of the build's settings", () => {
-    Global.webHosts = { ...PRODUCTION_HOSTS, apiScheme: "http", youtubeApi: "127.0.0.1:8787" };
+    useTestSettings({
+      webHosts: { ...PRODUCTION_HOSTS, apiScheme: "http", youtubeApi: "127.0.0.1:8787" },
+    });
     expect(new API("k", 3).channelUri("c")).toMatch(
       /^http:\/\/127\.0\.0\.1:8787\/youtube\/v3\/search\?channelId=c&/,
     );
@@ -183,16 +185,8 @@ describe("YoutubeAPI._getResultFromJson", () => {
     expect(client().api._getResultFromJson(JSON.parse("null"))).toEqual([]);
   });
 
-  it("keeps the next page token, or empty when there is none", () => {
-    const c = client();
-    c.api._getResultFromJson(answer(1, 10, [video("v")], { nextPageToken: "CAoQAA" }) as never);
-    expect([c.api.nextPageToken, c.api.api.nextPageToken]).toEqual(["CAoQAA", "CAoQAA"]);
-    c.api._getResultFromJson(answer(1, 10, [video("v")]) as never);
-    expect([c.api.nextPageToken, c.api.api.nextPageToken]).toEqual(["", ""]);
-  });
-
   it("fails without pageInfo", () => {
-    expect(() => client().api._getResultFromJson({ items: [] })).toThrow(SearchAnswerError);
+    expect(() => client().api._getResultFromJson({ items: [] })).toThrow(AnswerShapeError);
   });
 });
 
@@ -266,6 +260,6 @@ describe("YT_API", () => {
       { id: { kind: "youtube#video", videoId: "v" }, snippet: { thumbnails: {}, title: 5 } },
     ],
   ])("fails on an item with %s", (_name, raw) => {
-    expect(() => new YT_API(raw, new RecordingLog())).toThrow(SearchAnswerError);
+    expect(() => new YT_API(raw, new RecordingLog())).toThrow(AnswerShapeError);
   });
 });

@@ -1,7 +1,7 @@
-import { feedXml, TableHttp, withFigure } from "../test_support/feed_fixtures";
-import { SLICED_FEED_BYTES } from "../utilities/feed_xml";
-import { PRODUCTION_HOSTS } from "../utilities/web_hosts";
-import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
+import { feedXml, TableHttp, withFigure } from "../../test_support/feed_fixtures";
+import { SLICED_FEED_BYTES } from "../../utilities/feed_xml";
+import { PRODUCTION_HOSTS } from "../../utilities/web_hosts";
+import { WorkCancelled, WorkSlices } from "../../utilities/work_slices";
 import { FEED_TIMEOUT_MS, MediumFeedReader } from "./medium_feed_reader";
 
 const hosts = () => ({ ...PRODUCTION_HOSTS, apiScheme: "http", mediumFeed: "127.0.0.1:9" });

@@ -1,8 +1,8 @@
-import type { Article } from "../models/article";
-import { loadFeedParser, topLevelElements } from "../utilities/feed_xml";
+import type { Article } from "../../models/article";
+import { loadFeedParser, topLevelElements } from "../../utilities/feed_xml";
+import { AnswerShapeError } from "./json_reading";
 import {
   byline,
-  FeedShapeError,
   firstFigurePicture,
   isWebLink,
   mentionsProject,
@@ -155,7 +155,7 @@ describe("readFeedArticles", () => {
     const { articles, error } = await read(
       feed(item({ title: "before" }), broken, item({ title: "after" })),
     );
-    expect(error).toBeInstanceOf(FeedShapeError);
+    expect(error).toBeInstanceOf(AnswerShapeError);
     expect(articles.map((a) => a.title)).toEqual(["before"]);
   });
 

@@ -1,6 +1,6 @@
 // Builds the video search request: one page of a channel's latest results, newest first.
-import { Global } from "../utilities/globals";
-import { webAddress } from "../utilities/web_hosts";
+import { Global } from "../../utilities/globals";
+import { webAddress } from "../../utilities/web_hosts";
 
 export const SEARCH_PATH = "/youtube/v3/search";
 
@@ -24,8 +24,6 @@ export class API {
   }
 
   order = "";
-  /** Kept from the last answer; never sent, since only the first page is asked for. */
-  nextPageToken = "";
 
   constructor(
     public key: string,
@@ -46,9 +44,5 @@ export class API {
       ["maxResults", String(this.maxResults)],
       ["key", this.key],
     ]);
-  }
-
-  setNextPageToken(token: string): void {
-    this.nextPageToken = token;
   }
 }
