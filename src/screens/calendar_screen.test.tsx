@@ -14,7 +14,12 @@ import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { CalendarScreen } from "./calendar_screen";
 import { calendarServices } from "./defaults";
-import { completePage, type RootScreenProps, type RootStackParamList } from "./navigation";
+import {
+  completePage,
+  type EventDetailsAnswer,
+  type RootScreenProps,
+  type RootStackParamList,
+} from "./navigation";
 
 const COL = COLLECTIONS.events;
 const today = new Date();
@@ -33,7 +38,9 @@ beforeEach(() => {
 });
 
 async function renderCalendar(
-  openDetails = jest.fn((_e: CalendarEvent, _n: boolean) => Promise.resolve(true)),
+  openDetails = jest.fn((_e: CalendarEvent, _n: boolean) =>
+    Promise.resolve<EventDetailsAnswer>({ outcome: "nothing" }),
+  ),
 ) {
   await render(
     <ThemeProvider value={DefaultTheme}>
@@ -171,7 +178,7 @@ describe("CalendarScreen in the app's stack", () => {
         accessibilityRole="button"
         accessibilityLabel="Leave details"
         onPress={() => {
-          completePage(resultKey, true);
+          completePage<EventDetailsAnswer>(resultKey, { outcome: "nothing" });
           navigation.goBack();
         }}
       >

@@ -6,6 +6,7 @@ import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
 import { _CalenderScreenState, type CalendarServices, MeetingDataSource } from "./calendar_screen";
+import type { EventDetailsAnswer } from "./navigation";
 
 const COL = COLLECTIONS.events;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -18,7 +19,7 @@ function seed(id: string, from: Date, minutes = 60, more: Record<string, unknown
 }
 
 let d: TestDoors;
-let open: jest.Mock<Promise<unknown>, [CalendarEvent, boolean]>;
+let open: jest.Mock<Promise<EventDetailsAnswer>, [CalendarEvent, boolean]>;
 let leave: () => void;
 let state: _CalenderScreenState;
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   Global.events.length = 0;
   open = jest.fn(
     (_event: CalendarEvent, _newEvent: boolean) =>
-      new Promise<unknown>((resolve) => (leave = () => resolve(true))),
+      new Promise<EventDetailsAnswer>((resolve) => (leave = () => resolve({ outcome: "nothing" }))),
   );
   state = new _CalenderScreenState(open, servicesOver(d));
 });

@@ -1,4 +1,4 @@
-import { CalendarEvent } from "../models/calendar_event";
+import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../models/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
@@ -245,8 +245,10 @@ describe("saveCalenderEvents", () => {
 
   it("sends the form's fields and the code; the backend's answer sets docId and approved", async () => {
     const event = fresh();
-    expect(await store.saveCalenderEvents(event, undefined, "TAV-1")).toBe(event);
-    expect(event.docId).toBe("doc1");
+    const saved = await store.saveCalenderEvents(event, undefined, "TAV-1");
+    expect(saved).toEqual(new CalendarEvent({ ...event, docId: "doc1", approved: true }));
+    // The given record stays as it was; the answer is the record as stored.
+    expect(event.docId).toBeUndefined();
     expect(d.eventWrites.calls).toEqual([
       {
         call: "save",
@@ -275,10 +277,10 @@ describe("saveCalenderEvents", () => {
     );
 
     // Saved again without a code: the same document, now waiting for approval.
-    event.userId = "user-1";
-    event.eventTitle = "Launch (moved)";
-    expect(await store.saveCalenderEvents(event)).toBe(event);
-    expect(event.approved).toBe(false);
+    const moved = withChanges(saved!, { userId: "user-1", eventTitle: "Launch (moved)" });
+    const again = await store.saveCalenderEvents(moved);
+    expect(again).toEqual(withChanges(moved, { approved: false }));
+    expect(again?.approved).toBe(false);
     expect(d.database.collections.get(COL)!.size).toBe(1);
     expect(stored("doc1")).toMatchObject({ title: "Launch (moved)", approved: false });
   });
@@ -286,31 +288,27 @@ describe("saveCalenderEvents", () => {
   it("never sends the record's own approved or userId: the backend decides them", async () => {
     d.signIn.uid = "user-2";
     const event = new CalendarEvent({ ...fresh(), approved: true, userId: undefined });
-    await store.saveCalenderEvents(event, undefined, "not a code");
+    const saved = await store.saveCalenderEvents(event, undefined, "not a code");
     const sent = (d.eventWrites.calls[0].data as { event: object }).event;
     expect(Object.keys(sent)).not.toContain("approved");
     expect(Object.keys(sent)).not.toContain("userId");
-    expect(event.approved).toBe(false);
-    expect(stored(event.docId!)).toMatchObject({ userId: "user-2", approved: false });
+    expect(saved?.approved).toBe(false);
+    expect(stored(saved!.docId!)).toMatchObject({ userId: "user-2", approved: false });
   });
 
   it.each([
     ["there is no user id", (e: CalendarEvent) => e, () => (d.signIn.uid = null)],
     [
       "the event is someone else's",
-      (e: CalendarEvent) => Object.assign(e, { docId: "e1", userId: "other" }),
+      (e: CalendarEvent) => withChanges(e, { docId: "e1", userId: "other" }),
       () => {},
     ],
     [
       "the event has no owner",
-      (e: CalendarEvent) => Object.assign(e, { docId: "e1", userId: undefined }),
+      (e: CalendarEvent) => withChanges(e, { docId: "e1", userId: undefined }),
       () => {},
     ],
-    [
-      "the event has no start",
-      (e: CalendarEvent) => Object.assign(e, { from: undefined }),
-      () => {},
-    ],
+    ["the event has no start", (e: CalendarEvent) => withChanges(e, { from: undefined }), () => {}],
   ])("answers undefined and sends nothing when %s", async (_, shape, arrange) => {
     d.database.seed(COL, "e1", doc({ userId: "other", title: "theirs" }));
     arrange();
@@ -326,8 +324,8 @@ describe("saveCalenderEvents", () => {
     await expect(store.saveCalenderEvents(event, id)).rejects.toThrow("save refused");
     expect(event.docId).toBeUndefined();
     d.eventWrites.failing.clear();
-    event.eventTitle = "Launch (retried)";
-    expect(await store.saveCalenderEvents(event, id)).toBe(event);
+    const retried = withChanges(event, { eventTitle: "Launch (retried)" });
+    expect((await store.saveCalenderEvents(retried, id))?.docId).toBe(id);
     expect([...d.database.collections.get(COL)!.keys()]).toEqual([id]);
     expect(stored(id)["title"]).toBe("Launch (retried)");
   });
@@ -346,8 +344,7 @@ describe("saveCalenderEvents", () => {
 
   it("writes empty flags as false so every stored event reads back", async () => {
     const event = new CalendarEvent({ from: new Date(2024, 4, 10), to: new Date(2024, 4, 10, 1) });
-    await store.saveCalenderEvents(event);
-    const saved = stored(event.docId!);
+    const saved = stored((await store.saveCalenderEvents(event))!.docId!);
     expect([saved["approved"], saved["isAllDay"], saved["recurrent"]]).toEqual([
       false,
       false,

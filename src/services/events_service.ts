@@ -1,6 +1,6 @@
 // The event store over the document database. Loads fill the one shared list Global.events in
 // place; writes carry the caller's anonymous user id.
-import { CalendarEvent } from "../models/calendar_event";
+import { CalendarEvent, withChanges } from "../models/calendar_event";
 import type { EventDocumentField } from "../models/event_document";
 import type { DebugLog } from "../platform/debug_log";
 import {
@@ -178,11 +178,11 @@ export class EventService {
 
   /**
    * Adds the event (no docId) or changes its document, through the backend, which decides
-   * "approved" from `code` and answers it: the record's `approved` then holds what was stored. An
-   * add goes to `newId` (see newEventId), so a retry after an unanswered add stores the same
-   * document again instead of a second one. Answers the same record, with docId filled after an
-   * add, or undefined when nothing was stored: no user id, no date, someone else's event. A refusal
-   * or an unreachable backend rejects at once; nothing is kept to be sent later.
+   * "approved" from `code` and answers it. An add goes to `newId` (see newEventId), so a retry
+   * after an unanswered add stores the same document again instead of a second one. Answers the
+   * record as stored (a new record: the given one with the stored docId and `approved`), or
+   * undefined when nothing was stored: no user id, no date, someone else's event. A refusal or an
+   * unreachable backend rejects at once; nothing is kept to be sent later.
    */
   async saveCalenderEvents(
     event: CalendarEvent,
@@ -208,9 +208,7 @@ export class EventService {
     };
     const id = event.docId ?? newId ?? this.newEventId();
     const answer = await this.eventWrites.saveEvent({ id, event: input, code });
-    event.docId = answer.id;
-    event.approved = answer.approved;
-    return event;
+    return withChanges(event, { docId: answer.id, approved: answer.approved });
   }
 
   /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */
