@@ -1,7 +1,7 @@
 // The event store over the document database. Loads fill the one shared list Global.events in
 // place; writes carry the caller's anonymous user id.
 import { CalendarEvent, withChanges } from "../models/calendar_event";
-import type { EventDocumentField } from "../models/event_document";
+import { EVENT_FIELD_NAMES, EVENT_FIELDS, type EventDocumentField } from "../shared/event_fields";
 import type { DebugLog } from "../platform/debug_log";
 import {
   type DocumentData,
@@ -32,28 +32,11 @@ export interface EventServiceDoors {
 // Shared by every store object: loads from different screens fill the same Global.events.
 let latestLoad = 0;
 
-type Kind = "text" | "boolean" | "timestamp";
-
-// The thirteen stored fields, in the order a record reads them. Text and the two flags may hold
-// no value; the dates must be timestamps.
-const FIELDS: readonly [EventDocumentField, Kind][] = [
-  ["title", "text"],
-  ["details", "text"],
-  ["notes", "text"],
-  ["isAllDay", "boolean"],
-  ["approved", "boolean"],
-  ["start_date", "timestamp"],
-  ["end_date", "timestamp"],
-  ["userId", "text"],
-  ["color", "text"],
-  ["category", "text"],
-  ["recurrence_type", "text"],
-  ["recurrence_rule", "text"],
-  ["recurrent", "boolean"],
-];
-
 function fieldProblem(data: DocumentData): string | undefined {
-  for (const [field, kind] of FIELDS) {
+  // The stored fields in the order a record reads them. Whatever a write may store, a read takes
+  // an empty text or flag as no value; only the dates must be timestamps.
+  for (const field of EVENT_FIELD_NAMES) {
+    const { kind } = EVENT_FIELDS[field];
     if (!(field in data)) return `missing "${field}"`;
     const value = data[field];
     if (kind === "timestamp") {

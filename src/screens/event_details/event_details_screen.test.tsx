@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react-n
 import { Keyboard, StyleSheet } from "react-native";
 
 import { darkTheme, lightTheme } from "../../components/themes";
-import { CalendarEvent, withChanges } from "../../models/calendar_event";
+import { CalendarEvent, newEventOn, withChanges } from "../../models/calendar_event";
 import { CATEGORY_ITEMS } from "../../models/category_item";
 import { COLLECTIONS } from "../../models/collections";
 import { Timestamp } from "../../platform/document_database";
@@ -79,21 +79,8 @@ function existing(fields: Partial<CalendarEvent> = {}) {
   });
 }
 
-function fresh(day = at(2021, 3, 5, 9, 0)) {
-  return new CalendarEvent({
-    eventTitle: "",
-    from: day,
-    to: new Date(day.getTime() + 30 * MIN),
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    eventNotes: "",
-    details: "",
-    recurrent: false,
-    recurrenceRule: "",
-    recurrenceType: "None",
-  });
-}
+/** What the add button opens on `day`. */
+const fresh = (day = at(2021, 3, 5, 9, 0)) => newEventOn(day);
 
 /** The state's services over the test doors; the keyboard is a spy. */
 function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
