@@ -11,7 +11,6 @@ import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { monthTitle } from "../utilities/calendar_locale";
 import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
-import { Global } from "../utilities/globals";
 import { CalendarScreen } from "./calendar_screen";
 import { calendarServices } from "./defaults";
 import {
@@ -34,7 +33,6 @@ function seed(id: string, title: string, from: Date, color = "purple") {
 let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors();
-  Global.events.length = 0;
 });
 
 async function renderCalendar(

@@ -3,7 +3,6 @@ import { COLLECTIONS } from "../models/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
-import { Global } from "../utilities/globals";
 import { EventService } from "./events_service";
 
 const COL = COLLECTIONS.events;
@@ -23,11 +22,17 @@ let store: EventService;
 beforeEach(() => {
   d = installTestDoors();
   store = new EventService(COL, eventServiceDoors(d));
-  Global.events.length = 0;
 });
 
-describe("getCalenderEvents", () => {
-  it("opens the connection, loads approved range events then approved repeating ones, in place", async () => {
+/** A load of the range in view that has answered. */
+async function loadRange(): Promise<CalendarEvent[]> {
+  const list = await store.loadCalendarEvents(START, END);
+  if (!list) throw new Error("the load did not answer");
+  return list;
+}
+
+describe("loadCalendarEvents", () => {
+  it("opens the connection, loads approved range events then approved repeating ones", async () => {
     d.database.seed(COL, "a", doc({ title: "first" }));
     d.database.seed(COL, "hidden", doc({ approved: false }));
     d.database.seed(
@@ -46,14 +51,10 @@ describe("getCalenderEvents", () => {
       doc({ start_date: ts(2023, 1, 5), recurrent: true, approved: false }),
     );
     d.database.seed(COL, "later", doc({ start_date: ts(2024, 7, 1), end_date: ts(2024, 7, 1, 1) }));
-    const shared = Global.events;
-    shared.push(new CalendarEvent({ docId: "stale" }));
 
-    const list = await store.getCalenderEvents(START, END);
+    const list = await loadRange();
 
     expect(d.database.opened).toBe(true);
-    expect(list).toBe(shared);
-    expect(Global.events).toBe(shared);
     expect(list.map((e) => e.docId)).toEqual(["a", "rep-in", "old-rep"]);
   });
 
@@ -76,7 +77,7 @@ describe("getCalenderEvents", () => {
         end_date: ts(2024, 5, 2, 10, 0, 0, 456),
       }),
     );
-    const [e] = await store.getCalenderEvents(START, END);
+    const [e] = await loadRange();
     expect({ ...e }).toEqual({
       docId: "x",
       eventTitle: "T",
@@ -109,12 +110,12 @@ describe("getCalenderEvents", () => {
       "e",
       doc({ start_date: Timestamp.fromDate(at), end_date: Timestamp.fromDate(at) }),
     );
-    expect((await store.getCalenderEvents(START, END)).length).toBe(loaded ? 1 : 0);
+    expect((await loadRange()).length).toBe(loaded ? 1 : 0);
   });
 
   it("sends two queries per load", async () => {
     const query = jest.spyOn(d.database, "query");
-    await store.getCalenderEvents(START, END);
+    await loadRange();
     expect(query).toHaveBeenCalledTimes(2);
     expect(query.mock.calls[1][1]).toEqual([
       { field: "recurrent", op: "==", value: true },
@@ -127,25 +128,21 @@ describe("getCalenderEvents", () => {
     d.database.seed(COL, "no-value", doc({ approved: null }));
     d.database.seed(COL, "as-text", doc({ approved: "true", recurrent: true }));
     d.database.seed(COL, "ok", doc());
-    expect((await store.getCalenderEvents(START, END)).map((e) => e.docId)).toEqual(["ok"]);
+    expect((await loadRange()).map((e) => e.docId)).toEqual(["ok"]);
     expect(d.log.lines).toEqual([]);
   });
 
-  it("without a user id leaves the list as it was and queries nothing", async () => {
+  it("without a user id answers nothing and queries nothing", async () => {
     d.database.seed(COL, "a", doc());
-    Global.events.push(new CalendarEvent({ docId: "kept" }));
     d.signIn.uid = null;
     const query = jest.spyOn(d.database, "query");
-    const list = await store.getCalenderEvents(START, END);
-    expect(list.map((e) => e.docId)).toEqual(["kept"]);
+    expect(await store.loadCalendarEvents(START, END)).toBeUndefined();
     expect(query).not.toHaveBeenCalled();
   });
 
-  it("passes a database error to the caller and keeps what the list held", async () => {
-    Global.events.push(new CalendarEvent({ docId: "kept" }));
+  it("passes a database error to the caller", async () => {
     d.database.failing.add("query");
-    await expect(store.getCalenderEvents(START, END)).rejects.toThrow("query failed");
-    expect(Global.events.map((e) => e.docId)).toEqual(["kept"]);
+    await expect(store.loadCalendarEvents(START, END)).rejects.toThrow("query failed");
   });
 
   it.each([
@@ -176,7 +173,7 @@ describe("getCalenderEvents", () => {
       "good2",
       doc({ title: "good2", start_date: ts(2022, 1, 1), recurrent: true }),
     );
-    const list = await store.getCalenderEvents(START, END);
+    const list = await loadRange();
     expect(list.map((e) => e.docId)).toEqual(["good1", "good2"]);
     expect(d.log.lines).toHaveLength(1);
     expect(d.log.lines[0]).toContain("bad");
@@ -185,7 +182,7 @@ describe("getCalenderEvents", () => {
 
   it("loads a document whose texts hold no value (such as a missing owner)", async () => {
     d.database.seed(COL, "n", doc({ userId: null, notes: null }));
-    const [e] = await store.getCalenderEvents(START, END);
+    const [e] = await loadRange();
     expect(e.userId).toBeUndefined();
     expect(e.eventNotes).toBeUndefined();
   });
@@ -208,17 +205,16 @@ describe("getCalenderEvents", () => {
       return answer;
     });
 
-    const first = store.getCalenderEvents(START, END);
+    const first = store.loadCalendarEvents(START, END);
     await settle();
-    const second = await new EventService(COL, eventServiceDoors(d)).getCalenderEvents(
+    const second = await new EventService(COL, eventServiceDoors(d)).loadCalendarEvents(
       new Date(2024, 5, 1),
       new Date(2024, 6, 1),
     );
-    expect(second.map((e) => e.docId)).toEqual(["june"]);
+    expect(second?.map((e) => e.docId)).toEqual(["june"]);
     release();
-    const firstAnswer = await first;
-    expect(firstAnswer).toBe(Global.events);
-    expect(Global.events.map((e) => e.docId)).toEqual(["june"]);
+    // The overtaken load answers nothing rather than an older list.
+    expect(await first).toBeUndefined();
   });
 });
 

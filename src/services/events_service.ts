@@ -1,5 +1,5 @@
-// The event store over the document database. Loads fill the one shared list Global.events in
-// place; writes carry the caller's anonymous user id.
+// The event store over the document database. Loads answer a new list of records; writes carry
+// the caller's anonymous user id.
 import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { EVENT_FIELD_NAMES, EVENT_FIELDS, type EventDocumentField } from "../shared/event_fields";
 import type { DebugLog } from "../platform/debug_log";
@@ -12,7 +12,6 @@ import {
 } from "../platform/document_database";
 import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
-import { Global } from "../utilities/globals";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 // Clients may read only approved events (and their own); the query says so, as Firestore's rules
@@ -29,7 +28,7 @@ export interface EventServiceDoors {
   newAuthService: () => FirebaseAuthService;
 }
 
-// Shared by every store object: loads from different screens fill the same Global.events.
+// Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
 
 function fieldProblem(data: DocumentData): string | undefined {
@@ -101,15 +100,9 @@ export class EventService {
 
   /**
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
-   * before it and ending in or after it) plus every approved repeating event, in Global.events
-   * (emptied and refilled in place), which is returned. When there is no user id, or a later load
-   * has started meanwhile, the list is returned as it was.
+   * before it and ending in or after it) plus every approved repeating event, as a new list.
+   * Undefined when there is no user id or a later load has started meanwhile.
    */
-  async getCalenderEvents(start: Date, end: Date): Promise<CalendarEvent[]> {
-    return (await this.loadCalendarEvents(start, end)) ?? Global.events;
-  }
-
-  /** As getCalenderEvents, but undefined when the load could not run or was overtaken. */
   async loadCalendarEvents(start: Date, end: Date): Promise<CalendarEvent[] | undefined> {
     const generation = ++latestLoad;
     const { database, log } = this;
@@ -154,9 +147,7 @@ export class EventService {
     if (generation !== latestLoad) return undefined;
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
-    Global.events.length = 0;
-    for (const record of records) Global.events.push(record);
-    return Global.events;
+    return records;
   }
 
   /**
