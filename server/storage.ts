@@ -90,12 +90,43 @@ const ANNOUNCED_COLLECTION = COLLECTIONS.events;
 
 const indexName = (field: string) => `documents_by_${field}`;
 
-const INDEXES = Object.entries(INDEXED_PATHS)
-  .map(
+/**
+ * Equality on one field with a range on a timestamp field, read from one index: the repeating
+ * events still running at a month's start are a few of the repeating ones, which are a tenth of
+ * all events.
+ */
+const PAIRED_INDEXES: readonly { equality: string; range: string }[] = [
+  { equality: "recurrent", range: "recurrence_end" },
+];
+
+const pairedName = (p: { equality: string; range: string }) =>
+  `documents_by_${p.equality}_${p.range}`;
+
+const INDEXES = [
+  ...Object.entries(INDEXED_PATHS).map(
     ([field, path]) =>
       `CREATE INDEX IF NOT EXISTS ${indexName(field)} ON documents (collection, json_extract(data, '${path}'));`,
-  )
-  .join("\n");
+  ),
+  ...PAIRED_INDEXES.map(
+    (p) =>
+      `CREATE INDEX IF NOT EXISTS ${pairedName(p)} ON documents (collection, ` +
+      `json_extract(data, '$."${p.equality}"'), json_extract(data, '$."${p.range}"."$timestamp"'));`,
+  ),
+].join("\n");
+
+/** The paired index that serves the conditions, if one does. */
+function pairedIndex(conditions: Condition[]): string | undefined {
+  const paired = PAIRED_INDEXES.find(
+    (p) =>
+      conditions.some(
+        (c) => c.field === p.equality && c.op === "==" && typeof c.value === "boolean",
+      ) &&
+      conditions.some(
+        (c) => c.field === p.range && c.op !== "==" && kindOf(c.value) === "timestamp",
+      ),
+  );
+  return paired && pairedName(paired);
+}
 
 /** A storage failure the client can act on: an HTTP status and a one-line reason. */
 export class StorageError extends Error {
@@ -546,8 +577,8 @@ export class DocumentStore {
       params.push(...part.params);
       if (c.op !== "==" && orderBy === undefined) orderBy = part.orderBy;
     }
-    let index = chosenIndex(conditions);
-    const bound = this.overlapBound(collection, conditions);
+    let index = pairedIndex(conditions) ?? chosenIndex(conditions);
+    const bound = pairedIndex(conditions) ? undefined : this.overlapBound(collection, conditions);
     if (bound) {
       where.push(`(${bound.sql})`);
       params.push(bound.param);
