@@ -74,8 +74,7 @@ function secretes() {
  * key, and whether phones attest themselves (Play Integrity, App Attest). Neither: no token is
  * sent, which a feeds function that does not insist on one accepts.
  */
-function appCheck(): { siteKey?: string; phone?: boolean } {
-  if (backend() !== "firebase") return {};
+function appCheck(): { siteKey: string; phone: boolean } {
   const phone = env("FIREBASE_APP_CHECK_PHONE") || "false";
   if (phone !== "true" && phone !== "false") {
     throw new Error(
@@ -311,6 +310,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     },
     // A browser build for Firebase asks the push service for its token with this public key.
     webPushVapidKey: env("FIREBASE_VAPID_KEY"),
-    appCheck: appCheck(),
+    // A local build carries no App Check setting at all.
+    ...(backend() === "firebase" ? { appCheck: appCheck() } : {}),
   },
 });
