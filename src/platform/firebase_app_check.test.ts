@@ -1,5 +1,8 @@
 import type { FirebaseConnection } from "./firebase_connection";
+// The linter resolves both twins to the browser's file; jest resolves the first to the phone's.
+// eslint-disable-next-line import/no-duplicates
 import { firebaseAppCheckTokens as phoneTokens } from "./firebase_app_check";
+// eslint-disable-next-line import/no-duplicates
 import { firebaseAppCheckTokens as webTokens } from "./firebase_app_check.web";
 import { createDoors } from "./select_doors";
 import { parseAppConfig } from "../utilities/app_config";
