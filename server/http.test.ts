@@ -2,7 +2,7 @@ import { request as httpRequest } from "node:http";
 
 import WebSocket from "ws";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { MAX_BODY_BYTES, upgradeRefusal } from "./http";
 import { ownHostCheck } from "./own_host";
 import { addEvent, call, eventBody, Follower, request, signIn, startTestBackend } from "./testing";

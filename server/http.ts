@@ -1,7 +1,7 @@
 // The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { reasonOf } from "../src/utilities/reason_of";
+import { reasonOf } from "../src/shared/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
 import { localFeedsGateway } from "./feeds/gateway";

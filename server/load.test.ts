@@ -6,7 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { DROPS_PER_TURN, SEND_BYTES_PER_TURN } from "./live";
 import { newDocumentId } from "./storage";
 import type { StoredData } from "./values";

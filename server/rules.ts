@@ -1,7 +1,7 @@
 // Who may read and write what through the document routes. The same rules, written for
 // Firestore, are in firestore.rules; keep the two in step. Events are written by the event calls
 // (event_calls.ts), which the backend trusts.
-import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
+import { ALL_COLLECTIONS, COLLECTIONS } from "../src/shared/collections";
 import type { Condition } from "./storage";
 import type { StoredData } from "./values";
 

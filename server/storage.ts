@@ -15,8 +15,8 @@ import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
 
-import { COLLECTIONS } from "../src/models/collections";
-import { reasonOf } from "../src/utilities/reason_of";
+import { COLLECTIONS } from "../src/shared/collections";
+import { reasonOf } from "../src/shared/reason_of";
 import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
 
 export type Operator = "==" | "<" | "<=" | ">" | ">=";

@@ -10,7 +10,7 @@ import { deleteApp, getApps } from "firebase/app";
 import { findEmulatorJar, startEmulator } from "../../server/firestore_emulator";
 import { ACTIVE_CODE, RETIRED_CODE } from "../../server/seed";
 import { startTestBackend } from "../../server/testing";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { LIMITS } from "../shared/event_write";
 import { eventDocument, eventInputOf } from "../test_support/fixtures";
 import { randomDocumentId } from "./document_database";

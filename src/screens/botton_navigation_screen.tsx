@@ -16,7 +16,7 @@ import {
 } from "../services/notification_handler";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { CalendarScreen } from "./calendar_screen";
 import { defaultLog, defaultNotificationDoors } from "./defaults";
 import type { RootScreenProps } from "./navigation";

@@ -26,7 +26,7 @@ import {
 } from "../utilities/event_occurrences";
 import { startingAt } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult } from "./navigation";
 import { type StackNavigation, useOpener } from "./page_opener";

@@ -46,7 +46,7 @@ import {
 import { Global } from "../utilities/globals";
 import { OTHER_TEXT_LIMIT, TEXT_LIMITS } from "../shared/event_write";
 import { cutToGraphemes } from "../shared/graphemes";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { buildRecurrenceRule } from "../utilities/recurrence_rule";
 import { eventDetailsServices } from "./defaults";
 import { completePage, type RootScreenProps } from "./navigation";

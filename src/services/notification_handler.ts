@@ -13,7 +13,7 @@ import {
 } from "../platform/local_notifications";
 import type { PushMessage, PushMessaging } from "../platform/push_messaging";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 
 export const NOTIFICATION_ID = 1234;
 export const NOTIFICATION_TITLE = "New Event is Added!";

@@ -5,7 +5,7 @@ import type { CalendarEvent } from "../models/calendar_event";
 import { applyRemoteSettings, configuration, settingsDoors } from "../config/settings";
 import type { DocumentData } from "../platform/document_database";
 import { colorOfWord } from "./colors";
-import { reasonOf } from "./reason_of";
+import { reasonOf } from "../shared/reason_of";
 import type { WebHosts } from "./web_hosts";
 
 export class Global {
