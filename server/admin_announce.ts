@@ -1,13 +1,18 @@
 // `npm run admin -- announce ["text"]`: the message goes into the database, where the running
 // backend picks it up and publishes it to the new-event topic; the command waits to see it taken.
 import { AdminError } from "./admin_commands";
-import { isAnnouncementWaiting, queueAnnouncement, withdrawAnnouncement } from "./push_topic";
+import {
+  isAnnouncementWaiting,
+  NEW_EVENT_TOPIC,
+  queueAnnouncement,
+  withdrawAnnouncement,
+} from "./push_topic";
 import type { DocumentStore } from "./storage";
 
 /** How long a running backend gets to take an announcement (it looks every 200 ms). */
 export const ANNOUNCE_WAIT_MS = 3000;
 
-const ANNOUNCED = "announced on calenderEventPushNotifications";
+const ANNOUNCED = `announced on ${NEW_EVENT_TOPIC}`;
 
 export async function announce(
   store: DocumentStore,

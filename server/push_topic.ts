@@ -5,11 +5,12 @@
 // sends one again.
 import { randomUUID } from "node:crypto";
 
+import { NEW_EVENT_BODY, NEW_EVENT_TITLE, NEW_EVENT_TOPIC } from "../src/shared/push_contract";
 import type { LiveHub } from "./live";
 import { EVENTS } from "./rules";
 import type { DocumentStore, StoredDocument } from "./storage";
 
-export const NEW_EVENT_TOPIC = "calenderEventPushNotifications";
+export { NEW_EVENT_BODY, NEW_EVENT_TITLE, NEW_EVENT_TOPIC };
 
 /**
  * Announcements waiting for a running backend. Not a collection clients know, so no route or
@@ -25,11 +26,6 @@ export interface TopicMessage {
   data: Record<string, string>;
   notification: { title: string; body: string };
 }
-
-/** The texts the app itself shows for a new event; nothing a user wrote goes into a broadcast. */
-export const NEW_EVENT_TITLE = "New Event is Added!";
-export const NEW_EVENT_BODY =
-  "A new event was added to the OrvantaHUB calendar!!! Open the app to check it out!";
 
 export function newEventMessage(eventId: string): TopicMessage {
   return {

@@ -67,6 +67,14 @@ describe("TavValidatorDashboardApp", () => {
   });
 });
 
+it("sets notifications up once for the app when it is drawn", async () => {
+  const d = installTestDoors();
+  await render(<AppRoot strict />);
+  expect(await screen.findAllByRole("tab", { name: "Calendar" })).toHaveLength(1);
+  await waitFor(() => expect(d.pushMessaging.calls).toContain("onNotificationOpenedApp"));
+  expect(d.pushMessaging.calls.filter((c) => c === "initializeApp")).toHaveLength(1);
+});
+
 it("stops waiting for fonts that never arrive", async () => {
   mockFonts = [false, null];
   const { result } = await renderHook(() => useFontsReady(30));

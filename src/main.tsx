@@ -1,10 +1,10 @@
 // The program entry and the app root: fonts, the light or dark theme the phone asks for, the
-// title, and the native stack whose home is the tab shell.
-import { NavigationContainer } from "@react-navigation/native";
+// title, the native stack whose home is the tab shell, and the app's one notification set-up.
+import { NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
-import { lazy, StrictMode, Suspense, useEffect, useState } from "react";
+import { lazy, StrictMode, Suspense, useEffect, useRef, useState } from "react";
 import { Dimensions, Platform, useColorScheme, View } from "react-native";
 import {
   initialWindowMetrics,
@@ -18,6 +18,7 @@ import { startSettings } from "./config/settings";
 import { themeFor } from "./components/themes";
 import { setDoors } from "./platform/doors";
 import { createDoors } from "./platform/select_doors";
+import { startAppNotifications } from "./screens/app_notifications";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
 import type { RootScreenProps, RootStackParamList } from "./screens/navigation";
 import { createRootStack } from "./screens/root_stack";
@@ -97,9 +98,23 @@ function EventDetailsRoute(props: RootScreenProps<"EventDetails">) {
   );
 }
 
+/** Sets notifications up once for the app, when the first screen is drawn. */
+function useAppNotifications(ready: boolean) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // A ref survives StrictMode's second run of the effect, so the set-up runs once.
+  const started = useRef(false);
+  useEffect(() => {
+    if (!ready || started.current) return;
+    started.current = true;
+    startAppNotifications(navigation);
+  }, [ready, navigation]);
+  return navigation;
+}
+
 export function TavValidatorDashboardApp() {
   const fontsReady = useFontsReady();
   const theme = themeFor(useColorScheme());
+  const navigation = useAppNotifications(fontsReady);
   useEffect(() => {
     if (!fontsReady) return;
     // Fetch the pushed and unshown pages once the first page is on screen, so neither the first
@@ -121,7 +136,11 @@ export function TavValidatorDashboardApp() {
   }
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={theme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
         <StatusBar style="light" />
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={BottomNavigationScreen} />

@@ -1,12 +1,12 @@
 // What the sender decides and sends, apart from the Firebase runtime, so it is tested offline.
 // Each event is announced at most once: the sender claims a marker per event id before it sends.
+import { NEW_EVENT_BODY, NEW_EVENT_TITLE, NEW_EVENT_TOPIC } from "./shared/push_contract";
 
-export const NEW_EVENT_TOPIC = "calenderEventPushNotifications";
+export { NEW_EVENT_TOPIC };
 
 /** The texts every announcement carries; a user's own text never reaches the topic. */
-export const ANNOUNCEMENT_TITLE = "New Event is Added!";
-export const ANNOUNCEMENT_BODY =
-  "A new event was added to the OrvantaHUB calendar!!! Open the app to check it out!";
+export const ANNOUNCEMENT_TITLE = NEW_EVENT_TITLE;
+export const ANNOUNCEMENT_BODY = NEW_EVENT_BODY;
 
 /** Apple's collapse id holds at most 64 bytes. */
 const MAX_COLLAPSE_ID_BYTES = 64;

@@ -5,6 +5,7 @@ import type { AppConfig } from "../utilities/app_config";
 import { PRODUCTION_HOSTS, type WebHosts, webHostsOf } from "../utilities/web_hosts";
 import type { DocumentData } from "../platform/document_database";
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../shared/collections";
+import { NEW_EVENT_TOPIC } from "../shared/push_contract";
 
 const MAIN_SITE = "https://orvanta.org";
 const YOUTUBE_CHANNEL_ID = "UCq3vN8TaVhUbOrvAnTa2k9Q";
@@ -79,7 +80,7 @@ export const BUILT_IN_CONFIGURATION: Configuration = frozen({
   mobileYoutubeHost: "m.youtube.com",
   twitterTweetQuery: "orvanta $TAV OR #TAV",
   favoriteTwitterHandlesKey: "TWITTER_HANDLES_KEY",
-  calenderEventPushNotifications: "calenderEventPushNotifications",
+  calenderEventPushNotifications: NEW_EVENT_TOPIC,
   initializersCollection: COLLECTIONS.initializers,
   initializerDocumentId: SETTINGS_DOCUMENT_ID,
   webHosts: { ...PRODUCTION_HOSTS },

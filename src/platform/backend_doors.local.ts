@@ -4,14 +4,17 @@ import { asyncStoragePreferences } from "./async_storage_preferences";
 import type { BackendDoors } from "./backend_doors_shape";
 import { LocalDocumentDatabase } from "./local_document_database";
 import { LocalEventWrites } from "./local_event_writes";
+import { ListenConnection } from "./local_listen";
 import { LocalSession } from "./local_session";
 import { LocalSignIn } from "./local_sign_in";
 import type { AppConfig } from "../utilities/app_config";
 
 export function createBackendDoors(config: AppConfig): BackendDoors {
   const session = new LocalSession(config.localBackendUrl, asyncStoragePreferences);
+  const listen = new ListenConnection(session.listenUrl());
   return {
-    database: new LocalDocumentDatabase(session),
+    listen,
+    database: new LocalDocumentDatabase(session, { listen }),
     signIn: new LocalSignIn(session),
     eventWrites: new LocalEventWrites(session),
   };

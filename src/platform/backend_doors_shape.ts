@@ -1,5 +1,9 @@
 // The doors whose adapters depend on the backend a build is configured for. Each backend has one
 // module, backend_doors.<backend>.ts, exporting `createBackendDoors` with this result.
 import type { Doors } from "./doors";
+import type { ListenConnection } from "./local_listen";
 
-export type BackendDoors = Pick<Doors, "database" | "signIn" | "eventWrites">;
+export type BackendDoors = Pick<Doors, "database" | "signIn" | "eventWrites"> & {
+  /** The local backend's one /listen connection, which its push topic shares. */
+  listen?: ListenConnection;
+};

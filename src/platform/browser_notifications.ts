@@ -15,8 +15,6 @@ import type {
 } from "./push_messaging";
 
 export interface BrowserNotificationHooks {
-  /** The push message the notification being shown stands for. */
-  currentMessage(): PushMessage | undefined;
   /** Told when a notification shown while the page was hidden is clicked. */
   openedFromBackground(message: PushMessage): void;
 }
@@ -73,11 +71,11 @@ export class BrowserNotifications implements LocalNotificationService {
       initialize: async () => {
         if (!this.notifications()) throw new Error("this browser has no notifications");
       },
-      show: async (id, title, body, _details: NotificationDetails, payload) => {
+      show: async (id, title, body, _details: NotificationDetails, payload, shownFor) => {
         const Api = this.notifications();
         if (!Api) throw new Error("this browser has no notifications");
         if (Api.permission !== "granted") throw new Error("notifications are not allowed");
-        const message = this.hooks.currentMessage() ?? { data: {} };
+        const message = shownFor ?? { data: {} };
         const shownWhileHidden = this.pageHidden();
         const notification = new Api(title, { body, tag: String(id), data: payload });
         notification.onclick = () => {

@@ -88,8 +88,6 @@ export async function prepareEventsChannel(os: string = Platform.OS): Promise<vo
 
 /** What the push messaging door tells and is told about the notifications shown for it. */
 export interface PhoneNotificationHooks {
-  /** The push message the notification being shown stands for. */
-  currentMessage?(): PushMessage | undefined;
   /** Told when the user opens the app from one of the app's notifications. */
   openedFromBackground?(message: PushMessage): void;
 }
@@ -208,7 +206,7 @@ export class ExpoLocalNotifications implements LocalNotificationService {
         }
       },
 
-      async show(id, title, body, details: NotificationDetails, payload) {
+      async show(id, title, body, details: NotificationDetails, payload, message) {
         if (service.appState.currentState === "background") {
           throw new Error("the app is in the background");
         }
@@ -219,7 +217,6 @@ export class ExpoLocalNotifications implements LocalNotificationService {
             await setNotificationChannelAsync(a.channelId, channelOf(a));
         }
         const playSound = os === "android" ? a.playSound : (details.ios.presentSound ?? false);
-        const message = service.hooks.currentMessage?.();
         const data: PostedData = {
           payload,
           silent: !playSound,

@@ -57,8 +57,6 @@ export interface FirebasePushOptions {
 export class FirebasePushMessaging implements PushMessaging {
   private instance: Messaging | undefined;
   private readonly opened = new Set<MessageListener>();
-  /** The last message received in front, which a notification the app posts stands for. */
-  lastMessage: PushMessage | undefined;
 
   constructor(private readonly options: FirebasePushOptions = {}) {}
 
@@ -86,11 +84,7 @@ export class FirebasePushMessaging implements PushMessaging {
           }),
         );
       },
-      onMessage: (listener) =>
-        onMessage(messaging, (m) => {
-          this.lastMessage = pushMessageOf(m);
-          listener(this.lastMessage);
-        }),
+      onMessage: (listener) => onMessage(messaging, (m) => listener(pushMessageOf(m))),
       onNotificationOpenedApp: (listener) => {
         this.opened.add(listener);
         const stop = onNotificationOpenedApp(messaging, (m) => listener(pushMessageOf(m)));

@@ -77,8 +77,6 @@ export class FirebaseWebPushMessaging implements PushMessaging, Messaging {
   private readonly permission = new Promise<PermissionAnswer>(
     (resolve) => (this.permissionAnswered = resolve),
   );
-  /** The last message handed to the page, which a notification it shows stands for. */
-  lastMessage: PushMessage | undefined;
 
   constructor(private readonly options: FirebaseWebPushOptions) {}
 
@@ -100,7 +98,6 @@ export class FirebaseWebPushMessaging implements PushMessaging, Messaging {
       const posted = readWorkerMessage(data);
       if (!posted) return;
       if (posted.kind === "push") {
-        this.lastMessage = posted.message;
         for (const listener of [...this.received]) listener(posted.message);
       } else if (posted.kind === "opened") {
         this.notificationOpened(posted.message);

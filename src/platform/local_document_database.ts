@@ -1,5 +1,5 @@
-// The document database door on the local backend (server/): HTTP for reads and writes,
-// one WebSocket for live following, reopened after a drop. Timestamps travel as
+// The document database door on the local backend (server/): HTTP for reads and writes, the app's
+// one WebSocket (local_listen.ts) for live following, reopened after a drop. Timestamps travel as
 // {"$timestamp": milliseconds}.
 import {
   ConnectionNotOpenError,
@@ -14,6 +14,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from "./document_database";
+import { ListenConnection, type SocketFactory } from "./local_listen";
 import type { LocalSession } from "./local_session";
 
 type Wire = string | number | boolean | null | Wire[] | { [field: string]: Wire };
@@ -66,71 +67,34 @@ interface Follow {
   onError?: (error: Error) => void;
 }
 
-type SocketFactory = (url: string) => WebSocket;
-
-const RECONNECT_FIRST_MS = 500;
-const RECONNECT_MAX_MS = 10_000;
-
-/** One WebSocket shared by every follow; open while someone follows, reopened after a drop. */
-class LiveConnection {
-  private socket: WebSocket | undefined;
+/** The follows of this database over the shared /listen connection, which it uses while any is on. */
+class LiveFollows {
   private readonly follows = new Map<string, Follow>();
   private nextTag = 1;
-  private retryMs = RECONNECT_FIRST_MS;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private leave: (() => void) | undefined;
 
-  constructor(
-    private readonly url: string,
-    private readonly makeSocket: SocketFactory,
-  ) {}
+  constructor(private readonly listen: ListenConnection) {}
 
   follow(follow: Follow): Unsubscribe {
     const tag = String(this.nextTag++);
     this.follows.set(tag, follow);
-    if (this.socket?.readyState === 1) this.sendFollow(tag, follow);
-    else this.connect();
+    if (this.leave) this.sendFollow(tag, follow);
+    else
+      this.leave = this.listen.join({
+        opened: () => {
+          for (const [t, f] of this.follows) this.sendFollow(t, f);
+        },
+        received: (data) => this.receive(String(data)),
+      });
     return () => {
       if (!this.follows.delete(tag)) return;
-      if (this.socket?.readyState === 1) this.socket.send(JSON.stringify({ op: "unfollow", tag }));
-      if (this.follows.size === 0) this.shutDown();
+      this.listen.send({ op: "unfollow", tag });
+      if (this.follows.size === 0) this.stop();
     };
   }
 
   private sendFollow(tag: string, follow: Follow): void {
-    this.socket?.send(JSON.stringify({ op: "follow", tag, collection: follow.collection }));
-  }
-
-  private connect(): void {
-    if (this.socket || this.retryTimer || this.follows.size === 0) return;
-    let socket: WebSocket;
-    try {
-      socket = this.makeSocket(this.url);
-    } catch {
-      this.scheduleRetry();
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => {
-      this.retryMs = RECONNECT_FIRST_MS;
-      for (const [tag, follow] of this.follows) this.sendFollow(tag, follow);
-    };
-    socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = undefined;
-      this.scheduleRetry();
-    };
-    // A failed connection also closes; the retry is scheduled there.
-    socket.onerror = () => {};
-  }
-
-  private scheduleRetry(): void {
-    if (this.follows.size === 0 || this.retryTimer) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.connect();
-    }, this.retryMs);
-    this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS);
+    this.listen.send({ op: "follow", tag, collection: follow.collection });
   }
 
   private receive(text: string): void {
@@ -153,32 +117,31 @@ class LiveConnection {
     }
   }
 
-  private shutDown(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    const socket = this.socket;
-    this.socket = undefined;
-    socket?.close();
+  private stop(): void {
+    const leave = this.leave;
+    this.leave = undefined;
+    leave?.();
   }
 }
 
 export interface LocalDocumentDatabaseOptions {
-  /** Makes the live-following socket; the platform's WebSocket by default. */
+  /** The app's shared connection to the backend's /listen; one of its own otherwise. */
+  listen?: ListenConnection;
+  /** Makes the live-following socket of its own connection; the platform's WebSocket by default. */
   webSocket?: SocketFactory;
 }
 
 export class LocalDocumentDatabase implements DocumentDatabase {
   private opened = false;
   private opening: Promise<void> | undefined;
-  private readonly live: LiveConnection;
+  private readonly live: LiveFollows;
 
   constructor(
     private readonly session: LocalSession,
     options: LocalDocumentDatabaseOptions = {},
   ) {
-    this.live = new LiveConnection(
-      session.listenUrl(),
-      options.webSocket ?? ((url) => new WebSocket(url)),
+    this.live = new LiveFollows(
+      options.listen ?? new ListenConnection(session.listenUrl(), { webSocket: options.webSocket }),
     );
   }
 

@@ -1,6 +1,7 @@
 // The local notification door: a handle on the device's notification service, started with
 // Android and Apple settings, that shows one notification by id (a newer one with the same id
 // replaces the older).
+import type { PushMessage } from "./push_messaging";
 
 /**
  * The Android channel new-event notifications go to. A channel needs a name the user can find in
@@ -111,13 +112,17 @@ export const NOTIFICATION_START_SETTINGS: InitializationSettings = {
 
 export interface LocalNotificationsHandle {
   initialize(settings: InitializationSettings): Promise<void>;
-  /** Resolves once the service has accepted the notification. */
+  /**
+   * Resolves once the service has accepted the notification. `message` is the push message it
+   * stands for, handed back when the notification opens the app.
+   */
   show(
     id: number,
     title: string,
     body: string,
     details: NotificationDetails,
     payload: string,
+    message?: PushMessage,
   ): Promise<void>;
 }
 

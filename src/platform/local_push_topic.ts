@@ -1,7 +1,9 @@
 // Push messaging over the local backend's WebSocket: the app subscribes to a topic and the
 // backend sends every message published there. Until the first connection, and after every drop,
 // the socket is tried again with a growing pause and the topics are subscribed again, so a backend
-// that was down at start, or restarted, is heard from without a restart of the app.
+// that was down at start, or restarted, is heard from without a restart of the app. The socket is
+// the one live document following uses, when the doors share it.
+import { ListenConnection, type SocketFactory } from "./local_listen";
 import type {
   MessageListener,
   Messaging,
@@ -11,17 +13,18 @@ import type {
   PushMessaging,
 } from "./push_messaging";
 
-export type SocketFactory = (url: string) => WebSocket;
-
 export interface LocalPushTopicOptions {
   /** The backend's WebSocket address, e.g. ws://127.0.0.1:8787/listen. */
   url: string;
+  /** The app's shared connection to that address; one of the topic's own otherwise. */
+  listen?: ListenConnection;
   /** Asks the device's own notification permission (the backend has none to give). */
   requestPermission: (options: NotificationPermissionOptions) => Promise<PermissionAnswer>;
+  /** For a connection of its own: how the socket is made. */
   webSocket?: SocketFactory;
-  /** How long one attempt to connect waits for an answer. */
+  /** For a connection of its own: how long one attempt to connect waits for an answer. */
   connectTimeoutMs?: number;
-  /** Longest pause between attempts to connect. */
+  /** For a connection of its own: the longest pause between attempts to connect. */
   maxRetryMs?: number;
   /** False while the app is in the background, where a phone does nothing with a message. */
   inForeground?: () => boolean;
@@ -69,19 +72,18 @@ function readMessage(raw: unknown, topics: Set<string>): PushMessage | undefined
 }
 
 export class LocalPushTopic implements PushMessaging, Messaging {
-  private socket: WebSocket | undefined;
+  private readonly listen: ListenConnection;
+  private leave: (() => void) | undefined;
   private connected: Promise<void> | undefined;
   private readonly topics = new Set<string>();
   private readonly received = new Set<MessageListener>();
   private readonly opened = new Set<MessageListener>();
-  private retryMs = 500;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
-  private abandonFirstConnection: (() => void) | undefined;
-  /** The last message received, which a tapped browser notification stands for. */
-  lastMessage: PushMessage | undefined;
+  private firstOpening: { resolve(): void; reject(error: unknown): void } | undefined;
 
-  constructor(private readonly options: LocalPushTopicOptions) {}
+  constructor(private readonly options: LocalPushTopicOptions) {
+    const { url, listen, webSocket, connectTimeoutMs, maxRetryMs = 30_000 } = options;
+    this.listen = listen ?? new ListenConnection(url, { webSocket, connectTimeoutMs, maxRetryMs });
+  }
 
   /**
    * Resolves at the first connection, however many attempts it takes. Rejects only for an address
@@ -89,28 +91,22 @@ export class LocalPushTopic implements PushMessaging, Messaging {
    */
   initializeApp(): Promise<void> {
     if (!this.connected) {
-      this.closed = false;
       this.connected = new Promise<void>((resolve, reject) => {
-        this.abandonFirstConnection = () => reject(new Error("push topic closed"));
-        const attempt = () => {
-          if (this.closed) return reject(new Error("push topic closed"));
-          let connecting: Promise<void>;
-          try {
-            connecting = this.connect();
-          } catch (error) {
-            return reject(error);
-          }
-          connecting.then(
-            () => {
-              this.abandonFirstConnection = undefined;
-              resolve();
-            },
-            () => this.retryLater(attempt),
-          );
-        };
-        attempt();
+        this.firstOpening = { resolve, reject };
+        this.leave = this.listen.join({
+          opened: () => this.onOpened(),
+          received: (data) => this.onReceived(data),
+          unreachable: (error) => this.firstOpening?.reject(error),
+        });
       });
-      this.connected.catch(() => (this.connected = undefined));
+      this.connected.then(
+        () => (this.firstOpening = undefined),
+        () => {
+          this.firstOpening = undefined;
+          this.connected = undefined;
+          this.stopListening();
+        },
+      );
     }
     return this.connected;
   }
@@ -119,74 +115,19 @@ export class LocalPushTopic implements PushMessaging, Messaging {
     return this;
   }
 
-  /** One attempt; throws at once when no socket can be made for the address. */
-  private connect(): Promise<void> {
-    const { url, webSocket = (u) => new WebSocket(u), connectTimeoutMs = 10_000 } = this.options;
-    const socket = webSocket(url);
-    this.socket = socket;
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const timer = setTimeout(() => {
-        if (settled) return;
-        settled = true;
-        // Forgotten first, so its close is not taken for a drop of a working socket.
-        if (this.socket === socket) this.socket = undefined;
-        socket.close();
-        reject(new Error(`no answer from ${url} within ${connectTimeoutMs} ms`));
-      }, connectTimeoutMs);
-      socket.onopen = () => {
-        this.retryMs = 500;
-        for (const topic of this.topics) this.sendSubscribe(topic);
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve();
-      };
-      socket.onmessage = (event: MessageEvent) => {
-        const message = readMessage(event.data, this.topics);
-        if (!message || this.options.inForeground?.() === false) return;
-        this.lastMessage = message;
-        for (const listener of [...this.received]) listener(message);
-      };
-      socket.onclose = () => {
-        if (this.socket !== socket) return;
-        this.socket = undefined;
-        if (!settled) {
-          settled = true;
-          clearTimeout(timer);
-          reject(new Error(`could not connect to ${url}`));
-          return;
-        }
-        this.scheduleReconnect();
-      };
-    });
+  private onOpened(): void {
+    for (const topic of this.topics) this.sendSubscribe(topic);
+    this.firstOpening?.resolve();
   }
 
-  /** Runs `attempt` after the current pause, and doubles the pause up to its cap. */
-  private retryLater(attempt: () => void): void {
-    const { maxRetryMs = 30_000 } = this.options;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(attempt, this.retryMs);
-    this.retryMs = Math.min(this.retryMs * 2, maxRetryMs);
-  }
-
-  private scheduleReconnect(): void {
-    const reconnect = () => {
-      if (this.closed) return;
-      // connect's own close handler has not scheduled anything for a failed attempt.
-      try {
-        this.connect().catch(() => this.retryLater(reconnect));
-      } catch {
-        this.retryLater(reconnect);
-      }
-    };
-    this.retryLater(reconnect);
+  private onReceived(data: unknown): void {
+    const message = readMessage(data, this.topics);
+    if (!message || this.options.inForeground?.() === false) return;
+    for (const listener of [...this.received]) listener(message);
   }
 
   private sendSubscribe(topic: string): void {
-    const socket = this.socket;
-    if (socket?.readyState !== 1) return;
-    socket.send(JSON.stringify({ op: "subscribe", tag: `topic:${topic}`, topic }));
+    this.listen.send({ op: "subscribe", tag: `topic:${topic}`, topic });
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -214,12 +155,14 @@ export class LocalPushTopic implements PushMessaging, Messaging {
     for (const listener of [...this.opened]) listener(message);
   }
 
+  private stopListening(): void {
+    const leave = this.leave;
+    this.leave = undefined;
+    leave?.();
+  }
+
   close(): void {
-    this.closed = true;
-    clearTimeout(this.retryTimer);
-    this.abandonFirstConnection?.();
-    const socket = this.socket;
-    this.socket = undefined;
-    socket?.close();
+    this.firstOpening?.reject(new Error("push topic closed"));
+    this.stopListening();
   }
 }

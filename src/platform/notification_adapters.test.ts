@@ -254,13 +254,20 @@ describe("BrowserNotifications", () => {
       const opened: PushMessage[] = [];
       const message = { data: { eventId: "e1" } };
       const service = new BrowserNotifications(
-        { currentMessage: () => message, openedFromBackground: (m) => opened.push(m) },
+        { openedFromBackground: (m) => opened.push(m) },
         () => Api,
         () => hidden,
       );
       const handle = service.createHandle();
       await handle.initialize({} as never);
-      await handle.show(1234, "New Event is Added!", "body", EVENT_NOTIFICATION_DETAILS, "");
+      await handle.show(
+        1234,
+        "New Event is Added!",
+        "body",
+        EVENT_NOTIFICATION_DETAILS,
+        "",
+        message,
+      );
       expect(shown[0]).toMatchObject({
         title: "New Event is Added!",
         options: { body: "body", tag: "1234" },
@@ -302,7 +309,7 @@ describe("BrowserNotifications", () => {
     const { Api } = api();
     (Api as unknown as { permission: string }).permission = "denied";
     const handle = new BrowserNotifications(
-      { currentMessage: () => undefined, openedFromBackground: () => {} },
+      { openedFromBackground: () => {} },
       () => Api,
     ).createHandle();
     await expect(handle.show(1, "t", "b", EVENT_NOTIFICATION_DETAILS, "")).rejects.toThrow(
@@ -370,10 +377,10 @@ describe("ExpoLocalNotifications", () => {
   });
 
   /** Posts one notification for `message` and answers the response a tap on it gives. */
-  async function postOne(service: ExpoLocalNotifications) {
+  async function postOne(service: ExpoLocalNotifications, message?: PushMessage) {
     const handle = service.createHandle();
     await handle.initialize(NOTIFICATION_START_SETTINGS);
-    await handle.show(1234, "New Event is Added!", "body", EVENT_NOTIFICATION_DETAILS, "");
+    await handle.show(1234, "New Event is Added!", "body", EVENT_NOTIFICATION_DETAILS, "", message);
     const request = (ExpoNotifications.scheduleNotificationAsync as jest.Mock).mock.calls.at(
       -1,
     )![0];
@@ -395,10 +402,10 @@ describe("ExpoLocalNotifications", () => {
     const message = { messageId: "m1", data: { eventId: "e1" }, notification: { title: "x" } };
     const service = new ExpoLocalNotifications(
       "android",
-      { currentMessage: () => message, openedFromBackground: (m) => opened.push(m) },
+      { openedFromBackground: (m) => opened.push(m) },
       state as never,
     );
-    const response = await postOne(service);
+    const response = await postOne(service, message);
     if (leaves) {
       state.move("background");
       state.move("active");
@@ -456,7 +463,8 @@ describe("ExpoLocalNotifications", () => {
       await messaging.subscribeToTopic("calenderEventPushNotifications");
       const opened: PushMessage[] = [];
       messaging.onNotificationOpenedApp((m) => opened.push(m));
-      messaging.onMessage(() => {});
+      let received: PushMessage | undefined;
+      messaging.onMessage((m) => (received = m));
       FakeSocket.made.at(-1)!.say({
         op: "message",
         topic: "calenderEventPushNotifications",
@@ -464,7 +472,7 @@ describe("ExpoLocalNotifications", () => {
       });
       const handle = doors.localNotifications.createHandle();
       await handle.initialize(NOTIFICATION_START_SETTINGS);
-      await handle.show(1234, "New Event is Added!", "b", EVENT_NOTIFICATION_DETAILS, "");
+      await handle.show(1234, "New Event is Added!", "b", EVENT_NOTIFICATION_DETAILS, "", received);
       const request = (ExpoNotifications.scheduleNotificationAsync as jest.Mock).mock.calls[0][0];
       const listener = (ExpoNotifications.addNotificationResponseReceivedListener as jest.Mock).mock
         .calls[0][0];

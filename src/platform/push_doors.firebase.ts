@@ -25,7 +25,6 @@ export function createPushDoors(_config: AppConfig): PushDoors {
     localNotifications: lazyLocalNotifications(
       async () =>
         new (await notifications()).ExpoLocalNotifications(undefined, {
-          currentMessage: () => push?.lastMessage,
           openedFromBackground: (message) => push?.notificationOpened(message),
         }),
     ),

@@ -27,7 +27,6 @@ export function createPushDoors(config: AppConfig): PushDoors {
     localNotifications: lazyLocalNotifications(async () => {
       const { BrowserNotifications } = await import("./browser_notifications");
       return new BrowserNotifications({
-        currentMessage: () => push?.lastMessage,
         openedFromBackground: (message) => push?.notificationOpened(message),
       });
     }),

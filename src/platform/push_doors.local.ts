@@ -9,8 +9,10 @@ import type { LocalPushTopic } from "./local_push_topic";
 import type { PushDoors } from "./push_doors.firebase";
 import { lazyPushMessaging } from "./push_messaging";
 import type { AppConfig } from "../utilities/app_config";
+import type { ListenConnection } from "./local_listen";
 
-export function createPushDoors(config: AppConfig): PushDoors {
+/** `listen` is the backend doors' connection to /listen, which the topic shares. */
+export function createPushDoors(config: AppConfig, listen?: ListenConnection): PushDoors {
   let topic: LocalPushTopic | undefined;
   return {
     pushMessaging: lazyPushMessaging(async () => {
@@ -20,6 +22,7 @@ export function createPushDoors(config: AppConfig): PushDoors {
       ]);
       topic ??= new LocalPushTopic({
         url: listenUrlOf(config.localBackendUrl),
+        listen,
         requestPermission: (options) => requestExpoPermission(options),
         inForeground: () => AppState.currentState !== "background",
       });
@@ -28,7 +31,6 @@ export function createPushDoors(config: AppConfig): PushDoors {
     localNotifications: lazyLocalNotifications(
       async () =>
         new (await import("./expo_local_notifications")).ExpoLocalNotifications(undefined, {
-          currentMessage: () => topic?.lastMessage,
           openedFromBackground: (message) => topic?.notificationOpened(message),
         }),
     ),

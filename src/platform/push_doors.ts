@@ -8,9 +8,10 @@ import * as firebase from "./push_doors.firebase";
 import type { PushDoors } from "./push_doors.firebase";
 import * as local from "./push_doors.local";
 import type { AppConfig } from "../utilities/app_config";
+import type { ListenConnection } from "./local_listen";
 
 export type { PushDoors };
 
-export function createPushDoors(config: AppConfig): PushDoors {
-  return (config.backend === "firebase" ? firebase : local).createPushDoors(config);
+export function createPushDoors(config: AppConfig, listen?: ListenConnection): PushDoors {
+  return (config.backend === "firebase" ? firebase : local).createPushDoors(config, listen);
 }

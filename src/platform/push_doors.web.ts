@@ -6,10 +6,12 @@ import { lazyLocalNotifications } from "./local_notifications";
 import { lazyPushMessaging } from "./push_messaging";
 import type { PushDoors } from "./push_doors.firebase";
 import type { AppConfig } from "../utilities/app_config";
+import type { ListenConnection } from "./local_listen";
 
 export type { PushDoors };
 
-export function createPushDoors(config: AppConfig): PushDoors {
+/** `listen` is the backend doors' connection to /listen, which the topic shares. */
+export function createPushDoors(config: AppConfig, listen?: ListenConnection): PushDoors {
   let topic: LocalPushTopic | undefined;
   return {
     pushMessaging: lazyPushMessaging(async () => {
@@ -19,6 +21,7 @@ export function createPushDoors(config: AppConfig): PushDoors {
       ]);
       topic ??= new LocalPushTopic({
         url: listenUrlOf(config.localBackendUrl),
+        listen,
         requestPermission: requestBrowserPermission,
       });
       return topic;
@@ -26,7 +29,6 @@ export function createPushDoors(config: AppConfig): PushDoors {
     localNotifications: lazyLocalNotifications(async () => {
       const { BrowserNotifications } = await import("./browser_notifications");
       return new BrowserNotifications({
-        currentMessage: () => topic?.lastMessage,
         openedFromBackground: (message) => topic?.notificationOpened(message),
       });
     }),

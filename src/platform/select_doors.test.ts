@@ -13,6 +13,8 @@ jest.mock("firebase/app", () => {
 jest.mock("firebase/firestore", () => {
   throw new Error("the Firebase SDK was loaded");
 });
+// The local phone build's topic loads the notification library's adapter with it.
+jest.mock("expo-notifications", () => ({ AndroidImportance: {}, AndroidNotificationPriority: {} }));
 
 describe("createDoors", () => {
   it.each([
@@ -39,6 +41,38 @@ describe("createDoors", () => {
       expect(fetchMock.mock.calls[0][0]).toBe("http://127.0.0.1:9911/health");
       expect(doors.database.isOpen()).toBe(true);
     } finally {
+      fetchMock.mockRestore();
+    }
+  });
+
+  it("follows documents and hears the push topic over one socket to the local backend", async () => {
+    const fetchMock = jest
+      .spyOn(globalThis, "fetch")
+      .mockResolvedValue(new Response('{"ok":true}', { status: 200 }));
+    const made: { url: string; readyState: number; onopen?: () => void }[] = [];
+    const realSocket = global.WebSocket;
+    global.WebSocket = class {
+      readyState = 0;
+      onopen?: () => void;
+      constructor(readonly url: string) {
+        made.push(this);
+      }
+      send() {}
+      close() {}
+    } as unknown as typeof WebSocket;
+    try {
+      const doors = createDoors(parseAppConfig({ localBackendUrl: "http://127.0.0.1:9911" }));
+      await doors.database.open();
+      const stop = doors.database.follow("events", () => {});
+      const started = doors.pushMessaging.initializeApp();
+      await new Promise((r) => setTimeout(r, 0));
+      made[0].readyState = 1;
+      made[0].onopen?.();
+      await started;
+      expect(made.map((s) => s.url)).toEqual(["ws://127.0.0.1:9911/listen"]);
+      stop();
+    } finally {
+      global.WebSocket = realSocket;
       fetchMock.mockRestore();
     }
   });

@@ -18,13 +18,14 @@ function platformKind(os: string): PlatformKind {
 }
 
 export function createDoors(config: AppConfig): Doors {
+  const { listen, ...backend } = createBackendDoors(config);
   return {
-    ...createBackendDoors(config),
+    ...backend,
     preferences: asyncStoragePreferences,
     platform: platformTestOf(platformKind(Platform.OS)),
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
-    ...createPushDoors(config),
+    ...createPushDoors(config, listen),
   };
 }

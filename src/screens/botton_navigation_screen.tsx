@@ -9,16 +9,11 @@ import { FontAwesome } from "../components/icons";
 import { easeInOut, PageController, TabPager } from "../components/tab_pager";
 import { useTheme } from "../components/themes";
 import type { DebugLog } from "../platform/debug_log";
-import {
-  type NotificationContext,
-  type NotificationDoors,
-  OrvantaHubNotificationHandler,
-} from "../services/notification_handler";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";
 import { CalendarScreen } from "./calendar_screen";
-import { defaultLog, defaultNotificationDoors } from "./defaults";
+import { defaultLog } from "./defaults";
 import type { RootScreenProps } from "./navigation";
 import { ScreenState, useScreenState } from "./screen_state";
 
@@ -75,21 +70,17 @@ export class _BottomNavigationScreenState extends ScreenState {
   // Made with the state rather than at its start, because the first drawing, which comes
   // before the start, already needs it; nothing happens in between.
   readonly pageController: PageController;
-  readonly notificationHandler: OrvantaHubNotificationHandler;
 
   /**
-   * `navigation` pushes the shell a tapped notification opens; `pushed` tells a shell opened that
-   * way. (Like every pushed page it has its own entry in a browser's history, so the browser's
-   * back button leaves it.)
+   * `pushed` tells a shell a tapped notification opened (app_notifications.ts pushes it; like
+   * every pushed page it has its own entry in a browser's history, so the browser's back button
+   * leaves it).
    */
   constructor(
-    private readonly navigation?: ShellNavigation,
     readonly pushed = false,
-    notificationDoors: NotificationDoors = defaultNotificationDoors(),
     readonly log: DebugLog = defaultLog(),
   ) {
     super();
-    this.notificationHandler = new OrvantaHubNotificationHandler(notificationDoors);
     this.forumScreen = <InformationScreen title="Forum" url={Global.forumUrl} showAppIcon />;
     this.pageController = new PageController({
       initialPage: this.selectedIndex,
@@ -101,18 +92,7 @@ export class _BottomNavigationScreenState extends ScreenState {
     Global.getInitializer().catch((error: unknown) =>
       this.log.log(`Remote settings not read: ${reasonOf(error)}`),
     );
-    this.notificationHandler
-      .initNotifications(this.notificationContext)
-      .catch((error: unknown) => this.log.log(`Notifications not set up: ${reasonOf(error)}`));
   }
-
-  /** What the handler may do with this shell: push a fresh one, while this one is alive. */
-  readonly notificationContext: NotificationContext = ((shell) => ({
-    get alive() {
-      return shell.mounted;
-    },
-    pushTabShell: () => shell.navigation?.push("Home", { openedFromNotification: true }),
-  }))(this);
 
   /** A fresh list each drawing: new feed pages, the same Forum page. */
   buildPages(): ReactElement[] {
@@ -152,16 +132,9 @@ export class _BottomNavigationScreenState extends ScreenState {
   }
 }
 
-/** What the shell needs of the screen stack. */
-export type ShellNavigation = Pick<RootScreenProps<"Home">["navigation"], "push" | "goBack">;
-
 export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) {
   const state = useScreenState(
-    () =>
-      new _BottomNavigationScreenState(
-        props.navigation,
-        props.route?.params?.openedFromNotification === true,
-      ),
+    () => new _BottomNavigationScreenState(props.route?.params?.openedFromNotification === true),
   );
   const theme = useTheme();
   const insets = useSafeAreaInsets();

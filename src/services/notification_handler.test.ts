@@ -100,6 +100,8 @@ describe("OrvantaHubNotificationHandler reactions", () => {
       [1234, NOTIFICATION_TITLE, NOTIFICATION_BODY, ""],
     ]);
     expect(localNotifications.tray.size).toBe(1);
+    // Each notification carries the message it stands for, for when it is tapped.
+    expect(localNotifications.shown.map((n) => n.message?.data)).toEqual([{ eventId: "e1" }, {}]);
     expect(localNotifications.shown[0].details).toEqual(EVENT_NOTIFICATION_DETAILS);
     const android = localNotifications.shown[0].details.android;
     expect(android).toMatchObject({
@@ -135,29 +137,27 @@ describe("OrvantaHubNotificationHandler reactions", () => {
     ]);
   });
 
-  it("pushes one new shell for one tap, whichever shells are listening", async () => {
-    const { handler, pushMessaging, log, localNotifications } = setUp();
+  it("pushes one new shell for one tap, also when the tap is handed over twice", async () => {
+    const { handler, pushMessaging, log } = setUp();
     const home = shell();
     await handler.initNotifications(home);
-    const second = shell();
-    const secondHandler = new OrvantaHubNotificationHandler({
-      pushMessaging,
-      localNotifications,
-      log,
-    });
-    await secondHandler.initNotifications(second);
 
-    pushMessaging.tap({ data: { a: 1 }, notification: { title: "t" } });
-    expect(home.pushes + second.pushes).toBe(1);
+    const tap = { data: { a: 1 }, notification: { title: "t" } };
+    pushMessaging.tap(tap);
+    pushMessaging.tap(tap);
+    expect(home.pushes).toBe(1);
     expect(log.lines.slice(0, 3)).toEqual([
       "Got a message open from notification!",
       "Message data: {a: 1}",
       "Message also contained a notification: {title: t}",
     ]);
-
-    // A shell that has been left pushes nothing; a live one answers the next tap.
-    home.alive = false;
     pushMessaging.tap({ messageId: "m2", data: {} });
-    expect([home.pushes, second.pushes]).toEqual([1, 1]);
+    pushMessaging.tap({ messageId: "m2", data: {} });
+    expect(home.pushes).toBe(2);
+
+    // With no screens to push on, nothing is pushed.
+    home.alive = false;
+    pushMessaging.tap({ messageId: "m3", data: {} });
+    expect(home.pushes).toBe(2);
   });
 });

@@ -1,28 +1,27 @@
 // New-event notifications: the app listens on the push topic and, for each message received
 // while it is in front, shows one local notification with fixed texts. A message whose
-// notification the user tapped to bring the app back opens a fresh tab shell on top.
+// notification the user tapped to bring the app back opens a fresh tab shell on top. The app root
+// sets this up once for the whole app.
 import type { DebugLog } from "../platform/debug_log";
 import {
-  type AndroidInitializationSettings,
   EVENT_NOTIFICATION_DETAILS,
   EVENTS_CHANNEL,
-  type IOSInitializationSettings,
   type LocalNotificationService,
   type LocalNotificationsHandle,
   NOTIFICATION_START_SETTINGS,
 } from "../platform/local_notifications";
 import type { PushMessage, PushMessaging } from "../platform/push_messaging";
+import { NEW_EVENT_BODY, NEW_EVENT_TITLE } from "../shared/push_contract";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";
 
 export const NOTIFICATION_ID = 1234;
-export const NOTIFICATION_TITLE = "New Event is Added!";
-export const NOTIFICATION_BODY =
-  "A new event was added to the OrvantaHUB calendar!!! Open the app to check it out!";
+export const NOTIFICATION_TITLE = NEW_EVENT_TITLE;
+export const NOTIFICATION_BODY = NEW_EVENT_BODY;
 
-/** What the handler needs of the screen that owns it. */
+/** What the handler needs of the screens it opens a shell on. */
 export interface NotificationContext {
-  /** False once the screen has been left; a left screen pushes nothing. */
+  /** False while there is no screen stack to push on. */
   readonly alive: boolean;
   /** Pushes a new tab shell onto the screen stack; the screens below stay. */
   pushTabShell(): void;
@@ -42,6 +41,8 @@ export interface ShowNotificationValues {
   channelId: string;
   channelTitle: string;
   channelDescription: string;
+  /** The push message the notification stands for; given back when it is tapped. */
+  message?: PushMessage;
 }
 
 /** Text form of a message part for the log, like a map's own printing. */
@@ -53,27 +54,15 @@ function textOf(value: unknown): string {
   return `{${entries.join(", ")}}`;
 }
 
-/**
- * Taps already answered with a new shell. Every shell listens for taps, and one tap reaches all of
- * them; only the first live one pushes. Keyed by the message's id, or the message itself.
- */
-const answeredTaps = new Set<unknown>();
 const ANSWERED_TAPS_KEPT = 100;
-
-function claimTap(message: PushMessage): boolean {
-  const key = message.messageId ?? message;
-  if (answeredTaps.has(key)) return false;
-  answeredTaps.add(key);
-  if (answeredTaps.size > ANSWERED_TAPS_KEPT) {
-    answeredTaps.delete(answeredTaps.values().next().value);
-  }
-  return true;
-}
 
 export class OrvantaHubNotificationHandler {
   localNotifications: LocalNotificationsHandle | null = null;
-  androidInitializationSettings: AndroidInitializationSettings | null = null;
-  iosInitializationSettings: IOSInitializationSettings | null = null;
+  /**
+   * Taps already answered with a new shell, by the message's id (or the message itself): a phone
+   * may hand one tap over twice, as it happens and as the tap that started the app.
+   */
+  private readonly answeredTaps = new Set<unknown>();
 
   constructor(private readonly doors: NotificationDoors) {}
 
@@ -94,14 +83,12 @@ export class OrvantaHubNotificationHandler {
       provisional: false,
       sound: true,
     });
-    this.androidInitializationSettings = { ...NOTIFICATION_START_SETTINGS.android };
-    this.iosInitializationSettings = { ...NOTIFICATION_START_SETTINGS.ios };
     const handle = localNotifications.createHandle();
     this.localNotifications = handle;
     handle
       .initialize({
-        android: this.androidInitializationSettings,
-        ios: this.iosInitializationSettings,
+        android: { ...NOTIFICATION_START_SETTINGS.android },
+        ios: { ...NOTIFICATION_START_SETTINGS.ios },
       })
       .catch((error: unknown) => log.log(`Local notifications not started: ${reasonOf(error)}`));
     messaging.onMessage((message) => this.onForegroundMessage(message));
@@ -125,6 +112,7 @@ export class OrvantaHubNotificationHandler {
       channelId: EVENTS_CHANNEL.id,
       channelTitle: EVENTS_CHANNEL.name,
       channelDescription: EVENTS_CHANNEL.description,
+      message,
     });
     this.doors.log.log("Got a message whilst in the foreground!");
     this.logMessage(message);
@@ -133,8 +121,18 @@ export class OrvantaHubNotificationHandler {
   onMessageOpened(message: PushMessage, context: NotificationContext): void {
     this.doors.log.log("Got a message open from notification!");
     this.logMessage(message);
-    if (!context.alive || !claimTap(message)) return;
+    if (!context.alive || !this.claimTap(message)) return;
     context.pushTabShell();
+  }
+
+  private claimTap(message: PushMessage): boolean {
+    const key = message.messageId ?? message;
+    if (this.answeredTaps.has(key)) return false;
+    this.answeredTaps.add(key);
+    if (this.answeredTaps.size > ANSWERED_TAPS_KEPT) {
+      this.answeredTaps.delete(this.answeredTaps.values().next().value);
+    }
+    return true;
   }
 
   /** Posts the notification; a failure goes to the log only. */
@@ -155,6 +153,7 @@ export class OrvantaHubNotificationHandler {
         values.notificationContent,
         { android, ios },
         values.payload,
+        values.message,
       );
     } catch (error) {
       this.doors.log.log(`Notification not shown: ${reasonOf(error)}`);

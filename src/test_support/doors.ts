@@ -314,6 +314,7 @@ export interface ShownNotification {
   body: string;
   details: NotificationDetails;
   payload: string;
+  message?: PushMessage;
 }
 
 /** Local notifications kept in a tray: a notification with a shown id replaces it. */
@@ -335,9 +336,10 @@ export class RecordingNotifications implements LocalNotificationService {
         body: string,
         details: NotificationDetails,
         payload: string,
+        message?: PushMessage,
       ) => {
         if (this.failShow) throw new Error("notification refused");
-        const n = { id, title, body, details, payload };
+        const n = { id, title, body, details, payload, message };
         this.shown.push(n);
         this.tray.set(id, n);
       },
