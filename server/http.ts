@@ -23,15 +23,9 @@ import {
   Refusal,
   visibleEvents,
 } from "./rules";
-import {
-  type Condition,
-  DOCUMENT_ID,
-  type DocumentStore,
-  OPERATORS,
-  type Operator,
-  isBusy,
-  storageFailure,
-} from "./storage";
+import { DOCUMENT_ID, type DocumentStore } from "./storage";
+import { isBusy, storageFailure } from "./storage_file";
+import { type Condition, OPERATORS, type Operator } from "./storage_query";
 import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
 
 export const MAX_BODY_BYTES = 256 * 1024;

@@ -2,7 +2,7 @@
 // Firestore, are in firestore.rules; keep the two in step. Events are written by the event calls
 // (event_calls.ts), which the backend trusts.
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/shared/collections";
-import type { Condition } from "./storage";
+import type { Condition } from "./storage_query";
 import type { StoredData } from "./values";
 
 export const EVENTS = COLLECTIONS.events;
