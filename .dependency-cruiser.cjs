@@ -56,10 +56,11 @@ module.exports = {
     },
     {
       name: "shared-stands-alone",
-      comment: "src/shared is copied into functions/, so it imports nothing but its own modules.",
+      comment:
+        "src/shared is copied into functions/, so it imports nothing but its own modules and rrule, which functions/package.json declares too.",
       severity: "error",
       from: { path: "^src/shared/", pathNot: TESTS },
-      to: { pathNot: "^src/shared/" },
+      to: { pathNot: "^(src/shared/|node_modules/rrule/)" },
     },
     {
       name: "server-uses-only-shared",

@@ -3,13 +3,13 @@
 // events at 1, 10 and 50 clients, and a write with 1,000 live followers of a 344 KiB collection
 // (answer time, fan-out time, the server's memory). The server runs as its own process.
 import { readFileSync } from "node:fs";
-import { Agent, request as httpRequest } from "node:http";
 import { join } from "node:path";
 
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 
 import { ACTIVE_CODE, seedDatabase } from "../server/seed";
+import { closeConnections, load, post, quantile } from "./http_load";
 import { DocumentStore, newDocumentId } from "../server/storage";
 import {
   eventBody,
@@ -23,7 +23,7 @@ import {
 } from "../server/testing";
 
 const CLIENT_LEVELS = [1, 10, 50];
-const WRITES_PER_LEVEL = 1500;
+const WRITES_PER_LEVEL = Number(process.env.BENCH_WRITES ?? 1500);
 const WARM_UP_WRITES = 500;
 const EVENTS = 20_000;
 const QUERIES_PER_LEVEL = 1000;
@@ -39,65 +39,17 @@ process.env.ORVANTA_EVENT_WRITES_PER_MINUTE = "1000000";
 process.env.ORVANTA_CODE_CHECKS_PER_MINUTE = "1000000";
 process.env.ORVANTA_PROPOSALS_PER_USER = "1000000";
 
-// A light HTTP client with kept-alive connections, so the figures are the server's, not this
-// process's; the check requests of the bench go through the tests' fetch helper.
-// Each level of load gets connections of its own: a connection left idle by an earlier level may
-// be closed by the server just as it is taken again.
-let agent = new Agent({ keepAlive: true, maxSockets: 64 });
-const freshConnections = () => {
-  agent.destroy();
-  agent = new Agent({ keepAlive: true, maxSockets: 64 });
-};
-
-function post(
-  url: string,
-  body: string,
-  token?: string,
-): Promise<{ status: number; bytes: number; text: string }> {
-  const target = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        agent,
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: "POST",
-        headers: {
-          "Content-Type": "application/json",
-          "Content-Length": Buffer.byteLength(body),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        res.on("end", () => {
-          const all = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode ?? 0,
-            bytes: all.length,
-            text: all.length < 1000 ? all.toString() : "",
-          });
-        });
-        res.on("error", reject);
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
 // Every event of the bench in the stored form, with a note of `noteBytes`.
-// Approved, so every reader and follower sees them.
 const event = (i: number, noteBytes = 200, uid = "benchUser") =>
   eventBody(uid, {
-    approved: true,
     title: `Event ${i}`,
     notes: "n".repeat(noteBytes),
     start_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS },
     end_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS + HOUR },
     recurrent: i % 100 === 0,
+    // Half approved, as a calendar in use holds: the sender's work grows with the approved ones,
+    // and readers see only those. Writes through the event calls are approved by their code.
+    approved: i % 2 === 0,
   }) as Parameters<DocumentStore["put"]>[2];
 
 /** The save of a stored event through the event calls, approved with the seed's code. */
@@ -117,33 +69,6 @@ function makeDatabase(name: string, count: number, noteBytes: number): string {
   });
   store.close();
   return file;
-}
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-/** Runs `total` calls of `work` from `clients` loops at once; answers the time and latencies. */
-async function load(clients: number, total: number, work: () => Promise<void>) {
-  freshConnections();
-  const latencies: number[] = [];
-  let left = total;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (left-- > 0) {
-        const t = performance.now();
-        await work();
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    perSecond: total / seconds,
-    p50: quantile(latencies, 0.5),
-    p99: quantile(latencies, 0.99),
-  };
 }
 
 /** The same load against a synchronous call, as one thread serves `clients` callers in turn. */
@@ -193,6 +118,30 @@ async function writesAndQueries(): Promise<void> {
     rawLoad(1, count, () => {
       insert.run("calendar_events", newDocumentId(), JSON.stringify(event(n++)));
     });
+  // The server commits the writes that arrive together as one transaction (one sync to disk);
+  // with `clients` callers each waiting for its answer, at most `clients` arrive together. This
+  // baseline commits in groups of that size, so both sides make the same number of syncs.
+  const insertGroup = raw.transaction((size: number) => {
+    for (let k = 0; k < size; k++)
+      insert.run("calendar_events", newDocumentId(), JSON.stringify(event(n++)));
+  });
+  const rawGroupedWrites = (count: number, group: number) => {
+    const latencies: number[] = [];
+    const started = performance.now();
+    for (let done = 0; done < count; done += group) {
+      const round = performance.now();
+      const size = Math.min(group, count - done);
+      insertGroup(size);
+      const waited = performance.now() - round;
+      for (let k = 0; k < size; k++) latencies.push(waited);
+    }
+    latencies.sort((a, b) => a - b);
+    return {
+      perSecond: count / ((performance.now() - started) / 1000),
+      p50: quantile(latencies, 0.5),
+      p99: quantile(latencies, 0.99),
+    };
+  };
 
   const file = makeDatabase("hub.sqlite", EVENTS, 200);
   const server = await spawnServer(["--port", "0", "--db", file]);
@@ -213,16 +162,24 @@ async function writesAndQueries(): Promise<void> {
     rawWrites(WARM_UP_WRITES);
     await serverWrites(10, WARM_UP_WRITES);
 
-    say("writes (acknowledged, one event each, one transaction each for raw better-sqlite3)");
-    say("clients  writes/s  raw/s  x raw  p50 ms  p99 ms");
+    say(
+      `writes (acknowledged, one event each, half of all events approved); raw better-sqlite3 ` +
+        `two ways: one commit per write ("raw/s"), and commits of as many writes as there are ` +
+        `clients ("group/s"), the server's own grouping, so "x group" compares equal syncs`,
+    );
+    say("clients  writes/s  raw/s  x raw  group/s  x group  p50 ms  p99 ms  group p50");
     for (const clients of CLIENT_LEVELS) {
       const rawResult = rawWrites(WRITES_PER_LEVEL);
+      const grouped = rawGroupedWrites(WRITES_PER_LEVEL, clients);
       const result = await serverWrites(clients, WRITES_PER_LEVEL);
       say(
         `${String(clients).padStart(7)}  ${fixed(result.perSecond, 0).padStart(8)}  ` +
           `${fixed(rawResult.perSecond, 0).padStart(5)}  ` +
           `${fixed(result.perSecond / rawResult.perSecond, 2).padStart(5)}  ` +
-          `${fixed(result.p50, 2).padStart(6)}  ${fixed(result.p99, 2).padStart(6)}`,
+          `${fixed(grouped.perSecond, 0).padStart(7)}  ` +
+          `${fixed(result.perSecond / grouped.perSecond, 2).padStart(7)}  ` +
+          `${fixed(result.p50, 2).padStart(6)}  ${fixed(result.p99, 2).padStart(6)}  ` +
+          `${fixed(grouped.p50, 2).padStart(9)}`,
       );
     }
     raw.close();
@@ -234,6 +191,8 @@ async function writesAndQueries(): Promise<void> {
     const conditions = [
       { field: "start_date", op: "<=", value: { $timestamp: to } },
       { field: "end_date", op: ">=", value: { $timestamp: from } },
+      // As the app asks: readers see the approved events only.
+      { field: "approved", op: "==", value: true },
     ];
     // Raw SQLite's best indexed form of it: the start date's index, read from the month's start
     // less the longest event.
@@ -248,13 +207,14 @@ async function writesAndQueries(): Promise<void> {
     const month = rawDb.prepare(
       `SELECT id, data FROM documents INDEXED BY documents_by_start_date
         WHERE collection = 'calendar_events' AND ${start} >= ? AND ${start} <= ? AND ${end} >= ?
+          AND json_extract(data, '$."approved"') = 1
         ORDER BY ${start}, id`,
     );
     const runRaw = () => month.all(from - longest, to, from);
     const found = runRaw().length;
     say("");
     say(
-      `month query (${found} of ${EVENTS}+ events under way; raw: the indexed SELECT on one connection)`,
+      `month query (${found} approved of ${EVENTS}+ events under way; raw: the indexed SELECT on one connection)`,
     );
     const query = {
       method: "POST",
@@ -333,9 +293,12 @@ async function fanOut(): Promise<void> {
         server.url,
         "POST",
         "/calls/saveEvent",
-        { data: saveOf(event(1, noteBytes, me.uid)) },
+        // A save's notes hold at most 500 characters; the stored ones are longer.
+        { data: saveOf(event(1, 400, me.uid)) },
         me.token,
       );
+      if (answer.status !== 200)
+        throw new Error(`save answered ${answer.status} ${JSON.stringify(answer.body)}`);
       return { ms: performance.now() - t, id: answer.body.result.id as string };
     };
     for (let i = 0; i < 5; i++) await write();
@@ -392,7 +355,7 @@ async function main(): Promise<void> {
     if (process.env.BENCH_ONLY_WRITES) return;
     await fanOut();
   } finally {
-    agent.destroy();
+    closeConnections();
     temp.remove();
   }
 }

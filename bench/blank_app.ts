@@ -87,6 +87,7 @@ export function exportApp(
   projectDir: string,
   outDir: string,
   platform: ExportPlatform = "web",
+  env: Record<string, string> = {},
 ): void {
   rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
@@ -94,7 +95,11 @@ export function exportApp(
     join(ROOT, "node_modules", ".bin", "expo"),
     // Source maps only tell which packages a chunk holds; they are not weighed.
     ["export", "--platform", platform, "--output-dir", outDir, "--source-maps"],
-    { cwd: projectDir, stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, CI: "1" } },
+    {
+      cwd: projectDir,
+      stdio: ["ignore", "ignore", "pipe"],
+      env: { ...process.env, ...env, CI: "1" },
+    },
   );
   console.log(
     `  exported ${projectDir} (${platform}) in ${((Date.now() - started) / 1000).toFixed(1)} s`,

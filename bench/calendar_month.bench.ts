@@ -1,6 +1,7 @@
 // Time of one month change on the calendar: laying a store answer of 2,000 events (300 of them
 // repeating) over the six-week grid, building the day marks and the agendas. Beside it a plain
-// baseline that only expands the same 300 rules with rrule for the same range.
+// baseline that does less: it only expands the same 300 rules with rrule for the same range (no
+// single events, no marks, no agendas). Each printed line says which work it measures.
 import { RRule } from "rrule";
 
 import { CalendarEvent } from "../src/models/calendar_event";
@@ -179,7 +180,12 @@ void loadRecurrence().then(() => {
 
   const f = (x: number) => x.toFixed(2);
   console.log(`events ${EVENTS} (repeating ${REPEATING}), ${MONTHS} months x ${ROUNDS} rounds`);
-  console.log(`baseline, rrule expansion only:       median ${f(base)} ms`);
+  console.log(
+    `baseline: rrule expands the ${REPEATING} rules over the grid (no single events, marks or agendas): median ${f(base)} ms`,
+  );
+  console.log(
+    `measured: the whole month change: ${EVENTS - REPEATING} single events and ${REPEATING} rules laid over the 42 days, marks and every day's agenda`,
+  );
   console.log(
     `month change, rules not seen before:  median ${f(cold)} ms  ratio ${f(cold / base)}`,
   );

@@ -1,7 +1,8 @@
-// Weight and start of the app's web build beside a blank Expo app built the same way: the
-// JavaScript a browser loads at start (gzipped), and the time from navigation to the first drawn
-// Calendar tab (for the blank app, to its one text) in headless Chromium; then the Android Hermes
-// bundle of each. Prints the ratios. BENCH_ANDROID=0 skips the Android exports.
+// Weight and start of the app's web build beside a blank Expo app built the same way, the app
+// talking to a backend of its own: every script fetched before the first text (gzipped), the time
+// from navigation to the first drawn Calendar title (for the blank app, to its one text) and to
+// the calendar taking a tap, in headless Chromium; then the Android Hermes bundle of each. Prints
+// the ratios. BENCH_ANDROID=0 skips the Android exports.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import type { Server } from "node:http";
 import { join } from "node:path";
@@ -20,11 +21,13 @@ import {
 } from "./blank_app";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
 import { serveStatic } from "../scripts/serve_static";
+import { spawnServer, stopProcess, tempDir } from "../server/testing";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ANDROID = process.env.BENCH_ANDROID !== "0";
 const AIM_SIZE = 2;
 const AIM_START = 1.3;
+const AIM_FIRST_TEXT = 0.5;
 const AIM_ANDROID = 2;
 
 function jsFiles(dir: string): string[] {
@@ -68,9 +71,17 @@ function firebaseAtStart(files: string[]): string[] {
 
 // Runs in the page before its scripts: notes the first frame on which an element whose own text
 // is the wanted text is laid out with a size. A plain text, so no build helper leaks into it.
-const watchScript = (wanted: string, within: string | null) => `(() => {
+// When `ready` is given, also notes the first frame on which an element it selects is drawn and
+// carries React's event props: the page can take a tap there.
+const watchScript = (wanted: string, within: string | null, ready: string | null) => `(() => {
   const wanted = ${JSON.stringify(wanted)};
   const within = ${JSON.stringify(within)};
+  const ready = ${JSON.stringify(ready)};
+  const takesTaps = () => {
+    const el = document.querySelector(ready);
+    if (!el || el.getBoundingClientRect().width === 0) return false;
+    return Object.keys(el).some((k) => k.startsWith("__reactProps"));
+  };
   const visible = () => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -84,7 +95,8 @@ const watchScript = (wanted: string, within: string | null) => `(() => {
   };
   const check = () => {
     if (window.__drawnAt === undefined && document.body && visible()) window.__drawnAt = performance.now();
-    if (window.__drawnAt === undefined) requestAnimationFrame(check);
+    if (ready && window.__readyAt === undefined && document.body && takesTaps()) window.__readyAt = performance.now();
+    if (window.__drawnAt === undefined || (ready && window.__readyAt === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -93,26 +105,58 @@ interface Target {
   text: string;
   /** CSS selector the text must sit inside, if any. */
   within: string | null;
+  /** An element that takes a tap once the page is ready, if any. */
+  ready: string | null;
 }
 
-// The Calendar page drawn: its own title bar shows "Calendar" (the bar label alone does not count).
-const APP_TARGET: Target = { text: "Calendar", within: '[data-testid="title-bar"]' };
-const BLANK_TARGET: Target = { text: BLANK_TEXT, within: null };
+// The Calendar page drawn: its own title bar shows "Calendar" (the bar label alone does not count);
+// ready once a day of the month grid takes a tap.
+const APP_TARGET: Target = {
+  text: "Calendar",
+  within: '[data-testid="title-bar"]',
+  ready: '[data-testid^="calendar.day_"]',
+};
+const BLANK_TARGET: Target = { text: BLANK_TEXT, within: null, ready: null };
 
-async function timeStart(browser: Browser, url: string, target: Target): Promise<number> {
+interface StartTimes {
+  drawnAt: number;
+  readyAt: number | undefined;
+  /** Paths of the scripts whose download ended before the first text. */
+  scriptsBefore: string[];
+}
+
+async function timeStart(browser: Browser, url: string, target: Target): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: watchScript(target.text, target.within) });
+    await page.addInitScript({ content: watchScript(target.text, target.within, target.ready) });
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction("window.__drawnAt !== undefined", null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    return (await page.evaluate("window.__drawnAt")) as number;
+    await page.waitForFunction(
+      target.ready
+        ? "window.__drawnAt !== undefined && window.__readyAt !== undefined"
+        : "window.__drawnAt !== undefined",
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    return (await page.evaluate(`(() => ({
+      drawnAt: window.__drawnAt,
+      readyAt: window.__readyAt,
+      scriptsBefore: performance.getEntriesByType("resource")
+        .filter((e) => new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= window.__drawnAt)
+        .map((e) => new URL(e.name).pathname),
+    }))()`)) as StartTimes;
   } finally {
     await context.close();
   }
+}
+
+/** Gzipped bytes of the export's files at these paths. */
+function gzipOf(outDir: string, paths: string[]): number {
+  return paths.reduce(
+    (sum, p) =>
+      sum + gzipSync(readFileSync(join(outDir, p.replace(/^\//, ""))), { level: 9 }).length,
+    0,
+  );
 }
 
 const median = (xs: number[]) => {
@@ -126,69 +170,101 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 async function main(): Promise<void> {
   const appOut = join(OUT, "app");
   const blankOut = join(OUT, "blank");
-  // The exports are built with this environment's configuration (Metro's cache keys carry it).
-  console.log(`Building the web exports (backend: ${process.env.ORVANTA_BACKEND || "local"})`);
-  exportApp(ROOT, appOut);
-  writeBlankApp();
-  exportApp(BLANK, blankOut);
-  if (!statSync(join(blankOut, "index.html")).isFile()) throw new Error("blank export missing");
-
-  const app = weigh(appOut);
-  const blank = weigh(blankOut);
-  const firebase = firebaseAtStart(app.startFiles);
-
+  // A backend of its own on a free port, so the app's start talks to a fresh seed and nothing
+  // else on the machine (the default port may hold someone's backend, or nothing).
+  const temp = tempDir();
+  const backend = await spawnServer(["--port", "0", "--db", join(temp.dir, "hub.sqlite")]);
   const servers: Server[] = [];
-  const serve = async (dir: string) => {
-    const { server, url } = await serveStatic(dir);
-    servers.push(server);
-    return url;
-  };
-  const appUrl = await serve(appOut);
-  const blankUrl = await serve(blankOut);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-  });
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
   try {
-    // One discarded warm-up each, then alternate so drift hits both alike.
-    await timeStart(browser, appUrl, APP_TARGET);
-    await timeStart(browser, blankUrl, BLANK_TARGET);
-    for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await timeStart(browser, appUrl, APP_TARGET));
-      blankTimes.push(await timeStart(browser, blankUrl, BLANK_TARGET));
-    }
-  } finally {
-    await browser.close();
-    for (const s of servers) s.close();
-  }
+    // The exports are built with this environment's configuration (Metro's cache keys carry it).
+    console.log(
+      `Building the web exports (backend: ${process.env.ORVANTA_BACKEND || "local"} at ${backend.url})`,
+    );
+    exportApp(ROOT, appOut, "web", { ORVANTA_LOCAL_BACKEND_URL: backend.url });
+    writeBlankApp();
+    exportApp(BLANK, blankOut);
+    if (!statSync(join(blankOut, "index.html")).isFile()) throw new Error("blank export missing");
 
-  const appStart = median(appTimes);
-  const blankStart = median(blankTimes);
-  const sizeRatio = app.startGz / blank.startGz;
-  const startRatio = appStart / blankStart;
-  console.log("");
-  console.log("JavaScript loaded at start, gzipped");
-  console.log(`  app   ${kb(app.startGz)}  (all chunks ${kb(app.allGz)})`);
-  console.log(`  blank ${kb(blank.startGz)}  (all chunks ${kb(blank.allGz)})`);
-  console.log(
-    `  ratio ${sizeRatio.toFixed(2)}x  (aim <= ${AIM_SIZE}x: ${sizeRatio <= AIM_SIZE ? "met" : "missed"})`,
-  );
-  console.log(`Navigation to first drawn text, median of ${RUNS} runs`);
-  console.log(
-    `  app   ${appStart.toFixed(0)} ms  [${appTimes.map((t) => t.toFixed(0)).join(", ")}]`,
-  );
-  console.log(
-    `  blank ${blankStart.toFixed(0)} ms  [${blankTimes.map((t) => t.toFixed(0)).join(", ")}]`,
-  );
-  console.log(
-    `  ratio ${startRatio.toFixed(2)}x  (aim <= ${AIM_START}x: ${startRatio <= AIM_START ? "met" : "missed"})`,
-  );
-  console.log(
-    firebase.length === 0 ? "Firebase at start: none" : `Firebase at start: ${firebase.join(", ")}`,
-  );
+    const app = weigh(appOut);
+    const blank = weigh(blankOut);
+    const firebase = firebaseAtStart(app.startFiles);
+
+    const serve = async (dir: string) => {
+      const { server, url } = await serveStatic(dir);
+      servers.push(server);
+      return url;
+    };
+    const appUrl = await serve(appOut);
+    const blankUrl = await serve(blankOut);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    });
+    const appRuns: StartTimes[] = [];
+    const blankRuns: StartTimes[] = [];
+    try {
+      // One discarded warm-up each, then alternate so drift hits both alike.
+      await timeStart(browser, appUrl, APP_TARGET);
+      await timeStart(browser, blankUrl, BLANK_TARGET);
+      for (let i = 0; i < RUNS; i++) {
+        appRuns.push(await timeStart(browser, appUrl, APP_TARGET));
+        blankRuns.push(await timeStart(browser, blankUrl, BLANK_TARGET));
+      }
+    } finally {
+      await browser.close();
+    }
+
+    // Every script any run had fetched before its first text, weighed once each.
+    const fetched = (runs: StartTimes[]) => [...new Set(runs.flatMap((r) => r.scriptsBefore))];
+    const appFetched = fetched(appRuns);
+    const blankFetched = fetched(blankRuns);
+    const appBefore = gzipOf(appOut, appFetched);
+    const blankBefore = gzipOf(blankOut, blankFetched);
+    const appStart = median(appRuns.map((r) => r.drawnAt));
+    const blankStart = median(blankRuns.map((r) => r.drawnAt));
+    const appReady = median(appRuns.map((r) => r.readyAt!));
+    const sizeRatio = appBefore / blankBefore;
+    const startRatio = appStart / blankStart;
+    const readyRatio = appReady / blankStart;
+    const met = (ok: boolean) => (ok ? "met" : "missed");
+    const list = (xs: number[]) => `[${xs.map((t) => t.toFixed(0)).join(", ")}]`;
+    console.log("");
+    console.log(
+      "JavaScript fetched before the first text, gzipped (every script, lazy chunks too)",
+    );
+    console.log(
+      `  app   ${kb(appBefore)} in ${appFetched.length} scripts  (index.html's own ${kb(app.startGz)}; all chunks ${kb(app.allGz)})`,
+    );
+    console.log(
+      `  blank ${kb(blankBefore)} in ${blankFetched.length} scripts  (all chunks ${kb(blank.allGz)})`,
+    );
+    console.log(
+      `  ratio ${sizeRatio.toFixed(2)}x  (aim <= ${AIM_SIZE}x: ${met(sizeRatio <= AIM_SIZE)})`,
+    );
+    console.log(`Navigation to the first drawn text, median of ${RUNS} runs`);
+    console.log(`  app   ${appStart.toFixed(0)} ms  ${list(appRuns.map((r) => r.drawnAt))}`);
+    console.log(`  blank ${blankStart.toFixed(0)} ms  ${list(blankRuns.map((r) => r.drawnAt))}`);
+    console.log(
+      `  ratio ${startRatio.toFixed(2)}x  (aim <= ${AIM_FIRST_TEXT}x: ${met(startRatio <= AIM_FIRST_TEXT)})`,
+    );
+    console.log(
+      `Navigation to the calendar taking a tap (a day of the grid drawn with its handlers), median of ${RUNS} runs`,
+    );
+    console.log(`  app   ${appReady.toFixed(0)} ms  ${list(appRuns.map((r) => r.readyAt!))}`);
+    console.log(
+      `  ratio to the blank app's first text ${readyRatio.toFixed(2)}x  (aim <= ${AIM_START}x: ${met(readyRatio <= AIM_START)})`,
+    );
+    console.log(
+      firebase.length === 0
+        ? "Firebase at start: none"
+        : `Firebase at start: ${firebase.join(", ")}`,
+    );
+  } finally {
+    for (const s of servers) s.close();
+    await stopProcess(backend.child);
+    temp.remove();
+  }
   if (ANDROID) androidFigures();
 }
 

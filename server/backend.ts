@@ -9,6 +9,7 @@ import { attachLiveFollowing, type LiveHub } from "./live";
 import { FoldedLog, type LogWriter } from "./log_summary";
 import { ownHostCheck } from "./own_host";
 import { attachPushTopic } from "./push_topic";
+import { backfillRecurrenceEnds } from "./recurrence_backfill";
 import { seedDatabase } from "./seed";
 import { DocumentStore } from "./storage";
 
@@ -43,6 +44,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     onCreate: (s) => seedDatabase(s),
     busyTimeoutMs: 0,
   });
+  // Documents from before "recurrence_end" get theirs once, before any load can miss them.
+  const backfilled = backfillRecurrenceEnds(store);
+  if (backfilled > 0) console.log(`gave ${backfilled} repeating events their stored end`);
   store.watchOtherWriters();
   const auth = new AnonymousAuth(store, { installationsPerMinute: options.installationsPerMinute });
   const log = new FoldedLog(options.log, options.logPeriodMs);

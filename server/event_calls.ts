@@ -13,6 +13,7 @@ import {
   storedEvent,
 } from "../src/shared/event_write";
 import { RateLimited } from "./auth";
+import { withRecurrenceEnd } from "./recurrence_backfill";
 import { APPROVAL_CODES, EVENTS, Refusal } from "./rules";
 import type { DocumentStore } from "./storage";
 import type { StoredData } from "./values";
@@ -141,7 +142,8 @@ export class EventCalls {
         start_date: { $timestamp: stored.start_date },
         end_date: { $timestamp: stored.end_date },
       };
-      this.store.put(EVENTS, id, document);
+      // The backend decides the end of the rule too, from what it stores.
+      this.store.put(EVENTS, id, withRecurrenceEnd(EVENTS, document));
       return { id, approved };
     });
   }

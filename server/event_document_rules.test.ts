@@ -4,7 +4,11 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/shared/collections";
-import { EVENT_FIELDS, EVENT_FIELD_NAMES } from "../src/shared/event_fields";
+import {
+  EVENT_FIELDS,
+  EVENT_FIELD_NAMES,
+  RECURRENCE_END_FIELD,
+} from "../src/shared/event_fields";
 import { CLIENT_EVENT_FIELDS, DECIDED_FIELDS } from "../src/shared/event_write";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");
@@ -21,7 +25,8 @@ const listed = (call: "hasAll" | "hasOnly") => {
 describe("firestore.rules and the event document's fields", () => {
   it("names the same thirteen fields, each checked for its kind", () => {
     expect(listed("hasAll")).toEqual([...EVENT_FIELD_NAMES].sort());
-    expect(listed("hasOnly")).toEqual([...EVENT_FIELD_NAMES].sort());
+    expect(listed("hasOnly")).toEqual([...EVENT_FIELD_NAMES, RECURRENCE_END_FIELD].sort());
+    expect(isEvent).toContain(`data.${RECURRENCE_END_FIELD} is timestamp`);
     for (const [name, { kind, nullable }] of Object.entries(EVENT_FIELDS)) {
       const check = nullable
         ? `isTextOrNull(data.${name})`
@@ -31,7 +36,9 @@ describe("firestore.rules and the event document's fields", () => {
   });
 
   it("is what the trusted path's validator takes from the client plus what it decides", () => {
-    expect([...CLIENT_EVENT_FIELDS, ...DECIDED_FIELDS].sort()).toEqual(listed("hasOnly"));
+    expect([...CLIENT_EVENT_FIELDS, ...DECIDED_FIELDS, RECURRENCE_END_FIELD].sort()).toEqual(
+      listed("hasOnly"),
+    );
   });
 });
 

@@ -1,10 +1,12 @@
-import { request as httpRequest } from "node:http";
+import { get as httpGet, type IncomingHttpHeaders, request as httpRequest } from "node:http";
+import { gunzipSync } from "node:zlib";
 
 import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/shared/collections";
-import { MAX_BODY_BYTES, upgradeRefusal } from "./http";
+import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
 import { ownHostCheck } from "./own_host";
+import type { StoredData } from "./values";
 import { addEvent, call, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
@@ -351,5 +353,46 @@ describe("live following", () => {
     follower.send({ op: "follow", tag: "ok", collection: COLLECTIONS.mediumAccounts });
     expect((await follower.next((m) => m.tag === "ok")).op).toBe("snapshot");
     follower.close();
+  });
+});
+
+describe("compressed answers", () => {
+  it.each([
+    ["gzip", true],
+    ["gzip, deflate, br", true],
+    ["br;q=1.0, gzip;q=0.8", true],
+    ["gzip;q=0", false],
+    ["deflate", false],
+    [undefined, false],
+  ])("Accept-Encoding %s takes gzip: %s", (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
+  });
+
+  it("gzips a long listed answer for a client that takes it, and only then", async () => {
+    for (let i = 0; i < 20; i++)
+      backend.store.put(COLLECTIONS.events, `compressed${i}`, {
+        ...eventBody(me.uid, { title: `Compressed ${i}`, approved: true }),
+      } as StoredData);
+    const get = (encoding?: string) =>
+      new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        httpGet(
+          `${backend.url}/documents/${COLLECTIONS.events}`,
+          { headers: encoding ? { "Accept-Encoding": encoding } : {} },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (c: Buffer) => chunks.push(c));
+            res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        ).on("error", reject);
+      });
+    const plain = await get();
+    const packed = await get("gzip, deflate");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(packed.headers["content-encoding"]).toBe("gzip");
+    expect(packed.headers.vary).toContain("Accept-Encoding");
+    expect(Number(packed.headers["content-length"])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(gunzipSync(packed.body).equals(plain.body)).toBe(true);
+    expect(JSON.parse(plain.body.toString()).documents.length).toBeGreaterThanOrEqual(20);
   });
 });

@@ -1,5 +1,7 @@
 // The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 
 import { reasonOf } from "../src/shared/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
@@ -29,6 +31,8 @@ import { type Condition, OPERATORS, type Operator } from "./storage_query";
 import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
 
 export const MAX_BODY_BYTES = 256 * 1024;
+
+const gzipped = promisify(gzip);
 const MAX_CONDITIONS = 10;
 
 export class BadRequest extends Error {
@@ -198,15 +202,38 @@ function documentId(raw: string): string {
 const LISTED_HEAD = Buffer.from('{"documents":');
 const LISTED_TAIL = Buffer.from("}");
 
-/** Answers {"documents": [...]} from the JSON the store made. */
-function sendListed(res: ServerResponse, documents: Buffer): void {
-  res.writeHead(200, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": LISTED_HEAD.length + documents.length + LISTED_TAIL.length,
+/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/** The client takes gzip: browsers and the phones' HTTP stacks say so in Accept-Encoding. */
+export function acceptsGzip(accepted: string | undefined): boolean {
+  if (accepted === undefined) return false;
+  return accepted.split(",").some((part) => {
+    const [coding, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    return coding === "gzip" && (q === undefined || Number(q.slice(2)) > 0);
   });
-  res.write(LISTED_HEAD);
-  res.write(documents);
-  res.end(LISTED_TAIL);
+}
+
+/**
+ * Answers {"documents": [...]} from the JSON the store made; gzipped (off the main thread) when
+ * the client takes it and the answer is long. A month of events is mostly the same field names
+ * and words: it shrinks to about a seventh.
+ */
+async function sendListed(req: IncomingMessage, res: ServerResponse, documents: Buffer) {
+  const body = Buffer.concat([LISTED_HEAD, documents, LISTED_TAIL]);
+  const headers: Record<string, string | number> = {
+    "Content-Type": "application/json; charset=utf-8",
+    Vary: "Origin, Accept-Encoding",
+  };
+  if (body.length < COMPRESS_FROM_BYTES || !acceptsGzip(req.headers["accept-encoding"])) {
+    res.writeHead(200, { ...headers, "Content-Length": body.length });
+    res.end(body);
+    return;
+  }
+  const packed = await gzipped(body);
+  res.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": packed.length });
+  res.end(packed);
 }
 
 export interface HandlerOptions {
@@ -273,7 +300,7 @@ export function createRequestHandler(
       checkRead(collection, "query");
       if (collection === EVENTS)
         conditions = visibleEvents(conditions, auth.uidFromHeader(req.headers.authorization));
-      return sendListed(res, store.queryJson(collection, conditions, limit));
+      return sendListed(req, res, store.queryJson(collection, conditions, limit));
     }
     if (parts[0] === "calls" && parts.length === 2) {
       if (method !== "POST") throw new BadRequest("use POST", 405);
@@ -290,7 +317,8 @@ export function createRequestHandler(
         checkRead(collection, "list");
         if (collection === EVENTS) {
           const uid = auth.uidFromHeader(req.headers.authorization);
-          if (!uid) return sendListed(res, store.queryJson(collection, visibleEvents([], uid)));
+          if (!uid)
+            return sendListed(req, res, store.queryJson(collection, visibleEvents([], uid)));
           // The approved events and the caller's own proposals.
           const documents = [
             ...store.query(collection, [{ field: "approved", op: "==", value: true }]),
@@ -301,7 +329,7 @@ export function createRequestHandler(
           ];
           return send(res, 200, { documents });
         }
-        return sendListed(res, store.listJson(collection));
+        return sendListed(req, res, store.listJson(collection));
       }
       if (method === "POST") {
         const uid = auth.uidFromHeader(req.headers.authorization);

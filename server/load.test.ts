@@ -327,6 +327,15 @@ describe("queries", () => {
       "documents_by_recurrent",
     ],
     [
+      "the repeating events still running in a month",
+      [
+        { field: "recurrent", op: "==" as const, value: true },
+        { field: "recurrence_end", op: ">=" as const, value: { $timestamp: Date.UTC(2030, 0, 1) } },
+        { field: "start_date", op: "<=" as const, value: { $timestamp: Date.UTC(2030, 1, 1) } },
+      ],
+      "documents_by_recurrent_recurrence_end (collection=? AND <expr>=? AND <expr>>?)",
+    ],
+    [
       "proposals",
       [{ field: "approved", op: "==" as const, value: false }],
       "documents_by_approved",

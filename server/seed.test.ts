@@ -9,6 +9,7 @@ import {
   seedDatabase,
   seedEvents,
 } from "./seed";
+import { recurrenceEndOf } from "./recurrence_backfill";
 import { DocumentStore } from "./storage";
 import { isTimestamp, type StoredData } from "./values";
 
@@ -26,8 +27,8 @@ describe("seeded events", () => {
   ])("give the current month content when seeded on %s", (_name, now) => {
     const events = seedEvents(now);
     for (const e of events) {
-      // Each is what the trusted path would store for its fields.
-      const { userId, approved, ...fields } = e;
+      // Each is what the trusted path would store for its fields, with the end it decides.
+      const { userId, approved, recurrence_end: end, ...fields } = e;
       const input = {
         ...fields,
         start_date: (e.start_date as any).$timestamp,
@@ -35,7 +36,10 @@ describe("seeded events", () => {
       };
       expect(checkEventInput(input)).toEqual({ ok: true, value: input });
       expect([userId, typeof approved]).toEqual([SEED_ORGANISER_UID, "boolean"]);
-      expect(Object.keys(e).sort()).toEqual(Object.keys(EVENT_FIELDS).sort());
+      expect(end).toEqual(recurrenceEndOf(e));
+      expect(Object.keys(e).sort()).toEqual(
+        [...Object.keys(EVENT_FIELDS), "recurrence_end"].sort(),
+      );
       expect((e.end_date as any).$timestamp).toBeGreaterThan((e.start_date as any).$timestamp);
     }
     const single = events.filter((e) => e.approved && !e.recurrent);

@@ -2,7 +2,8 @@
 // placed relative to the seeding moment (in the server's local time zone), so the current month
 // always shows something.
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/shared/collections";
-import type { EventDocumentField } from "../src/shared/event_fields";
+import { type EventDocumentField, RECURRENCE_END_FIELD } from "../src/shared/event_fields";
+import { recurrenceEndOf } from "./recurrence_backfill";
 import { type DocumentStore, newDocumentId } from "./storage";
 import type { StoredData, StoredValue } from "./values";
 
@@ -45,7 +46,7 @@ interface EventSeed {
 }
 
 function eventDocument(e: EventSeed): StoredData {
-  return {
+  const data: StoredData = {
     title: e.title,
     details: "",
     notes: e.notes,
@@ -60,6 +61,7 @@ function eventDocument(e: EventSeed): StoredData {
     recurrence_type: e.recurrenceType ?? "None",
     recurrence_rule: e.rule ?? "",
   } satisfies Record<EventDocumentField, StoredValue>;
+  return { ...data, [RECURRENCE_END_FIELD]: recurrenceEndOf(data)! };
 }
 
 /** The seeded events for a database made at `now`. */

@@ -2,7 +2,7 @@
 // time, and the index the query reads chosen here.
 import type Database from "better-sqlite3";
 
-import { INDEXED_PATHS, indexName } from "./storage_schema";
+import { INDEXED_PATHS, indexName, PAIRED_INDEXES, pairedName } from "./storage_schema";
 import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
 
 export type Operator = "==" | "<" | "<=" | ">" | ">=";
@@ -76,6 +76,20 @@ function chosenIndex(conditions: Condition[]): string | undefined {
   return chosen && indexName(chosen.field);
 }
 
+/** The paired index that serves the conditions, if one does. */
+function pairedIndex(conditions: Condition[]): string | undefined {
+  const paired = PAIRED_INDEXES.find(
+    (p) =>
+      conditions.some(
+        (c) => c.field === p.equality && c.op === "==" && typeof c.value === "boolean",
+      ) &&
+      conditions.some(
+        (c) => c.field === p.range && c.op !== "==" && kindOf(c.value) === "timestamp",
+      ),
+  );
+  return paired && pairedName(paired);
+}
+
 /**
  * The SELECT for a query and its parameters. `widestSpan` answers the widest to - from among
  * the collection's documents (null when none has both), for the overlap bound.
@@ -98,8 +112,8 @@ export function querySql(
     params.push(...part.params);
     if (c.op !== "==" && orderBy === undefined) orderBy = part.orderBy;
   }
-  let index = chosenIndex(conditions);
-  const bound = overlapBound(conditions, widestSpan);
+  let index = pairedIndex(conditions) ?? chosenIndex(conditions);
+  const bound = pairedIndex(conditions) ? undefined : overlapBound(conditions, widestSpan);
   if (bound) {
     where.push(`(${bound.sql})`);
     params.push(bound.param);

@@ -45,9 +45,26 @@ export const ANNOUNCED_COLLECTION = COLLECTIONS.events;
 
 export const indexName = (field: string) => `documents_by_${field}`;
 
-export const INDEXES = Object.entries(INDEXED_PATHS)
-  .map(
+/**
+ * Equality on one field with a range on a timestamp field, read from one index: the repeating
+ * events still running at a month's start are a few of the repeating ones, which are a tenth of
+ * all events.
+ */
+export const PAIRED_INDEXES: readonly { equality: string; range: string }[] = [
+  { equality: "recurrent", range: "recurrence_end" },
+];
+
+export const pairedName = (p: { equality: string; range: string }) =>
+  `documents_by_${p.equality}_${p.range}`;
+
+export const INDEXES = [
+  ...Object.entries(INDEXED_PATHS).map(
     ([field, path]) =>
       `CREATE INDEX IF NOT EXISTS ${indexName(field)} ON documents (collection, json_extract(data, '${path}'));`,
-  )
-  .join("\n");
+  ),
+  ...PAIRED_INDEXES.map(
+    (p) =>
+      `CREATE INDEX IF NOT EXISTS ${pairedName(p)} ON documents (collection, ` +
+      `json_extract(data, '$."${p.equality}"'), json_extract(data, '$."${p.range}"."$timestamp"'));`,
+  ),
+].join("\n");

@@ -8,8 +8,10 @@ import { join } from "node:path";
 import WebSocket from "ws";
 
 import { type BackendOptions, type RunningBackend, startBackend } from "./backend";
+import { recurrenceEndOf } from "./recurrence_backfill";
 import { ACTIVE_CODE } from "./seed";
 import { newDocumentId } from "./storage";
+import type { StoredData } from "./values";
 
 const ROOT = join(__dirname, "..");
 
@@ -216,7 +218,7 @@ export async function call(
 
 /** The fields a save sends for the stored document `body` (dates in milliseconds). */
 export function eventInput(body: Record<string, unknown>): Record<string, unknown> {
-  const { userId: _uid, approved: _approved, ...fields } = body;
+  const { userId: _uid, approved: _approved, recurrence_end: _end, ...fields } = body;
   const millis = (value: unknown) =>
     typeof value === "object" && value !== null && "$timestamp" in value
       ? (value as { $timestamp: unknown }).$timestamp
@@ -250,7 +252,7 @@ export function eventBody(
   uid: string,
   overrides: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
+  const body: Record<string, unknown> = {
     title: "Test event",
     details: "",
     notes: "notes",
@@ -266,4 +268,10 @@ export function eventBody(
     recurrence_rule: "",
     ...overrides,
   };
+  // The end the backend stores beside the thirteen fields, unless the test gives its own.
+  if (!("recurrence_end" in overrides)) {
+    const end = recurrenceEndOf(body as StoredData);
+    if (end) body.recurrence_end = end;
+  }
+  return body;
 }

@@ -4,6 +4,7 @@
 // approval codes, never taken from the caller.
 import { type Firestore, type Transaction, Timestamp } from "firebase-admin/firestore";
 import { HttpsError } from "firebase-functions/v2/https";
+import { RRule } from "rrule";
 
 import {
   type Checked,
@@ -17,6 +18,8 @@ import {
   slidingWindow,
   storedEvent,
 } from "./shared/event_write";
+import { RECURRENCE_END_FIELD } from "./shared/event_fields";
+import { storedRecurrenceEnd } from "./shared/recurrence_end";
 
 export const EVENTS = "calendar_events";
 export const APPROVAL_CODES = "approval_codes";
@@ -121,6 +124,15 @@ export async function saveEvent(
         ...stored,
         start_date: Timestamp.fromMillis(stored.start_date),
         end_date: Timestamp.fromMillis(stored.end_date),
+        // Decided here too: the end of the rule's last occurrence, which a month's load asks by.
+        [RECURRENCE_END_FIELD]: Timestamp.fromDate(
+          storedRecurrenceEnd(
+            { RRule },
+            stored.recurrence_rule ?? undefined,
+            new Date(stored.start_date),
+            new Date(stored.end_date),
+          ),
+        ),
       },
       { merge: true },
     );

@@ -286,6 +286,41 @@ function contractSuite(
     );
 
     it(
+      "queries an equality with ranges on two fields: the repeating events still running in a range",
+      async () => {
+        const from = base + 40 * HOUR;
+        const to = from + 2 * HOUR;
+        const rules: [number, number | undefined][] = [
+          [from - 9 * HOUR, from - 1], // ended just before
+          [from - 9 * HOUR, from], // ends as the range begins
+          [from - 9 * HOUR, undefined], // stored before the field existed
+          [to, to + HOUR], // starts as it ends
+          [to + 1, to + HOUR], // starts just after
+        ];
+        const added: string[] = [];
+        for (const [s, end] of rules)
+          added.push(
+            await put(
+              event(alice.uid, s, {
+                recurrent: true,
+                recurrence_end: end === undefined ? undefined : new Timestamp(end),
+              } as DocumentData),
+            ),
+          );
+        added.push(await put(event(alice.uid, from)));
+        const answer = await bob.database.query(EVENTS, [
+          { field: "recurrent", op: "==", value: true },
+          { field: "recurrence_end", op: ">=", value: new Timestamp(from) },
+          { field: "start_date", op: "<=", value: new Timestamp(to) },
+          APPROVED,
+        ]);
+        // A document without the field is in no answer of a range on it, on either backend.
+        expect(ids(answer).filter((id) => added.includes(id))).toEqual([added[1], added[3]].sort());
+      },
+      timeoutMs,
+    );
+
+    it(
       "queries by equality and reads whole collections",
       async () => {
         const repeating = await put(

@@ -6,12 +6,14 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 
 import { deleteApp, getApps } from "firebase/app";
+import { RRule } from "rrule";
 
 import { findEmulatorJar, startEmulator } from "../../server/firestore_emulator";
 import { ACTIVE_CODE, RETIRED_CODE } from "../../server/seed";
 import { startTestBackend } from "../../server/testing";
 import { COLLECTIONS } from "../shared/collections";
 import { LIMITS } from "../shared/event_write";
+import { storedRecurrenceEnd } from "../shared/recurrence_end";
 import { eventDocument, eventInputOf } from "../test_support/fixtures";
 import { randomDocumentId } from "./document_database";
 import { type EventWrites, EventWriteRefused } from "./event_writes";
@@ -74,6 +76,32 @@ function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: n
         expect(refused.kind).toBe("invalid-argument");
         expect(await writes.checkApprovalCode(ACTIVE_CODE)).toBe(true);
         expect(await writes.checkApprovalCode(RETIRED_CODE)).toBe(false);
+      },
+      timeoutMs,
+    );
+
+    it(
+      "stores the end of the saved rule, decided by the backend",
+      async () => {
+        const { writes } = await harness.newUser();
+        const millisOf = (v: unknown): number => {
+          const t = v as { $timestamp?: number; toMillis?: () => number; millis?: number };
+          if (typeof t?.$timestamp === "number") return t.$timestamp;
+          if (typeof t?.toMillis === "function") return t.toMillis();
+          return typeof t?.millis === "number" ? t.millis : NaN;
+        };
+        for (const rule of ["FREQ=DAILY;INTERVAL=1;COUNT=3", "FREQ=WEEKLY;BYDAY=MO", ""]) {
+          const id = randomDocumentId();
+          const event = input({ recurrent: rule !== "", recurrence_rule: rule });
+          await writes.saveEvent({ id, event, code: "" });
+          const expected = storedRecurrenceEnd(
+            { RRule },
+            rule,
+            new Date(event.start_date),
+            new Date(event.end_date),
+          );
+          expect(millisOf((await harness.stored(id))?.recurrence_end)).toBe(expected.getTime());
+        }
       },
       timeoutMs,
     );

@@ -38,7 +38,28 @@ describe("getCalenderEvents", () => {
     d.database.seed(
       COL,
       "old-rep",
-      doc({ start_date: ts(2023, 1, 5, 9), end_date: ts(2023, 1, 5, 10), recurrent: true }),
+      doc({
+        start_date: ts(2023, 1, 5, 9),
+        end_date: ts(2023, 1, 5, 10),
+        recurrent: true,
+        recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=100;BYDAY=TH",
+      }),
+    );
+    // Its ten weeks ended long before May 2024.
+    d.database.seed(
+      COL,
+      "ended-rep",
+      doc({
+        start_date: ts(2023, 1, 5, 9),
+        end_date: ts(2023, 1, 5, 10),
+        recurrent: true,
+        recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
+      }),
+    );
+    d.database.seed(
+      COL,
+      "later-rep",
+      doc({ start_date: ts(2024, 7, 1), end_date: ts(2024, 7, 1, 1), recurrent: true }),
     );
     d.database.seed(
       COL,
@@ -112,12 +133,14 @@ describe("getCalenderEvents", () => {
     expect((await store.getCalenderEvents(START, END)).length).toBe(loaded ? 1 : 0);
   });
 
-  it("sends two queries per load", async () => {
+  it("sends two queries per load, the second for the rules begun before the range and still running", async () => {
     const query = jest.spyOn(d.database, "query");
     await store.getCalenderEvents(START, END);
     expect(query).toHaveBeenCalledTimes(2);
     expect(query.mock.calls[1][1]).toEqual([
       { field: "recurrent", op: "==", value: true },
+      { field: "recurrence_end", op: ">=", value: Timestamp.fromDate(START) },
+      { field: "start_date", op: "<", value: Timestamp.fromDate(START) },
       { field: "approved", op: "==", value: true },
     ]);
     expect(query.mock.calls[0][1]).toContainEqual({ field: "approved", op: "==", value: true });
@@ -152,8 +175,8 @@ describe("getCalenderEvents", () => {
     ["a missing field", (x: DocumentData) => delete x["category"], 'missing "category"'],
     [
       "a date as text",
-      (x: DocumentData) => (x["start_date"] = "2024-05-10"),
-      '"start_date" is not a timestamp',
+      (x: DocumentData) => (x["end_date"] = "2024-05-10"),
+      '"end_date" is not a timestamp',
     ],
     [
       "a date as number",
@@ -167,7 +190,8 @@ describe("getCalenderEvents", () => {
       '"recurrent" is not a boolean',
     ],
   ])("skips one document with %s, logs one line, loads the rest", async (_, spoil, logged) => {
-    const bad = doc({ title: "bad", recurrent: true });
+    // Begun before the range, so the repeating answer holds it whatever its end date.
+    const bad = doc({ title: "bad", recurrent: true, start_date: ts(2024, 1, 1) });
     spoil(bad);
     d.database.seed(COL, "good1", doc({ title: "good1" }));
     d.database.seed(COL, "bad", bad);

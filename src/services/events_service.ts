@@ -1,7 +1,7 @@
 // The event store over the document database. Loads fill the one shared list Global.events in
 // place; writes carry the caller's anonymous user id.
 import { CalendarEvent } from "../models/calendar_event";
-import type { EventDocumentField } from "../models/event_document";
+import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import type { DebugLog } from "../platform/debug_log";
 import {
   type DocumentData,
@@ -18,6 +18,7 @@ import { FirebaseAuthService } from "./firebase_auth_service";
 // Clients may read only approved events (and their own); the query says so, as Firestore's rules
 // require of a query they allow.
 const APPROVED = { field: "approved", op: "==", value: true } as const;
+const RECURRENCE_END = RECURRENCE_END_FIELD;
 
 /** What the store talks through, given by its creator. */
 export interface EventServiceDoors {
@@ -118,7 +119,8 @@ export class EventService {
 
   /**
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
-   * before it and ending in or after it) plus every approved repeating event, in Global.events
+   * before it and ending in or after it) plus the approved repeating events begun before it whose
+   * rule may still have an occurrence in it (stored end at or after its start), in Global.events
    * (emptied and refilled in place), which is returned. When there is no user id, or a later load
    * has started meanwhile, the list is returned as it was.
    */
@@ -134,12 +136,25 @@ export class EventService {
     const userId = await this.userId();
     if (!userId) return undefined;
 
-    // Two range conditions on two fields: Firestore serves it with the composite index of
-    // firestore.indexes.json.
-    const inRange = await database.query(this.collection, [
-      { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
-      { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
-      APPROVED,
+    // Both asked at once, each for approved events only (clients may read only those, and their
+    // own; the query says so, as Firestore's rules require). The range: two range conditions on
+    // two fields, which Firestore serves with the composite index of firestore.indexes.json. The repeating events that began before
+    // the range (those beginning in it are in the range's answer) and are still running in it:
+    // "recurrence_end" is the end of a rule's last occurrence (recurrence_end.ts), so a rule that
+    // ended before the range is not read again. Served by the index on approved, recurrent,
+    // recurrence_end and start_date.
+    const [inRange, repeating] = await Promise.all([
+      database.query(this.collection, [
+        { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
+        { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+        APPROVED,
+      ]),
+      database.query(this.collection, [
+        { field: "recurrent", op: "==", value: true },
+        { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
+        { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
+        APPROVED,
+      ]),
     ]);
     if (generation !== latestLoad) return undefined;
     const records: CalendarEvent[] = [];
@@ -164,11 +179,6 @@ export class EventService {
       take(doc);
     }
 
-    const repeating = await database.query(this.collection, [
-      { field: "recurrent", op: "==", value: true },
-      APPROVED,
-    ]);
-    if (generation !== latestLoad) return undefined;
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
     Global.events.length = 0;

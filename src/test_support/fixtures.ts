@@ -1,11 +1,16 @@
 // Small fixtures shared by the tests.
-import type { EventDocumentField } from "../models/event_document";
+import { RRule } from "rrule";
+
+import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
 import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
 import type { EventInput } from "../shared/event_write";
+import { storedRecurrenceEnd } from "../shared/recurrence_end";
 
 /**
  * A stored event document with all thirteen fields: an approved, one-off "AMA" owned by `userId`,
- * starting at `start` and lasting `minutes`; `over` replaces any field.
+ * starting at `start` and lasting `minutes`; `over` replaces any field. "recurrence_end" is made
+ * from the final rule and dates, as a save stores it; `recurrence_end: undefined` leaves it out,
+ * as in a document stored before it.
  */
 export function eventDocument(
   start: Date | number,
@@ -31,12 +36,25 @@ export function eventDocument(
     recurrence_type: "None",
     recurrence_rule: "",
   } satisfies Record<EventDocumentField, FieldValue>;
-  return { ...fields, ...over } as DocumentData;
+  const data = { ...fields, ...over } as DocumentData;
+  if (!(RECURRENCE_END_FIELD in over)) {
+    const [start_, end_] = [data["start_date"], data["end_date"]];
+    if (start_ instanceof Timestamp && end_ instanceof Timestamp)
+      data[RECURRENCE_END_FIELD] = Timestamp.fromDate(
+        storedRecurrenceEnd(
+          { RRule },
+          data["recurrence_rule"] as string,
+          start_.toDate(),
+          end_.toDate(),
+        ),
+      );
+  } else if (over[RECURRENCE_END_FIELD] === undefined) delete data[RECURRENCE_END_FIELD];
+  return data;
 }
 
 /** What a save sends for a stored event document: its fields less the decided ones, dates in ms. */
 export function eventInputOf(document: DocumentData): EventInput {
-  const { userId: _uid, approved: _approved, ...fields } = document;
+  const { userId: _uid, approved: _approved, recurrence_end: _end, ...fields } = document;
   const millis = (v: FieldValue | undefined) => (v instanceof Timestamp ? v.millis : v);
   return {
     ...fields,

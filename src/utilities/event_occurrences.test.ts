@@ -403,3 +403,29 @@ describe("marks and agenda", () => {
     ).toBe("1 event");
   });
 });
+
+describe("a COUNT rule seen month after month", () => {
+  it.each([
+    ["weekly", "FREQ=WEEKLY;INTERVAL=1;COUNT=20;BYDAY=TH"],
+    ["monthly", "FREQ=MONTHLY;INTERVAL=1;COUNT=4;BYMONTHDAY=2"],
+    ["daily", "FREQ=DAILY;INTERVAL=3;COUNT=40"],
+  ])("%s: each month shows what a first sight of that month shows", (_name, rule) => {
+    const event = ev("r", at(2024, 1, 4, 19), at(2024, 1, 4, 20), { recurrenceRule: rule });
+    const months = Array.from({ length: 8 }, (_, m) => sixWeekGrid(at(2024, 1 + m, 1)));
+    const swiped = months.map((grid) =>
+      daysOf(
+        buildCalendarMonth([event], grid, () => {}),
+        "r",
+      ),
+    );
+    const fresh = months.map((grid) => {
+      clearOccurrenceCache();
+      return daysOf(
+        buildCalendarMonth([event], grid, () => {}),
+        "r",
+      );
+    });
+    expect(swiped).toEqual(fresh);
+    expect(swiped.flat().length).toBeGreaterThan(0);
+  });
+});

@@ -8,9 +8,20 @@
 // BYMONTHDAY=30) walks on to the year 9999, which took seconds per month. Every walk here is
 // metered per period and stopped once it is past the range, and a rule whose walk would take more
 // than walkLimit periods (about 4 ms) is refused: logged once, its event drawn at its own dates.
-import type { Options, RRule } from "rrule";
+import type { RRule } from "rrule";
 
 import { reasonOf } from "../shared/reason_of";
+import {
+  floating,
+  fromFloating,
+  MAX_IN_RANGE,
+  MAX_MS,
+  meteredWalk,
+  ruleOf,
+  type Walk,
+} from "../shared/rule_walk";
+
+export { floating, fromFloating, MAX_IN_RANGE, MAX_MS, meteredWalk, ruleOf, type Walk };
 
 type ParsedOptions = RRule["options"];
 
@@ -18,37 +29,9 @@ type ParsedOptions = RRule["options"];
 export const WALK_PERIODS = 500;
 // A year's period looks at every day of the year: it costs about five of the others.
 const YEAR_COST = 5;
-/** Occurrences of one rule taken from one range; more is noise in a month grid. */
-export const MAX_IN_RANGE = 500;
 const CACHE_LIMIT = 5000;
-const MAX_MS = 8.64e15;
 const RANGES_PER_RULE = 24;
 const DAY_MS = 86_400_000;
-
-export function floating(date: Date): number {
-  return Date.UTC(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-    date.getMilliseconds(),
-  );
-}
-
-export function fromFloating(ms: number): Date {
-  const f = new Date(ms);
-  return new Date(
-    f.getUTCFullYear(),
-    f.getUTCMonth(),
-    f.getUTCDate(),
-    f.getUTCHours(),
-    f.getUTCMinutes(),
-    f.getUTCSeconds(),
-    f.getUTCMilliseconds(),
-  );
-}
 
 type RRuleModule = typeof import("rrule");
 let rrule: RRuleModule | undefined;
@@ -71,37 +54,8 @@ export function loadRecurrence(): Promise<void> {
 
 export const recurrenceLoaded = (): boolean => rrule !== undefined;
 
-const positiveWhole = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) > 0);
-
-// An UNTIL in UTC ("...T170000Z") names an instant; one without the Z is a wall-clock time.
-const UTC_UNTIL = /(?:^|[;:\s])UNTIL=\d{8}T\d{6}Z(?=;|\s|$)/i;
-
-/** The rule in floating time, or the reason it cannot be used. */
-function ruleOf({ RRule }: RRuleModule, text: string, dtstart: number): RRule | string {
-  let options: Partial<Options>;
-  try {
-    options = RRule.parseString(text);
-  } catch (error) {
-    return reasonOf(error);
-  }
-  if (typeof options.freq !== "number") return "no FREQ";
-  // Finer steps would walk every hour or second since the start on each month shown.
-  if (options.freq > RRule.DAILY) return "repeats more often than daily";
-  if (!positiveWhole(options.count)) return "COUNT is not a positive whole number";
-  if (!positiveWhole(options.interval)) return "INTERVAL is not a positive whole number";
-  delete options.tzid;
-  // rrule reads every UNTIL as UTC fields; in floating time a UTC one becomes the phone's wall
-  // clock at that instant.
-  if (options.until && UTC_UNTIL.test(text)) options.until = new Date(floating(options.until));
-  try {
-    return new RRule({ ...options, dtstart: new Date(dtstart) }, true);
-  } catch (error) {
-    return reasonOf(error);
-  }
-}
-
-// Thrown by the meter to end a walk; never leaves this file.
-const WALK_END = new Error("walk ended by its meter");
+/** The rule library once loadRecurrence() has finished. */
+export const loadedRecurrence = (): RRuleModule | undefined => rrule;
 
 /** Periods (of the rule's own kind, counted in steps of its interval) from `from` to `to`. */
 function periodsBetween(
@@ -163,47 +117,6 @@ function laterStart(o: ParsedOptions, target: number, module: RRuleModule): numb
   }
 }
 
-type Walk = { starts: number[]; stopped: "range" | "bound" | undefined };
-
-/**
- * Occurrences of `rule` within [lo, hi] when walked from `from` (its own start by default),
- * metered: the walk ends after `limit` periods. rrule reads its options' interval once before
- * the walk and twice per period; that read is the meter.
- */
-function meteredWalk(
-  rule: RRule,
-  lo: number,
-  hi: number,
-  limit: number,
-  { from, most = MAX_IN_RANGE }: { from?: number; most?: number } = {},
-): Walk {
-  const base = rule.options;
-  let reads = 0;
-  const maxReads = 1 + 2 * limit;
-  // A plain copy: rrule reads the options for every day it looks at.
-  const options: ParsedOptions = { ...base };
-  if (from !== undefined) options.dtstart = new Date(from);
-  // Defined after the copy: a spread would read a getter once instead of keeping it.
-  Object.defineProperty(options, "interval", {
-    get: () => {
-      if (++reads > maxReads) throw WALK_END;
-      return base.interval;
-    },
-  });
-  const walker: RRule = Object.create(rule, { options: { value: options } });
-  const starts: number[] = [];
-  try {
-    walker.between(new Date(lo), new Date(hi), true, (d) => {
-      starts.push(d.getTime());
-      return starts.length < most;
-    });
-    return { starts, stopped: undefined };
-  } catch (error) {
-    if (error !== WALK_END) throw error;
-    return { starts, stopped: "range" };
-  }
-}
-
 type Expansion =
   | { kind: "refused" }
   | {
@@ -211,6 +124,12 @@ type Expansion =
       rule: RRule;
       ranges: Map<string, number[]>;
       probed: boolean;
+      /**
+       * Every occurrence of a COUNT rule, walked once: each further range is then a slice of it
+       * instead of a walk from the rule's start. Null when the walk took longer than the bound
+       * (ranges are walked one by one then); undefined until first asked.
+       */
+      every?: number[] | null;
     };
 
 // Keyed by rule text and floating start: reloads build new records of the same events, and each
@@ -239,6 +158,34 @@ function walkRange(module: RRuleModule, rule: RRule, lo: number, hi: number): Wa
   const walk = meteredWalk(rule, lo, hi, Math.min(needed, limit), { from });
   if (walk.stopped && needed > limit) return "bound";
   return walk;
+}
+
+/** The COUNT rule's occurrences, walked once within the bound; null for other rules. */
+function everyOccurrence(exp: Extract<Expansion, { kind: "rule" }>): number[] | null {
+  if (exp.every !== undefined) return exp.every;
+  const o = exp.rule.options;
+  exp.every = null;
+  if (o.count === null) return null;
+  const walk = meteredWalk(exp.rule, o.dtstart.getTime(), MAX_MS, walkLimit(o, rrule!), {
+    most: o.count,
+  });
+  if (!walk.stopped) exp.every = walk.starts;
+  return exp.every;
+}
+
+/** The sorted starts within [lo, hi], at most MAX_IN_RANGE of them. */
+function slice(sorted: number[], lo: number, hi: number): number[] {
+  let a = 0;
+  let b = sorted.length;
+  while (a < b) {
+    const mid = (a + b) >>> 1;
+    if (sorted[mid] < lo) a = mid + 1;
+    else b = mid;
+  }
+  const out: number[] = [];
+  for (let i = a; i < sorted.length && sorted[i] <= hi && out.length < MAX_IN_RANGE; i++)
+    out.push(sorted[i]);
+  return out;
 }
 
 /**
@@ -273,6 +220,10 @@ export function startsWithin(
   }
   if (exp.kind === "refused") return undefined;
   try {
+    // A rule's first range is walked alone (most rules are seen in one month only); from its
+    // second range on, a COUNT rule is walked to its end once and sliced.
+    const every = exp.ranges.size > 0 ? everyOccurrence(exp) : exp.every;
+    if (every) return slice(every, lo, hi);
     const rangeKey = `${lo}|${hi}`;
     let starts = exp.ranges.get(rangeKey);
     if (!starts) {

@@ -33,3 +33,11 @@ export const EVENT_FIELDS = {
 export type EventDocumentField = keyof typeof EVENT_FIELDS;
 
 export const EVENT_FIELD_NAMES = Object.keys(EVENT_FIELDS) as EventDocumentField[];
+
+/**
+ * Stored beside the thirteen by the trusted save, and missing from documents stored before it:
+ * the end of the event's last occurrence (recurrence_end.ts), so a month's load leaves
+ * out the rules that ended before it. A timestamp; the latest one a timestamp holds for a rule
+ * that never ends. The backend decides it, as it decides "approved".
+ */
+export const RECURRENCE_END_FIELD = "recurrence_end";
