@@ -227,6 +227,8 @@ test.describe("community events", () => {
       await expect(page.getByText("Recurrance", { exact: true })).toBeVisible();
       await page.getByRole("button", { name: "Weekly" }).click();
       await page.getByRole("button", { name: "Done" }).click();
+      // The closing wheel keeps the focus inside it until it is gone, which would swallow the fill.
+      await expect(page.getByText("Recurrance", { exact: true })).toBeHidden();
       await page.getByLabel("Repeat for how many times").fill("");
       await page.getByRole("button", { name: "Save", exact: true }).click();
       await expectDialog(

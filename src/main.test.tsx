@@ -21,7 +21,9 @@ jest.mock(
   },
   { virtual: true },
 );
-jest.mock("./screens/event_details_screen", () => ({ EventDetailsScreen: () => null }));
+jest.mock("./screens/event_details/event_details_screen", () => ({
+  EventDetailsScreen: () => null,
+}));
 const mockCreateDoors = jest.fn();
 jest.mock("./platform/select_doors", () => ({ createDoors: (c: unknown) => mockCreateDoors(c) }), {
   virtual: true,

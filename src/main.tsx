@@ -59,7 +59,7 @@ export function startMetrics(): Metrics {
 }
 
 // The details screen is only ever pushed, so it is not part of what the first drawing waits for.
-const loadEventDetails = () => import("./screens/event_details_screen");
+const loadEventDetails = () => import("./screens/event_details/event_details_screen");
 const LazyEventDetails = lazy(() =>
   loadEventDetails().then((m) => ({ default: m.EventDetailsScreen })),
 );

@@ -11,10 +11,14 @@ import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { monthTitle } from "../utilities/calendar_locale";
 import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
-import { Global } from "../utilities/globals";
 import { CalendarScreen } from "./calendar_screen";
 import { calendarServices } from "./defaults";
-import { completePage, type RootScreenProps, type RootStackParamList } from "./navigation";
+import {
+  completePage,
+  type EventDetailsAnswer,
+  type RootScreenProps,
+  type RootStackParamList,
+} from "./navigation";
 
 const COL = COLLECTIONS.events;
 const today = new Date();
@@ -29,11 +33,12 @@ function seed(id: string, title: string, from: Date, color = "purple") {
 let d: TestDoors;
 beforeEach(() => {
   d = installTestDoors();
-  Global.events.length = 0;
 });
 
 async function renderCalendar(
-  openDetails = jest.fn((_e: CalendarEvent, _n: boolean) => Promise.resolve(true)),
+  openDetails = jest.fn((_e: CalendarEvent, _n: boolean) =>
+    Promise.resolve<EventDetailsAnswer>({ outcome: "nothing" }),
+  ),
 ) {
   await render(
     <ThemeProvider value={DefaultTheme}>
@@ -171,7 +176,7 @@ describe("CalendarScreen in the app's stack", () => {
         accessibilityRole="button"
         accessibilityLabel="Leave details"
         onPress={() => {
-          completePage(resultKey, true);
+          completePage<EventDetailsAnswer>(resultKey, { outcome: "nothing" });
           navigation.goBack();
         }}
       >

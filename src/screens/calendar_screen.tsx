@@ -10,8 +10,7 @@ import { MonthCalendar } from "../components/month_calendar";
 import { PagerGestureLockContext } from "../components/tab_pager";
 import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
-import { CalendarEvent } from "../models/calendar_event";
-import { DEFAULT_CATEGORY, DEFAULT_COLOR_NAME } from "../models/category_item";
+import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/debug_log";
 import type { EventService } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";
@@ -24,16 +23,15 @@ import {
   sixWeekGrid,
   startOfDay,
 } from "../utilities/event_occurrences";
-import { startingAt } from "../utilities/event_time";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
-import { awaitPageResult } from "./navigation";
+import { awaitPageResult, type EventDetailsAnswer } from "./navigation";
 import { type StackNavigation, useOpener } from "./page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
 
-/** Opens the details page of an event and settles when that page has been left. */
-export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<unknown>;
+/** Opens the details page of an event; settles with the page's answer when it has been left. */
+export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<EventDetailsAnswer>;
 
 /** What the calendar's state talks through; its creator hands them over (defaults: calendarServices). */
 export interface CalendarServices {
@@ -239,19 +237,7 @@ export class _CalenderScreenState extends ScreenState {
 
   /** The add button: a new event on the selected day, of the default category and length. */
   onAddTapped(): void {
-    const event = new CalendarEvent({
-      eventTitle: "",
-      ...startingAt(new Date(this.selectedDate.getTime())),
-      color: DEFAULT_COLOR_NAME,
-      category: DEFAULT_CATEGORY,
-      isAllDay: false,
-      eventNotes: "",
-      details: "",
-      recurrent: false,
-      recurrenceRule: "",
-      recurrenceType: "None",
-    });
-    void this.show(event, true);
+    void this.show(newEventOn(this.selectedDate), true);
   }
 
   override dispose(): void {
@@ -264,7 +250,11 @@ export class _CalenderScreenState extends ScreenState {
     clearTimeout(this.loadingTimer);
   }
 
-  /** Opens the details page (one at a time) and reloads the range in view once it is left. */
+  /**
+   * Opens the details page (one at a time) and reloads the range in view on its answer. Every
+   * answer reloads: a saved or deleted event shows as the backend now holds it, and "nothing"
+   * still brings in what others changed meanwhile. The page never changes the record it is given.
+   */
   private async show(event: CalendarEvent, newEvent: boolean): Promise<void> {
     if (this.detailsOpen) return;
     this.detailsOpen = true;
@@ -291,9 +281,9 @@ function pushDetails(
   nav: StackNavigation,
   calendarEvent: CalendarEvent,
   newEvent: boolean,
-): Promise<unknown> {
+): Promise<EventDetailsAnswer> {
   if (!nav) return Promise.reject(new Error("no navigator"));
-  const { resultKey, left } = awaitPageResult();
+  const { resultKey, left } = awaitPageResult<EventDetailsAnswer>();
   nav.push("EventDetails", { calendarEvent, newEvent, resultKey });
   return left;
 }

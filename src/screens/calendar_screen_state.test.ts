@@ -4,8 +4,8 @@ import { EventService } from "../services/events_service";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
-import { Global } from "../utilities/globals";
 import { _CalenderScreenState, type CalendarServices, MeetingDataSource } from "./calendar_screen";
+import type { EventDetailsAnswer } from "./navigation";
 
 const COL = COLLECTIONS.events;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -18,7 +18,7 @@ function seed(id: string, from: Date, minutes = 60, more: Record<string, unknown
 }
 
 let d: TestDoors;
-let open: jest.Mock<Promise<unknown>, [CalendarEvent, boolean]>;
+let open: jest.Mock<Promise<EventDetailsAnswer>, [CalendarEvent, boolean]>;
 let leave: () => void;
 let state: _CalenderScreenState;
 
@@ -34,10 +34,9 @@ function servicesOver(d: TestDoors, more: Partial<CalendarServices> = {}): Calen
 
 beforeEach(() => {
   d = installTestDoors();
-  Global.events.length = 0;
   open = jest.fn(
     (_event: CalendarEvent, _newEvent: boolean) =>
-      new Promise<unknown>((resolve) => (leave = () => resolve(true))),
+      new Promise<EventDetailsAnswer>((resolve) => (leave = () => resolve({ outcome: "nothing" }))),
   );
   state = new _CalenderScreenState(open, servicesOver(d));
 });
@@ -61,7 +60,6 @@ describe("loading", () => {
     expect(state.visibleStart).toEqual(at(2024, 4, 28));
     expect(state.visibleEnd).toEqual(at(2024, 6, 8));
     expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
-    expect(state.events).toBe(Global.events);
     expect(state.events.map((e) => e.docId)).toEqual(["late on the last day"]);
     expect(state.month?.marks["2024-06-08"].dots).toHaveLength(1);
   });

@@ -17,7 +17,7 @@ import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import type { CalendarServices } from "./calendar_screen";
-import type { EventDetailsServices } from "./event_details_screen";
+import type { EventDetailsServices } from "./event_details/event_details_state";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {

@@ -3,6 +3,13 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import type { CalendarEvent } from "../models/calendar_event";
 
+/** What the details page answers its opener: the record as stored, the id of the deleted event,
+ * or nothing stored (left without a save or delete that went through). */
+export type EventDetailsAnswer =
+  | { outcome: "saved"; event: CalendarEvent }
+  | { outcome: "deleted"; docId: string }
+  | { outcome: "nothing" };
+
 export type RootStackParamList = {
   /** A shell opened by a tapped notification says so; the browser's back button leaves it. */
   Home: { openedFromNotification?: boolean } | undefined;
@@ -20,20 +27,20 @@ export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScr
   K
 >;
 
-const waiting = new Map<string, (answer: boolean) => void>();
+const waiting = new Map<string, (answer: never) => void>();
 let nextKey = 1;
 
-/** A key for a page about to be pushed, and a promise that settles when that page is left. */
-export function awaitPageResult(): { resultKey: string; left: Promise<boolean> } {
+/** A key for a page about to be pushed, and a promise of the page's answer when it is left. */
+export function awaitPageResult<T = boolean>(): { resultKey: string; left: Promise<T> } {
   const resultKey = `page-${nextKey++}`;
-  const left = new Promise<boolean>((resolve) => waiting.set(resultKey, resolve));
+  const left = new Promise<T>((resolve) => waiting.set(resultKey, resolve));
   return { resultKey, left };
 }
 
 /** Called by the pushed page when it is left, however that happens; later calls do nothing. */
-export function completePage(resultKey: string, answer: boolean): void {
+export function completePage<T = boolean>(resultKey: string, answer: T): void {
   const resolve = waiting.get(resultKey);
   if (!resolve) return;
   waiting.delete(resultKey);
-  resolve(answer);
+  (resolve as (answer: T) => void)(answer);
 }

@@ -1,9 +1,8 @@
-import { CalendarEvent } from "../models/calendar_event";
+import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
-import { Global } from "../utilities/globals";
 import { EventService } from "./events_service";
 
 const COL = COLLECTIONS.events;
@@ -23,11 +22,17 @@ let store: EventService;
 beforeEach(() => {
   d = installTestDoors();
   store = new EventService(COL, eventServiceDoors(d));
-  Global.events.length = 0;
 });
 
-describe("getCalenderEvents", () => {
-  it("opens the connection, loads approved range events then approved repeating ones, in place", async () => {
+/** A load of the range in view that has answered. */
+async function loadRange(): Promise<CalendarEvent[]> {
+  const list = await store.loadCalendarEvents(START, END);
+  if (!list) throw new Error("the load did not answer");
+  return list;
+}
+
+describe("loadCalendarEvents", () => {
+  it("opens the connection, loads approved range events then approved repeating ones", async () => {
     d.database.seed(COL, "a", doc({ title: "first" }));
     d.database.seed(COL, "hidden", doc({ approved: false }));
     d.database.seed(
@@ -67,14 +72,10 @@ describe("getCalenderEvents", () => {
       doc({ start_date: ts(2023, 1, 5), recurrent: true, approved: false }),
     );
     d.database.seed(COL, "later", doc({ start_date: ts(2024, 7, 1), end_date: ts(2024, 7, 1, 1) }));
-    const shared = Global.events;
-    shared.push(new CalendarEvent({ docId: "stale" }));
 
-    const list = await store.getCalenderEvents(START, END);
+    const list = await loadRange();
 
     expect(d.database.opened).toBe(true);
-    expect(list).toBe(shared);
-    expect(Global.events).toBe(shared);
     expect(list.map((e) => e.docId)).toEqual(["a", "rep-in", "old-rep"]);
   });
 
@@ -97,7 +98,7 @@ describe("getCalenderEvents", () => {
         end_date: ts(2024, 5, 2, 10, 0, 0, 456),
       }),
     );
-    const [e] = await store.getCalenderEvents(START, END);
+    const [e] = await loadRange();
     expect({ ...e }).toEqual({
       docId: "x",
       eventTitle: "T",
@@ -130,12 +131,12 @@ describe("getCalenderEvents", () => {
       "e",
       doc({ start_date: Timestamp.fromDate(at), end_date: Timestamp.fromDate(at) }),
     );
-    expect((await store.getCalenderEvents(START, END)).length).toBe(loaded ? 1 : 0);
+    expect((await loadRange()).length).toBe(loaded ? 1 : 0);
   });
 
   it("sends two queries per load, the second for the rules begun before the range and still running", async () => {
     const query = jest.spyOn(d.database, "query");
-    await store.getCalenderEvents(START, END);
+    await loadRange();
     expect(query).toHaveBeenCalledTimes(2);
     expect(query.mock.calls[1][1]).toEqual([
       { field: "recurrent", op: "==", value: true },
@@ -150,25 +151,21 @@ describe("getCalenderEvents", () => {
     d.database.seed(COL, "no-value", doc({ approved: null }));
     d.database.seed(COL, "as-text", doc({ approved: "true", recurrent: true }));
     d.database.seed(COL, "ok", doc());
-    expect((await store.getCalenderEvents(START, END)).map((e) => e.docId)).toEqual(["ok"]);
+    expect((await loadRange()).map((e) => e.docId)).toEqual(["ok"]);
     expect(d.log.lines).toEqual([]);
   });
 
-  it("without a user id leaves the list as it was and queries nothing", async () => {
+  it("without a user id answers nothing and queries nothing", async () => {
     d.database.seed(COL, "a", doc());
-    Global.events.push(new CalendarEvent({ docId: "kept" }));
     d.signIn.uid = null;
     const query = jest.spyOn(d.database, "query");
-    const list = await store.getCalenderEvents(START, END);
-    expect(list.map((e) => e.docId)).toEqual(["kept"]);
+    expect(await store.loadCalendarEvents(START, END)).toBeUndefined();
     expect(query).not.toHaveBeenCalled();
   });
 
-  it("passes a database error to the caller and keeps what the list held", async () => {
-    Global.events.push(new CalendarEvent({ docId: "kept" }));
+  it("passes a database error to the caller", async () => {
     d.database.failing.add("query");
-    await expect(store.getCalenderEvents(START, END)).rejects.toThrow("query failed");
-    expect(Global.events.map((e) => e.docId)).toEqual(["kept"]);
+    await expect(store.loadCalendarEvents(START, END)).rejects.toThrow("query failed");
   });
 
   it.each([
@@ -200,7 +197,7 @@ describe("getCalenderEvents", () => {
       "good2",
       doc({ title: "good2", start_date: ts(2022, 1, 1), recurrent: true }),
     );
-    const list = await store.getCalenderEvents(START, END);
+    const list = await loadRange();
     expect(list.map((e) => e.docId)).toEqual(["good1", "good2"]);
     expect(d.log.lines).toHaveLength(1);
     expect(d.log.lines[0]).toContain("bad");
@@ -209,7 +206,7 @@ describe("getCalenderEvents", () => {
 
   it("loads a document whose texts hold no value (such as a missing owner)", async () => {
     d.database.seed(COL, "n", doc({ userId: null, notes: null }));
-    const [e] = await store.getCalenderEvents(START, END);
+    const [e] = await loadRange();
     expect(e.userId).toBeUndefined();
     expect(e.eventNotes).toBeUndefined();
   });
@@ -232,17 +229,16 @@ describe("getCalenderEvents", () => {
       return answer;
     });
 
-    const first = store.getCalenderEvents(START, END);
+    const first = store.loadCalendarEvents(START, END);
     await settle();
-    const second = await new EventService(COL, eventServiceDoors(d)).getCalenderEvents(
+    const second = await new EventService(COL, eventServiceDoors(d)).loadCalendarEvents(
       new Date(2024, 5, 1),
       new Date(2024, 6, 1),
     );
-    expect(second.map((e) => e.docId)).toEqual(["june"]);
+    expect(second?.map((e) => e.docId)).toEqual(["june"]);
     release();
-    const firstAnswer = await first;
-    expect(firstAnswer).toBe(Global.events);
-    expect(Global.events.map((e) => e.docId)).toEqual(["june"]);
+    // The overtaken load answers nothing rather than an older list.
+    expect(await first).toBeUndefined();
   });
 });
 
@@ -269,8 +265,10 @@ describe("saveCalenderEvents", () => {
 
   it("sends the form's fields and the code; the backend's answer sets docId and approved", async () => {
     const event = fresh();
-    expect(await store.saveCalenderEvents(event, undefined, "TAV-1")).toBe(event);
-    expect(event.docId).toBe("doc1");
+    const saved = await store.saveCalenderEvents(event, undefined, "TAV-1");
+    expect(saved).toEqual(new CalendarEvent({ ...event, docId: "doc1", approved: true }));
+    // The given record stays as it was; the answer is the record as stored.
+    expect(event.docId).toBeUndefined();
     expect(d.eventWrites.calls).toEqual([
       {
         call: "save",
@@ -299,10 +297,10 @@ describe("saveCalenderEvents", () => {
     );
 
     // Saved again without a code: the same document, now waiting for approval.
-    event.userId = "user-1";
-    event.eventTitle = "Launch (moved)";
-    expect(await store.saveCalenderEvents(event)).toBe(event);
-    expect(event.approved).toBe(false);
+    const moved = withChanges(saved!, { userId: "user-1", eventTitle: "Launch (moved)" });
+    const again = await store.saveCalenderEvents(moved);
+    expect(again).toEqual(withChanges(moved, { approved: false }));
+    expect(again?.approved).toBe(false);
     expect(d.database.collections.get(COL)!.size).toBe(1);
     expect(stored("doc1")).toMatchObject({ title: "Launch (moved)", approved: false });
   });
@@ -310,31 +308,27 @@ describe("saveCalenderEvents", () => {
   it("never sends the record's own approved or userId: the backend decides them", async () => {
     d.signIn.uid = "user-2";
     const event = new CalendarEvent({ ...fresh(), approved: true, userId: undefined });
-    await store.saveCalenderEvents(event, undefined, "not a code");
+    const saved = await store.saveCalenderEvents(event, undefined, "not a code");
     const sent = (d.eventWrites.calls[0].data as { event: object }).event;
     expect(Object.keys(sent)).not.toContain("approved");
     expect(Object.keys(sent)).not.toContain("userId");
-    expect(event.approved).toBe(false);
-    expect(stored(event.docId!)).toMatchObject({ userId: "user-2", approved: false });
+    expect(saved?.approved).toBe(false);
+    expect(stored(saved!.docId!)).toMatchObject({ userId: "user-2", approved: false });
   });
 
   it.each([
     ["there is no user id", (e: CalendarEvent) => e, () => (d.signIn.uid = null)],
     [
       "the event is someone else's",
-      (e: CalendarEvent) => Object.assign(e, { docId: "e1", userId: "other" }),
+      (e: CalendarEvent) => withChanges(e, { docId: "e1", userId: "other" }),
       () => {},
     ],
     [
       "the event has no owner",
-      (e: CalendarEvent) => Object.assign(e, { docId: "e1", userId: undefined }),
+      (e: CalendarEvent) => withChanges(e, { docId: "e1", userId: undefined }),
       () => {},
     ],
-    [
-      "the event has no start",
-      (e: CalendarEvent) => Object.assign(e, { from: undefined }),
-      () => {},
-    ],
+    ["the event has no start", (e: CalendarEvent) => withChanges(e, { from: undefined }), () => {}],
   ])("answers undefined and sends nothing when %s", async (_, shape, arrange) => {
     d.database.seed(COL, "e1", doc({ userId: "other", title: "theirs" }));
     arrange();
@@ -350,8 +344,8 @@ describe("saveCalenderEvents", () => {
     await expect(store.saveCalenderEvents(event, id)).rejects.toThrow("save refused");
     expect(event.docId).toBeUndefined();
     d.eventWrites.failing.clear();
-    event.eventTitle = "Launch (retried)";
-    expect(await store.saveCalenderEvents(event, id)).toBe(event);
+    const retried = withChanges(event, { eventTitle: "Launch (retried)" });
+    expect((await store.saveCalenderEvents(retried, id))?.docId).toBe(id);
     expect([...d.database.collections.get(COL)!.keys()]).toEqual([id]);
     expect(stored(id)["title"]).toBe("Launch (retried)");
   });
@@ -370,8 +364,7 @@ describe("saveCalenderEvents", () => {
 
   it("writes empty flags as false so every stored event reads back", async () => {
     const event = new CalendarEvent({ from: new Date(2024, 4, 10), to: new Date(2024, 4, 10, 1) });
-    await store.saveCalenderEvents(event);
-    const saved = stored(event.docId!);
+    const saved = stored((await store.saveCalenderEvents(event))!.docId!);
     expect([saved["approved"], saved["isAllDay"], saved["recurrent"]]).toEqual([
       false,
       false,

@@ -1,7 +1,12 @@
-// The event store over the document database. Loads fill the one shared list Global.events in
-// place; writes carry the caller's anonymous user id.
-import { CalendarEvent } from "../models/calendar_event";
-import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
+// The event store over the document database. Loads answer a new list of records; writes carry
+// the caller's anonymous user id.
+import { CalendarEvent, withChanges } from "../models/calendar_event";
+import {
+  EVENT_FIELD_NAMES,
+  EVENT_FIELDS,
+  type EventDocumentField,
+  RECURRENCE_END_FIELD,
+} from "../shared/event_fields";
 import type { DebugLog } from "../platform/debug_log";
 import {
   type DocumentData,
@@ -12,7 +17,6 @@ import {
 } from "../platform/document_database";
 import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
-import { Global } from "../utilities/globals";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 // Clients may read only approved events (and their own); the query says so, as Firestore's rules
@@ -30,31 +34,14 @@ export interface EventServiceDoors {
   newAuthService: () => FirebaseAuthService;
 }
 
-// Shared by every store object: loads from different screens fill the same Global.events.
+// Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
 
-type Kind = "text" | "boolean" | "timestamp";
-
-// The thirteen stored fields, in the order a record reads them. Text and the two flags may hold
-// no value; the dates must be timestamps.
-const FIELDS: readonly [EventDocumentField, Kind][] = [
-  ["title", "text"],
-  ["details", "text"],
-  ["notes", "text"],
-  ["isAllDay", "boolean"],
-  ["approved", "boolean"],
-  ["start_date", "timestamp"],
-  ["end_date", "timestamp"],
-  ["userId", "text"],
-  ["color", "text"],
-  ["category", "text"],
-  ["recurrence_type", "text"],
-  ["recurrence_rule", "text"],
-  ["recurrent", "boolean"],
-];
-
 function fieldProblem(data: DocumentData): string | undefined {
-  for (const [field, kind] of FIELDS) {
+  // The stored fields in the order a record reads them. Whatever a write may store, a read takes
+  // an empty text or flag as no value; only the dates must be timestamps.
+  for (const field of EVENT_FIELD_NAMES) {
+    const { kind } = EVENT_FIELDS[field];
     if (!(field in data)) return `missing "${field}"`;
     const value = data[field];
     if (kind === "timestamp") {
@@ -120,15 +107,9 @@ export class EventService {
   /**
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
    * before it and ending in or after it) plus the approved repeating events begun before it whose
-   * rule may still have an occurrence in it (stored end at or after its start), in Global.events
-   * (emptied and refilled in place), which is returned. When there is no user id, or a later load
-   * has started meanwhile, the list is returned as it was.
+   * rule may still have an occurrence in it (stored end at or after its start), as a new list.
+   * Undefined when there is no user id or a later load has started meanwhile.
    */
-  async getCalenderEvents(start: Date, end: Date): Promise<CalendarEvent[]> {
-    return (await this.loadCalendarEvents(start, end)) ?? Global.events;
-  }
-
-  /** As getCalenderEvents, but undefined when the load could not run or was overtaken. */
   async loadCalendarEvents(start: Date, end: Date): Promise<CalendarEvent[] | undefined> {
     const generation = ++latestLoad;
     const { database, log } = this;
@@ -181,18 +162,16 @@ export class EventService {
 
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
-    Global.events.length = 0;
-    for (const record of records) Global.events.push(record);
-    return Global.events;
+    return records;
   }
 
   /**
    * Adds the event (no docId) or changes its document, through the backend, which decides
-   * "approved" from `code` and answers it: the record's `approved` then holds what was stored. An
-   * add goes to `newId` (see newEventId), so a retry after an unanswered add stores the same
-   * document again instead of a second one. Answers the same record, with docId filled after an
-   * add, or undefined when nothing was stored: no user id, no date, someone else's event. A refusal
-   * or an unreachable backend rejects at once; nothing is kept to be sent later.
+   * "approved" from `code` and answers it. An add goes to `newId` (see newEventId), so a retry
+   * after an unanswered add stores the same document again instead of a second one. Answers the
+   * record as stored (a new record: the given one with the stored docId and `approved`), or
+   * undefined when nothing was stored: no user id, no date, someone else's event. A refusal or an
+   * unreachable backend rejects at once; nothing is kept to be sent later.
    */
   async saveCalenderEvents(
     event: CalendarEvent,
@@ -218,9 +197,7 @@ export class EventService {
     };
     const id = event.docId ?? newId ?? this.newEventId();
     const answer = await this.eventWrites.saveEvent({ id, event: input, code });
-    event.docId = answer.id;
-    event.approved = answer.approved;
-    return event;
+    return withChanges(event, { docId: answer.id, approved: answer.approved });
   }
 
   /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */

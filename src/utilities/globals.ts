@@ -1,7 +1,6 @@
 // The app-wide settings by their long-standing names, read from the configuration in force
 // (src/config), and small helpers. Everything is static; three settings can be replaced from the
 // remote settings document.
-import type { CalendarEvent } from "../models/calendar_event";
 import { applyRemoteSettings, configuration, settingsDoors } from "../config/settings";
 import type { DocumentData } from "../platform/document_database";
 import { colorOfWord } from "./colors";
@@ -83,7 +82,6 @@ export class Global {
     return configuration().youtubeHost;
   }
 
-  static events: CalendarEvent[] = [];
   static allTwitterHandles: string[] = [];
 
   /** Display colour of a colour word, compared exactly; any other word is transparent. */

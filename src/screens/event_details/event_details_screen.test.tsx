@@ -2,22 +2,22 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Keyboard, StyleSheet } from "react-native";
 
-import { darkTheme, lightTheme } from "../components/themes";
-import { CalendarEvent } from "../models/calendar_event";
-import { CATEGORY_ITEMS } from "../models/category_item";
-import { COLLECTIONS } from "../shared/collections";
-import { Timestamp } from "../platform/document_database";
-import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
-import { EventService } from "../services/events_service";
-import { FirebaseAuthService } from "../services/firebase_auth_service";
-import { splitNoteLinks } from "../utilities/note_links";
+import { darkTheme, lightTheme } from "../../components/themes";
+import { CalendarEvent, newEventOn, withChanges } from "../../models/calendar_event";
+import { CATEGORY_ITEMS } from "../../models/category_item";
+import { COLLECTIONS } from "../../shared/collections";
+import { Timestamp } from "../../platform/document_database";
+import { eventServiceDoors, installTestDoors, type TestDoors } from "../../test_support/doors";
+import { EventService } from "../../services/events_service";
+import { FirebaseAuthService } from "../../services/firebase_auth_service";
+import { splitNoteLinks } from "../../utilities/note_links";
 import {
   _EventDetailsScreenState,
   type EventDetailsServices,
   EventDetailsScreen,
   EventDetailsView,
 } from "./event_details_screen";
-import { awaitPageResult, type RootScreenProps } from "./navigation";
+import { awaitPageResult, type EventDetailsAnswer, type RootScreenProps } from "../navigation";
 
 // The phone's picker sheet is replaced by one button that confirms what the test chose.
 let mockPick: (props: { date: Date; mode: string }) => Date = (p) => p.date;
@@ -79,21 +79,8 @@ function existing(fields: Partial<CalendarEvent> = {}) {
   });
 }
 
-function fresh(day = at(2021, 3, 5, 9, 0)) {
-  return new CalendarEvent({
-    eventTitle: "",
-    from: day,
-    to: new Date(day.getTime() + 30 * MIN),
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    eventNotes: "",
-    details: "",
-    recurrent: false,
-    recurrenceRule: "",
-    recurrenceType: "None",
-  });
-}
+/** What the add button opens on `day`. */
+const fresh = (day = at(2021, 3, 5, 9, 0)) => newEventOn(day);
 
 /** The state's services over the test doors; the keyboard is a spy. */
 function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
@@ -182,8 +169,7 @@ describe("validateInput", () => {
   ];
 
   it.each(cases)("%s", (_name, fields, texts, answer, message) => {
-    const event = fresh(at(2021, 4, 1, 10));
-    Object.assign(event, fields);
+    const event = withChanges(fresh(at(2021, 4, 1, 10)), fields);
     const { state } = make(event, true);
     state.titleController.text = texts.title ?? "Title";
     state.notesController.text = texts.notes ?? "Notes";
@@ -495,7 +481,7 @@ describe("saveEvent", () => {
     await fillAndSave("Launch party", code);
     expect(screen.getByText("Success!")).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    const stored = d.database.collections.get(EVENTS)!.get(event.docId!)!;
+    const stored = d.database.collections.get(EVENTS)!.get(state.calendarEvent.docId!)!;
     expect(stored).toMatchObject({
       title: "Launch party",
       approved: code === "GOOD",
@@ -515,8 +501,7 @@ describe("saveEvent", () => {
       d.database.seed(COLLECTIONS.approvalCodes, "c1", { code: "GOOD", active: false });
       return valid;
     });
-    const event = fresh(at(2021, 3, 6));
-    await show(event, true);
+    const { state } = await show(fresh(at(2021, 3, 6)), true);
     await fillAndSave("Launch party", "GOOD");
     expect(screen.getByText("Success!")).toBeTruthy();
     expect(
@@ -524,7 +509,9 @@ describe("saveEvent", () => {
         "New event is added successfully!, it will appear when an admin approves it.",
       ),
     ).toBeTruthy();
-    expect(d.database.collections.get(EVENTS)!.get(event.docId!)!.approved).toBe(false);
+    expect(d.database.collections.get(EVENTS)!.get(state.calendarEvent.docId!)!.approved).toBe(
+      false,
+    );
   });
 
   it("without a user id shows 'Failed', writes nothing and stays on the filled form", async () => {
@@ -574,9 +561,9 @@ describe("saveEvent", () => {
   });
 
   it.each([
-    ["left after a failed update", true, "Weekly AMA", at(2021, 3, 10, 18, 0), "Panel"],
-    ["left after a saved update", false, "Launch party", at(2021, 3, 12, 18, 0), "Meetup"],
-  ])("%s: the shared record holds what is stored", async (_n, fails, title, from, category) => {
+    ["left after a failed update", true],
+    ["left after a saved update", false],
+  ])("%s: the answer holds what is stored; the opened record stays", async (_n, fails) => {
     d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
     if (fails) d.eventWrites.failing.set("save", "unavailable");
     const event = existing();
@@ -589,7 +576,23 @@ describe("saveEvent", () => {
     expect(screen.getByText(fails ? "Failed" : "Success!")).toBeTruthy();
     await fireEvent.press(button("Ok"));
     if (fails) await fireEvent.press(button("Close"));
-    expect([event.eventTitle, event.from, event.category]).toEqual([title, from, category]);
+    expect([event.eventTitle, event.from, event.category]).toEqual([
+      "Weekly AMA",
+      at(2021, 3, 10, 18, 0),
+      "Panel",
+    ]);
+    const answer = await state.finalAnswer();
+    if (fails) expect(answer).toEqual({ outcome: "nothing" });
+    else
+      expect(answer).toMatchObject({
+        outcome: "saved",
+        event: {
+          docId: "ev1",
+          eventTitle: "Launch party",
+          from: at(2021, 3, 12, 18, 0),
+          category: "Meetup",
+        },
+      });
   });
 
   it("a second tap while the store is answering is ignored", async () => {
@@ -615,9 +618,10 @@ describe("deleteEvent", () => {
 
   it("deletes the user's own event, reports it and leaves on Ok", async () => {
     d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
-    const { leave } = await show(existing());
+    const { state, leave } = await show(existing());
     await fireEvent.press(button("Delete"));
     await flush();
+    expect(state.answer).toEqual({ outcome: "deleted", docId: "ev1" });
     expect(screen.getByText("Success!")).toBeTruthy();
     expect(screen.getByText("Event is deleted successfully!")).toBeTruthy();
     expect(d.database.collections.get(EVENTS)!.has("ev1")).toBe(false);
@@ -639,6 +643,7 @@ describe("deleteEvent", () => {
     state.dialog!.buttons[0].onPress();
     expect(leave).not.toHaveBeenCalled();
     expect(state.busy).toBe(false);
+    expect(state.answer).toEqual({ outcome: "nothing" });
     expect(d.database.collections.get(EVENTS)!.has("ev1")).toBe(true);
   });
 });
@@ -678,7 +683,7 @@ describe("leaving", () => {
     newEvent: boolean,
     addListener: (event: string, cb: () => void) => () => void,
   ) {
-    const { resultKey, left } = awaitPageResult();
+    const { resultKey, left } = awaitPageResult<EventDetailsAnswer>();
     const navigation = {
       addListener: jest.fn(addListener),
       canGoBack: () => true,
@@ -704,7 +709,7 @@ describe("leaving", () => {
     await fireEvent.press(button("Close"));
     expect(dismiss).toHaveBeenCalled();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await expect(left).resolves.toBe(true);
+    await expect(left).resolves.toEqual({ outcome: "nothing" });
   });
 
   it("a page left while its save waits for the store completes once the write has answered", async () => {
@@ -727,14 +732,14 @@ describe("leaving", () => {
     await fireEvent.changeText(screen.getByLabelText("Event Notes"), "Notes");
     await fireEvent.press(button("Save"));
     await flush();
-    let done = false;
-    void left.then(() => (done = true));
+    let done: EventDetailsAnswer | undefined;
+    void left.then((answer) => (done = answer));
     await fireEvent.press(button("Close"));
     await flush();
-    expect(done).toBe(false);
+    expect(done).toBeUndefined();
     await act(async () => answer());
     await flush();
-    expect(done).toBe(true);
+    expect(done).toMatchObject({ outcome: "saved", event: { eventTitle: "Launch party" } });
     expect(d.database.collections.get(EVENTS)?.size).toBe(1);
   });
 
@@ -746,6 +751,6 @@ describe("leaving", () => {
     });
     expect(navigation.addListener).toHaveBeenCalledWith("beforeRemove", expect.any(Function));
     beforeRemove();
-    await expect(left).resolves.toBe(true);
+    await expect(left).resolves.toEqual({ outcome: "nothing" });
   });
 });
