@@ -161,7 +161,10 @@ describe("the generated Apple projects", () => {
   let firebase: string;
   beforeAll(() => {
     local = prebuild("local-ios", "ios", { ORVANTA_BACKEND: "local" });
-    firebase = prebuild("firebase-ios", "ios", { ORVANTA_BACKEND: "firebase" });
+    firebase = prebuild("firebase-ios", "ios", {
+      ORVANTA_BACKEND: "firebase",
+      FIREBASE_APP_CHECK_PHONE: "true",
+    });
   }, 120_000);
 
   it("only a Firebase build has static frameworks and the remote-notification mode", () => {
@@ -173,5 +176,16 @@ describe("the generated Apple projects", () => {
     expect(pods(firebase)["ios.useFrameworks"]).toBe("static");
     expect(plist(local)).not.toContain("UIBackgroundModes");
     expect(pods(local)["ios.useFrameworks"]).toBeUndefined();
+  });
+
+  it("a Firebase build with App Check registers the library's provider factory at start", () => {
+    const delegate = (dir: string) => read(dir, "ios/OrvantaTAVHub/AppDelegate.swift");
+    expect(delegate(firebase)).toMatch(
+      /RNFBAppCheckModule\.sharedInstance\(\)[\s\S]*FirebaseApp\.configure\(\)/,
+    );
+    expect(read(firebase, "ios/OrvantaTAVHub/OrvantaTAVHub-Bridging-Header.h")).toContain(
+      "RNFBAppCheckModule.h",
+    );
+    expect(delegate(local)).not.toContain("RNFBAppCheck");
   });
 });

@@ -69,6 +69,21 @@ function secretes() {
   };
 }
 
+/**
+ * App Check for the feeds door, in a Firebase build only: the browser's reCAPTCHA Enterprise site
+ * key, and whether phones attest themselves (Play Integrity, App Attest). Neither: no token is
+ * sent, which a feeds function that does not insist on one accepts.
+ */
+function appCheck(): { siteKey: string; phone: boolean } {
+  const phone = env("FIREBASE_APP_CHECK_PHONE") || "false";
+  if (phone !== "true" && phone !== "false") {
+    throw new Error(
+      `FIREBASE_APP_CHECK_PHONE is ${JSON.stringify(phone)}; accepted values: "true", "false"`,
+    );
+  }
+  return { siteKey: env("FIREBASE_APP_CHECK_SITE_KEY"), phone: phone === "true" };
+}
+
 /** Schemes the links screen asks about; Android 11+ and Apple answer only for declared ones. */
 const QUERIED_SCHEMES = ["https", "mailto", "tg", "youtube"] as const;
 const APPLE_QUERIED_SCHEMES = ["youtube", "tg", "mailto"];
@@ -200,6 +215,8 @@ function firebaseNative(): {
     plugins: [
       "@react-native-firebase/app",
       "@react-native-firebase/messaging",
+      // Registers the library's provider factory when an Apple device starts.
+      ...(appCheck().phone ? ["@react-native-firebase/app-check"] : []),
       ["expo-build-properties", { ios: { useFrameworks: "static" } }],
     ],
     android: { googleServicesFile: env("GOOGLE_SERVICES_JSON", "./google-services.json") },
@@ -293,5 +310,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     },
     // A browser build for Firebase asks the push service for its token with this public key.
     webPushVapidKey: env("FIREBASE_VAPID_KEY"),
+    // A local build carries no App Check setting at all.
+    ...(backend() === "firebase" ? { appCheck: appCheck() } : {}),
   },
 });

@@ -6,4 +6,6 @@ import type { ListenConnection } from "./local_listen";
 export type BackendDoors = Pick<Doors, "database" | "signIn" | "eventWrites"> & {
   /** The local backend's one /listen connection, which its push topic shares. */
   listen?: ListenConnection;
+  /** The HTTP door, where the backend adds to the plain one (App Check for its feeds door). */
+  http?: Doors["http"];
 };

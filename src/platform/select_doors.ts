@@ -20,12 +20,13 @@ function platformKind(os: string): PlatformKind {
 export function createDoors(config: AppConfig): Doors {
   const { listen, ...backend } = createBackendDoors(config);
   return {
-    ...backend,
     preferences: asyncStoragePreferences,
     platform: platformTestOf(platformKind(Platform.OS)),
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
+    // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
+    ...backend,
     ...createPushDoors(config, listen),
   };
 }

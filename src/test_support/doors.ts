@@ -17,6 +17,7 @@ import {
   type SaveAnswer,
   type SaveRequest,
 } from "../platform/event_writes";
+import type { AppCheckTokens } from "../platform/app_check";
 import type { HttpClient } from "../platform/http";
 import type {
   InitializationSettings,
@@ -242,6 +243,23 @@ export class FixedSignIn implements AnonymousSignIn {
     this.calls++;
     if (this.uid === null) throw new Error("network unreachable");
     return { user: { uid: this.uid } };
+  }
+}
+
+type AppCheckAnswer = string | undefined | Error | "never";
+
+/** Answers `answer` for every token: a token, undefined, an Error to reject with, or "never". */
+export class FakeAppCheckTokens implements AppCheckTokens {
+  calls = 0;
+  answer: AppCheckAnswer;
+  constructor(...given: [answer?: AppCheckAnswer]) {
+    this.answer = given.length > 0 ? given[0] : "app-check-token";
+  }
+  token(): Promise<string | undefined> {
+    this.calls++;
+    const answer = this.answer;
+    if (answer === "never") return new Promise(() => {});
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 }
 

@@ -23,6 +23,7 @@ const DEFAULTS = {
   feedsUrl: "",
   twitterSearchApi: "v1.1",
   webPushVapidKey: "",
+  appCheck: { siteKey: "", phone: false },
 };
 
 describe("parseAppConfig", () => {
@@ -49,6 +50,16 @@ describe("parseAppConfig", () => {
       "one secret",
       { secretes: { youtubeAccessKey: "k" } },
       { secretes: { ...DEFAULTS.secretes, youtubeAccessKey: "k" } },
+    ],
+    [
+      "App Check settings, the phone's only when it is true",
+      { appCheck: { siteKey: "6Lc", phone: "true" } },
+      { appCheck: { siteKey: "6Lc", phone: false } },
+    ],
+    [
+      "App Check for phones",
+      { appCheck: { phone: true } },
+      { appCheck: { siteKey: "", phone: true } },
     ],
   ])("reads %s", (_name, raw, changed) => {
     expect(parseAppConfig(raw)).toEqual({ ...DEFAULTS, ...changed });

@@ -13,6 +13,8 @@ const text =
   (v) =>
     typeof v === "string" ? v : fallback;
 
+const flag: Field<boolean> = (v) => v === true;
+
 const oneOf =
   <T extends string>(choices: readonly T[], fallback: T): Field<T> =>
   (v) =>
@@ -66,6 +68,9 @@ export const appConfigSchema = object({
   twitterSearchApi: oneOf(["v1.1", "v2"] as const, "v1.1"),
   /** The public key a browser build for Firebase asks the push service's tokens with. */
   webPushVapidKey: text(),
+  /** App Check for the feeds door in a Firebase build: the browser's reCAPTCHA Enterprise site
+   * key (none: no App Check in the browser), and whether phones attest themselves. */
+  appCheck: group({ siteKey: text(), phone: flag }),
 });
 
 export type AppConfig = ReturnType<typeof appConfigSchema>;
