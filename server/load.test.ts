@@ -341,6 +341,14 @@ describe("queries", () => {
       "documents_by_approved",
     ],
     ["an approval code", [{ field: "code", op: "==" as const, value: "X" }], "documents_by_code"],
+    [
+      "one owner's proposals",
+      [
+        { field: "userId", op: "==" as const, value: "u1" },
+        { field: "approved", op: "==" as const, value: false },
+      ],
+      "documents_by_userId_approved (collection=? AND <expr>=? AND <expr>=?)",
+    ],
   ])("reads %s from an index", (_name, conditions, index) => {
     expect(backend.store.explain(COLLECTIONS.events, conditions)).toContain(`USING INDEX ${index}`);
   });

@@ -2,7 +2,13 @@
 // time, and the index the query reads chosen here.
 import type Database from "better-sqlite3";
 
-import { INDEXED_PATHS, indexName, PAIRED_INDEXES, pairedName } from "./storage_schema";
+import {
+  INDEXED_PATHS,
+  indexName,
+  OWNER_INDEX,
+  PAIRED_INDEXES,
+  pairedName,
+} from "./storage_schema";
 import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
 
 export type Operator = "==" | "<" | "<=" | ">" | ">=";
@@ -67,6 +73,9 @@ function conditionSql(c: Condition): { sql: string; params: unknown[]; orderBy?:
  * collection in id order instead.
  */
 function chosenIndex(conditions: Condition[]): string | undefined {
+  // An owner's events: a few of the collection, whatever the other conditions pick.
+  if (conditions.some((c) => c.field === "userId" && c.op === "==" && kindOf(c.value) === "text"))
+    return OWNER_INDEX;
   const indexed = (c: Condition) =>
     Object.hasOwn(INDEXED_PATHS, c.field) &&
     (kindOf(c.value) === "timestamp") === INDEXED_PATHS[c.field].endsWith(`."$timestamp"`) &&

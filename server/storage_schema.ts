@@ -57,7 +57,16 @@ export const PAIRED_INDEXES: readonly { equality: string; range: string }[] = [
 export const pairedName = (p: { equality: string; range: string }) =>
   `documents_by_${p.equality}_${p.range}`;
 
+/**
+ * One owner's events by approval: every proposal write counts its owner's stored proposals
+ * against the per-user cap, and owners read their own events. Without it both read every
+ * unapproved event, or every approved one.
+ */
+export const OWNER_INDEX = "documents_by_userId_approved";
+
 export const INDEXES = [
+  `CREATE INDEX IF NOT EXISTS ${OWNER_INDEX} ON documents (collection, ` +
+    `json_extract(data, '$."userId"'), json_extract(data, '$."approved"'));`,
   ...Object.entries(INDEXED_PATHS).map(
     ([field, path]) =>
       `CREATE INDEX IF NOT EXISTS ${indexName(field)} ON documents (collection, json_extract(data, '${path}'));`,
