@@ -3,6 +3,16 @@
 // -> doors (platform).
 const DOMAIN = "^src/(config|models|services|utilities|shared)/";
 const TESTS = "(\\.test\\.tsx?$|^src/test_support/)";
+const ORPHANS_ALLOWED = [
+  "\\.(test|e2e)\\.tsx?$",
+  "\\.d\\.ts$",
+  "(^|/)[^/]+\\.config\\.(js|cjs|ts)$",
+  "^e2e/global_setup\\.ts$",
+  // Loaded by name, not imported: a babel plugin named in jest.server.config.js and the preload
+  // that `npm start` passes to node.
+  "^server/jest_dynamic_import\\.js$",
+  "^scripts/exit_with_parent\\.cjs$",
+];
 const UI_PACKAGES =
   "^node_modules/(react|react-dom|react-native|react-native-[^/]+|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+)/";
 
@@ -63,6 +73,22 @@ module.exports = {
       severity: "error",
       from: { path: "^src/shared/", pathNot: TESTS },
       to: { pathNot: "^(src/shared/|node_modules/rrule/)" },
+    },
+    {
+      name: "server-uses-only-shared",
+      comment:
+        "The local backend takes from the app only what both sides use (src/shared). The feed tests that drive the app's own feed clients over HTTP are the exception: they hold the client and the backend to each other.",
+      severity: "error",
+      from: { path: "^server/", pathNot: "^server/feeds/[^/]+\\.test\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/shared/" },
+    },
+    {
+      name: "no-orphans",
+      comment:
+        "A module nobody imports is dead code. Entry points, tests, configuration files and type declarations stand alone by design.",
+      severity: "error",
+      from: { orphan: true, pathNot: ORPHANS_ALLOWED },
+      to: {},
     },
     {
       name: "declared-packages-only",

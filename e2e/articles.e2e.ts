@@ -1,5 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
+import { openTab, standInFor } from "./helpers";
+
 const MAINNET = "Mainnet upgrade: what changes for validators & delegators";
 const MEETUP = "Meetup recap: Lisbon";
 const GRANTS = "Community grants, round two";
@@ -8,15 +10,9 @@ const FAILED = "Articles could not be loaded. Pull down to try again.";
 
 async function openArticles(page: Page) {
   // The blog's article pages are outside this machine: stand in for them.
-  await page
-    .context()
-    .route("https://medium.com/**", (route) =>
-      route.fulfill({ contentType: "text/html", body: "<title>article</title>" }),
-    );
+  await standInFor(page, "https://medium.com/**", "<title>article</title>");
   await page.goto("/");
-  const tab = page.getByRole("tab", { name: "Articles", exact: true });
-  await tab.click();
-  await expect(tab).toHaveAttribute("aria-selected", "true");
+  await openTab(page, "Articles");
   return page.getByRole("list", { name: "Articles" });
 }
 

@@ -2,21 +2,12 @@
 // across a month move, as a browser user meets them.
 import { expect, type Page, test } from "@playwright/test";
 
+import { openTab, standInFor } from "./helpers";
+
 const titleBar = (page: Page) => page.getByTestId("title-bar").last();
 
-async function outsideStandIns(page: Page) {
-  await page
-    .context()
-    .route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
-      route.fulfill({ contentType: "text/html", body: "<title>outside</title><p>outside</p>" }),
-    );
-}
-
-async function openTab(page: Page, name: string) {
-  const tab = page.getByRole("tab", { name, exact: true });
-  await tab.click();
-  await expect(tab).toHaveAttribute("aria-selected", "true");
-}
+const outsideStandIns = (page: Page) =>
+  standInFor(page, /^https:\/\/(?!127\.0\.0\.1)/, "<title>outside</title><p>outside</p>");
 
 test.describe("the browser's Back and Forward", () => {
   test("close and reopen the filter page, and the app stays", async ({ page }) => {

@@ -1,24 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { join } from "node:path";
-
 import { expect, type Page, test } from "@playwright/test";
 
-const ROOT = join(__dirname, "..");
-const ACTIVE_CODE = "TAV-COMMUNITY-2026";
-
-function admin(...args: string[]): string {
-  return execFileSync(
-    process.execPath,
-    ["--import", "tsx", "server/admin.ts", "--db", process.env.E2E_DB!, ...args],
-    { cwd: ROOT, encoding: "utf8" },
-  );
-}
-
-/** Today at 12:07 in the browser's zone (UTC), so the new event's start is 12:00 today. */
-function noonToday(): Date {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12, 7));
-}
+import { ACTIVE_CODE, admin, noonToday } from "./helpers";
 
 async function openCalendar(page: Page) {
   await page.clock.setFixedTime(noonToday());

@@ -2,6 +2,8 @@
 // the others. Outside addresses are answered here, as the machine is offline.
 import { expect, type Page, test } from "@playwright/test";
 
+import { openTab, standInFor } from "./helpers";
+
 const ENTRIES = [
   "Orvanta (TAV)",
   "Documentation",
@@ -15,18 +17,13 @@ const ENTRIES = [
 ];
 
 async function openInfo(page: Page) {
-  await page.context().route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: "<title>outside</title><p>outside page</p>",
-    }),
+  await standInFor(
+    page,
+    /^https:\/\/(?!127\.0\.0\.1)/,
+    "<title>outside</title><p>outside page</p>",
   );
   await page.goto("/");
-  await page.getByRole("tab", { name: "Info", exact: true }).click();
-  await expect(page.getByRole("tab", { name: "Info", exact: true })).toHaveAttribute(
-    "aria-selected",
-    "true",
-  );
+  await openTab(page, "Info");
 }
 
 test.describe("Info links", () => {

@@ -2,23 +2,12 @@
 // each message with the Notification API. The page's Notification is wrapped to record what it
 // shows and to read as not yet asked until the page asks (the browser's own permission answers);
 // the page can be made to read as hidden.
-import { execFileSync } from "node:child_process";
-import { join } from "node:path";
-
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 
-const ROOT = join(__dirname, "..");
-const ACTIVE_CODE = "TAV-COMMUNITY-2026";
+import { ACTIVE_CODE, admin, noonToday, openTab } from "./helpers";
+
 const TITLE = "New Event is Added!";
 const BODY = "A new event was added to the OrvantaHUB calendar!!! Open the app to check it out!";
-
-function admin(...args: string[]): string {
-  return execFileSync(
-    process.execPath,
-    ["--import", "tsx", "server/admin.ts", "--db", process.env.E2E_DB!, ...args],
-    { cwd: ROOT, encoding: "utf8" },
-  );
-}
 
 const RECORDER = `(() => {
   const Real = window.Notification;
@@ -83,10 +72,7 @@ async function openApp(
   if (noon) {
     // Noon today in the browser's zone (UTC), so a new event's start is a plain time of today.
     // (A fixed clock also holds the tab pager's animation still: only for tests that stay put.)
-    const now = new Date();
-    await page.clock.setFixedTime(
-      new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12, 7)),
-    );
+    await page.clock.setFixedTime(noonToday());
   }
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
@@ -185,11 +171,7 @@ test.describe("new-event notifications", () => {
   }) => {
     await openApp(context, page);
     // The first shell on Info, so the fresh one (on Calendar) tells itself apart.
-    await page.getByRole("tab", { name: "Info", exact: true }).click();
-    await expect(page.getByRole("tab", { name: "Info", exact: true })).toHaveAttribute(
-      "aria-selected",
-      "true",
-    );
+    await openTab(page, "Info");
     await page.evaluate(() => (window as unknown as Recording).__setHidden(true));
     const before = await shownCount(page);
     admin("announce", "While you were away");

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
+import { openTab, standInFor } from "./helpers";
+
 const FAILED = "Tweets could not be loaded. Pull down to try again.";
 
 // The seeded tweets of the two accounts followed on first use, newest first: their own replies
@@ -16,17 +18,9 @@ const DEFAULT_FEED = [
 
 async function openSocial(page: Page) {
   // The tweet site is outside this machine: stand in for its pages and note what was asked.
-  const asked: string[] = [];
-  await page.context().route("https://twitter.com/**", (route) => {
-    asked.push(route.request().url());
-    return route.fulfill({ contentType: "text/html", body: "<title>tweet</title>" });
-  });
+  const asked = await standInFor(page, "https://twitter.com/**", "<title>tweet</title>");
   await page.goto("/");
-  await page.getByRole("tab", { name: "Social", exact: true }).click();
-  await expect(page.getByRole("tab", { name: "Social", exact: true })).toHaveAttribute(
-    "aria-selected",
-    "true",
-  );
+  await openTab(page, "Social");
   return asked;
 }
 

@@ -1,20 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
 
+import { openTab, standInFor } from "./helpers";
+
 const LATEST = "Orvanta TAV Weekly Update #42 \u2014 mainnet upgrade & caf\u00e9 meetups \u{1F680}";
 
 async function openVideos(page: Page) {
   // The video site is outside this machine: stand in for its pages and note what was asked.
-  const asked: string[] = [];
-  await page.context().route("https://www.youtube.com/**", (route) => {
-    asked.push(route.request().url());
-    return route.fulfill({ contentType: "text/html", body: "<title>video page</title>" });
-  });
+  const asked = await standInFor(page, "https://www.youtube.com/**", "<title>video page</title>");
   await page.goto("/");
-  await page.getByRole("tab", { name: "Videos", exact: true }).click();
-  await expect(page.getByRole("tab", { name: "Videos", exact: true })).toHaveAttribute(
-    "aria-selected",
-    "true",
-  );
+  await openTab(page, "Videos");
   return asked;
 }
 

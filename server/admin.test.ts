@@ -1,6 +1,6 @@
 import { join } from "node:path";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { ACTIVE_CODE, RETIRED_CODE } from "./seed";
 import { Follower, runAdmin, startTestBackend, tempDir } from "./testing";
 

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 
-import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/shared/collections";
 import { ACTIVE_CODE } from "./seed";
 import {
   addEvent,

@@ -1,6 +1,6 @@
 // The trusted event path over HTTP: approval decided by the backend, ownership, retries, field
 // bounds and the per-user limits (with a clock of the test's own).
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { LIMITS } from "../src/shared/event_write";
 import { ACTIVE_CODE, RETIRED_CODE } from "./seed";
 import { backendForTests, call, eventBody, eventInput, request, signIn } from "./testing";

@@ -3,12 +3,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
-import {
-  EVENT_FIELDS,
-  EVENT_FIELD_NAMES,
-  RECURRENCE_END_FIELD,
-} from "../src/models/event_document";
+import { ALL_COLLECTIONS, COLLECTIONS } from "../src/shared/collections";
+import { EVENT_FIELDS, EVENT_FIELD_NAMES, RECURRENCE_END_FIELD } from "../src/shared/event_fields";
 import { CLIENT_EVENT_FIELDS, DECIDED_FIELDS } from "../src/shared/event_write";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");

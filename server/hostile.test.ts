@@ -5,7 +5,7 @@ import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { join } from "node:path";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { addEvent, request, signIn, startTestBackend, tempDir } from "./testing";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;

@@ -3,7 +3,7 @@ import { gunzipSync } from "node:zlib";
 
 import WebSocket from "ws";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
 import { ownHostCheck } from "./own_host";
 import type { StoredData } from "./values";

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
 
-import { reasonOf } from "../src/utilities/reason_of";
+import { reasonOf } from "../src/shared/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
 import { FoldedLog } from "./log_summary";
 import { localFeedsGateway } from "./feeds/gateway";
@@ -25,15 +25,9 @@ import {
   Refusal,
   visibleEvents,
 } from "./rules";
-import {
-  type Condition,
-  DOCUMENT_ID,
-  type DocumentStore,
-  OPERATORS,
-  type Operator,
-  isBusy,
-  storageFailure,
-} from "./storage";
+import { DOCUMENT_ID, type DocumentStore } from "./storage";
+import { isBusy, storageFailure } from "./storage_file";
+import { type Condition, OPERATORS, type Operator } from "./storage_query";
 import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
 
 export const MAX_BODY_BYTES = 256 * 1024;

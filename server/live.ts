@@ -18,7 +18,7 @@ import type { IncomingMessage, Server } from "node:http";
 
 import { WebSocket, WebSocketServer } from "ws";
 
-import { reasonOf } from "../src/utilities/reason_of";
+import { reasonOf } from "../src/shared/reason_of";
 import { checkRead, EVENTS, Refusal, visibleEvents } from "./rules";
 import type { DocumentStore } from "./storage";
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import WebSocket from "ws";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { DROPS_PER_TURN, SEND_BYTES_PER_TURN } from "./live";
 import { newDocumentId } from "./storage";
 import type { StoredData } from "./values";
@@ -341,6 +341,14 @@ describe("queries", () => {
       "documents_by_approved",
     ],
     ["an approval code", [{ field: "code", op: "==" as const, value: "X" }], "documents_by_code"],
+    [
+      "one owner's proposals",
+      [
+        { field: "userId", op: "==" as const, value: "u1" },
+        { field: "approved", op: "==" as const, value: false },
+      ],
+      "documents_by_userId_approved (collection=? AND <expr>=? AND <expr>=?)",
+    ],
   ])("reads %s from an index", (_name, conditions, index) => {
     expect(backend.store.explain(COLLECTIONS.events, conditions)).toContain(`USING INDEX ${index}`);
   });

@@ -1,7 +1,7 @@
 // Starts the local backend: `tsx server/main.ts [--port N] [--host H] [--db FILE] [--fresh]`.
 import { rmSync } from "node:fs";
 
-import { reasonOf } from "../src/utilities/reason_of";
+import { reasonOf } from "../src/shared/reason_of";
 import { startBackend } from "./backend";
 import { parseOptions } from "./options";
 

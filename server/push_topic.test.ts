@@ -2,7 +2,7 @@ import { join } from "node:path";
 
 import Database from "better-sqlite3";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { PUSH_OUTBOX } from "./push_topic";
 import { DocumentStore } from "./storage";
 import type { StoredData } from "./values";

@@ -2,7 +2,7 @@
 // month's load finds them; events that have it keep theirs.
 import { join } from "node:path";
 
-import { COLLECTIONS } from "../src/models/collections";
+import { COLLECTIONS } from "../src/shared/collections";
 import { startBackend } from "./backend";
 import { backfillRecurrenceEnds } from "./recurrence_backfill";
 import { DocumentStore } from "./storage";

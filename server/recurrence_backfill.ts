@@ -2,7 +2,7 @@
 // month's load, which asks for the rules still running, finds them too.
 import { RRule } from "rrule";
 
-import { RECURRENCE_END_FIELD } from "../src/models/event_document";
+import { RECURRENCE_END_FIELD } from "../src/shared/event_fields";
 import { storedRecurrenceEnd } from "../src/shared/recurrence_end";
 import { EVENTS } from "./rules";
 import type { DocumentStore } from "./storage";

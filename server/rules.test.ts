@@ -1,4 +1,4 @@
-import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/shared/collections";
 import { ACTIVE_CODE } from "./seed";
 import { addEvent, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
 

@@ -1,8 +1,8 @@
 // Who may read and write what through the document routes. The same rules, written for
 // Firestore, are in firestore.rules; keep the two in step. Events are written by the event calls
 // (event_calls.ts), which the backend trusts.
-import { ALL_COLLECTIONS, COLLECTIONS } from "../src/models/collections";
-import type { Condition } from "./storage";
+import { ALL_COLLECTIONS, COLLECTIONS } from "../src/shared/collections";
+import type { Condition } from "./storage_query";
 import type { StoredData } from "./values";
 
 export const EVENTS = COLLECTIONS.events;

@@ -1,5 +1,5 @@
-import { COLLECTIONS } from "../src/models/collections";
-import { EVENT_FIELDS } from "../src/models/event_document";
+import { COLLECTIONS } from "../src/shared/collections";
+import { EVENT_FIELDS } from "../src/shared/event_fields";
 import { checkEventInput } from "../src/shared/event_write";
 import {
   ACTIVE_CODE,

@@ -1,8 +1,8 @@
 // What a new database starts with, so every tab has content on a fresh clone. Event dates are
 // placed relative to the seeding moment (in the server's local time zone), so the current month
 // always shows something.
-import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/models/collections";
-import { type EventDocumentField, RECURRENCE_END_FIELD } from "../src/models/event_document";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../src/shared/collections";
+import { type EventDocumentField, RECURRENCE_END_FIELD } from "../src/shared/event_fields";
 import { recurrenceEndOf } from "./recurrence_backfill";
 import { type DocumentStore, newDocumentId } from "./storage";
 import type { StoredData, StoredValue } from "./values";

@@ -2,39 +2,27 @@
 // values.ts; queries compare inside SQLite with json_extract, one value kind at a time, so a
 // text never matches a number and a timestamp compares by its milliseconds.
 import { randomInt } from "node:crypto";
-import {
-  chmodSync,
-  closeSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  statfsSync,
-  statSync,
-} from "node:fs";
-import { dirname } from "node:path";
 
 import Database from "better-sqlite3";
 
-import { COLLECTIONS } from "../src/models/collections";
-import { reasonOf } from "../src/utilities/reason_of";
-import { isTimestamp, kindOf, type StoredData, type StoredValue, ValueError } from "./values";
-
-export type Operator = "==" | "<" | "<=" | ">" | ">=";
-export const OPERATORS: readonly Operator[] = ["==", "<", "<=", ">", ">="];
-
-export interface Condition {
-  field: string;
-  op: Operator;
-  value: StoredValue;
-}
+import { reasonOf } from "../src/shared/reason_of";
+import { fullDiskSaysSo, openDatabaseFile, StorageError } from "./storage_file";
+import { type Condition, querySql, WidestSpans } from "./storage_query";
+import {
+  ANNOUNCED_COLLECTION,
+  ANNOUNCED_SCHEMA,
+  INDEXES,
+  indexName,
+  SCHEMA,
+  SCHEMA_VERSION,
+} from "./storage_schema";
+import type { StoredData } from "./values";
 
 export interface StoredDocument {
   id: string;
   data: StoredData;
 }
 
-/** Top-level field names a query may name; they go into a JSON path, so nothing else is allowed. */
-export const QUERY_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 export const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -44,167 +32,6 @@ export function newDocumentId(): string {
   let id = "";
   for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
   return id;
-}
-
-const SCHEMA_VERSION = 2;
-
-const SCHEMA = `
-  CREATE TABLE documents (
-    collection TEXT NOT NULL,
-    id TEXT NOT NULL,
-    data TEXT NOT NULL,
-    PRIMARY KEY (collection, id)
-  ) WITHOUT ROWID;
-  CREATE TABLE installations (
-    token_hash TEXT PRIMARY KEY,
-    uid TEXT NOT NULL UNIQUE,
-    created_ms INTEGER NOT NULL
-  );
-`;
-
-/**
- * Version 2: the events the new-event topic has carried, one row each, so an event is announced
- * once whatever happens to it later. Events approved before the table existed were announced by
- * the backend of that time.
- */
-const ANNOUNCED_SCHEMA = `
-  CREATE TABLE announced_events (
-    event_id TEXT PRIMARY KEY,
-    announced_ms INTEGER NOT NULL
-  ) WITHOUT ROWID;
-`;
-
-/**
- * Fields the app queries, each with an index on its value, so a month's events or a code lookup
- * is read from the index instead of the whole collection.
- */
-const INDEXED_PATHS: Readonly<Record<string, string>> = {
-  start_date: `$."start_date"."$timestamp"`,
-  recurrent: `$."recurrent"`,
-  approved: `$."approved"`,
-  code: `$."code"`,
-};
-
-/** The collection whose documents the announced_events table speaks of. */
-const ANNOUNCED_COLLECTION = COLLECTIONS.events;
-
-const indexName = (field: string) => `documents_by_${field}`;
-
-/**
- * Equality on one field with a range on a timestamp field, read from one index: the repeating
- * events still running at a month's start are a few of the repeating ones, which are a tenth of
- * all events.
- */
-const PAIRED_INDEXES: readonly { equality: string; range: string }[] = [
-  { equality: "recurrent", range: "recurrence_end" },
-];
-
-const pairedName = (p: { equality: string; range: string }) =>
-  `documents_by_${p.equality}_${p.range}`;
-
-const INDEXES = [
-  ...Object.entries(INDEXED_PATHS).map(
-    ([field, path]) =>
-      `CREATE INDEX IF NOT EXISTS ${indexName(field)} ON documents (collection, json_extract(data, '${path}'));`,
-  ),
-  ...PAIRED_INDEXES.map(
-    (p) =>
-      `CREATE INDEX IF NOT EXISTS ${pairedName(p)} ON documents (collection, ` +
-      `json_extract(data, '$."${p.equality}"'), json_extract(data, '$."${p.range}"."$timestamp"'));`,
-  ),
-].join("\n");
-
-/** The paired index that serves the conditions, if one does. */
-function pairedIndex(conditions: Condition[]): string | undefined {
-  const paired = PAIRED_INDEXES.find(
-    (p) =>
-      conditions.some(
-        (c) => c.field === p.equality && c.op === "==" && typeof c.value === "boolean",
-      ) &&
-      conditions.some(
-        (c) => c.field === p.range && c.op !== "==" && kindOf(c.value) === "timestamp",
-      ),
-  );
-  return paired && pairedName(paired);
-}
-
-/** A storage failure the client can act on: an HTTP status and a one-line reason. */
-export class StorageError extends Error {
-  constructor(
-    readonly status: 503,
-    reason: string,
-    /** The same kind of failure logs once; this groups them. */
-    readonly kind: string,
-    readonly detail: string,
-  ) {
-    super(reason);
-  }
-}
-
-/** The storage failure behind a SQLite error, or undefined for anything else. */
-export function storageFailure(error: unknown): StorageError | undefined {
-  if (error instanceof StorageError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code !== "string" || !code.startsWith("SQLITE_")) return undefined;
-  const detail = `${code}: ${reasonOf(error)}`;
-  if (code === "SQLITE_FULL") return new StorageError(503, "storage is full", "full", detail);
-  if (code.startsWith("SQLITE_READONLY"))
-    return new StorageError(503, "storage is read-only", "read-only", detail);
-  if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED"))
-    return new StorageError(
-      503,
-      "storage is busy: another process holds the database's write lock; try again",
-      "busy",
-      detail,
-    );
-  if (code.startsWith("SQLITE_IOERR") || code.startsWith("SQLITE_CANTOPEN"))
-    return new StorageError(503, "storage is read-only or failing", "io", detail);
-  return undefined;
-}
-
-/** SQLite is busy: another connection holds the write lock. */
-export function isBusy(error: unknown): boolean {
-  return storageFailure(error)?.kind === "busy";
-}
-
-/**
- * Creates the folder and an empty database file for the owner only (SQLite gives its WAL and
- * shared-memory files the database file's mode). Existing files lose what others may do with
- * them and keep the rest: a file its operator made read-only stays read-only.
- */
-function prepareFile(path: string): void {
-  const created = mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  if (created !== undefined) chmodSync(dirname(path), 0o700);
-  if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
-  for (const suffix of ["", "-wal", "-shm"]) {
-    try {
-      const mode = statSync(path + suffix).mode & 0o777;
-      if ((mode & 0o077) !== 0) chmodSync(path + suffix, mode & 0o700);
-    } catch {
-      // Not there yet, or not ours to change: SQLite then makes it like the database file.
-    }
-  }
-}
-
-/** The file has no write permission for its owner: its operator made it read-only. */
-function isMadeReadOnly(path: string): boolean {
-  try {
-    return (statSync(path).mode & 0o200) === 0;
-  } catch {
-    return false;
-  }
-}
-
-/** Less than this free on the database's disk counts as full (SQLite needs room for its WAL). */
-const FULL_BELOW_BYTES = 1024 * 1024;
-
-function diskIsFull(path: string): boolean {
-  try {
-    const stats = statfsSync(dirname(path));
-    return stats.bavail * stats.bsize < FULL_BELOW_BYTES;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -225,63 +52,6 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
 }
 
-function conditionSql(c: Condition): { sql: string; params: unknown[]; orderBy?: string } {
-  // The field name has passed QUERY_FIELD, so it can stand in the SQL text; the path has to be
-  // written out for SQLite to use the field's index.
-  const path = `'$."${c.field}"'`;
-  const value = `json_extract(data, ${path})`;
-  const kind = kindOf(c.value);
-  switch (kind) {
-    case "timestamp": {
-      // Only timestamps have this path: maps may not hold "$" keys.
-      const millis = `json_extract(data, '$."${c.field}"."$timestamp"')`;
-      return {
-        sql: `${millis} ${c.op} ?`,
-        params: [(c.value as { $timestamp: number }).$timestamp],
-        orderBy: millis,
-      };
-    }
-    case "number":
-      return {
-        sql: `${value} ${c.op} ? AND json_type(data, ${path}) IN ('integer', 'real')`,
-        params: [c.value],
-        orderBy: value,
-      };
-    case "text":
-      return {
-        sql: `${value} ${c.op} ? AND json_type(data, ${path}) = 'text'`,
-        params: [c.value],
-        orderBy: value,
-      };
-    case "boolean":
-      return {
-        sql: `${value} ${c.op} ? AND json_type(data, ${path}) IN ('true', 'false')`,
-        params: [c.value ? 1 : 0],
-        orderBy: value,
-      };
-    case "null":
-      if (c.op !== "==") throw new ValueError("null can only be compared with ==");
-      return { sql: `json_type(data, ${path}) = 'null'`, params: [] };
-    default:
-      throw new ValueError("query values must be text, number, boolean, null or timestamp");
-  }
-}
-
-/**
- * The index a query reads: an equality on an indexed field first (the app's equalities pick a
- * few documents), else a range on one. SQLite without statistics would often read the whole
- * collection in id order instead.
- */
-function chosenIndex(conditions: Condition[]): string | undefined {
-  const indexed = (c: Condition) =>
-    Object.hasOwn(INDEXED_PATHS, c.field) &&
-    (kindOf(c.value) === "timestamp") === INDEXED_PATHS[c.field].endsWith(`."$timestamp"`) &&
-    kindOf(c.value) !== "null";
-  const equality = conditions.find((c) => c.op === "==" && indexed(c));
-  const chosen = equality ?? conditions.find((c) => c.op !== "==" && indexed(c));
-  return chosen && indexName(chosen.field);
-}
-
 interface PendingWrite {
   run: () => unknown;
   resolve: (value: unknown) => void;
@@ -297,37 +67,21 @@ export class DocumentStore {
   private watchTimer: NodeJS.Timeout | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly pending: PendingWrite[] = [];
-  /** Per collection and field pair "from|to": the largest to - from among its documents. */
-  private readonly spans = new Map<string, Map<string, number | null>>();
-  /** The data version the spans were read at: another connection's commit makes them stale. */
-  private spansVersion = 0;
+  private readonly spans = new WidestSpans(
+    (sql) => this.statement(sql),
+    () => this.dataVersion(),
+  );
   private batchScheduled = false;
 
   private constructor(private readonly db: Database.Database) {}
 
   static open(path: string, options: OpenOptions = {}): DocumentStore {
-    try {
-      return DocumentStore.openFile(path, options);
-    } catch (error) {
-      // A full disk shows at start as an input/output error of the WAL's shared memory.
-      const failure = storageFailure(error);
-      const noSpace = (error as { code?: unknown } | null)?.code === "ENOSPC";
-      if (noSpace || (failure && path !== ":memory:" && diskIsFull(path)))
-        throw new StorageError(503, "storage is full", "full", failure?.detail ?? reasonOf(error));
-      throw error;
-    }
+    return fullDiskSaysSo(path, () => DocumentStore.openFile(path, options));
   }
 
   private static openFile(path: string, options: OpenOptions): DocumentStore {
-    const file = path !== ":memory:";
-    if (!options.mustExist && file) prepareFile(path);
-    const readonly = file && isMadeReadOnly(path);
-    const db = new Database(path, { fileMustExist: options.mustExist === true, readonly });
+    const db = openDatabaseFile(path, options);
     try {
-      db.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 5000))}`);
-      if (!db.readonly) db.pragma("journal_mode = WAL");
-      // FULL: a write is on disk before it is acknowledged, also in WAL mode.
-      db.pragma("synchronous = FULL");
       const store = new DocumentStore(db);
       const version = () => db.pragma("user_version", { simple: true }) as number;
       if (db.readonly) {
@@ -555,6 +309,12 @@ export class DocumentStore {
     return row.documents;
   }
 
+  private querySql(collection: string, conditions: Condition[], limit?: number) {
+    return querySql(collection, conditions, limit, (from, to) =>
+      this.spans.widest(collection, from, to),
+    );
+  }
+
   /** SQLite's plan for a query, one step a line. */
   explain(collection: string, conditions: Condition[]): string {
     const { sql, params } = this.querySql(collection, conditions);
@@ -562,98 +322,6 @@ export class DocumentStore {
       detail: string;
     }[];
     return steps.map((s) => s.detail).join("\n");
-  }
-
-  private querySql(collection: string, conditions: Condition[], limit?: number) {
-    const where = ["collection = ?"];
-    const params: unknown[] = [collection];
-    let orderBy: string | undefined;
-    for (const c of conditions) {
-      if (!QUERY_FIELD.test(c.field))
-        throw new ValueError(`field name "${c.field}" can't be queried`);
-      if (!OPERATORS.includes(c.op)) throw new ValueError(`unknown operator "${String(c.op)}"`);
-      const part = conditionSql(c);
-      where.push(`(${part.sql})`);
-      params.push(...part.params);
-      if (c.op !== "==" && orderBy === undefined) orderBy = part.orderBy;
-    }
-    let index = pairedIndex(conditions) ?? chosenIndex(conditions);
-    const bound = pairedIndex(conditions) ? undefined : this.overlapBound(collection, conditions);
-    if (bound) {
-      where.push(`(${bound.sql})`);
-      params.push(bound.param);
-      index = indexName(bound.field);
-    }
-    const from = index ? `documents INDEXED BY ${index}` : "documents";
-    const order = orderBy === undefined ? "id" : `${orderBy}, id`;
-    if (limit !== undefined) params.push(limit);
-    return {
-      sql:
-        `SELECT id, data FROM ${from} WHERE ${where.join(" AND ")} ORDER BY ${order}` +
-        (limit === undefined ? "" : " LIMIT ?"),
-      params,
-    };
-  }
-
-  /**
-   * A query for spans that overlap a range ("from" <= end and "to" >= start) would read the
-   * index of "from" from its very first entry. No document ends more than the collection's
-   * widest span after it starts, so "from" >= start - widest holds for every match: that bound
-   * keeps the index read to the range.
-   */
-  private overlapBound(collection: string, conditions: Condition[]) {
-    const ts = (c: Condition) => kindOf(c.value) === "timestamp";
-    const upper = conditions.find(
-      (c) => (c.op === "<" || c.op === "<=") && ts(c) && Object.hasOwn(INDEXED_PATHS, c.field),
-    );
-    if (!upper) return undefined;
-    if (conditions.some((c) => c.field === upper.field && (c.op === ">" || c.op === ">=")))
-      return undefined;
-    const lower = conditions.find(
-      (c) => (c.op === ">" || c.op === ">=") && ts(c) && c.field !== upper.field,
-    );
-    if (!lower) return undefined;
-    const widest = this.widestSpan(collection, upper.field, lower.field);
-    if (widest === null) return undefined;
-    return {
-      field: upper.field,
-      sql: `json_extract(data, '$."${upper.field}"."$timestamp"') >= ?`,
-      param: (lower.value as { $timestamp: number }).$timestamp - widest,
-    };
-  }
-
-  private widestSpan(collection: string, from: string, to: string): number | null {
-    // Another process may have written a wider one since (the admin command, say).
-    const version = this.dataVersion();
-    if (version !== this.spansVersion) {
-      this.spans.clear();
-      this.spansVersion = version;
-    }
-    let byPair = this.spans.get(collection);
-    if (!byPair) this.spans.set(collection, (byPair = new Map()));
-    const key = `${from}|${to}`;
-    if (!byPair.has(key)) {
-      const row = this.statement(
-        `SELECT max(json_extract(data, '$."${to}"."$timestamp"') - json_extract(data, '$."${from}"."$timestamp"'))
-           AS widest FROM documents WHERE collection = ?`,
-      ).get(collection) as { widest: number | null };
-      byPair.set(key, row.widest);
-    }
-    return byPair.get(key) ?? null;
-  }
-
-  /** Keeps the widest spans an upper bound as documents are written. */
-  private noteSpans(collection: string, data: StoredData): void {
-    const byPair = this.spans.get(collection);
-    if (!byPair) return;
-    for (const [key, widest] of byPair) {
-      const [from, to] = key.split("|");
-      const start = data[from];
-      const end = data[to];
-      if (!isTimestamp(start) || !isTimestamp(end)) continue;
-      const span = end.$timestamp - start.$timestamp;
-      if (widest === null || span > widest) byPair.set(key, span);
-    }
   }
 
   /** Adds a document under a new id and answers the id. */
@@ -666,7 +334,7 @@ export class DocumentStore {
         ).run(collection, id, JSON.stringify(data));
         if (result.changes === 1) {
           this.touch(collection, id);
-          this.noteSpans(collection, data);
+          this.spans.note(collection, data);
           return id;
         }
       }
@@ -680,7 +348,7 @@ export class DocumentStore {
         "INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)",
       ).run(collection, id, JSON.stringify(data));
       this.touch(collection, id);
-      this.noteSpans(collection, data);
+      this.spans.note(collection, data);
     });
   }
 

@@ -9,12 +9,13 @@ import {
   type FeedsSources,
   type UpstreamFetch,
 } from "../../functions/src/feeds_gateway";
-import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../../src/models/collections";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../../src/shared/collections";
 import type { DocumentStore } from "../storage";
 import { mediumRoute } from "./medium";
 import type { RouteReply } from "./reply";
 import { originOf } from "./reply";
-import { tweetApiCredentials, tweetsRoute, type TweetRouteOptions } from "./tweets";
+import { tweetApiCredentials } from "./tweet_signature";
+import { tweetsRoute, type TweetRouteOptions } from "./tweets";
 import { LOCAL_YOUTUBE_KEY, SEEDED_CHANNEL_ID, youtubeRoute } from "./youtube";
 
 export const FEEDS_PREFIX = "/feeds/";

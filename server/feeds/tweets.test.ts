@@ -7,7 +7,9 @@ import { tweetRows } from "../../src/screens/feeds/tweet_rows";
 import { installTestDoors, type TestDoors, useTestSettings } from "../../src/test_support/doors";
 import { Global } from "../../src/utilities/globals";
 import { backendForTests } from "../testing";
-import { parseSearch, SEED_TWEETS, TEXT_74, TEXT_75, tweetApiCredentials } from "./tweets";
+import { SEED_TWEETS, TEXT_74, TEXT_75 } from "./tweet_seed";
+import { tweetApiCredentials } from "./tweet_signature";
+import { parseSearch } from "./tweets";
 
 const LOCAL = tweetApiCredentials({} as NodeJS.ProcessEnv);
 const KEY = Global.favoriteTwitterHandlesKey;

@@ -26,7 +26,7 @@ import {
 } from "../../server/firestore_emulator";
 import { startTestBackend } from "../../server/testing";
 import type { StoredData } from "../../server/values";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { eventDocument } from "../test_support/fixtures";
 import {
   ConnectionNotOpenError,
@@ -176,7 +176,6 @@ function contractSuite(
           () => database.getDocument(EVENTS, "x"),
           () => database.query(EVENTS, [{ field: "recurrent", op: "==", value: true }, APPROVED]),
           () => database.getCollection(COLLECTIONS.twitterAccounts),
-          () => database.add(EVENTS, event("x", base)),
           () => database.create(EVENTS, "contractNotOpen00000", event("x", base)),
           () => database.update(EVENTS, "x", { title: "y" }),
           () => database.delete(EVENTS, "x"),
@@ -384,7 +383,11 @@ function contractSuite(
         const offline = await harness.newOfflineUser!(1_000);
         const started = Date.now();
         await expect(
-          offline.database.add(EVENTS, event(offline.uid, base + 60 * HOUR)),
+          offline.database.create(
+            EVENTS,
+            offline.database.newId(EVENTS),
+            event(offline.uid, base + 60 * HOUR),
+          ),
         ).rejects.toThrow(/not confirmed within 1000 ms/);
         expect(Date.now() - started).toBeLessThan(10_000);
       });
@@ -412,7 +415,6 @@ function contractSuite(
           const own = await put(event(alice.uid, base + 61 * HOUR, { approved: false }));
           const forged = event(alice.uid, base + 61 * HOUR, { approved: true });
           const attempts: (() => Promise<unknown>)[] = [
-            () => alice.database.add(EVENTS, forged),
             () => alice.database.create(EVENTS, alice.database.newId(EVENTS), forged),
             () => alice.database.create(EVENTS, own, forged),
             () => alice.database.update(EVENTS, own, { approved: true }),
@@ -476,7 +478,10 @@ function contractSuite(
             alice.database.getDocument(APPROVAL_CODES, "contractCodeA"),
           ).rejects.toThrow();
           await expect(
-            alice.database.add(APPROVAL_CODES, { code: "MINE", active: true }),
+            alice.database.create(APPROVAL_CODES, "contractCodeMine", {
+              code: "MINE",
+              active: true,
+            }),
           ).rejects.toThrow();
           const follow = recorder();
           const stop = alice.database.follow(APPROVAL_CODES, follow.onChange, follow.onError);

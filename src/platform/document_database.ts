@@ -65,8 +65,6 @@ export interface DocumentDatabase {
     onChange: (docs: DocumentSnapshot[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;
-  /** Adds a document with a database-made id and answers that id. */
-  add(collection: string, data: DocumentData): Promise<string | undefined>;
   /** A fresh document id, made here without asking the database. */
   newId(collection: string): string;
   /**

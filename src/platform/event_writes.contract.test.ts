@@ -11,7 +11,7 @@ import { RRule } from "rrule";
 import { findEmulatorJar, startEmulator } from "../../server/firestore_emulator";
 import { ACTIVE_CODE, RETIRED_CODE } from "../../server/seed";
 import { startTestBackend } from "../../server/testing";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { LIMITS } from "../shared/event_write";
 import { storedRecurrenceEnd } from "../shared/recurrence_end";
 import { eventDocument, eventInputOf } from "../test_support/fixtures";

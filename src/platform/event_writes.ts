@@ -26,3 +26,27 @@ export class EventWriteRefused extends Error {
     this.name = "EventWriteRefused";
   }
 }
+
+/**
+ * The three operations as calls by name, read the same way whoever carries them: an adapter
+ * gives `call`, which answers the call's result or throws EventWriteRefused.
+ */
+export abstract class CalledEventWrites implements EventWrites {
+  protected abstract call(name: string, data: unknown): Promise<unknown>;
+
+  async saveEvent(request: SaveRequest): Promise<SaveAnswer> {
+    const result = (await this.call("saveEvent", request)) as Partial<SaveAnswer> | undefined;
+    if (typeof result?.id !== "string" || typeof result.approved !== "boolean")
+      throw new EventWriteRefused("unavailable", "the backend's answer to a save has no id");
+    return { id: result.id, approved: result.approved };
+  }
+
+  async deleteEvent(id: string): Promise<void> {
+    await this.call("deleteEvent", { id });
+  }
+
+  async checkApprovalCode(code: string): Promise<boolean> {
+    const result = (await this.call("checkApprovalCode", { code })) as { valid?: unknown };
+    return result?.valid === true;
+  }
+}

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from "firebase/app";
 import * as sdk from "firebase/firestore";
 
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { Timestamp } from "./document_database";
 import { fromFirestore } from "./firebase_document_database";
 

@@ -193,18 +193,6 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     );
   }
 
-  async add(collection: string, data: DocumentData): Promise<string | undefined> {
-    const { sdk, db } = this.use();
-    const ref = await this.confirmed(
-      sdk.addDoc(
-        sdk.collection(db, collection),
-        toFirestore(sdk, data) as FirestoreModule.DocumentData,
-      ),
-      `adding to ${collection}`,
-    );
-    return ref.id || undefined;
-  }
-
   newId(collection: string): string {
     const { sdk, db } = this.use();
     return sdk.doc(sdk.collection(db, collection)).id;

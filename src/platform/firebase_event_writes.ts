@@ -4,12 +4,7 @@
 import type * as FunctionsModule from "firebase/functions";
 
 import type { RefusalKind } from "../shared/event_write";
-import {
-  type EventWrites,
-  EventWriteRefused,
-  type SaveAnswer,
-  type SaveRequest,
-} from "./event_writes";
+import { CalledEventWrites, EventWriteRefused } from "./event_writes";
 import type { FirebaseConnection } from "./firebase_connection";
 
 /** A call without an answer by then has failed; the app never queues one to send later. */
@@ -40,14 +35,16 @@ export interface FirebaseEventWritesOptions {
   timeoutMs?: number;
 }
 
-export class FirebaseEventWrites implements EventWrites {
+export class FirebaseEventWrites extends CalledEventWrites {
   private functions:
     Promise<{ sdk: typeof FunctionsModule; fns: FunctionsModule.Functions }> | undefined;
 
   constructor(
     private readonly connection: FirebaseConnection,
     private readonly options: FirebaseEventWritesOptions = {},
-  ) {}
+  ) {
+    super();
+  }
 
   private load() {
     if (!this.functions) {
@@ -68,7 +65,7 @@ export class FirebaseEventWrites implements EventWrites {
     return this.functions;
   }
 
-  private async call(name: string, data: unknown): Promise<unknown> {
+  protected async call(name: string, data: unknown): Promise<unknown> {
     let answer: { data: unknown };
     try {
       const { sdk, fns } = await this.load();
@@ -80,21 +77,5 @@ export class FirebaseEventWrites implements EventWrites {
       throw refusalOf(error);
     }
     return answer.data;
-  }
-
-  async saveEvent(request: SaveRequest): Promise<SaveAnswer> {
-    const result = (await this.call("saveEvent", request)) as Partial<SaveAnswer> | undefined;
-    if (typeof result?.id !== "string" || typeof result.approved !== "boolean")
-      throw new EventWriteRefused("unavailable", "the backend's answer to a save has no id");
-    return { id: result.id, approved: result.approved };
-  }
-
-  async deleteEvent(id: string): Promise<void> {
-    await this.call("deleteEvent", { id });
-  }
-
-  async checkApprovalCode(code: string): Promise<boolean> {
-    const result = (await this.call("checkApprovalCode", { code })) as { valid?: unknown };
-    return result?.valid === true;
   }
 }

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 
 import { backendForTests, startTestBackend, tempDir } from "../../server/testing";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { ACTIVE_CODE } from "../../server/seed";
 import { eventDocument, eventInputOf } from "../test_support/fixtures";
 import type { DocumentSnapshot } from "./document_database";
@@ -69,7 +69,7 @@ describe("local sign-in", () => {
     const database = new LocalDocumentDatabase(session, { webSocket: socket });
     await database.open();
     await expect(
-      database.add(COLLECTIONS.approvalCodes, { code: "X", active: true }),
+      database.create(COLLECTIONS.approvalCodes, "codeX", { code: "X", active: true }),
     ).rejects.toThrow(/403.*administrators/);
   });
 });

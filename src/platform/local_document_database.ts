@@ -232,20 +232,6 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return this.live.follow({ collection, onChange, onError });
   }
 
-  async add(collection: string, data: DocumentData): Promise<string | undefined> {
-    this.requireOpen();
-    const token = await this.session.writeToken();
-    const answer = (await this.session.request(
-      "POST",
-      path(collection),
-      { data: encodeData(data) },
-      token,
-    )) as {
-      id?: unknown;
-    };
-    return typeof answer.id === "string" && answer.id !== "" ? answer.id : undefined;
-  }
-
   newId(): string {
     return randomDocumentId();
   }

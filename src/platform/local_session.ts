@@ -1,7 +1,7 @@
 // The app's session with the local backend (server/): its address, the installation token kept in
 // the preferences, and JSON requests with a time-out. Shared by the local sign-in and database
 // adapters, so both speak for the same installation.
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import type { Preferences } from "./preferences";
 
 /** Preferences key of the installation token. */

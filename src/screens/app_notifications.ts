@@ -6,7 +6,7 @@ import {
   type NotificationDoors,
   OrvantaHubNotificationHandler,
 } from "../services/notification_handler";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { defaultNotificationDoors } from "./defaults";
 
 /** What the set-up needs of the root stack (a navigation container's ref). */

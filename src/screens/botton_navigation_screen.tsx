@@ -11,7 +11,7 @@ import { useTheme } from "../components/themes";
 import type { DebugLog } from "../platform/debug_log";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { CalendarScreen } from "./calendar_screen";
 import { defaultLog } from "./defaults";
 import type { RootScreenProps } from "../navigation/routes";

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 
 import { PagerGestureLockContext } from "../components/tab_pager";
 import type { CalendarEvent } from "../models/calendar_event";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { Timestamp } from "../platform/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";

@@ -24,7 +24,7 @@ import {
   startOfDay,
 } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
 import { type StackNavigation, useOpener } from "../navigation/page_opener";

@@ -1,5 +1,5 @@
 import { CalendarEvent } from "../models/calendar_event";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { EventService } from "../services/events_service";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";

@@ -3,7 +3,7 @@
 // internals; each screen adds its own small factory here.
 import { Keyboard } from "react-native";
 
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/debug_log";
 import { doors, type Doors } from "../platform/doors";
 import type { PlatformTest } from "../platform/platform_test";

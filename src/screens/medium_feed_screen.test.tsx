@@ -2,7 +2,7 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import type { HttpResponse } from "../platform/http";
 import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { installTestDoors, type TestDoors } from "../test_support/doors";

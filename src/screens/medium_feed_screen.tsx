@@ -6,12 +6,12 @@ import { useContext, useEffect, useRef } from "react";
 
 import { RowPicture } from "../components/row_picture";
 import type { Article } from "../models/article";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/debug_log";
 import type { DocumentDatabase } from "../platform/document_database";
 import { isWebLink } from "../services/feeds/medium_articles";
 import { MAX_ARTICLES, type MediumFeedReader } from "../services/feeds/medium_feed_reader";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { defaultDoors, defaultMediumFeedReader } from "./defaults";
 import { ARTICLE_ROW_GAP, type ArticleRow, articleRow } from "./feeds/article_rows";

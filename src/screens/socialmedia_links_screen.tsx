@@ -12,7 +12,7 @@ import { TitleBar } from "../components/title_bar";
 import type { Doors } from "../platform/doors";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { defaultDoors } from "./defaults";
 import type { OpenPage } from "../navigation/routes";
 import { usePageOpener } from "../navigation/page_opener";

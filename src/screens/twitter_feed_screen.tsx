@@ -8,7 +8,7 @@ import type { TwitterFeed } from "../models/twitter_feed";
 import type { DebugLog } from "../platform/debug_log";
 import { TwitterService } from "../services/feeds/twitterservice";
 import { BrandColors } from "../utilities/colors";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
 import { FeedPage } from "./feeds/feed_page";
 import { FeedPageState } from "./feeds/feed_page_state";

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
 import { TitleBar } from "../components/title_bar";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/debug_log";
 import type {
   DocumentDatabase,
@@ -15,7 +15,7 @@ import type {
 } from "../platform/document_database";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 import { defaultDoors } from "./defaults";
 import { completePage, type RootScreenProps } from "../navigation/routes";
 import { ScreenState, useScreenState } from "./screen_state";

@@ -1,5 +1,5 @@
 import { CalendarEvent, withChanges } from "../models/calendar_event";
-import { COLLECTIONS } from "../models/collections";
+import { COLLECTIONS } from "../shared/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";

@@ -2,7 +2,7 @@
 // sign-in service answers with the same account on one installation.
 import type { DebugLog } from "../platform/debug_log";
 import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 
 export class FirebaseAuthService {
   user: SignedInUser | undefined;

@@ -13,7 +13,7 @@ import {
 import type { PushMessage, PushMessaging } from "../platform/push_messaging";
 import { NEW_EVENT_BODY, NEW_EVENT_TITLE } from "../shared/push_contract";
 import { Global } from "../utilities/globals";
-import { reasonOf } from "../utilities/reason_of";
+import { reasonOf } from "../shared/reason_of";
 
 export const NOTIFICATION_ID = 1234;
 export const NOTIFICATION_TITLE = NEW_EVENT_TITLE;

@@ -75,9 +75,9 @@ export class MemoryDatabase implements DocumentDatabase {
   opened = false;
   private nextId = 1;
   /** Set to make the next calls of that operation reject. */
-  failing = new Set<"open" | "get" | "query" | "add" | "create" | "update" | "delete">();
+  failing = new Set<"open" | "get" | "query" | "create" | "update" | "delete">();
   /** Writes that land but whose answer is lost, as after a time-out or a dropped connection. */
-  lostAnswers = new Set<"add" | "create">();
+  lostAnswers = new Set<"create">();
 
   seed(collection: string, id: string, data: DocumentData): void {
     this.col(collection).set(id, data);
@@ -89,7 +89,7 @@ export class MemoryDatabase implements DocumentDatabase {
     return c;
   }
 
-  private fail(op: "open" | "get" | "query" | "add" | "create" | "update" | "delete") {
+  private fail(op: "open" | "get" | "query" | "create" | "update" | "delete") {
     if (this.failing.has(op)) throw new Error(`${op} failed`);
   }
 
@@ -118,13 +118,6 @@ export class MemoryDatabase implements DocumentDatabase {
   follow(collection: string, onChange: (docs: DocumentSnapshot[]) => void) {
     void this.getCollection(collection).then(onChange);
     return () => {};
-  }
-  async add(collection: string, data: DocumentData) {
-    this.fail("add");
-    const id = this.newId();
-    this.col(collection).set(id, { ...data });
-    if (this.lostAnswers.has("add")) throw new Error("add not confirmed");
-    return id;
   }
   newId() {
     return `doc${this.nextId++}`;

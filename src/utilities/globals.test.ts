@@ -1,4 +1,4 @@
-import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../models/collections";
+import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../shared/collections";
 import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { Global } from "./globals";
 

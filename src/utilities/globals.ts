@@ -4,7 +4,7 @@
 import { applyRemoteSettings, configuration, settingsDoors } from "../config/settings";
 import type { DocumentData } from "../platform/document_database";
 import { colorOfWord } from "./colors";
-import { reasonOf } from "./reason_of";
+import { reasonOf } from "../shared/reason_of";
 import type { WebHosts } from "./web_hosts";
 
 export class Global {

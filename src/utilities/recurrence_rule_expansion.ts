@@ -10,7 +10,7 @@
 // than walkLimit periods (about 4 ms) is refused: logged once, its event drawn at its own dates.
 import type { RRule } from "rrule";
 
-import { reasonOf } from "./reason_of";
+import { reasonOf } from "../shared/reason_of";
 import {
   floating,
   fromFloating,

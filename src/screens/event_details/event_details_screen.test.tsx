@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet } from "react-native";
 import { darkTheme, lightTheme } from "../../components/themes";
 import { CalendarEvent, newEventOn, withChanges } from "../../models/calendar_event";
 import { CATEGORY_ITEMS } from "../../models/category_item";
-import { COLLECTIONS } from "../../models/collections";
+import { COLLECTIONS } from "../../shared/collections";
 import { Timestamp } from "../../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../../test_support/doors";
 import { EventService } from "../../services/events_service";

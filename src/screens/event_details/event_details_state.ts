@@ -13,7 +13,7 @@ import {
   SAVE_MESSAGES,
   saveOutcome,
 } from "../../utilities/event_form";
-import { reasonOf } from "../../utilities/reason_of";
+import { reasonOf } from "../../shared/reason_of";
 import { buildRecurrenceRule } from "../../utilities/recurrence_rule";
 import type { EventDetailsAnswer } from "../../navigation/routes";
 import { EventFormState } from "./event_form_state";

@@ -2,7 +2,7 @@
 // last one failed, and the rule that the load started last wins (an older one's answers and a
 // discarded page's are dropped).
 import type { DebugLog } from "../../platform/debug_log";
-import { reasonOf } from "../../utilities/reason_of";
+import { reasonOf } from "../../shared/reason_of";
 import { ScreenState } from "../screen_state";
 
 /** One load of a feed: current until a newer load starts or the page leaves the view. */

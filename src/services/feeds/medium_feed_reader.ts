@@ -4,7 +4,7 @@
 import type { Article } from "../../models/article";
 import type { HttpClient } from "../../platform/http";
 import { loadFeedParser, readRssInSlices } from "../../utilities/feed_xml";
-import { reasonOf } from "../../utilities/reason_of";
+import { reasonOf } from "../../shared/reason_of";
 import { webAddress, type WebHosts } from "../../utilities/web_hosts";
 import { WorkCancelled, WorkSlices } from "../../utilities/work_slices";
 import { newestFirst, readFeedArticlesInSlices } from "./medium_articles";

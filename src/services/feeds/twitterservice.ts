@@ -8,7 +8,7 @@ import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient, HttpResponse } from "../../platform/http";
 import { Global } from "../../utilities/globals";
 import type { OAuthCredentials, OAuthParam } from "../../utilities/oauth1";
-import { reasonOf } from "../../utilities/reason_of";
+import { reasonOf } from "../../shared/reason_of";
 import { Secretes } from "../../utilities/secretes";
 import { webAddress } from "../../utilities/web_hosts";
 import { isJsonObject, type JsonObject, parseJsonObject } from "./json_reading";
