@@ -102,6 +102,8 @@ export class ListenConnection {
       this.retryTimer = undefined;
       this.connect();
     }, this.retryMs);
+    // Where timers can keep a process alive (Node: scripts, tests), a reconnection never does.
+    (this.retryTimer as { unref?: () => void }).unref?.();
     this.retryMs = Math.min(this.retryMs * 2, maxRetryMs);
   }
 
