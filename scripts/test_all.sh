@@ -30,6 +30,11 @@ step() { # a check without test counts: one pass or one failure
   if "$@"; then passed=$((passed + 1)); else echo "!! $name failed"; failed=$((failed + 1)); fi
 }
 
+# functions/ is a package of its own; the type check and the contract suites load its code too.
+if [ -f functions/package.json ] && [ ! -d functions/node_modules ]; then
+  (cd functions && npm ci --no-audit --no-fund) || echo "!! could not install functions/"
+fi
+
 step "typecheck" npm run --silent typecheck
 step "lint" npm run --silent lint
 step "dependency rules" npm run --silent deps
