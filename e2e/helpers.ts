@@ -1,4 +1,4 @@
-// What several browser specs do alike: open a tab, stand in for outside pages, run the admin
+// What several browser tests do alike: open a tab, stand in for outside pages, run the admin
 // command on the test database, fix the clock at noon.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
