@@ -43,4 +43,14 @@ export async function openTab(page: Page, name: string) {
   const tab = page.getByRole("tab", { name, exact: true });
   await tab.click();
   await expect(tab).toHaveAttribute("aria-selected", "true");
+  // The bar item is selected once the pager passes its page, before the animation ends; a
+  // layout read before the pager rests on a whole page sees the page still sliding in.
+  await expect
+    .poll(() =>
+      page.getByTestId("tab-pager-scroll").evaluate((el) => {
+        const w = el.clientWidth;
+        return w > 0 && Math.abs(el.scrollLeft - Math.round(el.scrollLeft / w) * w) < 1;
+      }),
+    )
+    .toBe(true);
 }

@@ -237,6 +237,9 @@ contractSuite(
 );
 
 const jar = findEmulatorJar();
+// On a loaded machine the emulator's Listen stream now and then loses its framing ("Received
+// message larger than max"); a second try tells that apart from a fault of the adapter's.
+if (jar) jest.retryTimes(1, { logErrorsBeforeRetry: true });
 if (!jar) console.log("Firestore emulator not installed: the functions' contract suite skipped");
 
 /** One emulator for the file; the Admin SDK finds it and the project from the environment. */
