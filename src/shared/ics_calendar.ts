@@ -1,0 +1,210 @@
+// Writes events as an iCalendar (RFC 5545) file: the browser's "Add to calendar" download, the
+// subscribable feed of the backends, and the reminders kept in such a file (VALARM).
+import {
+  instantOfWallClock,
+  isKnownTimeZone,
+  localDateTime,
+  utcDateTime,
+  vtimezoneLines,
+  zoneOffset,
+} from "./ics_zone";
+
+export interface IcsEvent {
+  /** The event's document id; with the host it makes the UID, stable across files. */
+  id: string;
+  title: string;
+  notes: string;
+  category?: string;
+  start: Date;
+  end: Date;
+  isAllDay?: boolean;
+  /** The stored rule text (RRULE parts without the "RRULE:" prefix), "" when it does not repeat. */
+  rule?: string;
+  /** The IANA zone whose wall clock the event and its rule keep. */
+  timeZone: string;
+  /** A reminder this many minutes before each occurrence. */
+  alarmMinutesBefore?: number;
+}
+
+export interface IcsCalendarOptions {
+  /** The host of the UIDs, `<event id>@<host>`. */
+  uidHost: string;
+  /** When the file is written (DTSTAMP). */
+  stamp: Date;
+  /** The calendar's name, as calendar programs show a subscription. */
+  name?: string;
+  /** How often a subscriber should read it again. */
+  refreshMinutes?: number;
+}
+
+const CRLF = "\r\n";
+const MAX_LINE_OCTETS = 75;
+const DAY_MS = 86_400_000;
+/** The zone a file falls back to for an event whose zone the platform does not know. */
+export const FALLBACK_TIME_ZONE = "UTC";
+
+/** A TEXT value with its backslashes, separators and line breaks escaped. */
+export function escapeText(value: string): string {
+  return value
+    .replace(/\\/g, "\\\\")
+    .replace(/;/g, "\\;")
+    .replace(/,/g, "\\,")
+    .replace(/\r\n|\r|\n/g, "\\n");
+}
+
+function octets(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+/** One content line folded to lines of at most 75 octets, never inside a character. */
+export function foldLine(line: string): string {
+  const out: string[] = [];
+  let current = "";
+  let size = 0;
+  for (const ch of line) {
+    const n = octets(ch.codePointAt(0) ?? 0);
+    if (size + n > MAX_LINE_OCTETS) {
+      out.push(current);
+      // A continuation line begins with one space, which counts.
+      current = " ";
+      size = 1;
+    }
+    current += ch;
+    size += n;
+  }
+  out.push(current);
+  return out.join(CRLF);
+}
+
+const RULE_PART = /^[A-Z-]+=[A-Za-z0-9,+\-]+$/;
+
+/**
+ * The stored rule as it may go into the file, or undefined for a rule without a frequency or with
+ * anything a rule cannot hold (the calendar draws such an event at its own dates only). A
+ * floating or date-only UNTIL is turned into UTC, as a rule on a zoned start must have it.
+ */
+export function fileRule(rule: string | undefined, zone: string): string | undefined {
+  const text = (rule ?? "").trim().replace(/^RRULE:/i, "");
+  if (!text) return undefined;
+  const parts = text.split(";").filter((p) => p !== "");
+  if (!parts.every((p) => RULE_PART.test(p))) return undefined;
+  if (!parts.some((p) => /^FREQ=(SECONDLY|MINUTELY|HOURLY|DAILY|WEEKLY|MONTHLY|YEARLY)$/.test(p)))
+    return undefined;
+  return parts
+    .map((p) => {
+      if (!p.startsWith("UNTIL=")) return p;
+      const m = /^UNTIL=(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(\d{2})(Z?))?$/.exec(p);
+      if (!m) return p;
+      const [, y, mo, d, h, mi, s, z] = m;
+      if (z) return p;
+      // A date-only end includes its whole day.
+      const wall = h
+        ? Date.UTC(+y, +mo - 1, +d, +h, +mi, +s)
+        : Date.UTC(+y, +mo - 1, +d, 23, 59, 59);
+      return `UNTIL=${utcDateTime(instantOfWallClock(zone, wall))}`;
+    })
+    .join(";");
+}
+
+/** The latest instant the event's occurrences can reach, as far as the zone block must cover. */
+function coverEnd(event: IcsEvent, rule: string | undefined): number {
+  const own = Math.max(event.start.getTime(), event.end.getTime());
+  if (!rule) return own;
+  const until = /UNTIL=(\d{4})(\d{2})(\d{2})/.exec(rule);
+  if (until) return Math.max(own, Date.UTC(+until[1], +until[2] - 1, +until[3]) + DAY_MS);
+  const count = /COUNT=(\d+)/.exec(rule);
+  const freq = /FREQ=([A-Z]+)/.exec(rule)?.[1];
+  const interval = Number(/INTERVAL=(\d+)/.exec(rule)?.[1] ?? 1) || 1;
+  const periodDays = freq === "YEARLY" ? 366 : freq === "MONTHLY" ? 31 : freq === "WEEKLY" ? 7 : 1;
+  const years = 10 * 366 * DAY_MS;
+  if (!count) return own + years;
+  return own + Math.min(years, Number(count[1]) * interval * periodDays * DAY_MS);
+}
+
+function dateOnly(zone: string, ms: number): string {
+  return localDateTime(ms + zoneOffset(zone, ms)).slice(0, 8);
+}
+
+function alarmTrigger(minutes: number): string {
+  const m = Math.max(0, Math.round(minutes));
+  if (m > 0 && m % 1440 === 0) return `-P${m / 1440}D`;
+  if (m > 0 && m % 60 === 0) return `-PT${m / 60}H`;
+  return `-PT${m}M`;
+}
+
+function eventLines(event: IcsEvent, zone: string, uidHost: string, stamp: string): string[] {
+  const rule = fileRule(event.rule, zone);
+  const start = event.start.getTime();
+  const end = Math.max(start, event.end.getTime());
+  const lines = ["BEGIN:VEVENT", `UID:${escapeText(`${event.id}@${uidHost}`)}`, `DTSTAMP:${stamp}`];
+  if (event.isAllDay) {
+    const first = dateOnly(zone, start);
+    let last = dateOnly(zone, end);
+    // The end date is exclusive: a one-day event ends the next day.
+    if (last <= first) last = dateOnly(zone, start + DAY_MS);
+    lines.push(`DTSTART;VALUE=DATE:${first}`, `DTEND;VALUE=DATE:${last}`);
+  } else {
+    lines.push(
+      `DTSTART;TZID=${zone}:${localDateTime(start + zoneOffset(zone, start))}`,
+      `DTEND;TZID=${zone}:${localDateTime(end + zoneOffset(zone, end))}`,
+    );
+  }
+  if (rule) lines.push(`RRULE:${rule}`);
+  lines.push(`SUMMARY:${escapeText(event.title)}`);
+  if (event.notes) lines.push(`DESCRIPTION:${escapeText(event.notes)}`);
+  if (event.category) lines.push(`CATEGORIES:${escapeText(event.category)}`);
+  if (event.alarmMinutesBefore !== undefined && Number.isFinite(event.alarmMinutesBefore)) {
+    lines.push(
+      "BEGIN:VALARM",
+      "ACTION:DISPLAY",
+      `DESCRIPTION:${escapeText(event.title)}`,
+      `TRIGGER:${alarmTrigger(event.alarmMinutesBefore)}`,
+      "END:VALARM",
+    );
+  }
+  lines.push("END:VEVENT");
+  return lines;
+}
+
+/** The zone an event is written in: its own when the platform knows it. */
+export function fileZone(zone: string | undefined): string {
+  return zone && isKnownTimeZone(zone) ? zone : FALLBACK_TIME_ZONE;
+}
+
+/** The whole file, CRLF line ends, folded; one VTIMEZONE per zone the events use. */
+export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOptions): string {
+  const stamp = utcDateTime(options.stamp.getTime());
+  const head = [
+    "BEGIN:VCALENDAR",
+    "VERSION:2.0",
+    "PRODID:-//Orvanta//TAV Hub//EN",
+    "CALSCALE:GREGORIAN",
+    "METHOD:PUBLISH",
+  ];
+  if (options.name) head.push(`X-WR-CALNAME:${escapeText(options.name)}`);
+  if (options.refreshMinutes) {
+    head.push(
+      `REFRESH-INTERVAL;VALUE=DURATION:PT${options.refreshMinutes}M`,
+      `X-PUBLISHED-TTL:PT${options.refreshMinutes}M`,
+    );
+  }
+  const ranges = new Map<string, { start: number; end: number }>();
+  const body: string[] = [];
+  for (const event of events) {
+    if (!Number.isFinite(event.start.getTime()) || !Number.isFinite(event.end.getTime())) continue;
+    const zone = fileZone(event.timeZone);
+    const lines = eventLines(event, zone, options.uidHost, stamp);
+    body.push(...lines);
+    if (event.isAllDay) continue;
+    const start = event.start.getTime();
+    const end = coverEnd(event, fileRule(event.rule, zone));
+    const seen = ranges.get(zone);
+    ranges.set(zone, {
+      start: Math.min(seen?.start ?? start, start),
+      end: Math.max(seen?.end ?? end, end),
+    });
+  }
+  const zones: string[] = [];
+  for (const [zone, range] of ranges) zones.push(...vtimezoneLines(zone, range.start, range.end));
+  return [...head, ...zones, ...body, "END:VCALENDAR"].map(foldLine).join(CRLF) + CRLF;
+}
