@@ -11,6 +11,7 @@ import { mediumRoute } from "./feeds/medium";
 import { writeRouteReply } from "./feeds/reply";
 import { tweetsRoute } from "./feeds/tweets";
 import { youtubeRoute } from "./feeds/youtube";
+import { calendarFeedRoute } from "./calendar_feed";
 import { EventCalls, isEventCall } from "./event_calls";
 import { foreignHostReason, type HostCheck } from "./own_host";
 import {
@@ -253,6 +254,7 @@ export function createRequestHandler(
   const log = options.log ?? new FoldedLog();
   const calls = options.calls ?? new EventCalls(store);
   const feeds = localFeedsGateway(store);
+  const calendarFeed = calendarFeedRoute(store);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";
@@ -267,6 +269,7 @@ export function createRequestHandler(
     if (parts.length === 1 && parts[0] === "health" && method === "GET") {
       return send(res, 200, { ok: true });
     }
+    if (await calendarFeed(method, url, res)) return;
     // The app's feed requests: the backend signs and keys them itself.
     const fed = parts[0] === "feeds" ? await feeds(method, url, req.headers.host) : undefined;
     if (fed) return writeRouteReply(res, fed);

@@ -1,0 +1,82 @@
+// The subscribable feed of the local backend: approved events only, stable UIDs, the category
+// choice, and the minute it is kept.
+import ICAL from "ical.js";
+
+import { addEvent, backendForTests, signIn } from "./testing";
+
+const backend = backendForTests();
+
+async function feed(query = "") {
+  const response = await fetch(`${backend().url}/calendar.ics${query}`);
+  const text = await response.text();
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  const uids = calendar
+    .getAllSubcomponents("vevent")
+    .map((v) => String(v.getFirstPropertyValue("uid")));
+  return { response, text, uids };
+}
+
+describe("GET /calendar.ics", () => {
+  let ama: string;
+  let meetup: string;
+  let proposal: string;
+
+  beforeAll(async () => {
+    const me = await signIn(backend().url);
+    ama = (await addEvent(backend().url, me, { approved: true, category: "AMA" })).body.id;
+    meetup = (
+      await addEvent(backend().url, me, {
+        approved: true,
+        category: "Meetup",
+        color: "purple",
+        recurrent: true,
+        recurrence_type: "Weekly",
+        recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
+      })
+    ).body.id;
+    proposal = (await addEvent(backend().url, me, { category: "AMA" })).body.id;
+  });
+
+  it("lists the approved events with stable UIDs, never a proposal", async () => {
+    const { response, uids, text } = await feed();
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("text/calendar; charset=utf-8");
+    expect(response.headers.get("cache-control")).toBe("public, max-age=60");
+    expect(uids).toEqual(expect.arrayContaining([`${ama}@orvanta.org`, `${meetup}@orvanta.org`]));
+    expect(uids).not.toContain(`${proposal}@orvanta.org`);
+    expect(text).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH\r\n");
+  });
+
+  it.each([
+    ["?categories=Meetup", ["meetup"]],
+    ["?categories=AMA,Meetup", ["ama", "meetup"]],
+    ["?categories=Video%20Call", []],
+    ["?categories=", ["ama", "meetup"]],
+  ])("%s gives the chosen categories", async (query, expected) => {
+    const { uids } = await feed(query);
+    const ids = { ama, meetup } as Record<string, string>;
+    for (const name of ["ama", "meetup"]) {
+      if (expected.includes(name)) expect(uids).toContain(`${ids[name]}@orvanta.org`);
+      else expect(uids).not.toContain(`${ids[name]}@orvanta.org`);
+    }
+  });
+
+  it("keeps a written feed until an event changes", async () => {
+    const first = await feed("?categories=AMA");
+    const again = await feed("?categories=AMA");
+    expect(again.text).toBe(first.text);
+    const me = await signIn(backend().url);
+    const added = (await addEvent(backend().url, me, { approved: true })).body.id;
+    const after = await feed("?categories=AMA");
+    expect(after.uids).toContain(`${added}@orvanta.org`);
+    expect(after.uids).toContain(`${ama}@orvanta.org`);
+  });
+
+  it("answers only GET and HEAD", async () => {
+    const post = await fetch(`${backend().url}/calendar.ics`, { method: "POST" });
+    expect(post.status).toBe(405);
+    const head = await fetch(`${backend().url}/calendar.ics`, { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(await head.text()).toBe("");
+  });
+});

@@ -1,0 +1,107 @@
+// The subscribable calendar feed both backends serve: its address, the category choice in its
+// query, how a stored event becomes a feed entry, and the minute it is kept before it is written
+// again.
+import { fileZone, icsCalendar, type IcsEvent } from "./ics_calendar";
+
+export const CALENDAR_FEED_PATH = "/calendar.ics";
+/** The query parameter naming the categories a subscriber wants, comma-separated. */
+export const FEED_CATEGORIES_PARAM = "categories";
+/** UIDs are `<event id>@` this host in every file the app or a backend writes. */
+export const EVENT_UID_HOST = "orvanta.org";
+export const FEED_CACHE_SECONDS = 60;
+export const FEED_NAME = "Orvanta (TAV) Hub";
+export const ICS_CONTENT_TYPE = "text/calendar; charset=utf-8";
+
+const MOST_CATEGORIES = 20;
+/** Distinct category choices kept at once; a flood of made-up ones cannot grow it further. */
+const MOST_KEPT = 64;
+const LONGEST_CATEGORY = 64;
+
+/**
+ * The categories asked for, in a stable order, or undefined for all of them (no parameter, or
+ * one naming nothing).
+ */
+export function feedCategories(param: string | null | undefined): string[] | undefined {
+  if (param == null) return undefined;
+  const names = new Set<string>();
+  for (const raw of param.split(",")) {
+    const name = raw.trim();
+    if (name && name.length <= LONGEST_CATEGORY) names.add(name);
+    if (names.size >= MOST_CATEGORIES) break;
+  }
+  return names.size === 0 ? undefined : [...names].sort();
+}
+
+/** The fields of a stored event the feed reads, dates already read by the backend. */
+export interface FeedSource {
+  id: string;
+  title: unknown;
+  notes: unknown;
+  category: unknown;
+  start: Date;
+  end: Date;
+  isAllDay: unknown;
+  rule: unknown;
+  /** The proposer's zone, where the document holds one. */
+  timeZone?: unknown;
+}
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+export function feedEventOf(source: FeedSource, defaultZone: string): IcsEvent {
+  const own = text(source.timeZone);
+  return {
+    id: source.id,
+    title: text(source.title),
+    notes: text(source.notes),
+    category: text(source.category) || undefined,
+    start: source.start,
+    end: source.end,
+    isAllDay: source.isAllDay === true,
+    rule: text(source.rule),
+    timeZone: fileZone(own || defaultZone),
+  };
+}
+
+/** The feed of the given approved events, those of the chosen categories only. */
+export function calendarFeed(
+  approved: readonly FeedSource[],
+  categories: readonly string[] | undefined,
+  defaultZone: string,
+  now: Date,
+): string {
+  const wanted = categories ? new Set(categories) : undefined;
+  const events = approved
+    .filter((e) => !wanted || wanted.has(text(e.category)))
+    .map((e) => feedEventOf(e, defaultZone))
+    .sort((a, b) => a.start.getTime() - b.start.getTime() || (a.id < b.id ? -1 : 1));
+  return icsCalendar(events, {
+    uidHost: EVENT_UID_HOST,
+    stamp: now,
+    name: FEED_NAME,
+    refreshMinutes: 60,
+  });
+}
+
+/** Feeds already written, by their category choice, each for a minute. */
+export class FeedCache {
+  private readonly kept = new Map<string, { body: string; until: number }>();
+
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  async get(
+    categories: readonly string[] | undefined,
+    make: () => Promise<string>,
+  ): Promise<string> {
+    const key = categories ? categories.join(",") : "";
+    const now = this.clock();
+    const hit = this.kept.get(key);
+    if (hit && hit.until > now) return hit.body;
+    const body = await make();
+    // Old choices are dropped as they expire, so the cache stays as small as the live choices.
+    for (const [k, v] of this.kept) if (v.until <= now) this.kept.delete(k);
+    if (this.kept.size >= MOST_KEPT) this.kept.delete(this.kept.keys().next().value as string);
+    this.kept.set(key, { body, until: now + FEED_CACHE_SECONDS * 1000 });
+    return body;
+  }
+}
