@@ -1,5 +1,5 @@
 // Cloud Functions of the project's backend: the trusted event path (callables), the sender of
-// the new-event push topic, and the subscription of browsers to it.
+// the new-event push topic, the subscription of browsers to it, and the calendar feed.
 import { logger } from "firebase-functions";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onCall } from "firebase-functions/v2/https";
@@ -9,6 +9,7 @@ import { announceIfApproved } from "./announce";
 import { firestoreMarks } from "./announced_marks";
 import * as calls from "./event_calls";
 
+export { calendarFeedFunction as calendarFeed } from "./calendar_feed";
 export { feeds } from "./feeds";
 export { subscribeToTopic } from "./subscribe_topic";
 
