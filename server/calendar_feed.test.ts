@@ -61,6 +61,11 @@ describe("GET /calendar.ics", () => {
     }
   });
 
+  it("gives one approved event alone, and nothing for a proposal's id", async () => {
+    expect((await feed(`?event=${meetup}`)).uids).toEqual([`${meetup}@orvanta.org`]);
+    expect((await feed(`?event=${proposal}`)).uids).toEqual([]);
+  });
+
   it("keeps a written feed until an event changes", async () => {
     const first = await feed("?categories=AMA");
     const again = await feed("?categories=AMA");

@@ -1,14 +1,15 @@
 // GET /calendar.ics: every approved event as a calendar file to subscribe to, optionally of some
-// categories only. Written again at most once a minute, or as soon as an event changes.
+// categories only, or one event. Written again at most once a minute, or as soon as an event changes.
 import type { ServerResponse } from "node:http";
 
 import {
   CALENDAR_FEED_PATH,
   calendarFeed,
   FEED_CACHE_SECONDS,
-  FEED_CATEGORIES_PARAM,
-  feedCategories,
   FeedCache,
+  feedKey,
+  type FeedRequest,
+  feedRequestOf,
   type FeedSource,
   ICS_CONTENT_TYPE,
 } from "../src/shared/calendar_feed";
@@ -35,7 +36,7 @@ export function calendarFeedRoute(
     if (collection === EVENTS || collection === "*") cache = new FeedCache(clock);
   });
 
-  const write = async (categories: string[] | undefined): Promise<string> => {
+  const write = async (request: FeedRequest): Promise<string> => {
     const approved: FeedSource[] = store
       .query(EVENTS, [{ field: "approved", op: "==", value: true }])
       .map(({ id, data }) => ({
@@ -49,7 +50,7 @@ export function calendarFeedRoute(
         rule: data.recurrence_rule,
         timeZone: data.time_zone,
       }));
-    return calendarFeed(approved, categories, options.timeZone ?? machineZone(), new Date(clock()));
+    return calendarFeed(approved, request, options.timeZone ?? machineZone(), new Date(clock()));
   };
 
   /** Answers the feed's path, or returns false for any other. */
@@ -60,8 +61,8 @@ export function calendarFeedRoute(
       res.end("use GET");
       return true;
     }
-    const categories = feedCategories(url.searchParams.get(FEED_CATEGORIES_PARAM));
-    const body = Buffer.from(await cache.get(categories, () => write(categories)), "utf8");
+    const request = feedRequestOf(url.searchParams);
+    const body = Buffer.from(await cache.get(feedKey(request), () => write(request)), "utf8");
     res.writeHead(200, {
       "Content-Type": ICS_CONTENT_TYPE,
       "Content-Length": body.length,

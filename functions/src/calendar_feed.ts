@@ -11,9 +11,9 @@ import {
   CALENDAR_FEED_PATH,
   calendarFeed,
   FEED_CACHE_SECONDS,
-  FEED_CATEGORIES_PARAM,
   FeedCache,
-  feedCategories,
+  feedKey,
+  feedRequestOf,
   type FeedSource,
   ICS_CONTENT_TYPE,
 } from "./shared/calendar_feed";
@@ -50,11 +50,11 @@ export async function handleCalendarFeed(
   const url = new URL(pathAndQuery, "http://feed.invalid");
   if (url.pathname !== "/" && url.pathname !== CALENDAR_FEED_PATH) return plain(404, "not found");
   if (method !== "GET" && method !== "HEAD") return plain(405, "use GET", { Allow: "GET, HEAD" });
-  const categories = feedCategories(url.searchParams.get(FEED_CATEGORIES_PARAM));
+  const request = feedRequestOf(url.searchParams);
   let body: string;
   try {
-    body = await options.cache.get(categories, async () =>
-      calendarFeed(await options.approved(), categories, options.zone(), (options.now ?? (() => new Date()))()),
+    body = await options.cache.get(feedKey(request), async () =>
+      calendarFeed(await options.approved(), request, options.zone(), (options.now ?? (() => new Date()))()),
     );
   } catch (error) {
     options.log?.(`calendar feed failed: ${(error as Error).message}`);

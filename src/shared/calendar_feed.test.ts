@@ -4,6 +4,8 @@ import {
   FeedCache,
   feedCategories,
   feedEventOf,
+  feedKey,
+  feedRequestOf,
   type FeedSource,
 } from "./calendar_feed";
 
@@ -37,6 +39,29 @@ describe("feedCategories", () => {
   });
 });
 
+describe("feedRequestOf", () => {
+  const of = (query: string) => feedRequestOf(new URLSearchParams(query));
+
+  it.each([
+    ["", {}],
+    ["event=abc_12-X", { event: "abc_12-X" }],
+    // An id no event can have names none, rather than every event.
+    ["event=a%2Fb", { event: "" }],
+    ["tz=America/New_York", { zone: "America/New_York" }],
+    ["tz=Nowhere/Land", {}],
+    ["categories=AMA&tz=Europe/Berlin", { categories: ["AMA"], zone: "Europe/Berlin" }],
+  ])("%j", (query, expected) => {
+    const request = of(query);
+    expect(JSON.parse(JSON.stringify(request))).toEqual(expected);
+  });
+
+  it("gives equal requests one key and others another", () => {
+    expect(feedKey(of("categories=Meetup,AMA"))).toBe(feedKey(of("categories=AMA,Meetup")));
+    expect(feedKey(of("categories=AMA"))).not.toBe(feedKey(of("categories=AMA&tz=UTC")));
+    expect(feedKey(of("event=a"))).not.toBe(feedKey(of("")));
+  });
+});
+
 describe("feed entries", () => {
   it("take the document's own zone where it is known, else the backend's", () => {
     expect(feedEventOf(source({ timeZone: "America/New_York" }), "Europe/Berlin").timeZone).toBe(
@@ -51,6 +76,17 @@ describe("feed entries", () => {
     expect(e).toMatchObject({ title: "", notes: "", isAllDay: false, rule: "" });
   });
 
+  it("hold one event when the request names it, read in the subscriber's zone", () => {
+    const text = calendarFeed(
+      [source({ id: "a" }), source({ id: "b" }), source({ id: "c", timeZone: "Asia/Tokyo" })],
+      { event: "b", zone: "America/New_York" },
+      "UTC",
+      new Date(0),
+    );
+    expect([...text.matchAll(/UID:(\S+)/g)].map((m) => m[1])).toEqual(["b@orvanta.org"]);
+    expect(text).toContain("DTSTART;TZID=America/New_York:20260105T120000\r\n");
+  });
+
   it("are ordered by start and filtered by category", () => {
     const text = calendarFeed(
       [
@@ -62,7 +98,7 @@ describe("feed entries", () => {
         source({ id: "early" }),
         source({ id: "meet", category: "Meetup" }),
       ],
-      ["AMA"],
+      { categories: ["AMA"] },
       "UTC",
       new Date(0),
     );
@@ -77,11 +113,11 @@ describe("FeedCache", () => {
     let writes = 0;
     const cache = new FeedCache(() => now);
     const make = async () => `feed ${++writes}`;
-    expect(await cache.get(["AMA"], make)).toBe("feed 1");
+    expect(await cache.get("AMA", make)).toBe("feed 1");
     now = 59_999;
-    expect(await cache.get(["AMA"], make)).toBe("feed 1");
-    expect(await cache.get(undefined, make)).toBe("feed 2");
+    expect(await cache.get("AMA", make)).toBe("feed 1");
+    expect(await cache.get("", make)).toBe("feed 2");
     now = 60_000;
-    expect(await cache.get(["AMA"], make)).toBe("feed 3");
+    expect(await cache.get("AMA", make)).toBe("feed 3");
   });
 });

@@ -2,10 +2,15 @@
 // query, how a stored event becomes a feed entry, and the minute it is kept before it is written
 // again.
 import { fileZone, icsCalendar, type IcsEvent } from "./ics_calendar";
+import { isKnownTimeZone } from "./ics_zone";
 
 export const CALENDAR_FEED_PATH = "/calendar.ics";
 /** The query parameter naming the categories a subscriber wants, comma-separated. */
 export const FEED_CATEGORIES_PARAM = "categories";
+/** Names one event: the file a phone opens when its own calendar cannot hold the event's rule. */
+export const FEED_EVENT_PARAM = "event";
+/** The subscriber's zone, for events stored without one (the zone their rule is read in). */
+export const FEED_ZONE_PARAM = "tz";
 /** UIDs are `<event id>@` this host in every file the app or a backend writes. */
 export const EVENT_UID_HOST = "orvanta.org";
 export const FEED_CACHE_SECONDS = 60;
@@ -13,7 +18,7 @@ export const FEED_NAME = "Orvanta (TAV) Hub";
 export const ICS_CONTENT_TYPE = "text/calendar; charset=utf-8";
 
 const MOST_CATEGORIES = 20;
-/** Distinct category choices kept at once; a flood of made-up ones cannot grow it further. */
+/** Distinct requests kept at once; a flood of made-up ones cannot grow it further. */
 const MOST_KEPT = 64;
 const LONGEST_CATEGORY = 64;
 
@@ -30,6 +35,32 @@ export function feedCategories(param: string | null | undefined): string[] | und
     if (names.size >= MOST_CATEGORIES) break;
   }
   return names.size === 0 ? undefined : [...names].sort();
+}
+
+const EVENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** What one request of the feed asks for. */
+export interface FeedRequest {
+  /** Undefined for every category. */
+  categories?: string[];
+  /** One event's id; "" for an id no event can have. */
+  event?: string;
+  zone?: string;
+}
+
+export function feedRequestOf(params: { get(name: string): string | null }): FeedRequest {
+  const event = params.get(FEED_EVENT_PARAM);
+  const zone = params.get(FEED_ZONE_PARAM);
+  return {
+    categories: feedCategories(params.get(FEED_CATEGORIES_PARAM)),
+    event: event === null ? undefined : EVENT_ID.test(event) ? event : "",
+    zone: zone !== null && isKnownTimeZone(zone) ? zone : undefined,
+  };
+}
+
+/** Requests with the same key get the same file. */
+export function feedKey(request: FeedRequest): string {
+  return JSON.stringify([request.categories ?? null, request.event ?? null, request.zone ?? null]);
 }
 
 /** The fields of a stored event the feed reads, dates already read by the backend. */
@@ -63,17 +94,19 @@ export function feedEventOf(source: FeedSource, defaultZone: string): IcsEvent {
   };
 }
 
-/** The feed of the given approved events, those of the chosen categories only. */
+/** The feed of the given approved events, those the request chooses only. */
 export function calendarFeed(
   approved: readonly FeedSource[],
-  categories: readonly string[] | undefined,
+  request: FeedRequest,
   defaultZone: string,
   now: Date,
 ): string {
-  const wanted = categories ? new Set(categories) : undefined;
+  const wanted = request.categories ? new Set(request.categories) : undefined;
+  const zone = request.zone ?? defaultZone;
   const events = approved
     .filter((e) => !wanted || wanted.has(text(e.category)))
-    .map((e) => feedEventOf(e, defaultZone))
+    .filter((e) => request.event === undefined || e.id === request.event)
+    .map((e) => feedEventOf(e, zone))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || (a.id < b.id ? -1 : 1));
   return icsCalendar(events, {
     uidHost: EVENT_UID_HOST,
@@ -83,22 +116,18 @@ export function calendarFeed(
   });
 }
 
-/** Feeds already written, by their category choice, each for a minute. */
+/** Feeds already written, by their request's key, each for a minute. */
 export class FeedCache {
   private readonly kept = new Map<string, { body: string; until: number }>();
 
   constructor(private readonly clock: () => number = Date.now) {}
 
-  async get(
-    categories: readonly string[] | undefined,
-    make: () => Promise<string>,
-  ): Promise<string> {
-    const key = categories ? categories.join(",") : "";
+  async get(key: string, make: () => Promise<string>): Promise<string> {
     const now = this.clock();
     const hit = this.kept.get(key);
     if (hit && hit.until > now) return hit.body;
     const body = await make();
-    // Old choices are dropped as they expire, so the cache stays as small as the live choices.
+    // Old requests are dropped as they expire, so the cache stays as small as the live ones.
     for (const [k, v] of this.kept) if (v.until <= now) this.kept.delete(k);
     if (this.kept.size >= MOST_KEPT) this.kept.delete(this.kept.keys().next().value as string);
     this.kept.set(key, { body, until: now + FEED_CACHE_SECONDS * 1000 });
