@@ -298,6 +298,8 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     feeds: feeds(),
     // The backend's feeds door, where it is not the backend's default address.
     feedsUrl: env("ORVANTA_FEEDS_URL"),
+    // The calendar feed to subscribe to, where it is not the backend's default address.
+    calendarFeedUrl: env("ORVANTA_CALENDAR_FEED_URL"),
     secretes: secretes(),
     // "v2" sends the tweet search to the v2 recent search only.
     twitterSearchApi: env("ORVANTA_TWITTER_SEARCH_API", "v1.1"),

@@ -2,6 +2,7 @@
 // chooses laid over them at start. The remote settings document replaces three of them at run time,
 // each time by a new record, so whatever read one before keeps what it read.
 import type { AppConfig } from "../utilities/app_config";
+import { calendarFeedAddress } from "../utilities/calendar_feed_address";
 import { PRODUCTION_HOSTS, type WebHosts, webHostsOf } from "../utilities/web_hosts";
 import type { DocumentData } from "../platform/document_database";
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../shared/collections";
@@ -55,6 +56,8 @@ export interface Configuration {
   /** Host of the video site, whose pages a video row opens. */
   readonly youtubeHost: string;
   readonly secretes: Readonly<SecretesValues>;
+  /** The calendar feed's address ("" when the build names none). */
+  readonly calendarFeedUrl: string;
 }
 
 function frozen(configuration: Configuration): Configuration {
@@ -88,6 +91,7 @@ export const BUILT_IN_CONFIGURATION: Configuration = frozen({
   twitterSearchApi: "v1.1",
   feeds: "backend",
   youtubeHost: "www.youtube.com",
+  calendarFeedUrl: "",
   secretes: {
     youtubeAccessKey: "",
     twitterConsumerApiKey: "",
@@ -116,6 +120,7 @@ export function configurationOf(config: AppConfig): Configuration {
     webHosts: webHostsOf(config),
     twitterSearchApi: config.twitterSearchApi,
     feeds: config.feeds,
+    calendarFeedUrl: calendarFeedAddress(config),
     secretes: { ...BUILT_IN_CONFIGURATION.secretes, ...config.secretes },
   });
 }

@@ -1,7 +1,9 @@
 // The set of doors the app talks through. select_doors.ts fills it once at start; the screens'
 // defaults (screens/defaults.ts) hand it on, so nothing else learns which adapters are in use.
 // Tests install doubles.
+import type { Clipboard } from "./clipboard";
 import type { DebugLog } from "./debug_log";
+import type { DeviceCalendar } from "./device_calendar";
 import type { DocumentDatabase } from "./document_database";
 import type { EventWrites } from "./event_writes";
 import type { HttpClient } from "./http";
@@ -24,6 +26,9 @@ export interface Doors {
   urlLauncher: UrlLauncher;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
+  /** The system's new-event screen, or the calendar file where there is none. */
+  deviceCalendar: DeviceCalendar;
+  clipboard: Clipboard;
 }
 
 let current: Doors | undefined;

@@ -6,9 +6,11 @@ import { Platform } from "react-native";
 import { asyncStoragePreferences } from "./async_storage_preferences";
 import { createBackendDoors } from "./backend_doors";
 import { consoleDebugLog } from "./debug_log";
+import { deviceCalendarFor } from "./device_calendar_adapter";
 import type { Doors } from "./doors";
 import { fetchHttpClient } from "./http";
 import { type PlatformKind, platformTestOf } from "./platform_test";
+import { expoClipboard } from "./expo_clipboard";
 import { createPushDoors } from "./push_doors";
 import { reactNativeUrlLauncher } from "./react_native_url_launcher";
 import type { AppConfig } from "../utilities/app_config";
@@ -25,6 +27,8 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
+    deviceCalendar: deviceCalendarFor(reactNativeUrlLauncher),
+    clipboard: expoClipboard(),
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,
     ...createPushDoors(config, listen),

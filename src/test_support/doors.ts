@@ -35,6 +35,13 @@ import type {
 } from "../platform/push_messaging";
 import type { AnonymousSignIn } from "../platform/sign_in";
 import type { OpenOptions, UrlLauncher } from "../platform/url_launcher";
+import type { Clipboard } from "../platform/clipboard";
+import type {
+  CalendarFile,
+  DeviceCalendar,
+  DeviceCalendarEntry,
+  NewEventOutcome,
+} from "../platform/device_calendar";
 import { checkSaveRequest, storedEvent } from "../shared/event_write";
 import { changedConfiguration, type Configuration } from "../config/configuration";
 import { configuration, startSettings } from "../config/settings";
@@ -279,6 +286,36 @@ export class RecordingLauncher implements UrlLauncher {
   }
 }
 
+/** A device calendar that keeps the entries and files it was handed; the test says what the
+ * new-event screen answers, or that it has none (the browser). */
+export class RecordingDeviceCalendar implements DeviceCalendar {
+  entries: DeviceCalendarEntry[] = [];
+  files: CalendarFile[] = [];
+  outcome: NewEventOutcome = "saved";
+  failing = false;
+  constructor(readonly hasNewEventScreen = true) {}
+  async openNewEvent(entry: DeviceCalendarEntry) {
+    if (!this.hasNewEventScreen) throw new Error("no new-event screen");
+    if (this.failing) throw new Error("the calendar app is missing");
+    this.entries.push(entry);
+    return this.outcome;
+  }
+  async offerFile(file: CalendarFile) {
+    if (this.failing) throw new Error("no calendar program");
+    this.files.push(file);
+  }
+}
+
+/** A clipboard that keeps what was copied. */
+export class RecordingClipboard implements Clipboard {
+  copied: string[] = [];
+  works = true;
+  async copyText(text: string) {
+    if (this.works) this.copied.push(text);
+    return this.works;
+  }
+}
+
 /** Push messaging whose streams the test drives; records the set-up's calls in order. */
 export class FakePushMessaging implements PushMessaging, Messaging {
   calls: string[] = [];
@@ -374,6 +411,8 @@ export interface TestDoors extends Doors {
   urlLauncher: RecordingLauncher;
   pushMessaging: FakePushMessaging;
   localNotifications: RecordingNotifications;
+  deviceCalendar: RecordingDeviceCalendar;
+  clipboard: RecordingClipboard;
 }
 
 const unusedHttp: HttpClient = {
@@ -400,6 +439,8 @@ export function installTestDoors(
     urlLauncher: new RecordingLauncher(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new RecordingNotifications(),
+    deviceCalendar: new RecordingDeviceCalendar(platformKind !== "web"),
+    clipboard: new RecordingClipboard(),
     ...rest,
   } as TestDoors;
   setDoors(d);

@@ -21,6 +21,7 @@ const DEFAULTS = {
   hosts: { twitterApi: "", mediumFeed: "", youtubeApi: "" },
   feeds: "backend",
   feedsUrl: "",
+  calendarFeedUrl: "",
   twitterSearchApi: "v1.1",
   webPushVapidKey: "",
   appCheck: { siteKey: "", phone: false },

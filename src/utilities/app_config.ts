@@ -64,6 +64,8 @@ export const appConfigSchema = object({
   feeds: oneOf(["backend", "direct"] as const, "backend"),
   /** The backend's feeds door, when it is not the default for the backend. */
   feedsUrl: text(),
+  /** The calendar feed subscribers read, when it is not the backend's default address. */
+  calendarFeedUrl: text(),
   /** "v2" asks the tweet search's v2 recent search only; "v1.1" falls back to it when closed. */
   twitterSearchApi: oneOf(["v1.1", "v2"] as const, "v1.1"),
   /** The public key a browser build for Firebase asks the push service's tokens with. */

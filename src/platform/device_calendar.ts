@@ -1,0 +1,40 @@
+// The device calendar door: the system's own new-event screen where there is one, and the
+// calendar file handed to the user (a download in the browser, opened by the system on phones).
+
+/** How the phone's calendar repeats an event: the four parts every phone keeps. */
+export interface DeviceRecurrence {
+  frequency: "daily" | "weekly" | "monthly" | "yearly";
+  interval: number;
+  /** How many times in all. */
+  occurrence?: number;
+  endDate?: Date;
+}
+
+export interface DeviceCalendarEntry {
+  title: string;
+  notes: string;
+  startDate: Date;
+  endDate: Date;
+  allDay: boolean;
+  /** The IANA zone the times and the repeat keep. */
+  timeZone: string;
+  recurrence?: DeviceRecurrence;
+}
+
+/** What the user did on the new-event screen; "done" where the system does not say. */
+export type NewEventOutcome = "saved" | "canceled" | "done";
+
+export interface CalendarFile {
+  name: string;
+  /** The file itself, written on the device. */
+  text: string;
+  /** Where a backend serves the same file, for a device that opens files by their address. */
+  address: string;
+}
+
+export interface DeviceCalendar {
+  /** True where the system has a new-event screen to fill in. */
+  readonly hasNewEventScreen: boolean;
+  openNewEvent(entry: DeviceCalendarEntry): Promise<NewEventOutcome>;
+  offerFile(file: CalendarFile): Promise<void>;
+}

@@ -1,0 +1,134 @@
+// An event for the phone's own calendar (its recurrence object from the stored rule, with rrule)
+// or as a file; and the feed's addresses.
+import * as rrule from "rrule";
+
+import { CalendarEvent } from "../models/calendar_event";
+import { deviceEntryOf, deviceRecurrenceOf, eventIcs, icsFileName } from "./calendar_export";
+import { calendarFeedAddress, eventFileAddress, feedLinks } from "./calendar_feed_address";
+import { parseAppConfig } from "./app_config";
+
+// Thursday 15 October 2026, 18:00 local.
+const START = new Date(2026, 9, 15, 18, 0);
+
+describe("the phone's recurrence object", () => {
+  it.each([
+    ["", null],
+    ["FREQ=DAILY;INTERVAL=1;COUNT=10", { frequency: "daily", interval: 1, occurrence: 10 }],
+    [
+      "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
+      { frequency: "weekly", interval: 1, occurrence: 10 },
+    ],
+    [
+      "FREQ=MONTHLY;INTERVAL=2;COUNT=3;BYMONTHDAY=15",
+      { frequency: "monthly", interval: 2, occurrence: 3 },
+    ],
+    ["FREQ=YEARLY;BYMONTH=10;BYMONTHDAY=15", { frequency: "yearly", interval: 1 }],
+    [
+      "FREQ=WEEKLY;UNTIL=20261231T000000Z",
+      { frequency: "weekly", interval: 1, endDate: new Date(Date.UTC(2026, 11, 31)) },
+    ],
+    // Unreadable: the calendar draws it at its own dates only, and so does the copy.
+    ["COUNT=3", null],
+  ])("%j fits as %j", (rule, expected) => {
+    expect(deviceRecurrenceOf(rrule, rule, START)).toEqual(expected);
+  });
+
+  it.each([
+    "FREQ=WEEKLY;BYDAY=MO,TH",
+    "FREQ=WEEKLY;BYDAY=FR",
+    "FREQ=MONTHLY;BYDAY=2TH",
+    "FREQ=MONTHLY;BYMONTHDAY=-1",
+    "FREQ=MONTHLY;BYSETPOS=1;BYDAY=TH",
+    "FREQ=YEARLY;BYWEEKNO=20",
+    "FREQ=HOURLY;COUNT=3",
+    "FREQ=DAILY;COUNT=3;UNTIL=20261231T000000Z",
+  ])("%j does not fit", (rule) => {
+    expect(deviceRecurrenceOf(rrule, rule, START)).toBeUndefined();
+  });
+
+  it("gives the new-event screen its fields, or nothing when the rule does not fit", () => {
+    const event = new CalendarEvent({
+      docId: "e1",
+      eventTitle: "Weekly call",
+      eventNotes: "notes",
+      from: START,
+      to: new Date(2026, 9, 15, 19, 0),
+      recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=4;BYDAY=TH",
+    });
+    expect(deviceEntryOf(rrule, event, "Europe/Berlin")).toEqual({
+      title: "Weekly call",
+      notes: "notes",
+      startDate: START,
+      endDate: new Date(2026, 9, 15, 19, 0),
+      allDay: false,
+      timeZone: "Europe/Berlin",
+      recurrence: { frequency: "weekly", interval: 1, occurrence: 4 },
+    });
+    const twice = new CalendarEvent({ ...event, recurrenceRule: "FREQ=WEEKLY;BYDAY=TU,TH" });
+    expect(deviceEntryOf(rrule, twice, "Europe/Berlin")).toBeUndefined();
+  });
+});
+
+describe("the event's file", () => {
+  it("is one event with its UID and the device's zone", () => {
+    const text = eventIcs(
+      new CalendarEvent({ docId: "e1", eventTitle: "Call", from: START, to: START }),
+      "Europe/Berlin",
+      new Date(0),
+      15,
+    );
+    expect(text).toContain("UID:e1@orvanta.org\r\n");
+    expect(text).toContain("TZID:Europe/Berlin\r\n");
+    expect(text).toContain("TRIGGER:-PT15M\r\n");
+  });
+
+  it.each([
+    ["Community AMA: Q&A!", "community-ama-q-a.ics"],
+    ["Écoute ça", "ecoute-ca.ics"],
+    ["🎉", "event.ics"],
+  ])("of %j is named %j", (title, name) => {
+    expect(icsFileName(new CalendarEvent({ eventTitle: title }))).toBe(name);
+  });
+});
+
+describe("the feed's addresses", () => {
+  const ALL = ["AMA", "Video Call", "Meetup"];
+
+  it.each([
+    [{}, "http://127.0.0.1:8787/calendar.ics"],
+    [{ localBackendUrl: "http://10.0.0.5:8787/" }, "http://10.0.0.5:8787/calendar.ics"],
+    [
+      { backend: "firebase", firebase: { projectId: "hub" } },
+      "https://us-central1-hub.cloudfunctions.net/calendarFeed/calendar.ics",
+    ],
+    [{ backend: "firebase" }, ""],
+    [
+      { calendarFeedUrl: "https://hub.orvanta.org/calendar.ics" },
+      "https://hub.orvanta.org/calendar.ics",
+    ],
+  ])("of %j is %j", (config, address) => {
+    expect(calendarFeedAddress(parseAppConfig(config))).toBe(address);
+  });
+
+  it.each([
+    [ALL, "https://h/calendar.ics?tz=Europe%2FBerlin"],
+    [[], "https://h/calendar.ics?tz=Europe%2FBerlin"],
+    [
+      ["AMA", "Video Call"],
+      "https://h/calendar.ics?categories=AMA%2CVideo%20Call&tz=Europe%2FBerlin",
+    ],
+  ])("with %j shown is %j, and its webcal twin", (shown, plain) => {
+    expect(feedLinks("https://h/calendar.ics", shown, ALL, "Europe/Berlin")).toEqual({
+      plain,
+      webcal: plain.replace("https://", "webcal://"),
+    });
+  });
+
+  it("are none without an address", () => {
+    expect(feedLinks("", ALL, ALL, "UTC")).toBeUndefined();
+    expect(eventFileAddress("", "e1", "UTC")).toBe("");
+    expect(eventFileAddress("http://h/calendar.ics", "e1", "UTC")).toBe(
+      "http://h/calendar.ics?event=e1&tz=UTC",
+    );
+  });
+});
