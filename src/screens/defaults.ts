@@ -16,6 +16,10 @@ import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
+import { deviceTimeZone } from "../utilities/time_zone";
+import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
+import { configuration } from "../config/settings";
+import { loadExportCode } from "./event_details/calendar_add";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 
@@ -72,9 +76,17 @@ export function calendarServices(): CalendarServices {
   };
 }
 
-/** The event details state's store, sign-in, log, link opener and keyboard. */
+/** The rule library, loaded when first asked for. */
+async function ruleLibrary() {
+  await loadRecurrence();
+  const library = loadedRecurrence();
+  if (!library) throw new Error("the rule library did not load");
+  return library;
+}
+
+/** The event details state's store, sign-in, log, link opener, keyboard and device calendar. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, deviceCalendar } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -87,6 +99,14 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
+    calendarAdd: {
+      deviceCalendar,
+      feedAddress: () => configuration().calendarFeedUrl,
+      log,
+      now: () => new Date(),
+      timeZone: deviceTimeZone,
+      load: () => loadExportCode(ruleLibrary),
+    },
   };
 }
 

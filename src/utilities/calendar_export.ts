@@ -9,15 +9,6 @@ import { EVENT_UID_HOST } from "../shared/calendar_feed";
 import { icsCalendar, type IcsEvent } from "../shared/ics_calendar";
 import type { RuleLibrary } from "../shared/rule_walk";
 
-/** The phone's own zone, in which the calendar reads every rule. */
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
-  } catch {
-    return "UTC";
-  }
-}
-
 export function icsEventOf(
   event: CalendarEvent,
   timeZone: string,

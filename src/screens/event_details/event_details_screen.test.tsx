@@ -11,6 +11,8 @@ import { eventServiceDoors, installTestDoors, type TestDoors } from "../../test_
 import { EventService } from "../../services/events_service";
 import { FirebaseAuthService } from "../../services/firebase_auth_service";
 import { splitNoteLinks } from "../../utilities/note_links";
+import * as rrule from "rrule";
+import { loadExportCode } from "./calendar_add";
 import {
   _EventDetailsScreenState,
   type EventDetailsServices,
@@ -96,6 +98,14 @@ function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
     log,
     urlLauncher,
     dismissKeyboard: jest.fn(),
+    calendarAdd: {
+      deviceCalendar: d.deviceCalendar,
+      feedAddress: () => "http://127.0.0.1:8787/calendar.ics",
+      log,
+      now: () => NOW,
+      timeZone: () => "Europe/Berlin",
+      load: () => loadExportCode(async () => rrule),
+    },
   };
 }
 

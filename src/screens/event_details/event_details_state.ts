@@ -17,6 +17,7 @@ import { reasonOf } from "../../shared/reason_of";
 import { buildRecurrenceRule } from "../../utilities/recurrence_rule";
 import type { EventDetailsAnswer } from "../../navigation/routes";
 import { EventFormState } from "./event_form_state";
+import { CalendarAdd, type CalendarAddServices, canAddToCalendar } from "./calendar_add";
 
 export {
   CATEGORY_WHEEL_ROWS,
@@ -46,6 +47,7 @@ export interface EventDetailsServices {
   urlLauncher: UrlLauncher;
   /** Hides the on-screen keyboard. */
   dismissKeyboard: () => void;
+  calendarAdd: CalendarAddServices;
 }
 
 export interface EventDetailsInit extends EventDetailsServices {
@@ -67,6 +69,8 @@ export class _EventDetailsScreenState extends EventFormState {
   busy = false;
   /** What the page answers when it is left: what the last save or delete stored. */
   answer: EventDetailsAnswer = { outcome: "nothing" };
+  /** "Add to calendar" and the line it leaves under its button. */
+  readonly calendarAdd: CalendarAdd;
 
   private readonly services: EventDetailsServices;
   private readonly leave: () => void;
@@ -83,6 +87,12 @@ export class _EventDetailsScreenState extends EventFormState {
     this.services = init;
     this.eventService = init.eventService;
     this.leave = init.leave;
+    this.calendarAdd = new CalendarAdd(init.calendarAdd, (change) => this.setState(change));
+  }
+
+  /** An approved, stored event: one that can go into the user's own calendar. */
+  get canAddToCalendar(): boolean {
+    return canAddToCalendar(this.calendarEvent, this.newEvent);
   }
 
   override initState(): void {

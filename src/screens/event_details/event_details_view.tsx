@@ -152,6 +152,22 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         {state.showsDelete ? (
           <FilledButton label="Delete" busy={state.busy} onPress={() => void state.deleteEvent()} />
         ) : null}
+        {state.canAddToCalendar ? (
+          <FilledButton
+            label="Add to calendar"
+            busy={state.calendarAdd.busy}
+            onPress={() => void state.calendarAdd.add(state.calendarEvent)}
+          />
+        ) : null}
+        {state.calendarAdd.note ? (
+          <Text
+            testID="calendar-add-note"
+            accessibilityLiveRegion="polite"
+            style={[styles.note, nunito(500), { color: theme.colors.text }]}
+          >
+            {state.calendarAdd.note}
+          </Text>
+        ) : null}
       </ScrollView>
 
       {state.openSheet ? (
@@ -214,5 +230,6 @@ const styles = StyleSheet.create({
   close: { padding: 8 },
   column: { padding: 16, gap: 16 },
   rowSwatch: { width: 40, alignSelf: "stretch", marginTop: 5, marginBottom: 5 },
+  note: { fontSize: 14, textAlign: "center" },
   repeatOption: { fontSize: 14, letterSpacing: 1, color: BrandColors.grey, textAlign: "center" },
 });

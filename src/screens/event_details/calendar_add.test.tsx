@@ -1,0 +1,163 @@
+// "Add to calendar" on the details page: the phone's new-event screen with its recurrence object,
+// the calendar file where the phone's calendar cannot repeat the event or there is no such screen.
+import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import ICAL from "ical.js";
+import * as rrule from "rrule";
+
+import { CalendarEvent } from "../../models/calendar_event";
+import { COLLECTIONS } from "../../shared/collections";
+import { EventService } from "../../services/events_service";
+import { FirebaseAuthService } from "../../services/firebase_auth_service";
+import {
+  eventServiceDoors,
+  installTestDoors,
+  RecordingDeviceCalendar,
+  type TestDoors,
+} from "../../test_support/doors";
+import { CALENDAR_ADD_NOTES, loadExportCode } from "./calendar_add";
+import { _EventDetailsScreenState } from "./event_details_state";
+import { EventDetailsView } from "./event_details_view";
+
+jest.setTimeout(20_000);
+
+const FEED = "http://127.0.0.1:8787/calendar.ics";
+let d: TestDoors;
+
+function approved(fields: Partial<CalendarEvent> = {}) {
+  return new CalendarEvent({
+    docId: "ev1",
+    eventTitle: "Weekly AMA",
+    details: "",
+    eventNotes: "Ask us anything",
+    userId: "someone-else",
+    // Thursday 15 October 2026, 18:00 to 19:00 local.
+    from: new Date(2026, 9, 15, 18, 0),
+    to: new Date(2026, 9, 15, 19, 0),
+    color: "green",
+    category: "AMA",
+    isAllDay: false,
+    approved: true,
+    recurrent: true,
+    recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=TH",
+    recurrenceType: "Weekly",
+    ...fields,
+  });
+}
+
+async function show(event: CalendarEvent, newEvent = false) {
+  const { log, signIn, urlLauncher } = d;
+  const newAuthService = () => new FirebaseAuthService(signIn, log);
+  const state = new _EventDetailsScreenState({
+    eventService: new EventService(COLLECTIONS.events, { ...eventServiceDoors(d), newAuthService }),
+    newAuthService,
+    log,
+    urlLauncher,
+    dismissKeyboard: () => {},
+    calendarAdd: {
+      deviceCalendar: d.deviceCalendar,
+      feedAddress: () => FEED,
+      log,
+      now: () => new Date(Date.UTC(2026, 11, 21, 9)),
+      timeZone: () => "Europe/Berlin",
+      load: () => loadExportCode(async () => rrule),
+    },
+    calendarEvent: event,
+    newEvent,
+    leave: () => {},
+  });
+  await render(
+    <ThemeProvider value={DefaultTheme}>
+      <EventDetailsView create={() => state} />
+    </ThemeProvider>,
+  );
+  await act(async () => {});
+  return state;
+}
+
+async function tapAdd() {
+  await fireEvent.press(screen.getByRole("button", { name: "Add to calendar" }));
+  await act(async () => {});
+}
+
+const note = () => screen.queryByTestId("calendar-add-note")?.props.children;
+
+describe("on a phone", () => {
+  beforeEach(() => {
+    d = installTestDoors({ platformKind: "android" });
+  });
+
+  it("opens the new-event screen with the repeat as the phone's own object", async () => {
+    await show(approved());
+    await tapAdd();
+    expect(d.deviceCalendar.entries).toEqual([
+      {
+        title: "Weekly AMA",
+        notes: "Ask us anything",
+        startDate: new Date(2026, 9, 15, 18, 0),
+        endDate: new Date(2026, 9, 15, 19, 0),
+        allDay: false,
+        timeZone: "Europe/Berlin",
+        recurrence: { frequency: "weekly", interval: 1, occurrence: 5 },
+      },
+    ]);
+    expect(d.deviceCalendar.files).toEqual([]);
+    expect(note()).toBe(CALENDAR_ADD_NOTES.added);
+  });
+
+  it("opens the event's file instead when the phone's calendar cannot keep the repeat", async () => {
+    await show(approved({ recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=6;BYDAY=TU,TH" }));
+    await tapAdd();
+    expect(d.deviceCalendar.entries).toEqual([]);
+    expect(d.deviceCalendar.files.map((f) => f.address)).toEqual([
+      `${FEED}?event=ev1&tz=Europe%2FBerlin`,
+    ]);
+    expect(note()).toBe(CALENDAR_ADD_NOTES.fileInstead);
+  });
+
+  it.each([
+    ["canceled", undefined],
+    ["done", undefined],
+  ] as const)("says nothing when the screen answers %s", async (outcome, expected) => {
+    d.deviceCalendar.outcome = outcome;
+    await show(approved());
+    await tapAdd();
+    expect(note()).toBe(expected);
+  });
+
+  it("says so when the calendar could not be reached, and logs why", async () => {
+    d.deviceCalendar.failing = true;
+    await show(approved());
+    await tapAdd();
+    expect(note()).toBe(CALENDAR_ADD_NOTES.failed);
+    expect(d.log.lines.join("\n")).toMatch(/Adding the event to the calendar failed/);
+    expect(screen.getByRole("button", { name: "Add to calendar" })).toBeTruthy();
+  });
+
+  it.each([
+    ["a new event", approved({ docId: undefined, approved: undefined }), true],
+    ["a proposal", approved({ approved: false }), false],
+  ])("is not offered for %s", async (_, event, newEvent) => {
+    await show(event, newEvent);
+    expect(screen.queryByRole("button", { name: "Add to calendar" })).toBeNull();
+  });
+});
+
+describe("in the browser", () => {
+  beforeEach(() => {
+    d = installTestDoors({ platformKind: "web" });
+  });
+
+  it("downloads the event's file, its times kept on the event's wall clock", async () => {
+    expect(d.deviceCalendar).toBeInstanceOf(RecordingDeviceCalendar);
+    await show(approved());
+    await tapAdd();
+    const [file] = d.deviceCalendar.files;
+    expect(file.name).toBe("weekly-ama.ics");
+    const vevent = new ICAL.Component(ICAL.parse(file.text)).getFirstSubcomponent("vevent")!;
+    expect(vevent.getFirstPropertyValue("uid")).toBe("ev1@orvanta.org");
+    expect(vevent.getFirstProperty("dtstart")!.getParameter("tzid")).toBe("Europe/Berlin");
+    expect(file.text).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=TH\r\n");
+    expect(note()).toBe(CALENDAR_ADD_NOTES.downloaded);
+  });
+});

@@ -1,0 +1,97 @@
+// "Add to calendar" on an approved event's page: the system's new-event screen where the phone has
+// one and its calendar can keep the event's repeat, else the event's calendar file. The writer and
+// the rule library load on the first tap, off the app's start.
+import type { CalendarEvent } from "../../models/calendar_event";
+import type { DebugLog } from "../../platform/debug_log";
+import type { DeviceCalendar } from "../../platform/device_calendar";
+import type { RuleLibrary } from "../../shared/rule_walk";
+import { reasonOf } from "../../shared/reason_of";
+import { eventFileAddress } from "../../utilities/calendar_feed_address";
+
+export interface CalendarAddServices {
+  deviceCalendar: DeviceCalendar;
+  /** The calendar feed's address ("" without one), which also serves one event's file. */
+  feedAddress: () => string;
+  log: DebugLog;
+  now: () => Date;
+  /** The device's IANA zone. */
+  timeZone: () => string;
+  /** The export code and, for the phone's recurrence object, the rule library. */
+  load: () => Promise<ExportCode>;
+}
+
+export type ExportCode = typeof import("../../utilities/calendar_export") & {
+  rules: () => Promise<RuleLibrary>;
+};
+
+export const CALENDAR_ADD_NOTES = {
+  added: "Added to your calendar.",
+  downloaded: "The calendar file was downloaded. Open it to add the event to your calendar.",
+  fileInstead:
+    "Your phone's calendar cannot repeat this event the way it repeats, so its calendar file was opened instead.",
+  failed: "Could not add the event to your calendar. Please try again.",
+} as const;
+
+export const loadExportCode = async (
+  loadRules: () => Promise<RuleLibrary>,
+): Promise<ExportCode> => ({
+  ...(await import("../../utilities/calendar_export")),
+  rules: loadRules,
+});
+
+/** Only an event everybody can see goes into a calendar. */
+export function canAddToCalendar(event: CalendarEvent, newEvent: boolean): boolean {
+  return !newEvent && !!event.docId && event.approved === true && event.from !== undefined;
+}
+
+export class CalendarAdd {
+  busy = false;
+  /** What the last tap did, for the line under the button. */
+  note: string | undefined;
+
+  constructor(
+    private readonly services: CalendarAddServices,
+    /** Runs a change and redraws the page. */
+    private readonly update: (change: () => void) => void,
+  ) {}
+
+  async add(event: CalendarEvent): Promise<void> {
+    if (this.busy) return;
+    this.update(() => {
+      this.busy = true;
+      this.note = undefined;
+    });
+    let note: string | undefined;
+    const { deviceCalendar, log } = this.services;
+    try {
+      const code = await this.services.load();
+      const zone = this.services.timeZone();
+      const entry = deviceCalendar.hasNewEventScreen
+        ? code.deviceEntryOf(await code.rules(), event, zone)
+        : undefined;
+      if (entry) {
+        const outcome = await deviceCalendar.openNewEvent(entry);
+        note = outcome === "saved" ? CALENDAR_ADD_NOTES.added : undefined;
+      } else {
+        const address = eventFileAddress(this.services.feedAddress(), event.docId ?? "", zone);
+        if (deviceCalendar.hasNewEventScreen && !address)
+          throw new Error("no calendar feed address for the event's file");
+        await deviceCalendar.offerFile({
+          name: code.icsFileName(event),
+          text: code.eventIcs(event, zone, this.services.now()),
+          address,
+        });
+        note = deviceCalendar.hasNewEventScreen
+          ? CALENDAR_ADD_NOTES.fileInstead
+          : CALENDAR_ADD_NOTES.downloaded;
+      }
+    } catch (error) {
+      log.log(`Adding the event to the calendar failed: ${reasonOf(error)}`);
+      note = CALENDAR_ADD_NOTES.failed;
+    }
+    this.update(() => {
+      this.busy = false;
+      this.note = note;
+    });
+  }
+}
