@@ -20,7 +20,11 @@ export const MATERIAL_GLYPHS = {
   add: 57669,
   "calendar-today": 59701,
   category: 58740,
+  "check-box": 59444,
+  "check-box-outline-blank": 59445,
   close: 58829,
+  "filter-list": 57682,
   refresh: 58837,
   repeat: 57408,
+  "rss-feed": 57573,
 } as const;

@@ -1,6 +1,6 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { useCallback, useContext, useEffect } from "react";
+import { lazy, Suspense, useCallback, useContext, useEffect } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalendarAgenda } from "../components/calendar_agenda";
@@ -14,6 +14,7 @@ import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/debug_log";
 import type { EventService } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";
+import { type CategoryFilterKeeper, isShown, shownCategories } from "../utilities/category_filter";
 import {
   buildCalendarMonth,
   type CalendarMonth,
@@ -29,6 +30,7 @@ import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
 import { type StackNavigation, useOpener } from "../navigation/page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
+import { FeedSubscription, type FeedSubscriptionServices } from "./feed_subscription";
 
 /** Opens the details page of an event; settles with the page's answer when it has been left. */
 export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<EventDetailsAnswer>;
@@ -40,7 +42,19 @@ export interface CalendarServices {
   /** Loads the recurrence rule library. */
   loadRules: () => Promise<void>;
   now: () => Date;
+  /** Where the hidden categories are kept on the device. */
+  categoryFilter: CategoryFilterKeeper;
+  /** What the Subscribe sheet uses. */
+  subscription: FeedSubscriptionServices;
 }
+
+// The sheets load when first opened, off the calendar's start.
+const CategoryFilterSheet = lazy(() =>
+  import("../components/category_filter_sheet").then((m) => ({ default: m.CategoryFilterSheet })),
+);
+const FeedSubscribeSheet = lazy(() =>
+  import("../components/feed_subscribe_sheet").then((m) => ({ default: m.FeedSubscribeSheet })),
+);
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
 export class MeetingDataSource {
@@ -99,6 +113,11 @@ export class _CalenderScreenState extends ScreenState {
   shownMonth: Date;
   /** True while the first load runs. */
   loading = false;
+  /** The categories whose events the grid and the agenda leave out. */
+  hiddenCategories: ReadonlySet<string> = new Set();
+  /** The sheet open over the calendar. */
+  openSheet: "filter" | "subscribe" | undefined;
+  readonly subscription: FeedSubscription;
 
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
@@ -109,6 +128,10 @@ export class _CalenderScreenState extends ScreenState {
   private dataVersion = 0;
   private lastLoad = 0;
   private built: { version: number; month: CalendarMonth } | undefined;
+  private readonly categoryFilter: CategoryFilterKeeper;
+  /** Settles once the kept choice is read: the first month's query waits for it. */
+  private readonly filterRestored: Promise<void>;
+  private filterKnown = false;
 
   constructor(
     private readonly openDetails: OpenDetails,
@@ -119,6 +142,20 @@ export class _CalenderScreenState extends ScreenState {
     this.log = services.log;
     this.loadRules = services.loadRules;
     this.now = services.now;
+    this.categoryFilter = services.categoryFilter;
+    this.subscription = new FeedSubscription(services.subscription, (change) =>
+      this.setState(change),
+    );
+    this.filterRestored = this.categoryFilter
+      .load()
+      .then(
+        (hidden) => {
+          this.hiddenCategories = hidden;
+          this.dataVersion++;
+        },
+        (error: unknown) => this.log.log(`Category choice not read: ${reasonOf(error)}`),
+      )
+      .finally(() => (this.filterKnown = true));
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
   }
@@ -140,7 +177,9 @@ export class _CalenderScreenState extends ScreenState {
       this.built = {
         version: this.dataVersion,
         month: buildCalendarMonth(
-          new MeetingDataSource(this.events).appointments,
+          new MeetingDataSource(this.events).appointments.filter((e) =>
+            isShown(e, this.hiddenCategories),
+          ),
           this.visibleDates,
           (line) => this.log.log(line),
         ),
@@ -196,6 +235,11 @@ export class _CalenderScreenState extends ScreenState {
       );
     }
     try {
+      // The first query waits for the kept category choice, so hidden events never flash by.
+      if (!this.filterKnown) {
+        await this.filterRestored;
+        if (load !== this.lastLoad || !this.mounted) return;
+      }
       // The repeating events need the rule library; it loads beside the first list. Without it
       // the events still show, repeating ones at their own dates, until a later load brings it.
       const [list] = await Promise.all([
@@ -238,6 +282,30 @@ export class _CalenderScreenState extends ScreenState {
   /** The add button: a new event on the selected day, of the default category and length. */
   onAddTapped(): void {
     void this.show(newEventOn(this.selectedDate), true);
+  }
+
+  /** The categories the sheet shows as ticked, in table order. */
+  get shownCategories(): string[] {
+    return shownCategories(this.hiddenCategories);
+  }
+
+  /** Shows or hides one category's events; the choice is kept on the device at once. */
+  toggleCategory(name: string): void {
+    const hidden = new Set(this.hiddenCategories);
+    if (hidden.has(name)) hidden.delete(name);
+    else hidden.add(name);
+    this.setState(() => {
+      this.hiddenCategories = hidden;
+      this.dataVersion++;
+    });
+    this.categoryFilter
+      .save(hidden)
+      .catch((error: unknown) => this.log.log(`Category choice not kept: ${reasonOf(error)}`));
+  }
+
+  showSheet(sheet: "filter" | "subscribe" | undefined): void {
+    if (sheet === "subscribe") this.subscription.clearNote();
+    this.setState(() => (this.openSheet = sheet));
   }
 
   override dispose(): void {
@@ -311,15 +379,40 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
         title="Calendar"
         showAppIcon
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            hitSlop={8}
-            onPress={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
-            style={styles.action}
-          >
-            <MaterialIcons name="refresh" size={24} color={BrandColors.white} />
-          </Pressable>
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Subscribe"
+              hitSlop={8}
+              onPress={() => state.showSheet("subscribe")}
+              style={styles.action}
+            >
+              <MaterialIcons name="rss-feed" size={24} color={BrandColors.white} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                state.hiddenCategories.size > 0
+                  ? `Filter categories, ${state.hiddenCategories.size} hidden`
+                  : "Filter categories"
+              }
+              hitSlop={8}
+              onPress={() => state.showSheet("filter")}
+              style={styles.action}
+            >
+              <MaterialIcons name="filter-list" size={24} color={BrandColors.white} />
+              {state.hiddenCategories.size > 0 ? <View style={styles.filterBadge} /> : null}
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              hitSlop={8}
+              onPress={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
+              style={styles.action}
+            >
+              <MaterialIcons name="refresh" size={24} color={BrandColors.white} />
+            </Pressable>
+          </>
         }
       />
       {/* A horizontal swipe on the month grid changes the month, so the shell's pager keeps
@@ -357,6 +450,25 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
       >
         <MaterialIcons name="add" size={28} color={BrandColors.white} />
       </Pressable>
+      <Suspense fallback={null}>
+        {state.openSheet === "filter" ? (
+          <CategoryFilterSheet
+            hidden={state.hiddenCategories}
+            onToggle={(name) => state.toggleCategory(name)}
+            onClose={() => state.showSheet(undefined)}
+          />
+        ) : null}
+        {state.openSheet === "subscribe" ? (
+          <FeedSubscribeSheet
+            links={state.subscription.links(state.shownCategories)}
+            filtered={state.hiddenCategories.size > 0}
+            note={state.subscription.note}
+            onOpen={(link) => void state.subscription.open(link)}
+            onCopy={(address) => void state.subscription.copy(address)}
+            onClose={() => state.showSheet(undefined)}
+          />
+        ) : null}
+      </Suspense>
     </View>
   );
 }
@@ -364,6 +476,15 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   action: { padding: 8 },
+  filterBadge: {
+    position: "absolute",
+    top: 6,
+    right: 6,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: BrandColors.white,
+  },
   fab: {
     position: "absolute",
     right: 16,

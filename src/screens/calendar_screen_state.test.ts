@@ -4,6 +4,7 @@ import { EventService } from "../services/events_service";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
+import { categoryFilterIn } from "../utilities/category_filter";
 import { _CalenderScreenState, type CalendarServices, MeetingDataSource } from "./calendar_screen";
 import type { EventDetailsAnswer } from "../navigation/routes";
 
@@ -28,17 +29,27 @@ function servicesOver(d: TestDoors, more: Partial<CalendarServices> = {}): Calen
     log: d.log,
     loadRules: loadRecurrence,
     now: () => NOW,
+    categoryFilter: categoryFilterIn(d.preferences),
+    subscription: {
+      feedAddress: () => "",
+      clipboard: d.clipboard,
+      urlLauncher: d.urlLauncher,
+      timeZone: () => "UTC",
+      log: d.log,
+    },
     ...more,
   };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   d = installTestDoors();
   open = jest.fn(
     (_event: CalendarEvent, _newEvent: boolean) =>
       new Promise<EventDetailsAnswer>((resolve) => (leave = () => resolve({ outcome: "nothing" }))),
   );
   state = new _CalenderScreenState(open, servicesOver(d));
+  // The kept category choice is read before the first query.
+  await settle();
 });
 afterEach(() => state.dispose());
 

@@ -20,6 +20,7 @@ import { deviceTimeZone } from "../utilities/time_zone";
 import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
 import { configuration } from "../config/settings";
 import { loadExportCode } from "./event_details/calendar_add";
+import { categoryFilterIn } from "../utilities/category_filter";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 
@@ -59,9 +60,9 @@ export function defaultMediumFeedReader(): MediumFeedReader {
   return new MediumFeedReader(doors().http, () => Global.webHosts);
 }
 
-/** The calendar state's store, log, rule library and clock. */
+/** The calendar state's store, log, rule library, clock, kept filter and feed subscription. */
 export function calendarServices(): CalendarServices {
-  const { database, eventWrites, log, signIn } = doors();
+  const { database, eventWrites, log, signIn, preferences, clipboard, urlLauncher } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -73,6 +74,14 @@ export function calendarServices(): CalendarServices {
     log,
     loadRules: loadRecurrence,
     now: () => new Date(),
+    categoryFilter: categoryFilterIn(preferences),
+    subscription: {
+      feedAddress: () => configuration().calendarFeedUrl,
+      clipboard,
+      urlLauncher,
+      timeZone: deviceTimeZone,
+      log,
+    },
   };
 }
 
