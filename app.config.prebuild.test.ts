@@ -99,6 +99,9 @@ describe("the generated Android projects", () => {
       "SYSTEM_ALERT_WINDOW",
       "READ_EXTERNAL_STORAGE",
       "WRITE_EXTERNAL_STORAGE",
+      // The calendar app's new-event screen needs no calendar permission of the app.
+      "READ_CALENDAR",
+      "WRITE_CALENDAR",
     ]) {
       expect(manifest).toContain(
         `<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`,
@@ -166,6 +169,24 @@ describe("the generated Apple projects", () => {
       FIREBASE_APP_CHECK_PHONE: "true",
     });
   }, 120_000);
+
+  it.each([
+    ["local", () => local],
+    ["firebase", () => firebase],
+  ])("a %s build asks only to add events to the calendar", (_, dir) => {
+    const plist = read(dir(), "ios/OrvantaTAVHub/Info.plist");
+    const text = "Orvanta (TAV) Hub adds the community events you choose to your calendar.";
+    for (const key of ["NSCalendarsWriteOnlyAccessUsageDescription", "NSCalendarsUsageDescription"])
+      expect(plist).toMatch(
+        new RegExp(`<key>${key}</key>\\s*<string>${text.replace(/[()]/g, "\\$&")}</string>`),
+      );
+    for (const key of [
+      "NSCalendarsFullAccessUsageDescription",
+      "NSRemindersUsageDescription",
+      "NSRemindersFullAccessUsageDescription",
+    ])
+      expect(plist).not.toContain(key);
+  });
 
   it("only a Firebase build has static frameworks and the remote-notification mode", () => {
     const plist = (dir: string) => read(dir, "ios/OrvantaTAVHub/Info.plist");

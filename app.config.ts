@@ -231,7 +231,16 @@ const BLOCKED_PERMISSIONS = [
   "android.permission.SYSTEM_ALERT_WINDOW",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
+  // The calendar library asks for these; the app only hands events to the calendar app's own
+  // new-event screen, which needs neither.
+  "android.permission.READ_CALENDAR",
+  "android.permission.WRITE_CALENDAR",
 ];
+
+// Apple devices before iOS 17 show the new-event screen only with calendar access; from 17 on it
+// needs none. The app never reads the calendar or reminders, so it asks to add events only.
+const CALENDAR_ADD_USAGE =
+  "Orvanta (TAV) Hub adds the community events you choose to your calendar.";
 
 /** The local backend's address, whose host a local build may reach over plain HTTP. */
 const localBackendUrl = () => env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787");
@@ -280,6 +289,15 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     [
       "expo-notifications",
       { icon: "./assets/notification_icon.png", color: "#00AEE9", defaultChannel: "events" },
+    ],
+    [
+      "expo-calendar",
+      {
+        writeOnlyAccess: true,
+        calendarPermission: CALENDAR_ADD_USAGE,
+        writeOnlyCalendarPermission: CALENDAR_ADD_USAGE,
+        remindersPermission: false,
+      },
     ],
     ...firebaseNative().plugins,
   ],
