@@ -32,6 +32,8 @@ export function CategoryFilterSheet({ hidden, onToggle, onClose }: CategoryFilte
               accessibilityRole="checkbox"
               accessibilityLabel={c.categoryName}
               accessibilityState={{ checked: shown }}
+              // The browser build reads the ARIA form.
+              aria-checked={shown}
               onPress={() => onToggle(c.categoryName)}
               style={styles.row}
             >
