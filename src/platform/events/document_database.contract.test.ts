@@ -565,7 +565,7 @@ if (!jar) console.log("Firestore emulator not installed: Firebase contract suite
   async () => {
     const emulator: RunningEmulator = await startEmulator(
       jar!,
-      join(__dirname, "..", "..", "firestore.rules"),
+      join(__dirname, "..", "..", "..", "firestore.rules"),
     );
     let users = 0;
     const connect = () => {

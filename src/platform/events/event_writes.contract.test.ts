@@ -245,7 +245,7 @@ if (!jar) console.log("Firestore emulator not installed: the functions' contract
 /** One emulator for the file; the Admin SDK finds it and the project from the environment. */
 let emulatorStarted: Promise<Awaited<ReturnType<typeof startEmulator>>> | undefined;
 async function adminFirestore() {
-  emulatorStarted ??= startEmulator(jar!, join(__dirname, "..", "..", "firestore.rules"));
+  emulatorStarted ??= startEmulator(jar!, join(__dirname, "..", "..", "..", "firestore.rules"));
   const emulator = await emulatorStarted;
   process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
   process.env.GCLOUD_PROJECT = "demo-hub";
