@@ -251,15 +251,46 @@ async function adminFirestore() {
   process.env.GCLOUD_PROJECT = "demo-hub";
   return (await import("../../../functions/src/admin")).firestore();
 }
+const emulatorSuite = jar
+  ? contractSuite
+  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {}));
+
+/** What both Firebase harnesses read and put in place through the Admin SDK. */
+function adminDocuments(
+  db: Awaited<ReturnType<typeof adminFirestore>>,
+): Pick<Harness, "stored" | "putCode" | "putProposals"> {
+  return {
+    async stored(id: string) {
+      const data = (await db.collection(EVENTS).doc(id).get()).data();
+      return (
+        data && { ...data, start_date: (data.start_date as { toMillis(): number }).toMillis() }
+      );
+    },
+    async putCode(code: string, active: boolean) {
+      await db.collection(COLLECTIONS.approvalCodes).add({ code, active });
+    },
+    async putProposals(uid: string, count: number) {
+      const batch = db.batch();
+      for (let i = 0; i < count; i++)
+        batch.set(db.collection(EVENTS).doc(), {
+          ...eventInputOf(eventDocument(Date.UTC(2031, 0, 1))),
+          start_date: new Date(0),
+          end_date: new Date(1),
+          userId: uid,
+          approved: false,
+        });
+      await batch.commit();
+    },
+  };
+}
+
 afterAll(async () => {
   if (!emulatorStarted) return;
   const emulator = await emulatorStarted;
   await (await adminFirestore()).terminate();
   await emulator.stop();
 }, 60_000);
-(jar
-  ? contractSuite
-  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {})))(
+emulatorSuite(
   "Cloud Functions' callables on the Firestore emulator",
   async () => {
     const db = await adminFirestore();
@@ -291,27 +322,7 @@ afterAll(async () => {
         const uid = `contractCaller${++users}${randomDocumentId().slice(0, 6)}`;
         return { uid, writes: door(uid) };
       },
-      async stored(id) {
-        const data = (await db.collection(EVENTS).doc(id).get()).data();
-        return (
-          data && { ...data, start_date: (data.start_date as { toMillis(): number }).toMillis() }
-        );
-      },
-      async putCode(code, active) {
-        await db.collection(COLLECTIONS.approvalCodes).add({ code, active });
-      },
-      async putProposals(uid, count) {
-        const batch = db.batch();
-        for (let i = 0; i < count; i++)
-          batch.set(db.collection(EVENTS).doc(), {
-            ...eventInputOf(eventDocument(Date.UTC(2031, 0, 1))),
-            start_date: new Date(0),
-            end_date: new Date(1),
-            userId: uid,
-            approved: false,
-          });
-        await batch.commit();
-      },
+      ...adminDocuments(db),
       async close() {},
     };
   },
@@ -323,9 +334,7 @@ afterAll(async () => {
  * server speaks the callable protocol to it, as the Functions runtime would, and runs the real
  * functions for the caller named in the address (a region per caller, since the test has no Auth).
  */
-(jar
-  ? contractSuite
-  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {})))(
+emulatorSuite(
   "the Firebase adapter through the callable protocol",
   async () => {
     const db = await adminFirestore();
@@ -370,27 +379,7 @@ afterAll(async () => {
         });
         return { uid, writes };
       },
-      async stored(id) {
-        const data = (await db.collection(EVENTS).doc(id).get()).data();
-        return (
-          data && { ...data, start_date: (data.start_date as { toMillis(): number }).toMillis() }
-        );
-      },
-      async putCode(code, active) {
-        await db.collection(COLLECTIONS.approvalCodes).add({ code, active });
-      },
-      async putProposals(uid, count) {
-        const batch = db.batch();
-        for (let i = 0; i < count; i++)
-          batch.set(db.collection(EVENTS).doc(), {
-            ...eventInputOf(eventDocument(Date.UTC(2031, 0, 1))),
-            start_date: new Date(0),
-            end_date: new Date(1),
-            userId: uid,
-            approved: false,
-          });
-        await batch.commit();
-      },
+      ...adminDocuments(db),
       async close() {
         for (const app of getApps()) await deleteApp(app);
         await new Promise((resolve) => server.close(resolve));
