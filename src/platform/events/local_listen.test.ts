@@ -1,36 +1,10 @@
 import { MemoryPreferences } from "../../test_support/doors";
+import { FakeSocket } from "../../test_support/fake_socket";
 import { LocalDocumentDatabase } from "./local_document_database";
 import { ListenConnection } from "./local_listen";
 import { LocalPushTopic } from "../push/local_push_topic";
 import { LocalSession } from "../sign_in/local_session";
 import type { PushMessage } from "../push/push_messaging";
-
-/** A socket the test opens, closes and speaks through. */
-class FakeSocket {
-  static made: FakeSocket[] = [];
-  readyState = 0;
-  sent: { op: string }[] = [];
-  onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this);
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text));
-  }
-  close() {
-    this.readyState = 3;
-    this.onclose?.();
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  say(message: unknown) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-}
 
 const URL = "ws://127.0.0.1:8787/listen";
 const TOPIC = "calenderEventPushNotifications";

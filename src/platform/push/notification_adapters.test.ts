@@ -11,6 +11,7 @@ import type { PushMessage } from "./push_messaging";
 import { urlLauncherFor } from "../device/react_native_url_launcher";
 // eslint-disable-next-line import/no-duplicates
 import { browserUrlLauncher } from "../device/react_native_url_launcher.web";
+import { FakeSocket } from "../../test_support/fake_socket";
 
 jest.mock("expo-notifications", () => ({
   AndroidImportance: { NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
@@ -71,33 +72,6 @@ const PERMISSION_OPTIONS = {
   provisional: false,
   sound: true,
 };
-
-/** A socket the test opens, closes and speaks through. */
-class FakeSocket {
-  static made: FakeSocket[] = [];
-  readyState = 0;
-  sent: unknown[] = [];
-  onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this);
-  }
-  send(text: string) {
-    this.sent.push(JSON.parse(text));
-  }
-  close() {
-    this.readyState = 3;
-    this.onclose?.();
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  say(message: unknown) {
-    this.onmessage?.({ data: JSON.stringify(message) });
-  }
-}
 
 describe("LocalPushTopic", () => {
   beforeEach(() => {
