@@ -12,12 +12,12 @@ import {
   subscribeToTopic,
 } from "@react-native-firebase/messaging";
 
-import type {
-  MessageListener,
-  Messaging,
-  PermissionAnswer,
-  PushMessage,
-  PushMessaging,
+import {
+  MessageListeners,
+  type Messaging,
+  type PermissionAnswer,
+  type PushMessage,
+  type PushMessaging,
 } from "./push_messaging";
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
@@ -56,13 +56,13 @@ export interface FirebasePushOptions {
 
 export class FirebasePushMessaging implements PushMessaging {
   private instance: Messaging | undefined;
-  private readonly opened = new Set<MessageListener>();
+  private readonly opened = new MessageListeners();
 
   constructor(private readonly options: FirebasePushOptions = {}) {}
 
   /** One of the app's own notifications was tapped to open the app. */
   notificationOpened(message: PushMessage): void {
-    for (const listener of [...this.opened]) listener(message);
+    this.opened.tell(message);
   }
 
   async initializeApp(): Promise<void> {
@@ -86,10 +86,10 @@ export class FirebasePushMessaging implements PushMessaging {
       },
       onMessage: (listener) => onMessage(messaging, (m) => listener(pushMessageOf(m))),
       onNotificationOpenedApp: (listener) => {
-        this.opened.add(listener);
+        const leave = this.opened.add(listener);
         const stop = onNotificationOpenedApp(messaging, (m) => listener(pushMessageOf(m)));
         return () => {
-          this.opened.delete(listener);
+          leave();
           stop();
         };
       },

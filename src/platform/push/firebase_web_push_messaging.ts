@@ -6,13 +6,14 @@
 // such a notification is clicked (the opened stream). No local socket is ever opened.
 import type { AppConfig } from "../../utilities/app_config";
 import { FirebaseConnection } from "../firebase/firebase_connection";
-import type {
-  MessageListener,
-  Messaging,
-  NotificationPermissionOptions,
-  PermissionAnswer,
-  PushMessage,
-  PushMessaging,
+import {
+  type MessageListener,
+  MessageListeners,
+  type Messaging,
+  type NotificationPermissionOptions,
+  type PermissionAnswer,
+  type PushMessage,
+  type PushMessaging,
 } from "./push_messaging";
 
 /** Where the export serves the worker; its scope is the whole app. */
@@ -70,8 +71,8 @@ function readWorkerMessage(data: unknown): { kind: string; message: PushMessage 
 
 export class FirebaseWebPushMessaging implements PushMessaging, Messaging {
   private ready: Promise<ServiceWorkerRegistration> | undefined;
-  private readonly received = new Set<MessageListener>();
-  private readonly opened = new Set<MessageListener>();
+  private readonly received = new MessageListeners();
+  private readonly opened = new MessageListeners();
   private permissionAnswered!: (answer: PermissionAnswer) => void;
   /** The answer of the page's permission question, once it has been asked. */
   private readonly permission = new Promise<PermissionAnswer>(
@@ -98,7 +99,7 @@ export class FirebaseWebPushMessaging implements PushMessaging, Messaging {
       const posted = readWorkerMessage(data);
       if (!posted) return;
       if (posted.kind === "push") {
-        for (const listener of [...this.received]) listener(posted.message);
+        this.received.tell(posted.message);
       } else if (posted.kind === "opened") {
         this.notificationOpened(posted.message);
       }
@@ -131,18 +132,16 @@ export class FirebaseWebPushMessaging implements PushMessaging, Messaging {
   }
 
   onMessage(listener: MessageListener): () => void {
-    this.received.add(listener);
-    return () => this.received.delete(listener);
+    return this.received.add(listener);
   }
 
   onNotificationOpenedApp(listener: MessageListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   /** A notification for `message` was clicked to bring the app back. */
   notificationOpened(message: PushMessage): void {
-    for (const listener of [...this.opened]) listener(message);
+    this.opened.tell(message);
   }
 }
 

@@ -4,13 +4,14 @@
 // that was down at start, or restarted, is heard from without a restart of the app. The socket is
 // the one live document following uses, when the doors share it.
 import { ListenConnection, type SocketFactory } from "../events/local_listen";
-import type {
-  MessageListener,
-  Messaging,
-  NotificationPermissionOptions,
-  PermissionAnswer,
-  PushMessage,
-  PushMessaging,
+import {
+  type MessageListener,
+  MessageListeners,
+  type Messaging,
+  type NotificationPermissionOptions,
+  type PermissionAnswer,
+  type PushMessage,
+  type PushMessaging,
 } from "./push_messaging";
 
 export interface LocalPushTopicOptions {
@@ -76,8 +77,8 @@ export class LocalPushTopic implements PushMessaging, Messaging {
   private leave: (() => void) | undefined;
   private connected: Promise<void> | undefined;
   private readonly topics = new Set<string>();
-  private readonly received = new Set<MessageListener>();
-  private readonly opened = new Set<MessageListener>();
+  private readonly received = new MessageListeners();
+  private readonly opened = new MessageListeners();
   private firstOpening: { resolve(): void; reject(error: unknown): void } | undefined;
 
   constructor(private readonly options: LocalPushTopicOptions) {
@@ -123,7 +124,7 @@ export class LocalPushTopic implements PushMessaging, Messaging {
   private onReceived(data: unknown): void {
     const message = readMessage(data, this.topics);
     if (!message || this.options.inForeground?.() === false) return;
-    for (const listener of [...this.received]) listener(message);
+    this.received.tell(message);
   }
 
   private sendSubscribe(topic: string): void {
@@ -141,18 +142,16 @@ export class LocalPushTopic implements PushMessaging, Messaging {
   }
 
   onMessage(listener: MessageListener): () => void {
-    this.received.add(listener);
-    return () => this.received.delete(listener);
+    return this.received.add(listener);
   }
 
   onNotificationOpenedApp(listener: MessageListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   /** A notification for `message` was tapped while the app was in the background. */
   notificationOpened(message: PushMessage): void {
-    for (const listener of [...this.opened]) listener(message);
+    this.opened.tell(message);
   }
 
   private stopListening(): void {

@@ -23,6 +23,23 @@ export type PermissionAnswer = "granted" | "denied" | "provisional" | "not-deter
 
 export type MessageListener = (message: PushMessage) => void;
 
+/** The listeners of one stream of messages; a message goes to those listening when it comes. */
+export class MessageListeners {
+  private readonly listeners = new Set<MessageListener>();
+
+  /** Answers the function that removes the listener again. */
+  add(listener: MessageListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  tell(message: PushMessage): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+}
+
 export interface Messaging {
   subscribeToTopic(topic: string): Promise<void>;
   requestPermission(options: NotificationPermissionOptions): Promise<PermissionAnswer>;
