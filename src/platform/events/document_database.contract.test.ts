@@ -42,7 +42,7 @@ import { FirebaseDocumentDatabase } from "./firebase_document_database";
 import { encodeValue, LocalDocumentDatabase } from "./local_document_database";
 import { LocalSession } from "../sign_in/local_session";
 import { LocalSignIn } from "../sign_in/local_sign_in";
-import type { Preferences } from "../preferences/preferences";
+import { MemoryPreferences } from "../../test_support/doors";
 
 interface User {
   uid: string;
@@ -512,25 +512,13 @@ function restFields(data: DocumentData): Record<string, Record<string, unknown>>
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, value(v)]));
 }
 
-function memoryPreferences(): Preferences {
-  const values = new Map<string, string>();
-  return {
-    getStringList: async () => null,
-    setStringList: async () => {},
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
-
 contractSuite(
   "local backend adapter",
   async () => {
     const backend = await startTestBackend();
     return {
       async newUser() {
-        const session = new LocalSession(backend.url, memoryPreferences());
+        const session = new LocalSession(backend.url, new MemoryPreferences());
         const database = new LocalDocumentDatabase(session, {
           webSocket: (url) => new WebSocket(url) as unknown as globalThis.WebSocket,
         });

@@ -21,7 +21,7 @@ import { FirebaseConnection } from "../firebase/firebase_connection";
 import { FirebaseEventWrites, refusalOf } from "./firebase_event_writes";
 import { LocalEventWrites } from "./local_event_writes";
 import { LocalSession } from "../sign_in/local_session";
-import type { Preferences } from "../preferences/preferences";
+import { MemoryPreferences } from "../../test_support/doors";
 
 interface Harness {
   /** A door for a new signed-in user. */
@@ -184,18 +184,6 @@ function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: n
   });
 }
 
-function memoryPreferences(): Preferences {
-  const values = new Map<string, string>();
-  return {
-    getStringList: async () => null,
-    setStringList: async () => {},
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
-
 contractSuite(
   "local backend's event calls",
   async () => {
@@ -204,7 +192,7 @@ contractSuite(
       typeof v === "object" && v !== null && "$timestamp" in v ? v.$timestamp : v;
     return {
       async newUser() {
-        const session = new LocalSession(backend.url, memoryPreferences());
+        const session = new LocalSession(backend.url, new MemoryPreferences());
         const { uid } = await session.signIn();
         return { uid, writes: new LocalEventWrites(session) };
       },
@@ -421,7 +409,7 @@ emulatorSuite(
 describe("a save without a connection", () => {
   it("fails at once as unavailable", async () => {
     const backend = await startTestBackend();
-    const session = new LocalSession(backend.url, memoryPreferences());
+    const session = new LocalSession(backend.url, new MemoryPreferences());
     await session.signIn();
     const writes = new LocalEventWrites(session);
     await backend.close();

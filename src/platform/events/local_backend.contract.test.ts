@@ -14,17 +14,7 @@ import { LocalEventWrites } from "./local_event_writes";
 import { LocalDocumentDatabase } from "./local_document_database";
 import { LOCAL_TOKEN_KEY, LocalSession } from "../sign_in/local_session";
 import { LocalSignIn } from "../sign_in/local_sign_in";
-import type { Preferences } from "../preferences/preferences";
-
-class Prefs implements Preferences {
-  values = new Map<string, string>();
-  getStringList = async () => null;
-  setStringList = async () => {};
-  getString = async (key: string) => this.values.get(key) ?? null;
-  setString = async (key: string, value: string) => {
-    this.values.set(key, value);
-  };
-}
+import { MemoryPreferences } from "../../test_support/doors";
 
 const socket = (url: string) => new WebSocket(url) as unknown as globalThis.WebSocket;
 
@@ -41,7 +31,7 @@ describe("local sign-in", () => {
   const backend = backendForTests();
 
   it("gives one installation the same user id on every call, also after a restart of the app", async () => {
-    const prefs = new Prefs();
+    const prefs = new MemoryPreferences();
     const signIn = new LocalSignIn(new LocalSession(backend().url, prefs));
     const overlapping = await Promise.all([signIn.signInAnonymously(), signIn.signInAnonymously()]);
     const uid = overlapping[0].user!.uid;
@@ -51,13 +41,15 @@ describe("local sign-in", () => {
     const restarted = new LocalSignIn(new LocalSession(backend().url, prefs));
     expect((await restarted.signInAnonymously()).user!.uid).toBe(uid);
 
-    const otherInstallation = new LocalSignIn(new LocalSession(backend().url, new Prefs()));
+    const otherInstallation = new LocalSignIn(
+      new LocalSession(backend().url, new MemoryPreferences()),
+    );
     expect((await otherInstallation.signInAnonymously()).user!.uid).not.toBe(uid);
   });
 
   it("rejects when the backend cannot be reached, and so does open()", async () => {
     const url = `http://127.0.0.1:${await freePort()}`;
-    const session = new LocalSession(url, new Prefs(), { timeoutMs: 2000 });
+    const session = new LocalSession(url, new MemoryPreferences(), { timeoutMs: 2000 });
     await expect(new LocalSignIn(session).signInAnonymously()).rejects.toThrow(/not reachable/);
     const database = new LocalDocumentDatabase(session, { webSocket: socket });
     await expect(database.open()).rejects.toThrow(/not reachable/);
@@ -65,7 +57,7 @@ describe("local sign-in", () => {
   });
 
   it("passes the backend's reason on when it refuses a write", async () => {
-    const session = new LocalSession(backend().url, new Prefs());
+    const session = new LocalSession(backend().url, new MemoryPreferences());
     const database = new LocalDocumentDatabase(session, { webSocket: socket });
     await database.open();
     await expect(
@@ -82,7 +74,7 @@ describe("local live following", () => {
     const db = join(temp.dir, "hub.sqlite");
     const port = await freePort();
     let backend = await startTestBackend(db, port);
-    const session = new LocalSession(backend.url, new Prefs());
+    const session = new LocalSession(backend.url, new MemoryPreferences());
     const database = new LocalDocumentDatabase(session, { webSocket: socket });
     await database.open();
     const seen: DocumentSnapshot[][] = [];
