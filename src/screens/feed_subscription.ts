@@ -1,8 +1,8 @@
 // The calendar's "Subscribe": the feed's webcal:// link for calendar apps and its plain address to
 // copy, narrowed to the categories the calendar shows, with a line saying what a tap did.
-import type { Clipboard } from "../platform/clipboard";
-import type { DebugLog } from "../platform/debug_log";
-import type { UrlLauncher } from "../platform/url_launcher";
+import type { Clipboard } from "../platform/device/clipboard";
+import type { DebugLog } from "../platform/device/debug_log";
+import type { UrlLauncher } from "../platform/device/url_launcher";
 import { CATEGORY_ITEMS } from "../models/category_item";
 import { reasonOf } from "../shared/reason_of";
 import { type FeedLinks, feedLinks } from "../utilities/calendar_feed_address";

@@ -3,7 +3,7 @@
 // table no longer knows are dropped, and anything unreadable means every category shows.
 import type { CalendarEvent } from "../models/calendar_event";
 import { CATEGORY_ITEMS, DEFAULT_CATEGORY } from "../models/category_item";
-import type { Preferences } from "../platform/preferences";
+import type { Preferences } from "../platform/preferences/preferences";
 
 export const HIDDEN_CATEGORIES_KEY = "CALENDAR_HIDDEN_CATEGORIES";
 export const HIDDEN_CATEGORIES_VERSION = 1;

@@ -2,8 +2,8 @@
 // one and its calendar can keep the event's repeat, else the event's calendar file. The writer and
 // the rule library load on the first tap, off the app's start.
 import type { CalendarEvent } from "../../models/calendar_event";
-import type { DebugLog } from "../../platform/debug_log";
-import type { DeviceCalendar } from "../../platform/device_calendar";
+import type { DebugLog } from "../../platform/device/debug_log";
+import type { DeviceCalendar } from "../../platform/device/device_calendar";
 import type { RuleLibrary } from "../../shared/rule_walk";
 import { reasonOf } from "../../shared/reason_of";
 import { eventFileAddress } from "../../utilities/calendar_feed_address";
