@@ -5,7 +5,7 @@ import type { RRule as RRuleClass } from "rrule";
 
 import type { CalendarEvent } from "../models/calendar_event";
 import type { DeviceCalendarEntry, DeviceRecurrence } from "../platform/device/device_calendar";
-import { EVENT_UID_HOST } from "../shared/calendar_feed";
+import { EVENT_UID_HOST } from "../shared/calendar_feed_query";
 import { icsCalendar, type IcsEvent } from "../shared/ics_calendar";
 import type { RuleLibrary } from "../shared/rule_walk";
 

@@ -5,7 +5,7 @@ import {
   FEED_CATEGORIES_PARAM,
   FEED_EVENT_PARAM,
   FEED_ZONE_PARAM,
-} from "../shared/calendar_feed";
+} from "../shared/calendar_feed_query";
 import type { AppConfig } from "./app_config";
 
 /** The Cloud Function that serves the feed on Firebase. */

@@ -3,16 +3,22 @@
 // again.
 import { fileZone, icsCalendar, type IcsEvent } from "./ics_calendar";
 import { isKnownTimeZone } from "./ics_zone";
+import {
+  CALENDAR_FEED_PATH,
+  EVENT_UID_HOST,
+  FEED_CATEGORIES_PARAM,
+  FEED_EVENT_PARAM,
+  FEED_ZONE_PARAM,
+} from "./calendar_feed_query";
 
-export const CALENDAR_FEED_PATH = "/calendar.ics";
-/** The query parameter naming the categories a subscriber wants, comma-separated. */
-export const FEED_CATEGORIES_PARAM = "categories";
-/** Names one event: the file a phone opens when its own calendar cannot hold the event's rule. */
-export const FEED_EVENT_PARAM = "event";
-/** The subscriber's zone, for events stored without one (the zone their rule is read in). */
-export const FEED_ZONE_PARAM = "tz";
-/** UIDs are `<event id>@` this host in every file the app or a backend writes. */
-export const EVENT_UID_HOST = "orvanta.org";
+export {
+  CALENDAR_FEED_PATH,
+  EVENT_UID_HOST,
+  FEED_CATEGORIES_PARAM,
+  FEED_EVENT_PARAM,
+  FEED_ZONE_PARAM,
+};
+
 export const FEED_CACHE_SECONDS = 60;
 export const FEED_NAME = "Orvanta (TAV) Hub";
 export const ICS_CONTENT_TYPE = "text/calendar; charset=utf-8";

@@ -26,8 +26,8 @@ export type NewEventOutcome = "saved" | "canceled" | "done";
 
 export interface CalendarFile {
   name: string;
-  /** The file itself, written on the device. */
-  text: string;
+  /** Writes the file on the device; only a device that keeps the file itself asks. */
+  text: () => string;
   /** Where a backend serves the same file, for a device that opens files by their address. */
   address: string;
 }

@@ -10,7 +10,7 @@ export function browserDeviceCalendar(doc: Document = document): DeviceCalendar 
       throw new Error("the browser has no new-event screen");
     },
     async offerFile(file: CalendarFile): Promise<void> {
-      const url = URL.createObjectURL(new Blob([file.text], { type: "text/calendar" }));
+      const url = URL.createObjectURL(new Blob([file.text()], { type: "text/calendar" }));
       const link = doc.createElement("a");
       link.href = url;
       link.download = file.name;

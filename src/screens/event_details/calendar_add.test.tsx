@@ -154,10 +154,10 @@ describe("in the browser", () => {
     await tapAdd();
     const [file] = d.deviceCalendar.files;
     expect(file.name).toBe("weekly-ama.ics");
-    const vevent = new ICAL.Component(ICAL.parse(file.text)).getFirstSubcomponent("vevent")!;
+    const vevent = new ICAL.Component(ICAL.parse(file.text())).getFirstSubcomponent("vevent")!;
     expect(vevent.getFirstPropertyValue("uid")).toBe("ev1@orvanta.org");
     expect(vevent.getFirstProperty("dtstart")!.getParameter("tzid")).toBe("Europe/Berlin");
-    expect(file.text).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=TH\r\n");
+    expect(file.text()).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=TH\r\n");
     expect(note()).toBe(CALENDAR_ADD_NOTES.downloaded);
   });
 });

@@ -78,7 +78,7 @@ export class CalendarAdd {
           throw new Error("no calendar feed address for the event's file");
         await deviceCalendar.offerFile({
           name: code.icsFileName(event),
-          text: code.eventIcs(event, zone, this.services.now()),
+          text: () => code.eventIcs(event, zone, this.services.now()),
           address,
         });
         note = deviceCalendar.hasNewEventScreen

@@ -1,0 +1,11 @@
+// The calendar feed's address and query names: all the app needs at start to build its
+// subscription links, without the writer behind them.
+export const CALENDAR_FEED_PATH = "/calendar.ics";
+/** The query parameter naming the categories a subscriber wants, comma-separated. */
+export const FEED_CATEGORIES_PARAM = "categories";
+/** Names one event: the file a phone opens when its own calendar cannot hold the event's rule. */
+export const FEED_EVENT_PARAM = "event";
+/** The subscriber's zone, for events stored without one (the zone their rule is read in). */
+export const FEED_ZONE_PARAM = "tz";
+/** UIDs are `<event id>@` this host in every file the app or a backend writes. */
+export const EVENT_UID_HOST = "orvanta.org";
