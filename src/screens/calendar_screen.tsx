@@ -30,7 +30,7 @@ import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
 import { type StackNavigation, useOpener } from "../navigation/page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
-import { FeedSubscription, type FeedSubscriptionServices } from "./feed_subscription";
+import type { FeedSubscription, FeedSubscriptionServices } from "./feed_subscription";
 
 /** Opens the details page of an event; settles with the page's answer when it has been left. */
 export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<EventDetailsAnswer>;
@@ -121,7 +121,9 @@ export class _CalenderScreenState extends ScreenState {
   hiddenCategories: ReadonlySet<string> = new Set();
   /** The sheet open over the calendar. */
   openSheet: "filter" | "subscribe" | undefined;
-  readonly subscription: FeedSubscription;
+  /** Subscribe's links and copying, loaded when the sheet first opens. */
+  subscription: FeedSubscription | undefined;
+  private readonly subscriptionServices: FeedSubscriptionServices;
 
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
@@ -147,9 +149,7 @@ export class _CalenderScreenState extends ScreenState {
     this.loadRules = services.loadRules;
     this.now = services.now;
     this.categoryFilter = services.categoryFilter;
-    this.subscription = new FeedSubscription(services.subscription, (change) =>
-      this.setState(change),
-    );
+    this.subscriptionServices = services.subscription;
     this.filterRestored = this.categoryFilter
       .load()
       .then(
@@ -308,8 +308,25 @@ export class _CalenderScreenState extends ScreenState {
   }
 
   showSheet(sheet: "filter" | "subscribe" | undefined): void {
-    if (sheet === "subscribe") this.subscription.clearNote();
+    if (sheet === "subscribe") {
+      if (this.subscription) this.subscription.clearNote();
+      else void this.loadSubscription();
+    }
     this.setState(() => (this.openSheet = sheet));
+  }
+
+  private async loadSubscription(): Promise<void> {
+    try {
+      const { FeedSubscription } = await import("./feed_subscription");
+      this.setState(() => {
+        this.subscription ??= new FeedSubscription(this.subscriptionServices, (change) =>
+          this.setState(change),
+        );
+      });
+    } catch (error) {
+      this.log.log(`Subscribe not shown: ${reasonOf(error)}`);
+      this.setState(() => (this.openSheet = undefined));
+    }
   }
 
   override dispose(): void {
@@ -462,13 +479,13 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
             onClose={() => state.showSheet(undefined)}
           />
         ) : null}
-        {state.openSheet === "subscribe" ? (
+        {state.openSheet === "subscribe" && state.subscription ? (
           <FeedSubscribeSheet
             links={state.subscription.links(state.shownCategories)}
             filtered={state.hiddenCategories.size > 0}
             note={state.subscription.note}
-            onOpen={(link) => void state.subscription.open(link)}
-            onCopy={(address) => void state.subscription.copy(address)}
+            onOpen={(link) => void state.subscription?.open(link)}
+            onCopy={(address) => void state.subscription?.copy(address)}
             onClose={() => state.showSheet(undefined)}
           />
         ) : null}

@@ -19,7 +19,6 @@ import { loadRecurrence } from "../utilities/event_occurrences";
 import { deviceTimeZone } from "../utilities/time_zone";
 import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
 import { configuration } from "../config/settings";
-import { loadExportCode } from "./event_details/calendar_add";
 import { categoryFilterIn } from "../utilities/category_filter";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
@@ -114,7 +113,10 @@ export function eventDetailsServices(): EventDetailsServices {
       log,
       now: () => new Date(),
       timeZone: deviceTimeZone,
-      load: () => loadExportCode(ruleLibrary),
+      load: async () => ({
+        ...(await import("../utilities/calendar_export")),
+        rules: ruleLibrary,
+      }),
     },
   };
 }

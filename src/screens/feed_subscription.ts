@@ -5,7 +5,7 @@ import type { DebugLog } from "../platform/device/debug_log";
 import type { UrlLauncher } from "../platform/device/url_launcher";
 import { CATEGORY_ITEMS } from "../models/category_item";
 import { reasonOf } from "../shared/reason_of";
-import { type FeedLinks, feedLinks } from "../utilities/calendar_feed_address";
+import { type FeedLinks, feedLinks } from "../utilities/feed_links";
 
 export interface FeedSubscriptionServices {
   /** The feed's address ("" when the build has none). */

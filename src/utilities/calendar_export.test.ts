@@ -4,7 +4,8 @@ import * as rrule from "rrule";
 
 import { CalendarEvent } from "../models/calendar_event";
 import { deviceEntryOf, deviceRecurrenceOf, eventIcs, icsFileName } from "./calendar_export";
-import { calendarFeedAddress, eventFileAddress, feedLinks } from "./calendar_feed_address";
+import { calendarFeedAddress } from "./calendar_feed_address";
+import { eventFileAddress, feedLinks } from "./feed_links";
 import { parseAppConfig } from "./app_config";
 
 // Thursday 15 October 2026, 18:00 local.

@@ -2,7 +2,7 @@
 // address, selectable and with a copy button, for any calendar that adds calendars from the web.
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { FeedLinks } from "../../utilities/calendar_feed_address";
+import type { FeedLinks } from "../../utilities/feed_links";
 import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
 import { MessageDialog } from "../shell/message_dialog";

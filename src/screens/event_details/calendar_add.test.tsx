@@ -15,7 +15,8 @@ import {
   RecordingDeviceCalendar,
   type TestDoors,
 } from "../../test_support/doors";
-import { CALENDAR_ADD_NOTES, loadExportCode } from "./calendar_add";
+import { CALENDAR_ADD_NOTES } from "./calendar_add";
+import * as calendarExport from "../../utilities/calendar_export";
 import { _EventDetailsScreenState } from "./event_details_state";
 import { EventDetailsView } from "./event_details_view";
 
@@ -60,7 +61,7 @@ async function show(event: CalendarEvent, newEvent = false) {
       log,
       now: () => new Date(Date.UTC(2026, 11, 21, 9)),
       timeZone: () => "Europe/Berlin",
-      load: () => loadExportCode(async () => rrule),
+      load: async () => ({ ...calendarExport, rules: async () => rrule }),
     },
     calendarEvent: event,
     newEvent,

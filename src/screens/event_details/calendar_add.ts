@@ -6,7 +6,7 @@ import type { DebugLog } from "../../platform/device/debug_log";
 import type { DeviceCalendar } from "../../platform/device/device_calendar";
 import type { RuleLibrary } from "../../shared/rule_walk";
 import { reasonOf } from "../../shared/reason_of";
-import { eventFileAddress } from "../../utilities/calendar_feed_address";
+import { eventFileAddress } from "../../utilities/feed_links";
 
 export interface CalendarAddServices {
   deviceCalendar: DeviceCalendar;
@@ -31,13 +31,6 @@ export const CALENDAR_ADD_NOTES = {
     "Your phone's calendar cannot repeat this event the way it repeats, so its calendar file was opened instead.",
   failed: "Could not add the event to your calendar. Please try again.",
 } as const;
-
-export const loadExportCode = async (
-  loadRules: () => Promise<RuleLibrary>,
-): Promise<ExportCode> => ({
-  ...(await import("../../utilities/calendar_export")),
-  rules: loadRules,
-});
 
 /** Only an event everybody can see goes into a calendar. */
 export function canAddToCalendar(event: CalendarEvent, newEvent: boolean): boolean {

@@ -12,7 +12,7 @@ import { EventService } from "../../services/events_service";
 import { FirebaseAuthService } from "../../services/firebase_auth_service";
 import { splitNoteLinks } from "../../utilities/note_links";
 import * as rrule from "rrule";
-import { loadExportCode } from "./calendar_add";
+import * as calendarExport from "../../utilities/calendar_export";
 import {
   _EventDetailsScreenState,
   type EventDetailsServices,
@@ -104,7 +104,7 @@ function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
       log,
       now: () => NOW,
       timeZone: () => "Europe/Berlin",
-      load: () => loadExportCode(async () => rrule),
+      load: async () => ({ ...calendarExport, rules: async () => rrule }),
     },
   };
 }
