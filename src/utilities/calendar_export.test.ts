@@ -3,9 +3,15 @@
 import * as rrule from "rrule";
 
 import { CalendarEvent } from "../models/calendar_event";
-import { deviceEntryOf, deviceRecurrenceOf, eventIcs, icsFileName } from "./calendar_export";
+import {
+  deviceEntryOf,
+  deviceRecurrenceOf,
+  eventFileAddress,
+  eventIcs,
+  icsFileName,
+} from "./calendar_export";
 import { calendarFeedAddress } from "./calendar_feed_address";
-import { eventFileAddress, feedLinks } from "./feed_links";
+import { feedLinks } from "./feed_links";
 import { parseAppConfig } from "./app_config";
 
 // Thursday 15 October 2026, 18:00 local.

@@ -5,7 +5,7 @@ import type { RRule as RRuleClass } from "rrule";
 
 import type { CalendarEvent } from "../models/calendar_event";
 import type { DeviceCalendarEntry, DeviceRecurrence } from "../platform/device/device_calendar";
-import { EVENT_UID_HOST } from "../shared/calendar_feed_query";
+import { EVENT_UID_HOST, FEED_EVENT_PARAM, FEED_ZONE_PARAM } from "../shared/calendar_feed_query";
 import { icsCalendar, type IcsEvent } from "../shared/ics_calendar";
 import type { RuleLibrary } from "../shared/rule_walk";
 
@@ -26,6 +26,16 @@ export function icsEventOf(
     timeZone,
     alarmMinutesBefore,
   };
+}
+
+/**
+ * The one event's file as the backend serves it, which a phone opens instead of a repeat its
+ * calendar cannot keep; "" without a feed address.
+ */
+export function eventFileAddress(address: string, eventId: string, zone: string): string {
+  if (!/^https?:\/\//i.test(address)) return "";
+  const query = `${FEED_EVENT_PARAM}=${encodeURIComponent(eventId)}&${FEED_ZONE_PARAM}=${encodeURIComponent(zone)}`;
+  return `${address}${address.includes("?") ? "&" : "?"}${query}`;
 }
 
 /** A file name from the title: letters, digits and dashes, never empty. */

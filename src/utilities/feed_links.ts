@@ -1,11 +1,6 @@
-// The calendar feed's links: narrowed to the categories shown and read in the user's zone, as
-// Subscribe offers them, and one event's file, which a phone opens instead of a repeat its
-// calendar cannot keep.
-import {
-  FEED_CATEGORIES_PARAM,
-  FEED_EVENT_PARAM,
-  FEED_ZONE_PARAM,
-} from "../shared/calendar_feed_query";
+// The calendar feed's links as Subscribe offers them: narrowed to the categories shown and read
+// in the user's zone.
+import { FEED_CATEGORIES_PARAM, FEED_ZONE_PARAM } from "../shared/calendar_feed_query";
 
 function withQuery(address: string, params: [string, string][]): string {
   if (params.length === 0) return address;
@@ -37,13 +32,4 @@ export function feedLinks(
     [FEED_ZONE_PARAM, zone],
   ]);
   return { plain, webcal: plain.replace(/^https?:\/\//i, "webcal://") };
-}
-
-/** The one event's file as the backend serves it, or "" without a feed address. */
-export function eventFileAddress(address: string, eventId: string, zone: string): string {
-  if (!/^https?:\/\//i.test(address)) return "";
-  return withQuery(address, [
-    [FEED_EVENT_PARAM, eventId],
-    [FEED_ZONE_PARAM, zone],
-  ]);
 }

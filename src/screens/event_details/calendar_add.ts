@@ -6,7 +6,6 @@ import type { DebugLog } from "../../platform/device/debug_log";
 import type { DeviceCalendar } from "../../platform/device/device_calendar";
 import type { RuleLibrary } from "../../shared/rule_walk";
 import { reasonOf } from "../../shared/reason_of";
-import { eventFileAddress } from "../../utilities/feed_links";
 
 export interface CalendarAddServices {
   deviceCalendar: DeviceCalendar;
@@ -66,7 +65,7 @@ export class CalendarAdd {
         const outcome = await deviceCalendar.openNewEvent(entry);
         note = outcome === "saved" ? CALENDAR_ADD_NOTES.added : undefined;
       } else {
-        const address = eventFileAddress(this.services.feedAddress(), event.docId ?? "", zone);
+        const address = code.eventFileAddress(this.services.feedAddress(), event.docId ?? "", zone);
         if (deviceCalendar.hasNewEventScreen && !address)
           throw new Error("no calendar feed address for the event's file");
         await deviceCalendar.offerFile({
