@@ -30,7 +30,7 @@ import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
 import { type StackNavigation, useOpener } from "../navigation/page_opener";
 import { ScreenState, useScreenState } from "./screen_state";
-import type { FeedSubscription, FeedSubscriptionServices } from "./feed_subscription";
+import type { FeedSubscriptionServices } from "./feed_subscription";
 
 /** Opens the details page of an event; settles with the page's answer when it has been left. */
 export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<EventDetailsAnswer>;
@@ -54,10 +54,8 @@ const CategoryFilterSheet = lazy(() =>
     default: m.CategoryFilterSheet,
   })),
 );
-const FeedSubscribeSheet = lazy(() =>
-  import("../components/calendar/feed_subscribe_sheet").then((m) => ({
-    default: m.FeedSubscribeSheet,
-  })),
+const CalendarSubscribe = lazy(() =>
+  import("./calendar_subscribe").then((m) => ({ default: m.CalendarSubscribe })),
 );
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
@@ -121,9 +119,8 @@ export class _CalenderScreenState extends ScreenState {
   hiddenCategories: ReadonlySet<string> = new Set();
   /** The sheet open over the calendar. */
   openSheet: "filter" | "subscribe" | undefined;
-  /** Subscribe's links and copying, loaded when the sheet first opens. */
-  subscription: FeedSubscription | undefined;
-  private readonly subscriptionServices: FeedSubscriptionServices;
+  /** What the Subscribe sheet uses. */
+  readonly subscriptionServices: FeedSubscriptionServices;
 
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
@@ -308,25 +305,7 @@ export class _CalenderScreenState extends ScreenState {
   }
 
   showSheet(sheet: "filter" | "subscribe" | undefined): void {
-    if (sheet === "subscribe") {
-      if (this.subscription) this.subscription.clearNote();
-      else void this.loadSubscription();
-    }
     this.setState(() => (this.openSheet = sheet));
-  }
-
-  private async loadSubscription(): Promise<void> {
-    try {
-      const { FeedSubscription } = await import("./feed_subscription");
-      this.setState(() => {
-        this.subscription ??= new FeedSubscription(this.subscriptionServices, (change) =>
-          this.setState(change),
-        );
-      });
-    } catch (error) {
-      this.log.log(`Subscribe not shown: ${reasonOf(error)}`);
-      this.setState(() => (this.openSheet = undefined));
-    }
   }
 
   override dispose(): void {
@@ -377,6 +356,27 @@ function pushDetails(
   return left;
 }
 
+/** A white icon button of the title bar; a dot marks one whose choice is not the default. */
+function TitleAction(props: {
+  label: string;
+  icon: "rss-feed" | "filter-list" | "refresh";
+  marked?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={8}
+      onPress={props.onPress}
+      style={styles.action}
+    >
+      <MaterialIcons name={props.icon} size={24} color={BrandColors.white} />
+      {props.marked ? <View style={styles.filterBadge} /> : null}
+    </Pressable>
+  );
+}
+
 export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
@@ -388,6 +388,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
   useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
   const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
+  const hidden = state.hiddenCategories.size;
 
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
@@ -401,38 +402,22 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
         showAppIcon
         actions={
           <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Subscribe"
-              hitSlop={8}
+            <TitleAction
+              label="Subscribe"
+              icon="rss-feed"
               onPress={() => state.showSheet("subscribe")}
-              style={styles.action}
-            >
-              <MaterialIcons name="rss-feed" size={24} color={BrandColors.white} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={
-                state.hiddenCategories.size > 0
-                  ? `Filter categories, ${state.hiddenCategories.size} hidden`
-                  : "Filter categories"
-              }
-              hitSlop={8}
+            />
+            <TitleAction
+              label={hidden > 0 ? `Filter categories, ${hidden} hidden` : "Filter categories"}
+              icon="filter-list"
+              marked={hidden > 0}
               onPress={() => state.showSheet("filter")}
-              style={styles.action}
-            >
-              <MaterialIcons name="filter-list" size={24} color={BrandColors.white} />
-              {state.hiddenCategories.size > 0 ? <View style={styles.filterBadge} /> : null}
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              hitSlop={8}
+            />
+            <TitleAction
+              label="Refresh"
+              icon="refresh"
               onPress={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
-              style={styles.action}
-            >
-              <MaterialIcons name="refresh" size={24} color={BrandColors.white} />
-            </Pressable>
+            />
           </>
         }
       />
@@ -479,13 +464,11 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
             onClose={() => state.showSheet(undefined)}
           />
         ) : null}
-        {state.openSheet === "subscribe" && state.subscription ? (
-          <FeedSubscribeSheet
-            links={state.subscription.links(state.shownCategories)}
+        {state.openSheet === "subscribe" ? (
+          <CalendarSubscribe
+            services={state.subscriptionServices}
+            shown={state.shownCategories}
             filtered={state.hiddenCategories.size > 0}
-            note={state.subscription.note}
-            onOpen={(link) => void state.subscription?.open(link)}
-            onCopy={(address) => void state.subscription?.copy(address)}
             onClose={() => state.showSheet(undefined)}
           />
         ) : null}
