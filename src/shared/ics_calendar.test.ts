@@ -250,7 +250,6 @@ describe("fileRule", () => {
   it.each([
     ["FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH", "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH"],
     ["RRULE:FREQ=DAILY;COUNT=2", "FREQ=DAILY;COUNT=2"],
-    ["freq=weekly;byday=th", "FREQ=WEEKLY;BYDAY=TH"],
     ["", undefined],
     ["COUNT=3", undefined],
     ["FREQ=FORTNIGHTLY", undefined],

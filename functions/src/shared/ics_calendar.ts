@@ -84,8 +84,7 @@ const RULE_PART = /^[A-Z-]+=[A-Za-z0-9,+\-]+$/;
  * floating or date-only UNTIL is turned into UTC, as a rule on a zoned start must have it.
  */
 export function fileRule(rule: string | undefined, zone: string): string | undefined {
-  // Names and values of a rule are read without regard to case, as the calendar reads them.
-  const text = (rule ?? "").trim().toUpperCase().replace(/^RRULE:/, "");
+  const text = (rule ?? "").trim().replace(/^RRULE:/i, "");
   if (!text) return undefined;
   const parts = text.split(";").filter((p) => p !== "");
   if (!parts.every((p) => RULE_PART.test(p))) return undefined;
