@@ -1,0 +1,80 @@
+// Run in UTC (the unit tests' zone): the phone's zone below is UTC.
+import {
+  deviceTimeZone,
+  differsFromDevice,
+  offsetByClock,
+  offsetLabel,
+  ownTimeText,
+  rangeText,
+} from "./zoned_time";
+
+const utc = (y: number, mo: number, d: number, h: number, mi = 0) =>
+  new Date(Date.UTC(y, mo - 1, d, h, mi));
+
+describe("offsetLabel", () => {
+  it.each([
+    ["Europe/Berlin", utc(2026, 1, 15, 12), "GMT+1"],
+    ["Europe/Berlin", utc(2026, 7, 15, 12), "GMT+2"],
+    ["America/New_York", utc(2026, 1, 15, 12), "GMT-5"],
+    ["America/New_York", utc(2026, 7, 15, 12), "GMT-4"],
+    ["Asia/Kolkata", utc(2026, 1, 15, 12), "GMT+5:30"],
+    ["America/St_Johns", utc(2026, 1, 15, 12), "GMT-3:30"],
+    ["UTC", utc(2026, 1, 15, 12), "GMT"],
+  ])("%s at %o is %s, from Intl and from the wall clock alike", (zone, at, label) => {
+    expect(offsetLabel(at, zone)).toBe(label);
+    expect(offsetByClock(at, zone)).toBe(label);
+  });
+
+  it("is the phone's offset without a zone", () => {
+    expect(deviceTimeZone()).toBe("UTC");
+    expect(offsetLabel(utc(2026, 7, 1, 0))).toBe("GMT");
+  });
+});
+
+describe("rangeText", () => {
+  it.each([
+    ["a plain evening", utc(2026, 1, 15, 17), utc(2026, 1, 15, 18), "18:00 - 19:00 GMT+1"],
+    [
+      "a span past midnight",
+      utc(2026, 1, 15, 22),
+      utc(2026, 1, 15, 23, 30),
+      "15 Jan 23:00 - 16 Jan 00:30 GMT+1",
+    ],
+    [
+      "a span across the spring clock change",
+      utc(2026, 3, 29, 0, 30),
+      utc(2026, 3, 29, 1, 30),
+      "01:30 GMT+1 - 03:30 GMT+2",
+    ],
+  ])("%s in Berlin", (_name, start, end, text) => {
+    expect(rangeText(start, end, "Europe/Berlin")).toBe(text);
+  });
+});
+
+describe("ownTimeText", () => {
+  it("shows the proposer's own time when its offset differs at the event's date", () => {
+    // 12:00 in New York is 17:00 here.
+    expect(ownTimeText(utc(2026, 1, 15, 17), utc(2026, 1, 15, 17, 30), "America/New_York")).toBe(
+      "New York: 12:00 - 12:30 GMT-5",
+    );
+    // 20:00 in New York is already the next day here.
+    expect(ownTimeText(utc(2026, 1, 16, 1), utc(2026, 1, 16, 1, 30), "America/New_York")).toBe(
+      "New York: 15 Jan 20:00 - 20:30 GMT-5",
+    );
+  });
+
+  it("compares the offsets at the event's date, not today's", () => {
+    // London agrees with UTC in winter and not in summer.
+    expect(
+      ownTimeText(utc(2026, 1, 15, 12), utc(2026, 1, 15, 13), "Europe/London"),
+    ).toBeUndefined();
+    expect(ownTimeText(utc(2026, 7, 15, 12), utc(2026, 7, 15, 13), "Europe/London")).toBe(
+      "London: 13:00 - 14:00 GMT+1",
+    );
+  });
+
+  it.each([undefined, "", "Nowhere/At_All", "UTC"])("says nothing for the zone %p", (zone) => {
+    expect(differsFromDevice(utc(2026, 1, 15, 12), zone)).toBe(false);
+    expect(ownTimeText(utc(2026, 1, 15, 12), utc(2026, 1, 15, 13), zone)).toBeUndefined();
+  });
+});
