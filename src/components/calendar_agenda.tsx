@@ -4,19 +4,20 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { DAY_NAMES, dayMonth } from "../utilities/calendar_locale";
 import { BrandColors } from "../utilities/colors";
-import { type Occurrence, dayKey } from "../utilities/event_occurrences";
-import { clockLabel } from "../utilities/event_time";
+import type { Occurrence } from "../utilities/event_occurrences";
+import { ownTimeText, rangeText } from "../utilities/zoned_time";
 import { HEADER_BLUE } from "./calendar_theme";
 import { nunito } from "./fonts";
 
-/** "18:00 - 19:00", "All day", or with the days for an occurrence that crosses midnight. */
+/** "18:00 - 19:00 GMT+1", "All day", or with the days for an occurrence that crosses midnight. */
 export function timeText(o: Occurrence): string {
   if (o.event.isAllDay) return "All day";
-  const sameDay = dayKey(o.start) === dayKey(o.end);
-  return sameDay
-    ? `${clockLabel(o.start)} - ${clockLabel(o.end)}`
-    : `${dayMonth(o.start)} ${clockLabel(o.start)} - ${dayMonth(o.end)} ${clockLabel(o.end)}`;
+  return rangeText(o.start, o.end);
 }
+
+/** The occurrence's time where it was proposed, when that zone's offset differs on its date. */
+export const ownZoneText = (o: Occurrence): string | undefined =>
+  o.event.isAllDay ? undefined : ownTimeText(o.start, o.end, o.event.timeZone);
 
 /** The title an entry shows and is read by: "(no title)" for an empty one or one of spaces. */
 export const entryTitle = (o: Occurrence): string =>
@@ -67,11 +68,12 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
         {occurrences?.map((o, i) => {
           const title = entryTitle(o);
           const time = timeText(o);
+          const own = ownZoneText(o);
           return (
             <Pressable
               key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
               accessibilityRole="button"
-              accessibilityLabel={`${title}, ${time}`}
+              accessibilityLabel={own ? `${title}, ${time}, ${own}` : `${title}, ${time}`}
               onPress={() => onTap(o)}
               style={[styles.entry, { backgroundColor: o.color }]}
             >
@@ -79,6 +81,7 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
                 {title}
               </Text>
               <Text style={styles.agendaText}>{time}</Text>
+              {own ? <Text style={styles.agendaText}>{own}</Text> : null}
             </Pressable>
           );
         })}

@@ -3,6 +3,7 @@ import { COLLECTIONS } from "../shared/collections";
 import { type DocumentData, Timestamp } from "../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
+import { deviceTimeZone } from "../utilities/zoned_time";
 import { EventService } from "./events_service";
 
 const COL = COLLECTIONS.events;
@@ -266,7 +267,9 @@ describe("saveCalenderEvents", () => {
   it("sends the form's fields and the code; the backend's answer sets docId and approved", async () => {
     const event = fresh();
     const saved = await store.saveCalenderEvents(event, undefined, "TAV-1");
-    expect(saved).toEqual(new CalendarEvent({ ...event, docId: "doc1", approved: true }));
+    expect(saved).toEqual(
+      new CalendarEvent({ ...event, docId: "doc1", approved: true, timeZone: deviceTimeZone() }),
+    );
     // The given record stays as it was; the answer is the record as stored.
     expect(event.docId).toBeUndefined();
     expect(d.eventWrites.calls).toEqual([
@@ -287,6 +290,8 @@ describe("saveCalenderEvents", () => {
             recurrent: true,
             recurrence_type: "Weekly",
             recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
+            // A new event carries the zone it was proposed in.
+            time_zone: deviceTimeZone(),
           },
         },
       },
@@ -335,6 +340,29 @@ describe("saveCalenderEvents", () => {
     expect(await store.saveCalenderEvents(shape(fresh()))).toBeUndefined();
     expect(d.eventWrites.calls).toEqual([]);
     expect(stored("e1")["title"]).toBe("theirs");
+  });
+
+  it("keeps an event's zone: a change sends the stored one, or none for an older event", async () => {
+    const mine = { userId: "user-1", docId: "old" };
+    d.database.seed(COL, "old", { ...doc(), userId: "user-1" });
+    const zoned = new CalendarEvent({ ...fresh(), ...mine, timeZone: "America/New_York" });
+    await store.saveCalenderEvents(zoned);
+    await store.saveCalenderEvents(new CalendarEvent({ ...fresh(), ...mine }));
+    const sent = d.eventWrites.calls.map((c) => (c.data as { event: object }).event);
+    expect(sent[0]).toMatchObject({ time_zone: "America/New_York" });
+    expect(sent[1]).not.toHaveProperty("time_zone");
+  });
+
+  it.each([
+    ["a known zone", "Europe/Berlin", "Europe/Berlin"],
+    ["no zone, as documents stored before it", undefined, undefined],
+    ["a zone this phone does not know", "Mars/Olympus", undefined],
+    ["a zone of the wrong kind", 7, undefined],
+  ])("reads back %s", async (_name, zone, timeZone) => {
+    d.database.seed(COL, "z", zone === undefined ? doc() : doc({ time_zone: zone }));
+    const [e] = await loadRange();
+    expect(e.timeZone).toBe(timeZone);
+    expect(e.eventTitle).toBeDefined();
   });
 
   it("a retry at the same id after a refused save stores one document", async () => {

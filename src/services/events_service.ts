@@ -6,7 +6,9 @@ import {
   EVENT_FIELDS,
   type EventDocumentField,
   RECURRENCE_END_FIELD,
+  TIME_ZONE_FIELD,
 } from "../shared/event_fields";
+import { isKnownTimeZone } from "../shared/time_zone";
 import type { DebugLog } from "../platform/debug_log";
 import {
   type DocumentData,
@@ -17,6 +19,7 @@ import {
 } from "../platform/document_database";
 import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
+import { deviceTimeZone } from "../utilities/zoned_time";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 // Clients may read only approved events (and their own); the query says so, as Firestore's rules
@@ -74,6 +77,8 @@ function recordOf(id: string, stored: DocumentData): CalendarEvent {
     recurrenceType: text(data["recurrence_type"]),
     recurrenceRule: text(data["recurrence_rule"]),
     recurrent: flag(data["recurrent"]),
+    // Older documents have none; a zone this phone does not know is shown as none.
+    timeZone: isKnownTimeZone(stored[TIME_ZONE_FIELD]) ? stored[TIME_ZONE_FIELD] : undefined,
   });
 }
 
@@ -195,9 +200,12 @@ export class EventService {
       recurrence_type: event.recurrenceType ?? null,
       recurrence_rule: event.recurrenceRule ?? null,
     };
+    // A new event keeps the zone it is proposed in; a change keeps the stored one.
+    const zone = event.docId ? event.timeZone : (event.timeZone ?? deviceTimeZone());
+    if (zone) input[TIME_ZONE_FIELD] = zone;
     const id = event.docId ?? newId ?? this.newEventId();
     const answer = await this.eventWrites.saveEvent({ id, event: input, code });
-    return withChanges(event, { docId: answer.id, approved: answer.approved });
+    return withChanges(event, { docId: answer.id, approved: answer.approved, timeZone: zone });
   }
 
   /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */
