@@ -421,6 +421,26 @@ describe("modes", () => {
   });
 });
 
+describe("time zones", () => {
+  const noonInNewYork = new Date(Date.UTC(2021, 2, 10, 17, 0));
+  const halfPast = new Date(noonInNewYork.getTime() + 30 * MIN);
+
+  it("shows each time's offset and, for an event from another zone, its time there", async () => {
+    await show(existing({ from: noonInNewYork, to: halfPast, timeZone: "America/New_York" }));
+    expect(button("Start").props.accessibilityValue.text).toMatch(/^\d+ - 00 GMT/);
+    expect(button("End").props.accessibilityValue.text).toMatch(/^\d+ - 30 GMT/);
+    expect(screen.getByText("Proposed in New York: 12:00 - 12:30 GMT-5")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["from this zone", Intl.DateTimeFormat().resolvedOptions().timeZone],
+    ["stored before zones were kept", undefined],
+  ])("says nothing more for an event %s", async (_name, timeZone) => {
+    await show(existing({ from: noonInNewYork, to: halfPast, timeZone }));
+    expect(screen.queryByText(/^Proposed in/)).toBeNull();
+  });
+});
+
 describe("look", () => {
   it.each([
     ["light", lightTheme, "#000000FF"],

@@ -16,6 +16,7 @@ import { TitleBar } from "../../components/title_bar";
 import { WheelDialog } from "../../components/wheel_dialog";
 import { BrandColors } from "../../utilities/colors";
 import { Global } from "../../utilities/globals";
+import { offsetLabel, ownTimeText } from "../../utilities/zoned_time";
 import { useScreenState } from "../screen_state";
 import {
   type _EventDetailsScreenState,
@@ -29,6 +30,9 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
   const event = state.calendarEvent;
   const editable = state.isEditable;
   const range = state.dateRange();
+  // Offsets as they are on the event's own dates; the proposer's time when their zone differs.
+  const { from, to } = event;
+  const ownTime = from && to ? ownTimeText(from, to, event.timeZone) : undefined;
   // Approval codes are compared exactly as typed; titles and notes are prose.
   const prose = { autoCapitalize: "sentences", autoCorrect: true } as const;
   const exact = { autoCapitalize: "none", autoCorrect: false } as const;
@@ -85,6 +89,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
           label=" Start"
           value={`  ${state.startTimeText}`}
           name="Start"
+          suffix={from ? offsetLabel(from) : undefined}
           editable={editable}
           onPress={() => state.openStartTimePicker()}
         />
@@ -93,9 +98,16 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
           label=" End"
           value={`  ${state.endTimeText}`}
           name="End"
+          suffix={to ? offsetLabel(to) : undefined}
           editable={editable}
           onPress={() => state.openEndTimePicker()}
         />
+        {ownTime ? (
+          <Text
+            style={[styles.ownTime, nunito(500)]}
+            accessibilityLabel={`Proposed in ${ownTime}`}
+          >{`Proposed in ${ownTime}`}</Text>
+        ) : null}
         <PickerRow
           icon="category"
           label={` ${event.category ?? ""}`}
@@ -212,6 +224,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   close: { padding: 8 },
+  ownTime: { fontSize: 15, letterSpacing: 0.5, color: BrandColors.grey, marginTop: -8 },
   column: { padding: 16, gap: 16 },
   rowSwatch: { width: 40, alignSelf: "stretch", marginTop: 5, marginBottom: 5 },
   repeatOption: { fontSize: 14, letterSpacing: 1, color: BrandColors.grey, textAlign: "center" },
