@@ -1,6 +1,6 @@
 import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { type DocumentData, Timestamp } from "../platform/document_database";
+import { type DocumentData, ReadRefused, Timestamp } from "../platform/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { deviceTimeZone } from "../utilities/zoned_time";
@@ -242,6 +242,38 @@ describe("loadCalendarEvents", () => {
     expect(await first).toBeUndefined();
   });
 });
+
+describe("loadEvent", () => {
+  it("answers the event a link names, signed in first so an owner sees their own", async () => {
+    d.database.seed(COL, "ev1", doc({ title: "Shared", time_zone: "America/New_York" }));
+    const found = await store.loadEvent("ev1");
+    expect(found).toMatchObject({
+      outcome: "found",
+      event: { docId: "ev1", eventTitle: "Shared", timeZone: "America/New_York" },
+    });
+    expect(d.database.opened).toBe(true);
+    expect(d.signIn.calls).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["an unknown id", "nope", () => {}],
+    ["an id no backend makes", "a/b", () => {}],
+    ["a read the rules refuse", "ev1", () => refuseReads()],
+    ["a malformed document", "ev1", () => d.database.seed(COL, "ev1", doc({ start_date: "x" }))],
+  ])("answers nothing to see for %s", async (_name, id, arrange) => {
+    arrange();
+    expect(await store.loadEvent(id)).toEqual({ outcome: "missing" });
+  });
+
+  it("tells an unreachable database from a missing event", async () => {
+    d.database.failing.add("get");
+    expect(await store.loadEvent("ev1")).toEqual({ outcome: "failed", reason: "get failed" });
+  });
+});
+
+function refuseReads() {
+  jest.spyOn(d.database, "getDocument").mockRejectedValue(new ReadRefused("refused"));
+}
 
 describe("saveCalenderEvents", () => {
   const fresh = () =>

@@ -15,8 +15,11 @@ import {
   type DocumentDatabase,
   type DocumentSnapshot,
   type FieldValue,
+  ReadRefused,
   Timestamp,
 } from "../platform/document_database";
+import { EVENT_ID_FORM } from "../shared/event_write";
+import { reasonOf } from "../shared/reason_of";
 import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { deviceTimeZone } from "../utilities/zoned_time";
@@ -36,6 +39,16 @@ export interface EventServiceDoors {
   /** A new sign-in service for each use: every operation signs in again. */
   newAuthService: () => FirebaseAuthService;
 }
+
+/**
+ * What a look-up of one event by its id answers: the event (approved, or the caller's own), none
+ * that this caller may see (unknown, deleted, or waiting for someone else's approval: the backend
+ * does not say which), or no answer at all (offline, the backend unreachable).
+ */
+export type EventLookup =
+  | { outcome: "found"; event: CalendarEvent }
+  | { outcome: "missing" }
+  | { outcome: "failed"; reason: string };
 
 // Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
@@ -168,6 +181,33 @@ export class EventService {
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
     return records;
+  }
+
+  /**
+   * The event stored under `id`, as a shared link names it. Signs in first, so its owner sees an
+   * event still waiting for approval; an id the backends would never make is not asked for.
+   */
+  async loadEvent(id: string): Promise<EventLookup> {
+    if (!EVENT_ID_FORM.test(id)) return { outcome: "missing" };
+    const { database, log } = this;
+    try {
+      if (!database.isOpen()) await database.open();
+      // Without a sign-in only approved events can be read, which is still worth asking.
+      await this.userId().catch(() => undefined);
+      const doc = await database.getDocument(this.collection, id);
+      const data = doc.exists ? doc.data : undefined;
+      if (!data) return { outcome: "missing" };
+      const problem =
+        typeof data["approved"] === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
+      if (problem) {
+        log.log(`Skipped event document ${id}: ${problem}`);
+        return { outcome: "missing" };
+      }
+      return { outcome: "found", event: recordOf(id, data) };
+    } catch (error) {
+      if (error instanceof ReadRefused) return { outcome: "missing" };
+      return { outcome: "failed", reason: reasonOf(error) };
+    }
   }
 
   /**
