@@ -4,6 +4,13 @@ import path from "node:path";
 
 import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from "expo/config-plugins";
 
+import {
+  androidLinkFilters,
+  APP_IDS,
+  appleAssociatedDomains,
+  webHostOf,
+} from "./scripts/app_links";
+
 // The local backend's stand-in credentials, known to both sides; never real ones.
 import localYoutubeKey from "./server/feeds/youtube_key.local.json";
 import localTwitterCredentials from "./server/feeds/twitter_credentials.local.json";
@@ -256,8 +263,10 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   scheme: "orvantahub",
   // The app speaks one locale, English (United States).
   ios: {
-    bundleIdentifier: "org.orvanta.hub",
+    bundleIdentifier: APP_IDS.apple,
     supportsTablet: false,
+    // Shared event links on the web host open in the app (universal links).
+    associatedDomains: appleAssociatedDomains(webHostOf()),
     infoPlist: {
       CFBundleDevelopmentRegion: "en_US",
       CFBundleLocalizations: ["en_US"],
@@ -267,7 +276,9 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     ...firebaseNative().ios,
   },
   android: {
-    package: "org.orvanta.hub",
+    package: APP_IDS.android,
+    // Shared event links on the web host open in the app (verified app links).
+    intentFilters: androidLinkFilters(webHostOf()),
     // The mark (assets/, drawn by scripts/make_icons.ts) on the brand blue.
     adaptiveIcon: { foregroundImage: "./assets/adaptive_icon.png", backgroundColor: "#00AEE9" },
     blockedPermissions: BLOCKED_PERMISSIONS,
@@ -287,6 +298,8 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     // "local" talks to the backend in server/; "firebase" to the hosted services.
     backend: backend(),
     localBackendUrl: localBackendUrl(),
+    // The browser build's host: shared event links are https://<webHost>/event/<id>.
+    webHost: webHostOf(),
     firebase: {
       apiKey: env("FIREBASE_API_KEY"),
       authDomain: env("FIREBASE_AUTH_DOMAIN"),
