@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn, type SpawnOptions } from "node:child_process";
 import { join, resolve } from "node:path";
 
-import { writeWellKnown } from "./app_links";
+import { writeWellKnown } from "../app.config";
 
 export const ROOT = join(__dirname, "..");
 const bin = (name: string) => join(ROOT, "node_modules", ".bin", name);

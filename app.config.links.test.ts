@@ -9,7 +9,7 @@ import {
   webHostOf,
   wellKnownFiles,
   writeWellKnown,
-} from "./app_links";
+} from "./app.config";
 
 const PRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, "0")).join(":");
 
