@@ -9,6 +9,7 @@ import type { LocalNotificationService } from "./local_notifications";
 import type { PlatformTest } from "./platform_test";
 import type { Preferences } from "./preferences";
 import type { PushMessaging } from "./push_messaging";
+import type { ShareSheet } from "./share_sheet";
 import type { AnonymousSignIn } from "./sign_in";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -22,6 +23,8 @@ export interface Doors {
   log: DebugLog;
   http: HttpClient;
   urlLauncher: UrlLauncher;
+  /** The system's share sheet (in a browser without one, the clipboard). */
+  shareSheet: ShareSheet;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
 }

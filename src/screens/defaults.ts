@@ -74,7 +74,7 @@ export function calendarServices(): CalendarServices {
 
 /** The event details state's store, sign-in, log, link opener and keyboard. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -87,6 +87,8 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
+    shareSheet,
+    linkHost: Global.appWebHost,
   };
 }
 

@@ -96,6 +96,8 @@ function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
     log,
     urlLauncher,
     dismissKeyboard: jest.fn(),
+    shareSheet: d.shareSheet,
+    linkHost: "hub.example.org",
   };
 }
 
@@ -418,6 +420,34 @@ describe("modes", () => {
     expect(screen.getByText("Add New Event")).toBeTruthy();
     expect(button("Save")).toBeTruthy();
     expect(screen.queryByLabelText("Delete")).toBeNull();
+  });
+});
+
+describe("sharing", () => {
+  it("hands an approved event's link to the share sheet and says when it was copied instead", async () => {
+    await show(existing({ userId: "user-2" }));
+    await act(async () => fireEvent.press(button("Share")));
+    expect(d.shareSheet.shared).toEqual([
+      { title: "Weekly AMA", text: "Weekly AMA", url: "https://hub.example.org/event/ev1" },
+    ]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    for (const [answer, note] of [
+      ["copied", "Link copied: https://hub.example.org/event/ev1"],
+      ["failed", "Could not share the link. Copy it: https://hub.example.org/event/ev1"],
+    ] as const) {
+      d.shareSheet.answer = answer;
+      await act(async () => fireEvent.press(button("Share")));
+      expect(screen.getByRole("alert")).toHaveTextContent(note);
+    }
+  });
+
+  it.each([
+    ["a new event", fresh(), true],
+    ["an event waiting for approval", existing({ approved: false }), false],
+    ["an event never stored", existing({ docId: undefined }), false],
+  ])("offers no link for %s", async (_name, event, newEvent) => {
+    await show(event, newEvent);
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
   });
 });
 

@@ -24,7 +24,14 @@ import {
   NOTES_LIMIT,
 } from "./event_details_state";
 
-export function EventDetailsView({ create }: { create: () => _EventDetailsScreenState }) {
+export function EventDetailsView({
+  create,
+  notice,
+}: {
+  create: () => _EventDetailsScreenState;
+  /** A line above the form (a shared link's page says whether others can open it). */
+  notice?: string;
+}) {
   const state = useScreenState(create);
   const theme = useTheme();
   const event = state.calendarEvent;
@@ -43,16 +50,38 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         showAppIcon
         title={state.title}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => state.close()}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={24} color={BrandColors.white} />
-          </Pressable>
+          <>
+            {state.shareLink ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                onPress={() => void state.share()}
+                style={styles.close}
+              >
+                <MaterialIcons name="share" size={24} color={BrandColors.white} />
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={() => state.close()}
+              style={styles.close}
+            >
+              <MaterialIcons name="close" size={24} color={BrandColors.white} />
+            </Pressable>
+          </>
         }
       />
+      {notice ? (
+        <Text style={[styles.note, nunito(500)]} accessibilityRole="alert">
+          {notice}
+        </Text>
+      ) : null}
+      {state.shareNote ? (
+        <Text selectable style={[styles.note, nunito(500)]} accessibilityRole="alert">
+          {state.shareNote}
+        </Text>
+      ) : null}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <OutlinedField
           {...prose}
@@ -224,6 +253,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   close: { padding: 8 },
+  note: { fontSize: 14, color: BrandColors.grey, paddingHorizontal: 16, paddingTop: 12 },
   ownTime: { fontSize: 15, letterSpacing: 0.5, color: BrandColors.grey, marginTop: -8 },
   column: { padding: 16, gap: 16 },
   rowSwatch: { width: 40, alignSelf: "stretch", marginTop: 5, marginBottom: 5 },
