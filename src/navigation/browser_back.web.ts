@@ -48,8 +48,9 @@ export class StackHistory {
     const before = this.routes;
     this.routes = [...routes];
     const top = routes.length - 1;
-    // The first entry shows the first page's address (a link's page starts over the shell).
-    const first = before.length === 0 && routes[0] ? this.addressOf(routes[0]) : undefined;
+    // A link's page starts over the shell: the first entry shows the shell's address, the
+    // link's page its own. A start on the shell alone keeps the address it was opened at.
+    const first = before.length === 0 && routes.length > 1 ? this.addressOf(routes[0]) : undefined;
     if (first !== undefined) this.history.replaceState(this.history.state, "", first);
     if (top > this.depth) {
       // Pages the app pushed: one entry each, which drops the browser's forward entries.
