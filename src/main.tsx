@@ -76,9 +76,10 @@ const LazyInformation = lazy(() =>
   import("./screens/info_screen").then((m) => ({ default: m.InformationScreen })),
 );
 
-// A shared link's page: what a cold start on a link draws first, and otherwise only pushed.
+// A shared link's page draws the details page, so its code comes with the details page's: two
+// chunks holding the same modules would put them in the common one, which the start loads.
 const LazySharedEvent = lazy(() =>
-  import("./screens/shared_event_screen").then((m) => ({ default: m.SharedEventScreen })),
+  loadEventDetails().then((m) => ({ default: m.SharedEventScreen })),
 );
 
 function SharedEventRoute(props: RootScreenProps<"SharedEvent">) {

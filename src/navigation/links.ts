@@ -1,10 +1,5 @@
 // The app's links: https://<web host>/event/<id> (and the app's own scheme, orvantahub://event/<id>)
 // open the page of the event stored under that id, on top of the tab shell.
-import type { LinkingOptions } from "@react-navigation/native";
-
-import type { RootStackParamList } from "./routes";
-
-export const APP_SCHEME = "orvantahub";
 const EVENT_PREFIX = "/event/";
 
 /** "/event/<id>": the path of an event's page. */
@@ -22,16 +17,4 @@ export function eventIdOfPath(path: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** React Navigation's linking on phones: links of the web host and of the app's scheme. */
-export function linkingOf(host: string): LinkingOptions<RootStackParamList> {
-  return {
-    prefixes: [`${APP_SCHEME}://`, `https://${host}`],
-    config: {
-      // A link opens its page over the shell, so leaving it shows the calendar.
-      initialRouteName: "Home",
-      screens: { Home: "", SharedEvent: "event/:id" },
-    },
-  };
 }

@@ -4,6 +4,7 @@ import { CalendarEvent, withChanges } from "../models/calendar_event";
 import {
   EVENT_FIELD_NAMES,
   EVENT_FIELDS,
+  EVENT_ID_FORM,
   type EventDocumentField,
   RECURRENCE_END_FIELD,
   TIME_ZONE_FIELD,
@@ -18,7 +19,6 @@ import {
   ReadRefused,
   Timestamp,
 } from "../platform/document_database";
-import { EVENT_ID_FORM } from "../shared/event_write";
 import { reasonOf } from "../shared/reason_of";
 import type { EventInput, EventWrites } from "../platform/event_writes";
 import { isValidDate } from "../utilities/event_time";

@@ -48,3 +48,6 @@ export const RECURRENCE_END_FIELD = "recurrence_end";
  * own time can be shown beside the reader's. Text, checked by time_zone.ts.
  */
 export const TIME_ZONE_FIELD = "time_zone";
+
+/** Document ids the app makes (20 letters and digits) and the backends accept. */
+export const EVENT_ID_FORM = /^[A-Za-z0-9_-]{1,128}$/;

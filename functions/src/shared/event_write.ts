@@ -1,7 +1,12 @@
 // What a client may ask of the trusted event path (save, delete, code check), checked the same way
 // by the local backend and the Cloud Functions: the request shapes, the field bounds and the
 // per-user limits. Plain TypeScript importing only its neighbours, so the functions can copy it.
-import { EVENT_FIELDS, type EventDocumentField, TIME_ZONE_FIELD } from "./event_fields";
+import {
+  EVENT_FIELDS,
+  EVENT_ID_FORM,
+  type EventDocumentField,
+  TIME_ZONE_FIELD,
+} from "./event_fields";
 import { exceedsGraphemes } from "./graphemes";
 import { isKnownTimeZone, TIME_ZONE_LIMIT } from "./time_zone";
 
@@ -57,8 +62,7 @@ export const LIMITS = {
   proposalsPerUser: 200,
 } as const;
 
-/** Document ids the app makes (20 letters and digits) and the local backend accepts. */
-export const EVENT_ID_FORM = /^[A-Za-z0-9_-]{1,128}$/;
+export { EVENT_ID_FORM } from "./event_fields";
 
 /** Dates a timestamp can hold on both backends (years 1 to 9999). */
 const EARLIEST_MS = -62_135_596_800_000;
