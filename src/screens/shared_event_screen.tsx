@@ -3,11 +3,11 @@
 import { useCallback } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { FilledButton } from "../components/filled_button";
-import { nunito } from "../components/fonts";
-import { MaterialIcons } from "../components/icons";
-import { useTheme } from "../components/themes";
-import { TitleBar } from "../components/title_bar";
+import { FilledButton } from "../components/form/filled_button";
+import { nunito } from "../components/shell/fonts";
+import { MaterialIcons } from "../components/shell/icons";
+import { useTheme } from "../components/shell/themes";
+import { TitleBar } from "../components/shell/title_bar";
 import type { RootScreenProps } from "../navigation/routes";
 import type { EventLookup } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";

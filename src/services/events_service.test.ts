@@ -1,6 +1,6 @@
 import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { type DocumentData, ReadRefused, Timestamp } from "../platform/document_database";
+import { type DocumentData, ReadRefused, Timestamp } from "../platform/events/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { deviceTimeZone } from "../utilities/zoned_time";

@@ -10,7 +10,7 @@ import {
   TIME_ZONE_FIELD,
 } from "../shared/event_fields";
 import { isKnownTimeZone } from "../shared/time_zone";
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import {
   type DocumentData,
   type DocumentDatabase,
@@ -18,9 +18,9 @@ import {
   type FieldValue,
   ReadRefused,
   Timestamp,
-} from "../platform/document_database";
+} from "../platform/events/document_database";
 import { reasonOf } from "../shared/reason_of";
-import type { EventInput, EventWrites } from "../platform/event_writes";
+import type { EventInput, EventWrites } from "../platform/events/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { deviceTimeZone } from "../utilities/zoned_time";
 import { FirebaseAuthService } from "./firebase_auth_service";

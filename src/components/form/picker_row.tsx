@@ -1,0 +1,84 @@
+// One row of the event form that opens a picker: an icon and a label on the left, the current
+// value (or another drawing) on the right. Greyed out where the form cannot be edited.
+import type { ComponentProps, ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { BrandColors } from "../../utilities/colors";
+import { nunito } from "../shell/fonts";
+import { MaterialIcons } from "../shell/icons";
+
+export type IconName = ComponentProps<typeof MaterialIcons>["name"];
+
+export interface PickerRowProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  /** What a screen reader calls the row. */
+  name: string;
+  editable: boolean;
+  onPress: () => void;
+  /** Drawn in place of the value text. */
+  trailing?: ReactNode;
+  /** A smaller note after the value (a time's zone offset), read with it. */
+  suffix?: string;
+}
+
+export function PickerRow({
+  icon,
+  label,
+  value,
+  name,
+  editable,
+  onPress,
+  trailing,
+  suffix,
+}: PickerRowProps) {
+  const labelColour = editable ? BrandColors.accentBlue : BrandColors.grey;
+  const valueColour = editable ? BrandColors.black : BrandColors.grey;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityValue={{ text: suffix ? `${value.trim()} ${suffix}` : value.trim() }}
+      accessibilityState={{ disabled: !editable }}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={styles.left}>
+        <MaterialIcons name={icon} size={18} color={labelColour} />
+        <Text style={[styles.text, nunito(500), { color: labelColour }]}>{label}</Text>
+      </View>
+      {trailing ?? (
+        <View style={styles.right}>
+          <Text style={[styles.text, nunito(500), { color: valueColour }]}>{value}</Text>
+          {suffix ? (
+            <Text style={[styles.suffix, nunito(500), { color: BrandColors.grey }]}>
+              {` ${suffix}`}
+            </Text>
+          ) : null}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    backgroundColor: BrandColors.white,
+    borderRadius: 5,
+    elevation: 4,
+    shadowColor: BrandColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  left: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
+  right: { flexDirection: "row", alignItems: "baseline" },
+  text: { fontSize: 18, letterSpacing: 1 },
+  suffix: { fontSize: 13, letterSpacing: 0.5 },
+});
