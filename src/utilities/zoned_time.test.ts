@@ -78,3 +78,21 @@ describe("ownTimeText", () => {
     expect(ownTimeText(utc(2026, 1, 15, 12), utc(2026, 1, 15, 13), zone)).toBeUndefined();
   });
 });
+
+describe("an engine without Intl's parts", () => {
+  it("still shows local times with their offset and leaves out the other zone's", () => {
+    const parts = jest
+      .spyOn(Intl.DateTimeFormat.prototype, "formatToParts")
+      .mockImplementation(() => {
+        throw new RangeError("not supported");
+      });
+    try {
+      const start = utc(2026, 1, 15, 17);
+      const end = utc(2026, 1, 15, 17, 30);
+      expect(rangeText(start, end)).toBe("17:00 - 17:30 GMT");
+      expect(ownTimeText(start, end, "America/New_York")).toBeUndefined();
+    } finally {
+      parts.mockRestore();
+    }
+  });
+});

@@ -54,7 +54,18 @@ export interface WallClock {
   minute: number;
 }
 
+/** The phone's own wall clock needs no Intl at all. */
+const localClock = (at: Date): WallClock => ({
+  year: at.getFullYear(),
+  month: at.getMonth() + 1,
+  day: at.getDate(),
+  hour: at.getHours(),
+  minute: at.getMinutes(),
+});
+
+/** Throws where the engine cannot name the time in `timeZone`; the phone's own always works. */
 export function wallClock(at: Date, timeZone?: string): WallClock {
+  if (timeZone === undefined) return localClock(at);
   const parts = formatter("clock", timeZone).formatToParts(at);
   const num = (type: Intl.DateTimeFormatPartTypes) => Number(part(parts, type));
   return {
@@ -69,6 +80,7 @@ export function wallClock(at: Date, timeZone?: string): WallClock {
 
 /** Minutes east of UTC in `timeZone` at `at`, from the wall clock's numbers. */
 function offsetMinutes(at: Date, timeZone?: string): number {
+  if (timeZone === undefined) return -at.getTimezoneOffset();
   const c = wallClock(at, timeZone);
   const asUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute);
   return Math.round((asUtc - Math.floor(at.getTime() / 60_000) * 60_000) / 60_000);
@@ -102,16 +114,15 @@ export function offsetLabel(at: Date, timeZone?: string): string {
 /** Whether the event's zone shows another time than the phone's at the event's own date. */
 export function differsFromDevice(at: Date, timeZone: string | undefined): timeZone is string {
   if (!timeZone || !isKnownTimeZone(timeZone)) return false;
-  return offsetLabel(at, timeZone) !== offsetLabel(at);
+  try {
+    return offsetLabel(at, timeZone) !== offsetLabel(at);
+  } catch {
+    // An engine that cannot show that zone shows the local time alone.
+    return false;
+  }
 }
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** "18:00" on the wall clock of `timeZone` (the phone's). */
-export function clockIn(at: Date, timeZone?: string): string {
-  const c = wallClock(at, timeZone);
-  return `${pad2(c.hour)}:${pad2(c.minute)}`;
-}
 
 /** "New York" for "America/New_York": the place a zone is named after. */
 export function placeOf(timeZone: string): string {
@@ -150,6 +161,10 @@ export function ownTimeText(
   timeZone: string | undefined,
 ): string | undefined {
   if (!differsFromDevice(start, timeZone)) return undefined;
-  const otherDay = !sameDay(wallClock(start, timeZone), wallClock(start));
-  return `${placeOf(timeZone)}: ${rangeText(start, end, timeZone, otherDay)}`;
+  try {
+    const otherDay = !sameDay(wallClock(start, timeZone), wallClock(start));
+    return `${placeOf(timeZone)}: ${rangeText(start, end, timeZone, otherDay)}`;
+  } catch {
+    return undefined;
+  }
 }
