@@ -1,11 +1,10 @@
 // The page a shared link opens: looks the event up by its id and shows it as the details page
 // does; says so when there is none to see, and offers to try again when it could not be asked.
 import { useCallback } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { FilledButton } from "../components/form/filled_button";
 import { nunito } from "../components/shell/fonts";
-import { MaterialIcons } from "../components/shell/icons";
 import { useTheme } from "../components/shell/themes";
 import { TitleBar } from "../components/shell/title_bar";
 import type { RootScreenProps } from "../navigation/routes";
@@ -16,7 +15,7 @@ import {
   _EventDetailsScreenState,
   type EventDetailsServices,
 } from "./event_details/event_details_state";
-import { EventDetailsView } from "./event_details/event_details_view";
+import { EventDetailsView, TitleBarAction } from "./event_details/event_details_view";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const MISSING_TEXT =
@@ -90,16 +89,7 @@ export function SharedEventView({ create }: { create: () => _SharedEventScreenSt
       <TitleBar
         showAppIcon
         title="Event Details"
-        actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => state.leave()}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={24} color={BrandColors.white} />
-          </Pressable>
-        }
+        actions={<TitleBarAction label="Close" icon="close" onPress={() => state.leave()} />}
       />
       <View style={styles.column}>
         {lookup === undefined ? (
@@ -148,7 +138,6 @@ export function SharedEventScreen({ navigation, route }: RootScreenProps<"Shared
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  close: { padding: 8 },
   column: { padding: 24, gap: 24 },
   message: { fontSize: 18, letterSpacing: 0.5, textAlign: "center" },
 });

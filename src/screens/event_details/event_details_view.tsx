@@ -9,7 +9,7 @@ import { nunito } from "../../components/shell/fonts";
 import { MaterialIcons } from "../../components/shell/icons";
 import { MessageDialog } from "../../components/shell/message_dialog";
 import { OutlinedField } from "../../components/form/outlined_field";
-import { PickerRow } from "../../components/form/picker_row";
+import { type IconName, PickerRow } from "../../components/form/picker_row";
 import { ReadOnlyNotes } from "../../components/form/read_only_notes";
 import { useTheme } from "../../components/shell/themes";
 import { TitleBar } from "../../components/shell/title_bar";
@@ -23,6 +23,20 @@ import {
   CATEGORY_WHEEL_ROWS,
   NOTES_LIMIT,
 } from "./event_details_state";
+
+/** A white icon button of the title bar. */
+export function TitleBarAction(props: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.close}
+    >
+      <MaterialIcons name={props.icon} size={24} color={BrandColors.white} />
+    </Pressable>
+  );
+}
 
 export function EventDetailsView({
   create,
@@ -52,23 +66,9 @@ export function EventDetailsView({
         actions={
           <>
             {state.shareLink ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Share"
-                onPress={() => void state.share()}
-                style={styles.close}
-              >
-                <MaterialIcons name="share" size={24} color={BrandColors.white} />
-              </Pressable>
+              <TitleBarAction label="Share" icon="share" onPress={() => void state.share()} />
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={() => state.close()}
-              style={styles.close}
-            >
-              <MaterialIcons name="close" size={24} color={BrandColors.white} />
-            </Pressable>
+            <TitleBarAction label="Close" icon="close" onPress={() => state.close()} />
           </>
         }
       />
