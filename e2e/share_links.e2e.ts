@@ -8,14 +8,20 @@ import { ACTIVE_CODE } from "./helpers";
 
 const BACKEND = () => process.env.E2E_BACKEND_URL!;
 
+/** A new member's sign-in token. */
+async function signIn(request: APIRequestContext): Promise<string> {
+  const answer = await request.post(`${BACKEND()}/auth/anonymous`, { data: {} });
+  return ((await answer.json()) as { token: string }).token;
+}
+
 /** Stores an event as a member of its own would, through the backend's event call. */
 async function storeEvent(
   request: APIRequestContext,
   fields: Record<string, unknown>,
   code = ACTIVE_CODE,
+  token?: string,
 ): Promise<string> {
-  const signIn = await request.post(`${BACKEND()}/auth/anonymous`, { data: {} });
-  const { token } = (await signIn.json()) as { token: string };
+  token ??= await signIn(request);
   const id = `walk${Date.now()}${Math.floor(Math.random() * 1e6)}`;
   const start = Date.UTC(2030, 4, 14, 17);
   const event = {
@@ -72,15 +78,22 @@ test.describe("shared event links", () => {
     await expect(page).toHaveURL(new RegExp(`/event/${id}$`));
   });
 
-  test("an unknown id, and someone else's proposal, say there is nothing to see", async ({
+  test("an unknown id, a deleted event and someone else's proposal say there is nothing to see", async ({
     page,
     request,
   }) => {
     const proposal = await storeEvent(request, { title: "Not yet approved" }, "");
-    for (const id of ["noSuchEvent123", proposal]) {
+    const token = await signIn(request);
+    const deleted = await storeEvent(request, { title: "Deleted since" }, ACTIVE_CODE, token);
+    const gone = await request.post(`${BACKEND()}/calls/deleteEvent`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { data: { id: deleted } },
+    });
+    expect(gone.ok()).toBe(true);
+    for (const id of ["noSuchEvent123", deleted, proposal]) {
       await page.goto(`/event/${id}`);
       await expect(page.getByRole("alert")).toHaveText(MISSING);
-      await expect(page.getByText("Not yet approved")).toHaveCount(0);
+      await expect(page.getByText(/Not yet approved|Deleted since/)).toHaveCount(0);
     }
     await page.getByRole("button", { name: "Open the calendar" }).click();
     await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
