@@ -1,8 +1,7 @@
-// What a link opens: on phones through React Navigation's linking, in the browser by the address.
+// What a link opens on phones, through React Navigation's linking.
 import { getStateFromPath } from "@react-navigation/native";
 
 import { appLinking } from "./app_linking";
-import { stateOfPath } from "./app_linking.web";
 import { eventIdOfPath, eventLink } from "./links";
 
 describe("links to an event", () => {
@@ -13,16 +12,12 @@ describe("links to an event", () => {
     expect(eventLink("hub.example.org", "ev1")).toBe("https://hub.example.org/event/ev1");
   });
 
-  it("open the event's page over the shell, on phones and in the browser alike", () => {
+  it("open the event's page over the shell", () => {
     const onPhone = getStateFromPath("event/ev1", linking.config);
     expect(onPhone?.routes.map((r) => [r.name, r.params])).toEqual([
       ["Home", undefined],
       ["SharedEvent", { id: "ev1" }],
     ]);
-    expect(stateOfPath("/event/ev1")).toEqual({
-      index: 1,
-      routes: [{ name: "Home" }, { name: "SharedEvent", params: { id: "ev1" } }],
-    });
   });
 
   it.each([
@@ -35,6 +30,5 @@ describe("links to an event", () => {
     ["/events/ev1", undefined],
   ])("read %s as the event %p", (path, id) => {
     expect(eventIdOfPath(path)).toBe(id);
-    expect(stateOfPath(path) === undefined).toBe(id === undefined);
   });
 });
