@@ -55,6 +55,7 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
             size="small"
             color={HEADER_BLUE}
             accessibilityLabel="Loading events"
+            accessibilityLiveRegion="polite"
             style={styles.loading}
           />
         ) : null}

@@ -15,7 +15,8 @@ export const FEED_LOADING_CYCLE_MS = 2000;
 /** The loading sign, centred in the space under the title bar. */
 export function FeedLoading() {
   return (
-    <View style={styles.centre}>
+    // Read out when it appears, so a screen reader hears that the tab is loading.
+    <View style={styles.centre} accessibilityLiveRegion="polite">
       <LoadingAnimation
         color={FEED_STATUS_COLOUR}
         size={FEED_LOADING_SIZE}

@@ -135,6 +135,7 @@ export function FeedRow({
 }: ListViewItemProps & { variant: RowVariant }) {
   const { dark } = useTheme();
   const titleText = rowTitle(title);
+  const subtitleText = subtitle.trim();
   const feed = variant === "feed";
   return createElement(
     "div",
@@ -149,7 +150,8 @@ export function FeedRow({
         type: "button",
         role: "button",
         tabIndex: 0,
-        "aria-label": titleText,
+        // What the row shows, in its order: a browser's screen reader reads the name alone.
+        "aria-label": subtitleText === "" ? titleText : `${titleText}, ${subtitleText}`,
         className: c.entry,
         onClick: (e: ClickEvent) => pressClick(e, onTap),
         // A long press is the selectable title's (to select it): it is no tap.
@@ -179,7 +181,7 @@ export function FeedRow({
           subtitle,
         ),
       ),
-      createElement("div", { dir: "auto", className: c.chevron }, CHEVRON_GLYPH),
+      createElement("div", { dir: "auto", "aria-hidden": true, className: c.chevron }, CHEVRON_GLYPH),
     ),
   );
 }

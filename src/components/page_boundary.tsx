@@ -29,7 +29,9 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed}>
-        <Text style={styles.text}>This page could not be shown.</Text>
+        <Text accessibilityRole="alert" style={styles.text}>
+          This page could not be shown.
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Try again"

@@ -107,70 +107,78 @@ export function RefreshableList<T>({
             {
               key: keyExtractor(item, index),
               "data-testid": "list-item",
+              role: "listitem",
               className: ITEM,
               style: itemStyle,
             },
             renderItem(item, index),
           ),
         );
+  // A list holds only items: the header on the card is one too, and the sign and the Refresh
+  // button sit just before the list, where an unscrolled list drew them.
   const content = (
     <>
-      {header}
+      {header !== undefined && header !== null
+        ? createElement("div", { role: "listitem", className: ITEM }, header)
+        : null}
       {rows}
     </>
   );
-
-  return createElement(
-    "div",
-    {
-      "data-testid": "refreshable-list",
-      role: "list",
-      "aria-label": accessibilityLabel,
-      "aria-busy": refreshing,
-      onTouchStart: begin,
-      onTouchMove: move,
-      onTouchEnd: end,
-      onTouchCancel: end,
-      onMouseDown: begin,
-      onMouseMove: move,
-      onMouseUp: end,
-      onMouseLeave: end,
-      // The row under the pointer moved with the pull: the click that ends it is not a tap.
-      onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
-        if (!drag.takeDragClick()) return;
-        e.stopPropagation();
-        e.preventDefault();
-      },
-      style: {
-        flex: "1 1 0%",
-        minHeight: 0,
-        overflowY: "auto",
-        // Keeps the browser's own pull (a page reload on phones) out of the list's pull.
-        overscrollBehaviorY: "contain",
-        userSelect: pull > 0 ? "none" : undefined,
-        display: "flex",
-        flexDirection: "column",
-      },
-    },
-    <View style={[styles.indicator, { height: refreshing ? SPINNER_SIZE + 16 : pull }]}>
-      {refreshing ? (
-        <LoadingAnimation color={BrandColors.grey} size={SPINNER_SIZE} />
-      ) : pull > 0 ? (
-        <Text style={styles.hint}>
-          {pull >= PULL_THRESHOLD ? "Release to refresh" : "Pull down to refresh"}
-        </Text>
-      ) : null}
-    </View>,
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      disabled={refreshing}
-      onPress={refresh}
-      style={styles.offscreen}
-    />,
-    <View style={styles.content}>
-      {cardColour !== undefined ? <View style={cardFor(cardColour)}>{content}</View> : content}
-    </View>,
+  const card =
+    cardColour !== undefined ? <View style={cardFor(cardColour)}>{content}</View> : content;
+  return (
+    <>
+      <View style={[styles.indicator, { height: refreshing ? SPINNER_SIZE + 16 : pull }]}>
+        {refreshing ? (
+          <LoadingAnimation color={BrandColors.grey} size={SPINNER_SIZE} />
+        ) : pull > 0 ? (
+          <Text style={styles.hint}>
+            {pull >= PULL_THRESHOLD ? "Release to refresh" : "Pull down to refresh"}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        disabled={refreshing}
+        onPress={refresh}
+        style={styles.offscreen}
+      />
+      {createElement(
+        "div",
+        {
+          "data-testid": "refreshable-list",
+          role: "list",
+          "aria-label": accessibilityLabel,
+          "aria-busy": refreshing,
+          onTouchStart: begin,
+          onTouchMove: move,
+          onTouchEnd: end,
+          onTouchCancel: end,
+          onMouseDown: begin,
+          onMouseMove: move,
+          onMouseUp: end,
+          onMouseLeave: end,
+          // The row under the pointer moved with the pull: the click that ends it is not a tap.
+          onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
+            if (!drag.takeDragClick()) return;
+            e.stopPropagation();
+            e.preventDefault();
+          },
+          style: {
+            flex: "1 1 0%",
+            minHeight: 0,
+            overflowY: "auto",
+            // Keeps the browser's own pull (a page reload on phones) out of the list's pull.
+            overscrollBehaviorY: "contain",
+            userSelect: pull > 0 ? "none" : undefined,
+            display: "flex",
+            flexDirection: "column",
+          },
+        },
+        <View style={styles.content}>{card}</View>,
+      )}
+    </>
   );
 }
 
