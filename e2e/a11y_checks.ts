@@ -35,14 +35,18 @@ async function unnamedFocusables(page: Page): Promise<Unnamed[]> {
         if (el.closest("[aria-hidden=true], [inert]")) continue;
         // The modal's focus guards: empty, sized nothing, and the modal moves the focus on into
         // its first or last control as soon as one of them receives it.
-        if (el.getAttribute("role") === "none" && el.childElementCount === 0) continue;
+        const own = el.getAttribute("role");
+        if ((own === "none" || own === "presentation") && el.childElementCount === 0) continue;
         // Not drawn at all (display: none): the keyboard cannot reach it. Anything drawn counts,
         // out of sight or not: a control kept for the keyboard and screen readers needs both.
         if (el.getClientRects().length === 0) continue;
         const node = axe.utils.getNodeFromTree(el);
         const role = axe.commons.aria.getRole(node);
         const name = axe.commons.text.accessibleTextVirtual(node).trim();
-        if (!role || role === "generic" || role === "none" || role === "presentation" || !name) {
+        // A frame has no role of its own: its title names it (axe checks that it has one).
+        const framed = el.tagName === "IFRAME";
+        const unroled = !role || ["generic", "none", "presentation"].includes(role);
+        if ((unroled && !framed) || !name) {
           found.push({ html: el.outerHTML.slice(0, 160), role, name });
         }
       }
@@ -53,22 +57,44 @@ async function unnamedFocusables(page: Page): Promise<Unnamed[]> {
   });
 }
 
+/** Relative luminance of "#rrggbb", as the contrast rule computes it. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+type NodeResult = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number]["nodes"][number];
+
+/** Text on a dark surface: the dark theme's own pages, cards and bar (not the brand's blue). */
+const onDarkSurface = (node: NodeResult) =>
+  node.any.some((check) => {
+    const bg = (check.data as { bgColor?: string } | null)?.bgColor;
+    return bg !== undefined && luminance(bg) < 0.2;
+  });
+
 /**
- * Checks the page as it is now; `where` says in a failure what was on screen. `contrast: false`
- * leaves out axe's colour contrast rule, for the light scheme, whose colours are the brand's own.
+ * Checks the page as it is now; `where` says in a failure what was on screen. Colour contrast:
+ * "dark surfaces" checks text on the dark theme's own surfaces only, "off" checks none. The
+ * brand's blue and white surfaces keep the brand's colours, in either scheme.
  */
 export async function expectAccessible(
   page: Page,
   where: string,
-  { contrast = true }: { contrast?: boolean } = {},
+  { contrast }: { contrast: "dark surfaces" | "off" },
 ) {
-  const axe = new AxeBuilder({ page });
-  const results = await (contrast ? axe : axe.disableRules(["color-contrast"])).analyze();
-  const violations = results.violations.map((v) => ({
-    rule: v.id,
-    impact: v.impact,
-    nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
-  }));
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes
+        .filter((n) => v.id !== "color-contrast" || (contrast !== "off" && onDarkSurface(n)))
+        .map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`),
+    }))
+    .filter((v) => v.nodes.length > 0);
   expect.soft(violations, `axe on ${where}`).toEqual([]);
   expect.soft(await unnamedFocusables(page), `unnamed controls on ${where}`).toEqual([]);
 }

@@ -21,7 +21,7 @@ const pickerRow = (page: Page, name: string) =>
 for (const scheme of ["light", "dark"] as const) {
   test.describe(`in the ${scheme} scheme`, () => {
     test.use({ colorScheme: scheme });
-    const contrast = scheme === "dark";
+    const contrast = scheme === "dark" ? "dark surfaces" : "off";
 
     test("every tab, loaded", async ({ page }) => {
       await openApp(page);
@@ -38,9 +38,8 @@ for (const scheme of ["light", "dark"] as const) {
       const held = new Promise<void>((done) => (release = done));
       let failing = false;
       await page.route("**/feeds/**", async (route) => {
-        if (failing) return route.abort("connectionrefused");
         await held;
-        return route.continue();
+        return failing ? route.abort("connectionrefused") : route.continue();
       });
       await page.route("**/documents/calendar_events**", async (route) => {
         await held;

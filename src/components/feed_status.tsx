@@ -2,9 +2,10 @@
 // the card when one failed. One look for all three, so the tabs read as one app.
 import { StyleSheet, Text, View } from "react-native";
 
-import { BrandColors } from "../utilities/colors";
+import { BrandColors, greyFor } from "../utilities/colors";
 import { nunito } from "./fonts";
 import { LoadingAnimation } from "./loading_animation";
+import { useTheme } from "./themes";
 
 /** The loading sign's and the failure line's colour. */
 export const FEED_STATUS_COLOUR = BrandColors.grey;
@@ -28,8 +29,13 @@ export function FeedLoading() {
 
 /** The line a failed load leaves above the rows it kept. */
 export function FeedFailedNotice({ text }: { text: string }) {
+  const { dark } = useTheme();
   return (
-    <Text testID="feed-failed" accessibilityRole="alert" style={styles.notice}>
+    <Text
+      testID="feed-failed"
+      accessibilityRole="alert"
+      style={[styles.notice, { color: greyFor(dark) }]}
+    >
       {text}
     </Text>
   );

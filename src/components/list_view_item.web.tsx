@@ -171,6 +171,9 @@ export function FeedRow({
           { dir: "auto", "data-testid": "row-title", className: feed ? c.feedTitle : c.videoTitle },
           titleText,
         ),
+        // Not drawn (white space between the boxes of a column), but it keeps the title's and
+        // the subtitle's words apart where the row's text is read as one.
+        " ",
         createElement(
           "div",
           {
@@ -181,7 +184,11 @@ export function FeedRow({
           subtitle,
         ),
       ),
-      createElement("div", { dir: "auto", "aria-hidden": true, className: c.chevron }, CHEVRON_GLYPH),
+      createElement(
+        "div",
+        { dir: "auto", "aria-hidden": true, className: c.chevron },
+        CHEVRON_GLYPH,
+      ),
     ),
   );
 }

@@ -62,6 +62,16 @@ export const BarSettings = {
   backgroundColor: BrandColors.grey,
 } as const;
 
+/** An item's colour; on the dark bar both are lightened just enough to be read. */
+const barItemColour = (selected: boolean, dark: boolean): string =>
+  selected
+    ? dark
+      ? BrandColors.accentBlueOnDark
+      : BarSettings.selectedItemColor
+    : dark
+      ? BrandColors.greyOnDark
+      : BarSettings.unselectedItemColor;
+
 export class _BottomNavigationScreenState extends ScreenState {
   selectedIndex = 0;
   /** The Forum page, with the forum address the settings hold now; the same element for as long
@@ -159,7 +169,7 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
       >
         {TABS.map((tab, index) => {
           const selected = index === state.selectedIndex;
-          const color = selected ? BarSettings.selectedItemColor : BarSettings.unselectedItemColor;
+          const color = barItemColour(selected, theme.dark);
           return (
             <Pressable
               key={tab.label}

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
+import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/debug_log";
@@ -13,7 +14,7 @@ import type {
   DocumentSnapshot,
   Unsubscribe,
 } from "../platform/document_database";
-import { BrandColors } from "../utilities/colors";
+import { BrandColors, greyFor } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";
 import { defaultDoors } from "./defaults";
@@ -148,6 +149,7 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
     [navigation, state],
   );
   const onBack = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
+  const { dark } = useTheme();
 
   return (
     <View style={styles.screen}>
@@ -170,7 +172,7 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
             >
               <View style={styles.texts}>
                 <Text style={styles.handle}>{title}</Text>
-                <Text style={styles.name}>{item.name}</Text>
+                <Text style={[styles.name, { color: greyFor(dark) }]}>{item.name}</Text>
               </View>
               <FontAwesome
                 name={checked ? "check-square-o" : "square-o"}
