@@ -94,6 +94,17 @@ test.describe("by keyboard", () => {
     await page.getByRole("button", { name: "Back" }).focus();
     await page.keyboard.press("Space");
     await expect(row).toBeVisible();
+
+    await openTab(page, "Social");
+    await page.getByRole("button", { name: "Filter" }).focus();
+    await page.keyboard.press("Enter");
+    const box = page.getByRole("checkbox", { name: "$TAV, The TAV token" });
+    await expect(box).not.toBeChecked();
+    await box.focus();
+    await page.keyboard.press("Space");
+    await expect(box).toBeChecked();
+    await page.keyboard.press("Enter");
+    await expect(box).not.toBeChecked();
   });
 
   test("a dialog takes the focus, Escape closes what a tap outside closes, the focus returns", async ({

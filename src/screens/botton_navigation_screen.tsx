@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
+import { spacePresses } from "../components/space_press";
 import { easeInOut, PageController, TabPager } from "../components/tab_pager";
 import { useTheme } from "../components/themes";
 import type { DebugLog } from "../platform/debug_log";
@@ -177,6 +178,7 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
               accessibilityLabel={tab.label}
               aria-selected={selected}
               onPress={() => state.onBarItemTapped(index)}
+              {...spacePresses(() => state.onBarItemTapped(index))}
               style={styles.item}
             >
               <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />

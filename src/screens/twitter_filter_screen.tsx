@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/fonts";
 import { FontAwesome } from "../components/icons";
+import { spacePresses } from "../components/space_press";
 import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import { COLLECTIONS } from "../shared/collections";
@@ -168,6 +169,7 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
               aria-disabled={!state.favouritesRead}
               accessibilityLabel={item.name === "" ? title : `${title}, ${item.name}`}
               onPress={() => state.onTap(item.handle)}
+              {...spacePresses(() => state.onTap(item.handle))}
               style={styles.row}
             >
               <View style={styles.texts}>
