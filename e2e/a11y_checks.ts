@@ -1,6 +1,6 @@
 // Browser test helper: axe's rules on what the page shows, and a rule axe lacks, that every
 // element the keyboard can reach has a role and a name.
-import AxeBuilder from "@axe-core/playwright";
+import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 /** One element the keyboard reaches that a screen reader cannot name, or cannot say what it is. */
