@@ -96,7 +96,13 @@ for (const scheme of ["light", "dark"] as const) {
       await page.getByRole("button", { name: "Ok" }).click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
 
-      await page.getByRole("button", { name: "Close" }).click();
+      await page.getByLabel("Event Title").fill("Walked through");
+      await page.getByLabel("Event Notes").fill("by a screen reader");
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await expect(page.getByRole("dialog", { name: "Success!" })).toBeVisible();
+      await expectAccessible(page, "the result's message", { contrast });
+      await page.getByRole("button", { name: "Ok" }).click();
+
       await page.getByRole("button", { name: /^Community AMA with the core team, / }).click();
       await expect(page.getByTestId("read-only-notes")).toBeVisible();
       await expectAccessible(page, "someone else's event", { contrast });
@@ -108,6 +114,14 @@ for (const scheme of ["light", "dark"] as const) {
       await page.getByRole("button", { name: "Filter" }).click();
       await expect(page.getByRole("checkbox").first()).toBeVisible();
       await expectAccessible(page, "the filter page", { contrast });
+      await page.getByRole("button", { name: "Back" }).click();
+
+      // A tweet's page opens in a tab of its own; the in-app page says where it went.
+      const popup = page.waitForEvent("popup");
+      await page.getByRole("list", { name: "Tweets" }).getByRole("button").first().click();
+      await (await popup).close();
+      await expect(page.getByTestId("web-page-address")).toBeVisible();
+      await expectAccessible(page, "a page opened elsewhere", { contrast });
       await page.getByRole("button", { name: "Back" }).click();
 
       await openTab(page, "Info");

@@ -63,6 +63,30 @@ test.describe("by keyboard", () => {
     expect(days).toHaveLength(42);
   });
 
+  test("on a feed tab Tab goes from the bar's action to the shown Refresh, the rows, the bar", async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    await openTab(page, "Social");
+    const rows = page.getByRole("list", { name: "Tweets" }).getByRole("button");
+    await expect(rows.first()).toBeVisible();
+    const titles = await rows.evaluateAll((all) => all.map((r) => r.getAttribute("aria-label")));
+    await page.getByRole("button", { name: "Filter" }).focus();
+    const names = await tabUntil(page, "Calendar");
+    expect(names).toEqual(["Refresh", ...titles, "Calendar"]);
+
+    // The Refresh button shows while it has the focus, and Enter reloads the list.
+    await page.getByRole("button", { name: "Filter" }).focus();
+    await page.keyboard.press("Tab");
+    const refresh = page.getByRole("button", { name: "Refresh" });
+    const box = (await refresh.boundingBox())!;
+    expect(box.width).toBeGreaterThan(40);
+    const reloaded = page.waitForRequest((r) => r.url().includes("/search/tweets.json"));
+    await page.keyboard.press("Enter");
+    await reloaded;
+    await expect(rows.first()).toBeVisible();
+  });
+
   test("Enter and Space act on tabs, days and rows", async ({ page }) => {
     await openCalendar(page);
     const social = page.getByRole("tab", { name: "Social", exact: true });

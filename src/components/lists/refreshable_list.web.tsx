@@ -5,6 +5,7 @@ import { createElement, useEffect, useState, type CSSProperties } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { BrandColors } from "../../utilities/colors";
+import { nunito } from "../shell/fonts";
 import { LoadingAnimation } from "./loading_animation";
 import { addStyleRules } from "./row_css.web";
 import {
@@ -137,13 +138,22 @@ export function RefreshableList<T>({
           </Text>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        disabled={refreshing}
-        onPress={refresh}
-        style={styles.offscreen}
-      />
+      {/* No height of its own: the button, out of sight until the keyboard reaches it, then
+          shows over the list's top without moving anything. */}
+      <View style={styles.refreshAnchor}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          disabled={refreshing}
+          onPress={refresh}
+          // The browser's pressable reports focus too.
+          style={(state) =>
+            (state as { focused?: boolean }).focused ? styles.refreshShown : styles.offscreen
+          }
+        >
+          <Text style={styles.refreshText}>Refresh</Text>
+        </Pressable>
+      </View>
       {createElement(
         "div",
         {
@@ -212,6 +222,16 @@ function cardFor(colour: string): ViewStyle {
 const styles = StyleSheet.create({
   indicator: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
   hint: { color: BrandColors.grey, fontSize: 12 },
+  refreshAnchor: { height: 0, zIndex: 1, alignItems: "center" },
+  refreshShown: {
+    position: "absolute",
+    top: 8,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: BrandColors.navy,
+  },
+  refreshText: { ...nunito(700), fontSize: 14, color: BrandColors.white },
   // Reachable by keyboard and screen readers, out of sight otherwise.
   offscreen: {
     position: "absolute",
