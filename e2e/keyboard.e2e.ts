@@ -78,13 +78,14 @@ test.describe("by keyboard", () => {
     // The Refresh button shows while it has the focus, and Enter reloads the list.
     await page.getByRole("button", { name: "Filter" }).focus();
     await page.keyboard.press("Tab");
-    const refresh = page.getByRole("button", { name: "Refresh" });
-    const box = (await refresh.boundingBox())!;
-    expect(box.width).toBeGreaterThan(40);
+    await expect(page.getByRole("button", { name: "Refresh" })).toBeFocused();
+    await expect(page.getByTestId("refresh-shown")).toBeVisible();
     const reloaded = page.waitForRequest((r) => r.url().includes("/search/tweets.json"));
     await page.keyboard.press("Enter");
     await reloaded;
     await expect(rows.first()).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(page.getByTestId("refresh-shown")).toHaveCount(0);
   });
 
   test("Enter and Space act on tabs, days and rows", async ({ page }) => {

@@ -76,6 +76,7 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const { refreshing, refresh } = useRefreshing(onRefresh);
   const [pull, setPull] = useState(0);
+  const [refreshFocused, setRefreshFocused] = useState(false);
   // The drag in progress; it changes on every move without asking for a redraw of its own.
   const [drag] = useState(() => new PullTracker());
 
@@ -138,21 +139,23 @@ export function RefreshableList<T>({
           </Text>
         ) : null}
       </View>
-      {/* No height of its own: the button, out of sight until the keyboard reaches it, then
-          shows over the list's top without moving anything. */}
+      {/* No height of its own. The button stays out of sight where a pointer pressed it; while
+          it has the focus a sign shows over the list's top, so a keyboard user sees where it is. */}
       <View style={styles.refreshAnchor}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh"
           disabled={refreshing}
           onPress={refresh}
-          // The browser's pressable reports focus too.
-          style={(state) =>
-            (state as { focused?: boolean }).focused ? styles.refreshShown : styles.offscreen
-          }
-        >
-          <Text style={styles.refreshText}>Refresh</Text>
-        </Pressable>
+          onFocus={() => setRefreshFocused(true)}
+          onBlur={() => setRefreshFocused(false)}
+          style={styles.offscreen}
+        />
+        {refreshFocused ? (
+          <View testID="refresh-shown" aria-hidden pointerEvents="none" style={styles.refreshShown}>
+            <Text style={styles.refreshText}>Refresh</Text>
+          </View>
+        ) : null}
       </View>
       {createElement(
         "div",
