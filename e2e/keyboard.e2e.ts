@@ -80,12 +80,13 @@ test.describe("by keyboard", () => {
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Refresh" })).toBeFocused();
     await expect(page.getByTestId("refresh-shown")).toBeVisible();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByTestId("refresh-shown")).toHaveCount(0);
+    await page.keyboard.press("Tab");
     const reloaded = page.waitForRequest((r) => r.url().includes("/search/tweets.json"));
     await page.keyboard.press("Enter");
     await reloaded;
     await expect(rows.first()).toBeVisible();
-    await page.keyboard.press("Tab");
-    await expect(page.getByTestId("refresh-shown")).toHaveCount(0);
   });
 
   test("Enter and Space act on tabs, days and rows", async ({ page }) => {
