@@ -89,6 +89,31 @@ test.describe("by keyboard", () => {
     await expect(rows.first()).toBeVisible();
   });
 
+  test("Tab goes down the details page's form in the order it is drawn", async ({ page }) => {
+    await openCalendar(page);
+    await page.getByRole("button", { name: "Add event" }).click();
+    await expect(page.getByLabel("Event Title")).toBeVisible();
+    const names = await tabUntil(page, "Save");
+    const at = (pattern: RegExp) => names.findIndex((n) => pattern.test(n));
+    const order = [
+      /^Close$/,
+      /^Event Title$/,
+      /^Event Notes$/,
+      /^Date, /,
+      /^Start, /,
+      /^End, /,
+      /^Category, /,
+      /^Repeat, /,
+      /^Approval Code$/,
+      /^Save$/,
+    ].map(at);
+    expect(
+      order.every((i) => i >= 0),
+      names.join(" | "),
+    ).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
   test("Enter and Space act on tabs, days and rows", async ({ page }) => {
     await openCalendar(page);
     const social = page.getByRole("tab", { name: "Social", exact: true });
