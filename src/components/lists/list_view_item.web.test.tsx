@@ -83,7 +83,11 @@ describe("the browser's feed row", () => {
   it("is one labelled button holding the picture, texts and chevron, its box the row's height", async () => {
     await renderRow(ListViewItem, 125);
     expect(button().type).toBe("button");
-    expect(button().props).toMatchObject({ type: "button", tabIndex: 0, "aria-label": "42, by someone" });
+    expect(button().props).toMatchObject({
+      type: "button",
+      tabIndex: 0,
+      "aria-label": "42, by someone",
+    });
     expect(byTestId("list-row").props).toMatchObject({
       className: ROW_CLASSES.box,
       style: { height: 125 },

@@ -38,7 +38,9 @@ function OpenedElsewhere({ url }: { url: string }) {
   }, [url]);
   return (
     <View testID="web-page-elsewhere" style={styles.elsewhere}>
-      <Text style={[styles.note, grey]}>{opened === false ? TAB_BLOCKED_TEXT : OPENED_IN_TAB_TEXT}</Text>
+      <Text style={[styles.note, grey]}>
+        {opened === false ? TAB_BLOCKED_TEXT : OPENED_IN_TAB_TEXT}
+      </Text>
       <Text selectable testID="web-page-address" style={[styles.address, grey]}>
         {url}
       </Text>
