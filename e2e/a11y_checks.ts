@@ -13,7 +13,8 @@ interface Unnamed {
 /**
  * Every element in the tab order that is shown, with what axe takes as its role and name. A view
  * with a key handler or a tab index is a plain div to the browser: axe checks only elements with
- * a role, so one without a role or name passes it unseen.
+ * a role, so one without a role or name passes it unseen. Reads roles and names with the axe
+ * that an analysis left in the page.
  */
 async function unnamedFocusables(page: Page): Promise<Unnamed[]> {
   return page.evaluate(() => {
