@@ -1,7 +1,7 @@
 // One row of the event form that opens a picker: an icon and a label on the left, the current
 // value (or another drawing) on the right. Greyed out where the form cannot be edited.
 import type { ComponentProps, ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
@@ -35,11 +35,19 @@ export function PickerRow({
 }: PickerRowProps) {
   const labelColour = editable ? BrandColors.accentBlue : BrandColors.grey;
   const valueColour = editable ? BrandColors.black : BrandColors.grey;
+  // A browser's screen reader reads a button's name and no value, so there the name carries
+  // what the row shows; phones read the value beside the name.
+  const shownValue = suffix ? `${value.trim()} ${suffix}` : value.trim();
+  const shown = [label.trim(), trailing === undefined ? shownValue : ""];
+  const spoken =
+    Platform.OS === "web"
+      ? [name, ...shown.filter((t) => t !== "" && t !== name)].join(", ")
+      : name;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityValue={{ text: suffix ? `${value.trim()} ${suffix}` : value.trim() }}
+      accessibilityLabel={spoken}
+      accessibilityValue={{ text: shownValue }}
       accessibilityState={{ disabled: !editable }}
       onPress={onPress}
       style={styles.row}
