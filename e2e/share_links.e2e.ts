@@ -4,6 +4,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 
 import { E2E_WEB_PORT } from "../playwright.config";
+import { expectAccessible } from "./a11y_checks";
 import { ACTIVE_CODE } from "./helpers";
 
 const BACKEND = () => process.env.E2E_BACKEND_URL!;
@@ -68,6 +69,7 @@ test.describe("shared event links", () => {
     const link = `https://hub.orvanta.org/event/${id}`;
     await expect(page.getByText(`Link copied: ${link}`)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await expectAccessible(page, "a link's event page", { contrast: "off" });
 
     // Leaving shows the calendar at the site's root; Back and Forward move between the two.
     await page.getByRole("button", { name: "Close" }).click();
@@ -95,6 +97,7 @@ test.describe("shared event links", () => {
       await expect(page.getByRole("alert")).toHaveText(MISSING);
       await expect(page.getByText(/Not yet approved|Deleted since/)).toHaveCount(0);
     }
+    await expectAccessible(page, "a link with nothing to see", { contrast: "off" });
     await page.getByRole("button", { name: "Open the calendar" }).click();
     await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
   });
@@ -110,6 +113,7 @@ test.describe("shared event links", () => {
     await expect(page.getByRole("alert")).toHaveText(
       "The event could not be loaded. Check the connection and try again.",
     );
+    await expectAccessible(page, "a link's page offline", { contrast: "off" });
     await page.unroute(backend);
     await page.getByRole("button", { name: "Try again" }).click();
     await expect(page.getByLabel("Event Title")).toHaveValue("Back online");
