@@ -95,6 +95,15 @@ function recordOf(id: string, stored: DocumentData): CalendarEvent {
   });
 }
 
+/** The record of a stored document, or undefined (with a log line) when it cannot be one. */
+function readEvent(id: string, data: DocumentData, log: DebugLog): CalendarEvent | undefined {
+  const problem =
+    typeof data["approved"] === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
+  if (!problem) return recordOf(id, data);
+  log.log(`Skipped event document ${id}: ${problem}`);
+  return undefined;
+}
+
 export class EventService {
   constructor(
     readonly collection: string,
@@ -161,17 +170,8 @@ export class EventService {
     // repeat the same verdict (and log a skipped one twice).
     const rangeIds = new Set<string>();
     const take = (doc: DocumentSnapshot): void => {
-      const data = doc.data;
-      if (!data) return;
-      const approved = data["approved"];
-      if (approved === false) return;
-      const problem =
-        typeof approved === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
-      if (problem) {
-        log.log(`Skipped event document ${doc.id}: ${problem}`);
-        return;
-      }
-      records.push(recordOf(doc.id, data));
+      const event = doc.data && doc.data["approved"] !== false && readEvent(doc.id, doc.data, log);
+      if (event) records.push(event);
     };
     for (const doc of inRange) {
       rangeIds.add(doc.id);
@@ -195,15 +195,8 @@ export class EventService {
       // Without a sign-in only approved events can be read, which is still worth asking.
       await this.userId().catch(() => undefined);
       const doc = await database.getDocument(this.collection, id);
-      const data = doc.exists ? doc.data : undefined;
-      if (!data) return { outcome: "missing" };
-      const problem =
-        typeof data["approved"] === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
-      if (problem) {
-        log.log(`Skipped event document ${id}: ${problem}`);
-        return { outcome: "missing" };
-      }
-      return { outcome: "found", event: recordOf(id, data) };
+      const event = doc.exists && doc.data ? readEvent(id, doc.data, log) : undefined;
+      return event ? { outcome: "found", event } : { outcome: "missing" };
     } catch (error) {
       if (error instanceof ReadRefused) return { outcome: "missing" };
       return { outcome: "failed", reason: reasonOf(error) };
