@@ -6,14 +6,23 @@ export const TIME_ZONE_LIMIT = 64;
 
 const ZONE_FORM = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/;
 
+// Asking Intl is dear and a month's load asks for every event: each name is asked once.
+const known = new Map<string, boolean>();
+
 /** Whether `name` is a time zone this platform can show times in. */
 export function isKnownTimeZone(name: unknown): name is string {
   if (typeof name !== "string" || name.length > TIME_ZONE_LIMIT || !ZONE_FORM.test(name))
     return false;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: name });
-    return true;
-  } catch {
-    return false;
+  let answer = known.get(name);
+  if (answer === undefined) {
+    try {
+      new Intl.DateTimeFormat("en-US", { timeZone: name });
+      answer = true;
+    } catch {
+      answer = false;
+    }
+    // Names come from stored documents: the table stays small unless they are junk.
+    if (known.size < 1000) known.set(name, answer);
   }
+  return answer;
 }

@@ -1,6 +1,6 @@
 // Both share adapters: what reaches the sheet, and what the browser does without one.
 import { nativeShareSheet } from "./react_native_share_sheet";
-import { type BrowserShareApis, webShareSheet } from "./react_native_share_sheet.web";
+import { type BrowserShareApis, webShareSheet } from "./web_share_sheet";
 
 const request = {
   title: "Weekly AMA",
