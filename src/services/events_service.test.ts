@@ -3,7 +3,7 @@ import { COLLECTIONS } from "../shared/collections";
 import { type DocumentData, ReadRefused, Timestamp } from "../platform/events/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
-import { deviceTimeZone } from "../utilities/zoned_time";
+import { deviceTimeZone } from "../utilities/zoned_time_loading";
 import { EventService } from "./events_service";
 
 const COL = COLLECTIONS.events;

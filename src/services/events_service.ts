@@ -22,7 +22,7 @@ import {
 import { reasonOf } from "../shared/reason_of";
 import type { EventInput, EventWrites } from "../platform/events/event_writes";
 import { isValidDate } from "../utilities/event_time";
-import { deviceTimeZone } from "../utilities/zoned_time";
+import { deviceTimeZone } from "../utilities/zoned_time_loading";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 // Clients may read only approved events (and their own); the query says so, as Firestore's rules

@@ -1,12 +1,12 @@
 // Run in UTC (the unit tests' zone): the phone's zone below is UTC.
 import {
-  deviceTimeZone,
   differsFromDevice,
   offsetByClock,
   offsetLabel,
   ownTimeText,
   rangeText,
 } from "./zoned_time";
+import { deviceTimeZone } from "./zoned_time_loading";
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0) =>
   new Date(Date.UTC(y, mo - 1, d, h, mi));

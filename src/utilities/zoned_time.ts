@@ -34,16 +34,6 @@ function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTyp
   return parts.find((p) => p.type === type)?.value ?? "";
 }
 
-/** The phone's own IANA zone, when the platform names one. */
-export function deviceTimeZone(): string | undefined {
-  try {
-    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return isKnownTimeZone(zone) ? zone : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The wall clock in `timeZone` (the phone's when none) at `at`. */
 export interface WallClock {
   year: number;

@@ -16,7 +16,7 @@ import { TitleBar } from "../../components/shell/title_bar";
 import { WheelDialog } from "../../components/form/wheel_dialog";
 import { BrandColors } from "../../utilities/colors";
 import { Global } from "../../utilities/globals";
-import { offsetLabel, ownTimeText } from "../../utilities/zoned_time";
+import { zonedTime } from "../../utilities/zoned_time_loading";
 import { useScreenState } from "../screen_state";
 import {
   type _EventDetailsScreenState,
@@ -53,7 +53,8 @@ export function EventDetailsView({
   const range = state.dateRange();
   // Offsets as they are on the event's own dates; the proposer's time when their zone differs.
   const { from, to } = event;
-  const ownTime = from && to ? ownTimeText(from, to, event.timeZone) : undefined;
+  const zoned = zonedTime();
+  const ownTime = from && to ? zoned?.ownTimeText(from, to, event.timeZone) : undefined;
   // Approval codes are compared exactly as typed; titles and notes are prose.
   const prose = { autoCapitalize: "sentences", autoCorrect: true } as const;
   const exact = { autoCapitalize: "none", autoCorrect: false } as const;
@@ -118,7 +119,7 @@ export function EventDetailsView({
           label=" Start"
           value={`  ${state.startTimeText}`}
           name="Start"
-          suffix={from ? offsetLabel(from) : undefined}
+          suffix={from ? zoned?.offsetLabel(from) : undefined}
           editable={editable}
           onPress={() => state.openStartTimePicker()}
         />
@@ -127,7 +128,7 @@ export function EventDetailsView({
           label=" End"
           value={`  ${state.endTimeText}`}
           name="End"
-          suffix={to ? offsetLabel(to) : undefined}
+          suffix={to ? zoned?.offsetLabel(to) : undefined}
           editable={editable}
           onPress={() => state.openEndTimePicker()}
         />
