@@ -1,4 +1,5 @@
-// Run in UTC (the unit tests' zone): the phone's zone below is UTC.
+// The phone's zone in these tests is the unit tests' own, UTC; the cases that compare with it
+// are left out in any other.
 import {
   differsFromDevice,
   offsetByClock,
@@ -7,6 +8,9 @@ import {
   rangeText,
 } from "./zoned_time";
 import { deviceTimeZone } from "./zoned_time_loading";
+
+const inUtc = deviceTimeZone() === "UTC";
+const onUtcPhone = inUtc ? describe : describe.skip;
 
 const utc = (y: number, mo: number, d: number, h: number, mi = 0) =>
   new Date(Date.UTC(y, mo - 1, d, h, mi));
@@ -26,8 +30,8 @@ describe("offsetLabel", () => {
   });
 
   it("is the phone's offset without a zone", () => {
-    expect(deviceTimeZone()).toBe("UTC");
-    expect(offsetLabel(utc(2026, 7, 1, 0))).toBe("GMT");
+    const at = utc(2026, 7, 1, 0);
+    expect(offsetLabel(at)).toBe(offsetLabel(at, deviceTimeZone()));
   });
 });
 
@@ -51,7 +55,7 @@ describe("rangeText", () => {
   });
 });
 
-describe("ownTimeText", () => {
+onUtcPhone("ownTimeText on a phone in UTC", () => {
   it("shows the proposer's own time when its offset differs at the event's date", () => {
     // 12:00 in New York is 17:00 here.
     expect(ownTimeText(utc(2026, 1, 15, 17), utc(2026, 1, 15, 17, 30), "America/New_York")).toBe(
@@ -79,7 +83,7 @@ describe("ownTimeText", () => {
   });
 });
 
-describe("an engine without Intl's parts", () => {
+onUtcPhone("an engine without Intl's parts, on a phone in UTC", () => {
   it("still shows local times with their offset and leaves out the other zone's", () => {
     const parts = jest
       .spyOn(Intl.DateTimeFormat.prototype, "formatToParts")
