@@ -100,7 +100,7 @@ test.describe("in Berlin", () => {
     const calendar = new ICAL.Component(ICAL.parse(text));
     ICAL.TimezoneService.register(new ICAL.Timezone(calendar.getFirstSubcomponent("vtimezone")!));
     const vevent = calendar.getFirstSubcomponent("vevent")!;
-    expect(vevent.getFirstPropertyValue("uid")).toBe(`${id}@orvanta.org`);
+    expect(vevent.getFirstPropertyValue("uid")).toBe(`${id}@hub.orvanta.org`);
     expect(vevent.getFirstProperty("dtstart")!.getParameter("tzid")).toBe("Europe/Berlin");
     const it = new ICAL.Event(vevent).iterator();
     const starts: Date[] = [];
@@ -130,8 +130,8 @@ test.describe("in Berlin", () => {
     const answer = await fetch(address);
     expect(answer.headers.get("content-type")).toBe("text/calendar; charset=utf-8");
     const uids = uidsOf(await answer.text());
-    expect(uids).toContain(`${shown}@orvanta.org`);
-    expect(uids).not.toContain(`${proposal}@orvanta.org`);
+    expect(uids).toContain(`${shown}@hub.orvanta.org`);
+    expect(uids).not.toContain(`${proposal}@hub.orvanta.org`);
   });
 });
 

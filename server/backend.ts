@@ -26,6 +26,8 @@ export interface BackendOptions {
   /** Where folded log lines go, and how often (tests shorten it). */
   log?: LogWriter;
   logPeriodMs?: number;
+  /** The browser build's host (ORVANTA_WEB_HOST), which the calendar feed's UIDs name. */
+  webHost?: string;
 }
 
 export interface RunningBackend {
@@ -52,7 +54,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const log = new FoldedLog(options.log, options.logPeriodMs);
   const calls = new EventCalls(store, options.eventCalls);
   const allowHost = ownHostCheck(options.host);
-  const server = createServer(createRequestHandler(store, auth, { log, calls, allowHost }));
+  const server = createServer(
+    createRequestHandler(store, auth, { log, calls, allowHost, webHost: options.webHost }),
+  );
   server.requestTimeout = 30_000;
   try {
     await new Promise<void>((resolve, reject) => {

@@ -2,6 +2,7 @@
 // choice, and the minute it is kept.
 import ICAL from "ical.js";
 
+import { parseOptions } from "./options";
 import { addEvent, backendForTests, signIn } from "./testing";
 
 const backend = backendForTests();
@@ -42,8 +43,10 @@ describe("GET /calendar.ics", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("text/calendar; charset=utf-8");
     expect(response.headers.get("cache-control")).toBe("public, max-age=60");
-    expect(uids).toEqual(expect.arrayContaining([`${ama}@orvanta.org`, `${meetup}@orvanta.org`]));
-    expect(uids).not.toContain(`${proposal}@orvanta.org`);
+    expect(uids).toEqual(
+      expect.arrayContaining([`${ama}@hub.orvanta.org`, `${meetup}@hub.orvanta.org`]),
+    );
+    expect(uids).not.toContain(`${proposal}@hub.orvanta.org`);
     expect(text).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH\r\n");
   });
 
@@ -56,13 +59,13 @@ describe("GET /calendar.ics", () => {
     const { uids } = await feed(query);
     const ids = { ama, meetup } as Record<string, string>;
     for (const name of ["ama", "meetup"]) {
-      if (expected.includes(name)) expect(uids).toContain(`${ids[name]}@orvanta.org`);
-      else expect(uids).not.toContain(`${ids[name]}@orvanta.org`);
+      if (expected.includes(name)) expect(uids).toContain(`${ids[name]}@hub.orvanta.org`);
+      else expect(uids).not.toContain(`${ids[name]}@hub.orvanta.org`);
     }
   });
 
   it("gives one approved event alone, and nothing for a proposal's id", async () => {
-    expect((await feed(`?event=${meetup}`)).uids).toEqual([`${meetup}@orvanta.org`]);
+    expect((await feed(`?event=${meetup}`)).uids).toEqual([`${meetup}@hub.orvanta.org`]);
     expect((await feed(`?event=${proposal}`)).uids).toEqual([]);
   });
 
@@ -73,8 +76,8 @@ describe("GET /calendar.ics", () => {
     const me = await signIn(backend().url);
     const added = (await addEvent(backend().url, me, { approved: true })).body.id;
     const after = await feed("?categories=AMA");
-    expect(after.uids).toContain(`${added}@orvanta.org`);
-    expect(after.uids).toContain(`${ama}@orvanta.org`);
+    expect(after.uids).toContain(`${added}@hub.orvanta.org`);
+    expect(after.uids).toContain(`${ama}@hub.orvanta.org`);
   });
 
   it("answers only GET and HEAD", async () => {
@@ -83,5 +86,18 @@ describe("GET /calendar.ics", () => {
     const head = await fetch(`${backend().url}/calendar.ics`, { method: "HEAD" });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe("");
+  });
+});
+
+describe("GET /calendar.ics of a build served from its own host", () => {
+  const own = backendForTests({
+    webHost: parseOptions([], { ORVANTA_WEB_HOST: " Hub.Example.ORG " }).webHost,
+  });
+
+  it("names that host in its UIDs, as the app's own files do", async () => {
+    const me = await signIn(own().url);
+    const id = (await addEvent(own().url, me, { approved: true })).body.id;
+    const text = await (await fetch(`${own().url}/calendar.ics?event=${id}`)).text();
+    expect(text).toContain(`UID:${id}@hub.example.org\r\n`);
   });
 });

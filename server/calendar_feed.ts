@@ -5,6 +5,7 @@ import type { ServerResponse } from "node:http";
 import {
   CALENDAR_FEED_PATH,
   calendarFeed,
+  DEFAULT_UID_HOST,
   FEED_CACHE_SECONDS,
   FeedCache,
   feedKey,
@@ -28,7 +29,7 @@ function machineZone(): string {
 
 export function calendarFeedRoute(
   store: DocumentStore,
-  options: { clock?: () => number; timeZone?: string } = {},
+  options: { clock?: () => number; timeZone?: string; uidHost?: string } = {},
 ) {
   const clock = options.clock ?? Date.now;
   let cache = new FeedCache(clock);
@@ -50,7 +51,13 @@ export function calendarFeedRoute(
         rule: data.recurrence_rule,
         timeZone: data.time_zone,
       }));
-    return calendarFeed(approved, request, options.timeZone ?? machineZone(), new Date(clock()));
+    return calendarFeed(
+      approved,
+      request,
+      options.timeZone ?? machineZone(),
+      new Date(clock()),
+      options.uidHost || DEFAULT_UID_HOST,
+    );
   };
 
   /** Answers the feed's path, or returns false for any other. */

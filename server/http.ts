@@ -146,6 +146,8 @@ export interface HandlerOptions {
   calls?: EventCalls;
   /** Which Host headers name this backend; others are refused before anything is read. */
   allowHost?: HostCheck;
+  /** The browser build's host, which the calendar feed's UIDs name. */
+  webHost?: string;
 }
 
 export function createRequestHandler(
@@ -156,7 +158,7 @@ export function createRequestHandler(
   const log = options.log ?? new FoldedLog();
   const calls = options.calls ?? new EventCalls(store);
   const feeds = localFeedsGateway(store);
-  const calendarFeed = calendarFeedRoute(store);
+  const calendarFeed = calendarFeedRoute(store, { uidHost: options.webHost });
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? "GET";

@@ -24,11 +24,16 @@ export interface Options {
       proposalsPerUser?: number;
     };
   };
+  /** The browser build's host (ORVANTA_WEB_HOST), which the calendar feed's UIDs name. */
+  webHost?: string;
   /** What is left after the flags: the admin command and its arguments. */
   rest: string[];
 }
 
-export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): Options {
+export function parseOptions(
+  argv: string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Options {
   const options: Options = {
     port: env.ORVANTA_BACKEND_PORT ? Number(env.ORVANTA_BACKEND_PORT) : DEFAULT_PORT,
     host: DEFAULT_HOST,
@@ -37,6 +42,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
     installationsPerMinute: env.ORVANTA_INSTALLATIONS_PER_MINUTE
       ? Number(env.ORVANTA_INSTALLATIONS_PER_MINUTE)
       : undefined,
+    webHost: env.ORVANTA_WEB_HOST?.trim().toLowerCase() || undefined,
     rest: [],
   };
   const limit = (name: string) => {

@@ -27,6 +27,7 @@ function setUp(approved: () => Promise<FeedSource[]>) {
     },
     cache: new FeedCache(() => now),
     zone: () => "UTC",
+    uidHost: () => "hub.example.org",
     now: () => new Date(Date.UTC(2026, 11, 21)),
   };
   return {
@@ -43,8 +44,8 @@ describe("calendarFeed", () => {
     assert.equal(all.status, 200);
     assert.equal(all.headers["Content-Type"], "text/calendar; charset=utf-8");
     assert.equal(all.headers["Cache-Control"], "public, max-age=60");
-    assert.match(all.body, /UID:a1@orvanta\.org\r\n/);
-    assert.match(all.body, /UID:m1@orvanta\.org\r\n/);
+    assert.match(all.body, /UID:a1@hub\.example\.org\r\n/);
+    assert.match(all.body, /UID:m1@hub\.example\.org\r\n/);
     assert.match(all.body, /DTSTART;TZID=Europe\/Berlin:20260326T180000\r\n/);
     assert.match(all.body, /BEGIN:VTIMEZONE\r\nTZID:Europe\/Berlin\r\n/);
 

@@ -10,6 +10,7 @@ import { firestore } from "./admin";
 import {
   CALENDAR_FEED_PATH,
   calendarFeed,
+  DEFAULT_UID_HOST,
   FEED_CACHE_SECONDS,
   FeedCache,
   feedKey,
@@ -21,6 +22,8 @@ import { COLLECTIONS } from "./shared/collections";
 
 /** The zone of events stored without one of their own. */
 const defaultZone = defineString("CALENDAR_TIME_ZONE", { default: "UTC" });
+/** The browser build's host, which the UIDs name, as the app's own files do. */
+const webHost = defineString("ORVANTA_WEB_HOST", { default: DEFAULT_UID_HOST });
 
 export interface CalendarFeedReply {
   status: number;
@@ -32,6 +35,8 @@ export interface CalendarFeedOptions {
   approved: () => Promise<FeedSource[]>;
   cache: FeedCache;
   zone: () => string;
+  /** The host of the UIDs. */
+  uidHost: () => string;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -54,7 +59,13 @@ export async function handleCalendarFeed(
   let body: string;
   try {
     body = await options.cache.get(feedKey(request), async () =>
-      calendarFeed(await options.approved(), request, options.zone(), (options.now ?? (() => new Date()))()),
+      calendarFeed(
+        await options.approved(),
+        request,
+        options.zone(),
+        (options.now ?? (() => new Date()))(),
+        options.uidHost(),
+      ),
     );
   } catch (error) {
     options.log?.(`calendar feed failed: ${(error as Error).message}`);
@@ -105,6 +116,7 @@ export const calendarFeedFunction = onRequest(
       approved: () => approvedEvents(firestore()),
       cache,
       zone: () => defaultZone.value(),
+      uidHost: () => webHost.value(),
       log: (line) => logger.warn(line),
     });
     res.status(reply.status).set(reply.headers).send(reply.body);

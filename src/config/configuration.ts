@@ -55,6 +55,8 @@ export interface Configuration {
   readonly feeds: "backend" | "direct";
   /** Host of the video site, whose pages a video row opens. */
   readonly youtubeHost: string;
+  /** Host of the app's browser build, which shared event links name. */
+  readonly appWebHost: string;
   readonly secretes: Readonly<SecretesValues>;
   /** The calendar feed's address ("" when the build names none). */
   readonly calendarFeedUrl: string;
@@ -92,6 +94,7 @@ export const BUILT_IN_CONFIGURATION: Configuration = frozen({
   feeds: "backend",
   youtubeHost: "www.youtube.com",
   calendarFeedUrl: "",
+  appWebHost: "hub.orvanta.org",
   secretes: {
     youtubeAccessKey: "",
     twitterConsumerApiKey: "",
@@ -121,6 +124,7 @@ export function configurationOf(config: AppConfig): Configuration {
     twitterSearchApi: config.twitterSearchApi,
     feeds: config.feeds,
     calendarFeedUrl: calendarFeedAddress(config),
+    appWebHost: config.webHost || BUILT_IN_CONFIGURATION.appWebHost,
     secretes: { ...BUILT_IN_CONFIGURATION.secretes, ...config.secretes },
   });
 }

@@ -24,6 +24,7 @@ import type {
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { addressOf } from "./app_linking.web";
 import { StackHistory } from "./browser_back.web";
 
 type Props = DefaultNavigatorOptions<
@@ -56,7 +57,8 @@ function WebStackNavigator(props: Props) {
     (route) => !TRANSPARENT.includes(descriptors[route.key]?.options.presentation ?? ""),
   );
   return render(
-    <View style={styles.content}>
+    // The page on top is the document's main content; dialogs open above it.
+    <View role="main" style={styles.content}>
       {state.routes.concat(state.preloadedRoutes).map((route, i) => {
         const isPreloaded = descriptors[route.key] === undefined;
         const descriptor = descriptors[route.key] ?? preloaded[route.key];
@@ -90,10 +92,14 @@ function useBrowserHistory(routes: StackRoutes, navigation: StackNavigation) {
   const history = useRef<StackHistory | null>(null);
   useEffect(() => {
     if (typeof window === "undefined" || typeof window.history?.pushState !== "function") return;
-    const sync = new StackHistory(window.history, {
-      pop: (count) => navigation.dispatch(StackActions.pop(count)),
-      push: (route) => navigation.dispatch(StackActions.push(route.name, route.params)),
-    });
+    const sync = new StackHistory(
+      window.history,
+      {
+        pop: (count) => navigation.dispatch(StackActions.pop(count)),
+        push: (route) => navigation.dispatch(StackActions.push(route.name, route.params)),
+      },
+      addressOf,
+    );
     // The routes reach it from the effect below, which runs right after this one.
     history.current = sync;
     const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);

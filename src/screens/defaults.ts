@@ -16,10 +16,10 @@ import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
-import { deviceTimeZone } from "../utilities/time_zone";
 import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
 import { configuration } from "../config/settings";
 import { categoryFilterIn } from "../utilities/category_filter";
+import { deviceTimeZone, loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 
@@ -71,14 +71,15 @@ export function calendarServices(): CalendarServices {
       newAuthService,
     }),
     log,
-    loadRules: loadRecurrence,
+    // The rule library and the zone texts, beside the first load of events.
+    loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
     categoryFilter: categoryFilterIn(preferences),
     subscription: {
       feedAddress: () => configuration().calendarFeedUrl,
       clipboard,
       urlLauncher,
-      timeZone: deviceTimeZone,
+      timeZone: () => deviceTimeZone() ?? "UTC",
       log,
     },
   };
@@ -94,7 +95,7 @@ async function ruleLibrary() {
 
 /** The event details state's store, sign-in, log, link opener, keyboard and device calendar. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher, deviceCalendar } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, deviceCalendar, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -112,12 +113,15 @@ export function eventDetailsServices(): EventDetailsServices {
       feedAddress: () => configuration().calendarFeedUrl,
       log,
       now: () => new Date(),
-      timeZone: deviceTimeZone,
+      timeZone: () => deviceTimeZone() ?? "UTC",
+      uidHost: Global.appWebHost,
       load: async () => ({
         ...(await import("../utilities/calendar_export")),
         rules: ruleLibrary,
       }),
     },
+    shareSheet,
+    linkHost: Global.appWebHost,
   };
 }
 

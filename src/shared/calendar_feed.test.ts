@@ -82,8 +82,9 @@ describe("feed entries", () => {
       { event: "b", zone: "America/New_York" },
       "UTC",
       new Date(0),
+      "hub.example.org",
     );
-    expect([...text.matchAll(/UID:(\S+)/g)].map((m) => m[1])).toEqual(["b@orvanta.org"]);
+    expect([...text.matchAll(/UID:(\S+)/g)].map((m) => m[1])).toEqual(["b@hub.example.org"]);
     expect(text).toContain("DTSTART;TZID=America/New_York:20260105T120000\r\n");
   });
 
@@ -101,9 +102,10 @@ describe("feed entries", () => {
       { categories: ["AMA"] },
       "UTC",
       new Date(0),
+      "hub.example.org",
     );
     const uids = [...text.matchAll(/UID:(\S+)/g)].map((m) => m[1]);
-    expect(uids).toEqual(["early@orvanta.org", "late@orvanta.org"]);
+    expect(uids).toEqual(["early@hub.example.org", "late@hub.example.org"]);
   });
 });
 

@@ -5,7 +5,7 @@ import { fileZone, icsCalendar, type IcsEvent } from "./ics_calendar";
 import { isKnownTimeZone } from "./ics_zone";
 import {
   CALENDAR_FEED_PATH,
-  EVENT_UID_HOST,
+  DEFAULT_UID_HOST,
   FEED_CATEGORIES_PARAM,
   FEED_EVENT_PARAM,
   FEED_ZONE_PARAM,
@@ -13,7 +13,7 @@ import {
 
 export {
   CALENDAR_FEED_PATH,
-  EVENT_UID_HOST,
+  DEFAULT_UID_HOST,
   FEED_CATEGORIES_PARAM,
   FEED_EVENT_PARAM,
   FEED_ZONE_PARAM,
@@ -106,6 +106,7 @@ export function calendarFeed(
   request: FeedRequest,
   defaultZone: string,
   now: Date,
+  uidHost: string,
 ): string {
   const wanted = request.categories ? new Set(request.categories) : undefined;
   const zone = request.zone ?? defaultZone;
@@ -115,7 +116,7 @@ export function calendarFeed(
     .map((e) => feedEventOf(e, zone))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || (a.id < b.id ? -1 : 1));
   return icsCalendar(events, {
-    uidHost: EVENT_UID_HOST,
+    uidHost,
     stamp: now,
     name: FEED_NAME,
     refreshMinutes: 60,

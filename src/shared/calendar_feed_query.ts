@@ -7,5 +7,8 @@ export const FEED_CATEGORIES_PARAM = "categories";
 export const FEED_EVENT_PARAM = "event";
 /** The subscriber's zone, for events stored without one (the zone their rule is read in). */
 export const FEED_ZONE_PARAM = "tz";
-/** UIDs are `<event id>@` this host in every file the app or a backend writes. */
-export const EVENT_UID_HOST = "orvanta.org";
+/**
+ * UIDs are `<event id>@<host>`, the host being the browser build's (ORVANTA_WEB_HOST), so the app's
+ * files and both feeds name an event alike; this one when the setting is unset.
+ */
+export const DEFAULT_UID_HOST = "hub.orvanta.org";

@@ -82,9 +82,10 @@ describe("the event's file", () => {
       new CalendarEvent({ docId: "e1", eventTitle: "Call", from: START, to: START }),
       "Europe/Berlin",
       new Date(0),
+      "hub.example.org",
       15,
     );
-    expect(text).toContain("UID:e1@orvanta.org\r\n");
+    expect(text).toContain("UID:e1@hub.example.org\r\n");
     expect(text).toContain("TZID:Europe/Berlin\r\n");
     expect(text).toContain("TRIGGER:-PT15M\r\n");
   });

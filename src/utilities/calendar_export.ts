@@ -5,7 +5,7 @@ import type { RRule as RRuleClass } from "rrule";
 
 import type { CalendarEvent } from "../models/calendar_event";
 import type { DeviceCalendarEntry, DeviceRecurrence } from "../platform/device/device_calendar";
-import { EVENT_UID_HOST, FEED_EVENT_PARAM, FEED_ZONE_PARAM } from "../shared/calendar_feed_query";
+import { FEED_EVENT_PARAM, FEED_ZONE_PARAM } from "../shared/calendar_feed_query";
 import { icsCalendar, type IcsEvent } from "../shared/ics_calendar";
 import type { RuleLibrary } from "../shared/rule_walk";
 
@@ -51,15 +51,16 @@ export function icsFileName(event: CalendarEvent): string {
   return `${base || "event"}.ics`;
 }
 
-/** The event alone as a calendar file. */
+/** The event alone as a calendar file, its UID `<id>@<uidHost>` as in the feed. */
 export function eventIcs(
   event: CalendarEvent,
   timeZone: string,
   now: Date,
+  uidHost: string,
   alarmMinutesBefore?: number,
 ): string {
   return icsCalendar([icsEventOf(event, timeZone, alarmMinutesBefore)], {
-    uidHost: EVENT_UID_HOST,
+    uidHost,
     stamp: now,
   });
 }

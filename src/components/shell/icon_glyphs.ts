@@ -27,4 +27,5 @@ export const MATERIAL_GLYPHS = {
   refresh: 58837,
   repeat: 57408,
   "rss-feed": 57573,
+  share: 59405,
 } as const;

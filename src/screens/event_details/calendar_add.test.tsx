@@ -61,8 +61,11 @@ async function show(event: CalendarEvent, newEvent = false) {
       log,
       now: () => new Date(Date.UTC(2026, 11, 21, 9)),
       timeZone: () => "Europe/Berlin",
+      uidHost: "hub.example.org",
       load: async () => ({ ...calendarExport, rules: async () => rrule }),
     },
+    shareSheet: d.shareSheet,
+    linkHost: "hub.example.org",
     calendarEvent: event,
     newEvent,
     leave: () => {},
@@ -156,9 +159,21 @@ describe("in the browser", () => {
     const [file] = d.deviceCalendar.files;
     expect(file.name).toBe("weekly-ama.ics");
     const vevent = new ICAL.Component(ICAL.parse(file.text())).getFirstSubcomponent("vevent")!;
-    expect(vevent.getFirstPropertyValue("uid")).toBe("ev1@orvanta.org");
+    expect(vevent.getFirstPropertyValue("uid")).toBe("ev1@hub.example.org");
     expect(vevent.getFirstProperty("dtstart")!.getParameter("tzid")).toBe("Europe/Berlin");
     expect(file.text()).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=TH\r\n");
     expect(note()).toBe(CALENDAR_ADD_NOTES.downloaded);
+  });
+
+  it("writes an event in the zone it was proposed in, where it has one", async () => {
+    // 18:00 in New York on 15 October 2026 (UTC-4).
+    const from = new Date(Date.UTC(2026, 9, 15, 22));
+    await show(
+      approved({ timeZone: "America/New_York", from, to: new Date(from.getTime() + 3_600_000) }),
+    );
+    await tapAdd();
+    const text = d.deviceCalendar.files[0].text();
+    expect(text).toContain("DTSTART;TZID=America/New_York:20261015T180000\r\n");
+    expect(text).toContain("BEGIN:VTIMEZONE\r\nTZID:America/New_York\r\n");
   });
 });

@@ -13,8 +13,10 @@ export interface CalendarAddServices {
   feedAddress: () => string;
   log: DebugLog;
   now: () => Date;
-  /** The device's IANA zone. */
+  /** The device's IANA zone, for events stored without one of their own. */
   timeZone: () => string;
+  /** The browser build's host, which the file's UID names as the feed's do. */
+  uidHost: string;
   /** The export code and, for the phone's recurrence object, the rule library. */
   load: () => Promise<ExportCode>;
 }
@@ -57,7 +59,8 @@ export class CalendarAdd {
     const { deviceCalendar, log } = this.services;
     try {
       const code = await this.services.load();
-      const zone = this.services.timeZone();
+      // The zone it was proposed in keeps its wall-clock time across the zone's clock changes.
+      const zone = event.timeZone || this.services.timeZone();
       const entry = deviceCalendar.hasNewEventScreen
         ? code.deviceEntryOf(await code.rules(), event, zone)
         : undefined;
@@ -70,7 +73,7 @@ export class CalendarAdd {
           throw new Error("no calendar feed address for the event's file");
         await deviceCalendar.offerFile({
           name: code.icsFileName(event),
-          text: () => code.eventIcs(event, zone, this.services.now()),
+          text: () => code.eventIcs(event, zone, this.services.now(), this.services.uidHost),
           address,
         });
         note = deviceCalendar.hasNewEventScreen
