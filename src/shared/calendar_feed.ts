@@ -2,7 +2,7 @@
 // query, how a stored event becomes a feed entry, and the minute it is kept before it is written
 // again.
 import { fileZone, icsCalendar, type IcsEvent } from "./ics_calendar";
-import { isKnownTimeZone } from "./ics_zone";
+import { isKnownTimeZone } from "./time_zone";
 import {
   CALENDAR_FEED_PATH,
   DEFAULT_UID_HOST,

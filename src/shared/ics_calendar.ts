@@ -2,12 +2,12 @@
 // subscribable feed of the backends, and the reminders kept in such a file (VALARM).
 import {
   instantOfWallClock,
-  isKnownTimeZone,
   localDateTime,
   utcDateTime,
   vtimezoneLines,
   zoneOffset,
 } from "./ics_zone";
+import { isKnownTimeZone } from "./time_zone";
 
 export interface IcsEvent {
   /** The event's document id; with the host it makes the UID, stable across files. */

@@ -27,17 +27,6 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** True when the platform knows the IANA zone `zone`. */
-export function isKnownTimeZone(zone: string): boolean {
-  if (!zone || zone.length > 64) return false;
-  try {
-    formatterOf(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The zone's offset from UTC at instant `ms`, in milliseconds (whole minutes). */
 export function zoneOffset(zone: string, ms: number): number {
   const t = Math.floor(ms / 1000) * 1000;
