@@ -108,6 +108,23 @@ for (const scheme of ["light", "dark"] as const) {
       await expectAccessible(page, "someone else's event", { contrast });
     });
 
+    test("the calendar's category filter and Subscribe sheets", async ({ page }) => {
+      await openApp(page);
+      await page.getByRole("button", { name: "Filter categories" }).click();
+      await expect(page.getByRole("checkbox", { name: "Meetup" })).toBeChecked();
+      await page.getByRole("checkbox", { name: "Meetup" }).click();
+      await expect(page.getByRole("checkbox", { name: "Meetup" })).not.toBeChecked();
+      await expectAccessible(page, "the category filter", { contrast });
+      await page.getByRole("button", { name: "Done" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      await page.getByRole("button", { name: "Subscribe" }).click();
+      await expect(page.getByTestId("feed-address")).toBeVisible();
+      await page.getByRole("button", { name: "Copy address" }).click();
+      await expect(page.getByTestId("subscribe-note")).toBeVisible();
+      await expectAccessible(page, "the Subscribe sheet", { contrast });
+    });
+
     test("the filter page and an in-app page", async ({ page }) => {
       await openApp(page);
       await openTab(page, "Social");

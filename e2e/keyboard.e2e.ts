@@ -190,4 +190,29 @@ test.describe("by keyboard", () => {
     await expect(sheet).toHaveCount(0);
     await expect(date).toBeFocused();
   });
+
+  test("the calendar's sheets open by keyboard, a tick is set by Space, Escape closes them", async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    for (const name of ["Filter categories", "Subscribe"]) {
+      const opener = page.getByRole("button", { name, exact: true });
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const sheet = page.getByRole("dialog");
+      await expect(sheet).toBeVisible();
+      await expect.poll(() => sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      if (name === "Filter categories") {
+        const box = page.getByRole("checkbox", { name: "AMA" });
+        await box.focus();
+        await page.keyboard.press("Space");
+        await expect(box).not.toBeChecked();
+        await page.keyboard.press("Space");
+        await expect(box).toBeChecked();
+      }
+      await page.keyboard.press("Escape");
+      await expect(sheet).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    }
+  });
 });

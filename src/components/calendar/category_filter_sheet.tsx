@@ -7,6 +7,7 @@ import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
 import { MaterialIcons } from "../shell/icons";
 import { MessageDialog } from "../shell/message_dialog";
+import { spacePresses } from "../shell/space_press";
 
 export interface CategoryFilterSheetProps {
   hidden: ReadonlySet<string>;
@@ -35,6 +36,7 @@ export function CategoryFilterSheet({ hidden, onToggle, onClose }: CategoryFilte
               // The browser build reads the ARIA form.
               aria-checked={shown}
               onPress={() => onToggle(c.categoryName)}
+              {...spacePresses(() => onToggle(c.categoryName))}
               style={styles.row}
             >
               <View style={[styles.swatch, { backgroundColor: c.color }]} />
