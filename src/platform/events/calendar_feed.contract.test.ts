@@ -14,6 +14,7 @@ interface Seeded {
   category: string;
   start: number;
   rule?: string;
+  zone?: string;
 }
 
 interface Harness {
@@ -42,6 +43,7 @@ function contractSuite(name: string, makeHarness: () => Promise<Harness>) {
           rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=3;BYDAY=TH",
         },
         { approved: false, category: "AMA", start: START },
+        { approved: true, category: "Meetup", start: START, zone: "America/New_York" },
       ]);
     }, 60_000);
     afterAll(() => h?.close());
@@ -78,6 +80,13 @@ function contractSuite(name: string, makeHarness: () => Promise<Harness>) {
       ICAL.TimezoneService.reset();
       expect(hours).toEqual([17, 16, 16]);
     });
+
+    it("writes an event stored with its own zone in that zone, whatever the subscriber's", async () => {
+      const text = await h.feed(`?event=${ids[3]}&tz=Europe/Berlin`);
+      // 17:00 UTC is 13:00 in New York on 25 March 2027 (UTC-4).
+      expect(text).toContain("DTSTART;TZID=America/New_York:20270325T130000\r\n");
+      expect(text).not.toContain("TZID:Europe/Berlin");
+    });
   });
 }
 
@@ -96,6 +105,7 @@ contractSuite("the local backend's calendar feed", async () => {
           ...(e.rule
             ? { recurrent: true, recurrence_type: "Weekly", recurrence_rule: e.rule }
             : {}),
+          ...(e.zone ? { time_zone: e.zone } : {}),
         });
         ids.push((answer.body as { id: string }).id);
       }
@@ -155,6 +165,7 @@ if (!jar)
             recurrent: !!e.rule,
             recurrence_type: e.rule ? "Weekly" : "None",
             recurrence_rule: e.rule ?? "",
+            ...(e.zone ? { time_zone: e.zone } : {}),
           });
           ids.push(id);
         }
