@@ -1,6 +1,9 @@
 // Browser test of times across zones: an event proposed from New York, read on a page in Berlin,
 // shows the local time with its offset and beside it the time where it was proposed.
+import { readFile } from "node:fs/promises";
+
 import { type Browser, expect, test } from "@playwright/test";
+import ICAL from "ical.js";
 
 import { E2E_WEB_PORT } from "../playwright.config";
 import { ACTIVE_CODE } from "./helpers";
@@ -49,10 +52,20 @@ test("a Berlin page shows an event proposed in New York in both zones' times", a
   );
   await expect(entry).toContainText("New York: 12:00 - 12:30 GMT-5");
   await entry.click();
-  await expect(berlin.page.getByRole("button", { name: "Start" })).toContainText("18 - 00 GMT+1");
-  await expect(berlin.page.getByRole("button", { name: "End" })).toContainText("18 - 30 GMT+1");
+  await expect(berlin.page.getByRole("button", { name: /^Start, / })).toContainText(
+    "18 - 00 GMT+1",
+  );
+  await expect(berlin.page.getByRole("button", { name: /^End, / })).toContainText("18 - 30 GMT+1");
   await expect(
     berlin.page.getByText("Proposed in New York: 12:00 - 12:30 GMT-5", { exact: true }),
   ).toBeVisible();
+  // Its calendar file keeps it on New York's clock, where it was proposed.
+  const download = berlin.page.waitForEvent("download");
+  await berlin.page.getByRole("button", { name: "Add to calendar" }).click();
+  const text = await readFile((await (await download).path())!, "utf8");
+  const vevent = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent("vevent")!;
+  const start = vevent.getFirstProperty("dtstart")!;
+  expect(start.getParameter("tzid")).toBe("America/New_York");
+  expect(start.getFirstValue()!.toString()).toBe("2027-01-14T12:00:00");
   await berlin.context.close();
 });
