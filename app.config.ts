@@ -355,6 +355,21 @@ const CALENDAR_ADD_USAGE =
 /** The local backend's address, whose host a local build may reach over plain HTTP. */
 const localBackendUrl = () => env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787");
 
+/**
+ * The calendar feed Subscribe offers: the setting, else the backend's own (the local backend's
+ * /calendar.ics, or the calendarFeed function of the Firebase project); "" when there is none.
+ * Worked out here so the app's start carries none of it.
+ */
+export function calendarFeedUrlOf(): string {
+  const own = env("ORVANTA_CALENDAR_FEED_URL");
+  if (own) return own;
+  if (backend() === "local") return `${localBackendUrl().replace(/\/+$/, "")}/calendar.ics`;
+  const project = env("FIREBASE_PROJECT_ID");
+  return project
+    ? `https://us-central1-${project}.cloudfunctions.net/calendarFeed/calendar.ics`
+    : "";
+}
+
 // These manifest changes are made here rather than listed with the plugins: mods run in the
 // reverse order of their registration, so they see what expo-notifications has written.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -432,8 +447,8 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     feeds: feeds(),
     // The backend's feeds door, where it is not the backend's default address.
     feedsUrl: env("ORVANTA_FEEDS_URL"),
-    // The calendar feed to subscribe to, where it is not the backend's default address.
-    calendarFeedUrl: env("ORVANTA_CALENDAR_FEED_URL"),
+    // The calendar feed to subscribe to.
+    calendarFeedUrl: calendarFeedUrlOf(),
     secretes: secretes(),
     // "v2" sends the tweet search to the v2 recent search only.
     twitterSearchApi: env("ORVANTA_TWITTER_SEARCH_API", "v1.1"),

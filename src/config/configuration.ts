@@ -2,7 +2,6 @@
 // chooses laid over them at start. The remote settings document replaces three of them at run time,
 // each time by a new record, so whatever read one before keeps what it read.
 import type { AppConfig } from "../utilities/app_config";
-import { calendarFeedAddress } from "../utilities/calendar_feed_address";
 import { PRODUCTION_HOSTS, type WebHosts, webHostsOf } from "../utilities/web_hosts";
 import type { DocumentData } from "../platform/events/document_database";
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../shared/collections";
@@ -123,7 +122,7 @@ export function configurationOf(config: AppConfig): Configuration {
     webHosts: webHostsOf(config),
     twitterSearchApi: config.twitterSearchApi,
     feeds: config.feeds,
-    calendarFeedUrl: calendarFeedAddress(config),
+    calendarFeedUrl: config.calendarFeedUrl,
     appWebHost: config.webHost || BUILT_IN_CONFIGURATION.appWebHost,
     secretes: { ...BUILT_IN_CONFIGURATION.secretes, ...config.secretes },
   });

@@ -1,6 +1,7 @@
 // The eight fixed event categories. The display name goes into an event's "category", the colour
 // word into its "color"; the display colour is the swatch drawn in the picker.
 import { argbToCss, type Argb, COLOR_WORDS } from "../utilities/colors";
+import type { CalendarEvent } from "./calendar_event";
 
 export class CategoryItem {
   /** The CSS form of the display colour. */
@@ -30,3 +31,18 @@ export const CATEGORY_ITEMS: readonly CategoryItem[] = Object.freeze([
 /** A new event's category and colour word: the first of the table. */
 export const DEFAULT_CATEGORY = CATEGORY_ITEMS[0].categoryName;
 export const DEFAULT_COLOR_NAME = CATEGORY_ITEMS[0].colorName;
+
+/** The event's category as the calendar draws it: an empty one is the default. */
+export function categoryOf(event: CalendarEvent): string {
+  return event.category || DEFAULT_CATEGORY;
+}
+
+/** Whether the calendar shows the event while `hidden` categories are left out. */
+export function isShown(event: CalendarEvent, hidden: ReadonlySet<string>): boolean {
+  return hidden.size === 0 || !hidden.has(categoryOf(event));
+}
+
+/** The names shown, in table order. */
+export function shownCategories(hidden: ReadonlySet<string>): string[] {
+  return CATEGORY_ITEMS.map((c) => c.categoryName).filter((n) => !hidden.has(n));
+}

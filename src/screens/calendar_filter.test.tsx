@@ -10,7 +10,7 @@ import { HIDDEN_CATEGORIES_KEY } from "../utilities/category_filter";
 import { dayKey } from "../utilities/event_occurrences";
 import { CalendarScreen, type CalendarServices } from "./calendar_screen";
 import { calendarServices } from "./defaults";
-import { SUBSCRIBE_NOTES } from "./feed_subscription";
+import { defaultFeedSubscriptionServices, SUBSCRIBE_NOTES } from "./feed_subscription";
 import type { EventDetailsAnswer } from "../navigation/routes";
 
 jest.setTimeout(20_000);
@@ -45,7 +45,11 @@ async function renderCalendar(more: Partial<CalendarServices> = {}) {
         openDetails={openDetails}
         services={{
           ...base,
-          subscription: { ...base.subscription, feedAddress: () => FEED, timeZone: () => "UTC" },
+          subscription: {
+            ...defaultFeedSubscriptionServices(),
+            feedAddress: () => FEED,
+            timeZone: () => "UTC",
+          },
           ...more,
         }}
       />

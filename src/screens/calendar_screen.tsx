@@ -1,6 +1,6 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { lazy, Suspense, useCallback, useContext, useEffect } from "react";
+import { lazy, Suspense, useCallback, useContext, useEffect, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalendarAgenda } from "../components/calendar/calendar_agenda";
@@ -11,10 +11,11 @@ import { PagerGestureLockContext } from "../components/shell/tab_pager";
 import { useTheme } from "../components/shell/themes";
 import { TitleBar } from "../components/shell/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
+import { isShown, shownCategories } from "../models/category_item";
 import type { DebugLog } from "../platform/device/debug_log";
 import type { EventService } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";
-import { type CategoryFilterKeeper, isShown, shownCategories } from "../utilities/category_filter";
+import type { CategoryFilterKeeper } from "../utilities/category_filter";
 import {
   buildCalendarMonth,
   type CalendarMonth,
@@ -44,18 +45,13 @@ export interface CalendarServices {
   now: () => Date;
   /** Where the hidden categories are kept on the device. */
   categoryFilter: CategoryFilterKeeper;
-  /** What the Subscribe sheet uses. */
-  subscription: FeedSubscriptionServices;
+  /** What the Subscribe sheet uses; the build's own when not given. */
+  subscription?: FeedSubscriptionServices;
 }
 
-// The sheets load when first opened, off the calendar's start.
-const CategoryFilterSheet = lazy(() =>
-  import("../components/calendar/category_filter_sheet").then((m) => ({
-    default: m.CategoryFilterSheet,
-  })),
-);
-const CalendarSubscribe = lazy(() =>
-  import("./calendar_subscribe").then((m) => ({ default: m.CalendarSubscribe })),
+// Subscribe, the category filter and their sheets load just after the first drawing.
+const CalendarTitleActions = lazy(() =>
+  import("./calendar_title_actions").then((m) => ({ default: m.CalendarTitleActions })),
 );
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
@@ -119,8 +115,8 @@ export class _CalenderScreenState extends ScreenState {
   hiddenCategories: ReadonlySet<string> = new Set();
   /** The sheet open over the calendar. */
   openSheet: "filter" | "subscribe" | undefined;
-  /** What the Subscribe sheet uses. */
-  readonly subscriptionServices: FeedSubscriptionServices;
+  /** What the Subscribe sheet uses, when not the build's own. */
+  readonly subscriptionServices: FeedSubscriptionServices | undefined;
 
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
@@ -133,7 +129,7 @@ export class _CalenderScreenState extends ScreenState {
   private built: { version: number; month: CalendarMonth } | undefined;
   private readonly categoryFilter: CategoryFilterKeeper;
   /** Settles once the kept choice is read: the first month's query waits for it. */
-  private readonly filterRestored: Promise<void>;
+  private filterRestored: Promise<void> | undefined;
   private filterKnown = false;
 
   constructor(
@@ -147,16 +143,6 @@ export class _CalenderScreenState extends ScreenState {
     this.now = services.now;
     this.categoryFilter = services.categoryFilter;
     this.subscriptionServices = services.subscription;
-    this.filterRestored = this.categoryFilter
-      .load()
-      .then(
-        (hidden) => {
-          this.hiddenCategories = hidden;
-          this.dataVersion++;
-        },
-        (error: unknown) => this.log.log(`Category choice not read: ${reasonOf(error)}`),
-      )
-      .finally(() => (this.filterKnown = true));
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
   }
@@ -236,8 +222,19 @@ export class _CalenderScreenState extends ScreenState {
       );
     }
     try {
-      // The first query waits for the kept category choice, so hidden events never flash by.
+      // The kept category choice is restored before the first query, so hidden events never
+      // flash by; its code loads then, after the first drawing, which needs none of it.
       if (!this.filterKnown) {
+        this.filterRestored ??= this.categoryFilter
+          .load()
+          .then(
+            (hidden) => {
+              this.hiddenCategories = hidden;
+              this.dataVersion++;
+            },
+            (error: unknown) => this.log.log(`Category choice not read: ${reasonOf(error)}`),
+          )
+          .finally(() => (this.filterKnown = true));
         await this.filterRestored;
         if (load !== this.lastLoad || !this.mounted) return;
       }
@@ -356,27 +353,6 @@ function pushDetails(
   return left;
 }
 
-/** A white icon button of the title bar; a dot marks one whose choice is not the default. */
-function TitleAction(props: {
-  label: string;
-  icon: "rss-feed" | "filter-list" | "refresh";
-  marked?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      hitSlop={8}
-      onPress={props.onPress}
-      style={styles.action}
-    >
-      <MaterialIcons name={props.icon} size={24} color={BrandColors.white} />
-      {props.marked ? <View style={styles.filterBadge} /> : null}
-    </Pressable>
-  );
-}
-
 export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
@@ -388,12 +364,17 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
   useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
   const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
-  const hidden = state.hiddenCategories.size;
 
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
     state.onViewChanged(sixWeekGrid(state.shownMonth));
   }, [state]);
+  // Subscribe and the filter load once the calendar is drawn: the start carries neither.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={[styles.screen, { backgroundColor: calendarTheme.background }]}>
@@ -402,22 +383,20 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
         showAppIcon
         actions={
           <>
-            <TitleAction
-              label="Subscribe"
-              icon="rss-feed"
-              onPress={() => state.showSheet("subscribe")}
-            />
-            <TitleAction
-              label={hidden > 0 ? `Filter categories, ${hidden} hidden` : "Filter categories"}
-              icon="filter-list"
-              marked={hidden > 0}
-              onPress={() => state.showSheet("filter")}
-            />
-            <TitleAction
-              label="Refresh"
-              icon="refresh"
+            {drawn ? (
+              <Suspense fallback={null}>
+                <CalendarTitleActions state={state} />
+              </Suspense>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              hitSlop={8}
               onPress={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
-            />
+              style={styles.action}
+            >
+              <MaterialIcons name="refresh" size={24} color={BrandColors.white} />
+            </Pressable>
           </>
         }
       />
@@ -456,23 +435,6 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
       >
         <MaterialIcons name="add" size={28} color={BrandColors.white} />
       </Pressable>
-      <Suspense fallback={null}>
-        {state.openSheet === "filter" ? (
-          <CategoryFilterSheet
-            hidden={state.hiddenCategories}
-            onToggle={(name) => state.toggleCategory(name)}
-            onClose={() => state.showSheet(undefined)}
-          />
-        ) : null}
-        {state.openSheet === "subscribe" ? (
-          <CalendarSubscribe
-            services={state.subscriptionServices}
-            shown={state.shownCategories}
-            filtered={state.hiddenCategories.size > 0}
-            onClose={() => state.showSheet(undefined)}
-          />
-        ) : null}
-      </Suspense>
     </View>
   );
 }
@@ -480,15 +442,6 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   action: { padding: 8 },
-  filterBadge: {
-    position: "absolute",
-    top: 6,
-    right: 6,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: BrandColors.white,
-  },
   fab: {
     position: "absolute",
     right: 16,

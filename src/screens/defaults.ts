@@ -16,10 +16,7 @@ import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
-import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
-import { configuration } from "../config/settings";
-import { categoryFilterIn } from "../utilities/category_filter";
-import { deviceTimeZone, loadZonedTime } from "../utilities/zoned_time_loading";
+import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 
@@ -61,7 +58,7 @@ export function defaultMediumFeedReader(): MediumFeedReader {
 
 /** The calendar state's store, log, rule library, clock, kept filter and feed subscription. */
 export function calendarServices(): CalendarServices {
-  const { database, eventWrites, log, signIn, preferences, clipboard, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, preferences } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -74,28 +71,19 @@ export function calendarServices(): CalendarServices {
     // The rule library and the zone texts, beside the first load of events.
     loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
-    categoryFilter: categoryFilterIn(preferences),
-    subscription: {
-      feedAddress: () => configuration().calendarFeedUrl,
-      clipboard,
-      urlLauncher,
-      timeZone: () => deviceTimeZone() ?? "UTC",
-      log,
+    // The keeping loads at once, off the start bundle; the first month's query waits for it.
+    categoryFilter: {
+      load: async () => (await filterKeeping()).categoryFilterIn(preferences).load(),
+      save: async (hidden) => (await filterKeeping()).categoryFilterIn(preferences).save(hidden),
     },
   };
 }
 
-/** The rule library, loaded when first asked for. */
-async function ruleLibrary() {
-  await loadRecurrence();
-  const library = loadedRecurrence();
-  if (!library) throw new Error("the rule library did not load");
-  return library;
-}
+const filterKeeping = () => import("../utilities/category_filter");
 
-/** The event details state's store, sign-in, log, link opener, keyboard and device calendar. */
+/** The event details state's store, sign-in, log, link opener, keyboard and share sheet. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher, deviceCalendar, shareSheet } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -108,18 +96,6 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
-    calendarAdd: {
-      deviceCalendar,
-      feedAddress: () => configuration().calendarFeedUrl,
-      log,
-      now: () => new Date(),
-      timeZone: () => deviceTimeZone() ?? "UTC",
-      uidHost: Global.appWebHost,
-      load: async () => ({
-        ...(await import("../utilities/calendar_export")),
-        rules: ruleLibrary,
-      }),
-    },
     shareSheet,
     linkHost: Global.appWebHost,
   };

@@ -1,11 +1,15 @@
 // The calendar's "Subscribe": the feed's webcal:// link for calendar apps and its plain address to
 // copy, narrowed to the categories the calendar shows, with a line saying what a tap did.
+import { configuration } from "../config/settings";
 import type { Clipboard } from "../platform/device/clipboard";
+import { expoClipboard } from "../platform/device/expo_clipboard";
 import type { DebugLog } from "../platform/device/debug_log";
 import type { UrlLauncher } from "../platform/device/url_launcher";
 import { CATEGORY_ITEMS } from "../models/category_item";
 import { reasonOf } from "../shared/reason_of";
+import { doors } from "../platform/doors/doors";
 import { type FeedLinks, feedLinks } from "../utilities/feed_links";
+import { deviceTimeZone } from "../utilities/zoned_time_loading";
 
 export interface FeedSubscriptionServices {
   /** The feed's address ("" when the build has none). */
@@ -14,6 +18,18 @@ export interface FeedSubscriptionServices {
   urlLauncher: UrlLauncher;
   timeZone: () => string;
   log: DebugLog;
+}
+
+/** The build's feed, the clipboard and link doors, the device's zone. */
+export function defaultFeedSubscriptionServices(): FeedSubscriptionServices {
+  const { clipboard, urlLauncher, log } = doors();
+  return {
+    feedAddress: () => configuration().calendarFeedUrl,
+    clipboard: clipboard ?? expoClipboard(),
+    urlLauncher,
+    timeZone: () => deviceTimeZone() ?? "UTC",
+    log,
+  };
 }
 
 export const SUBSCRIBE_NOTES = {

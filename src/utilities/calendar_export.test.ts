@@ -10,7 +10,6 @@ import {
   eventIcs,
   icsFileName,
 } from "./calendar_export";
-import { calendarFeedAddress } from "./calendar_feed_address";
 import { feedLinks } from "./feed_links";
 import { parseAppConfig } from "./app_config";
 
@@ -101,22 +100,6 @@ describe("the event's file", () => {
 
 describe("the feed's addresses", () => {
   const ALL = ["AMA", "Video Call", "Meetup"];
-
-  it.each([
-    [{}, "http://127.0.0.1:8787/calendar.ics"],
-    [{ localBackendUrl: "http://10.0.0.5:8787/" }, "http://10.0.0.5:8787/calendar.ics"],
-    [
-      { backend: "firebase", firebase: { projectId: "hub" } },
-      "https://us-central1-hub.cloudfunctions.net/calendarFeed/calendar.ics",
-    ],
-    [{ backend: "firebase" }, ""],
-    [
-      { calendarFeedUrl: "https://hub.orvanta.org/calendar.ics" },
-      "https://hub.orvanta.org/calendar.ics",
-    ],
-  ])("of %j is %j", (config, address) => {
-    expect(calendarFeedAddress(parseAppConfig(config))).toBe(address);
-  });
 
   it.each([
     [ALL, "https://h/calendar.ics?tz=Europe%2FBerlin"],

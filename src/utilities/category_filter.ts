@@ -1,9 +1,11 @@
 // Which categories the calendar hides, kept on the device as a versioned list of hidden names.
 // Hidden, not shown, is what is kept, so a category added later shows by default; names the
 // table no longer knows are dropped, and anything unreadable means every category shows.
-import type { CalendarEvent } from "../models/calendar_event";
-import { CATEGORY_ITEMS, DEFAULT_CATEGORY } from "../models/category_item";
+import { CATEGORY_ITEMS } from "../models/category_item";
 import type { Preferences } from "../platform/preferences/preferences";
+
+// The calendar reads these at start; the keeping itself loads beside the first month.
+export { categoryOf, isShown, shownCategories } from "../models/category_item";
 
 export const HIDDEN_CATEGORIES_KEY = "CALENDAR_HIDDEN_CATEGORIES";
 export const HIDDEN_CATEGORIES_VERSION = 1;
@@ -28,20 +30,6 @@ export function parseHiddenCategories(raw: string | null): ReadonlySet<string> {
 export function hiddenCategoriesText(hidden: ReadonlySet<string>): string {
   const names = CATEGORY_ITEMS.map((c) => c.categoryName).filter((n) => hidden.has(n));
   return JSON.stringify({ version: HIDDEN_CATEGORIES_VERSION, hidden: names });
-}
-
-/** The event's category as the calendar draws it: an empty one is the default. */
-export function categoryOf(event: CalendarEvent): string {
-  return event.category || DEFAULT_CATEGORY;
-}
-
-export function isShown(event: CalendarEvent, hidden: ReadonlySet<string>): boolean {
-  return hidden.size === 0 || !hidden.has(categoryOf(event));
-}
-
-/** The names shown, in table order. */
-export function shownCategories(hidden: ReadonlySet<string>): string[] {
-  return CATEGORY_ITEMS.map((c) => c.categoryName).filter((n) => !hidden.has(n));
 }
 
 export interface CategoryFilterKeeper {

@@ -29,9 +29,12 @@ export interface Doors {
   shareSheet: ShareSheet;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
-  /** The system's new-event screen, or the calendar file where there is none. */
-  deviceCalendar: DeviceCalendar;
-  clipboard: Clipboard;
+  /**
+   * The system's new-event screen, or the calendar file where there is none, and the clipboard.
+   * The app's own are made where first used (their code stays off the start); tests give doubles.
+   */
+  deviceCalendar?: DeviceCalendar;
+  clipboard?: Clipboard;
 }
 
 let current: Doors | undefined;

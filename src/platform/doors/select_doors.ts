@@ -6,8 +6,6 @@ import { Platform } from "react-native";
 import { asyncStoragePreferences } from "../preferences/async_storage_preferences";
 import { createBackendDoors } from "./backend_doors";
 import { consoleDebugLog } from "../device/debug_log";
-import { deviceCalendarFor } from "../device/device_calendar_adapter";
-import { expoClipboard } from "../device/expo_clipboard";
 import type { Doors } from "./doors";
 import { fetchHttpClient } from "../events/http";
 import { type PlatformKind, platformTestOf } from "../device/platform_test";
@@ -28,8 +26,6 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
-    deviceCalendar: deviceCalendarFor(reactNativeUrlLauncher),
-    clipboard: expoClipboard(),
     shareSheet: reactNativeShareSheet,
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,

@@ -1,11 +1,17 @@
 // "Add to calendar" on an approved event's page: the system's new-event screen where the phone has
 // one and its calendar can keep the event's repeat, else the event's calendar file. The writer and
 // the rule library load on the first tap, off the app's start.
+import { configuration } from "../../config/settings";
 import type { CalendarEvent } from "../../models/calendar_event";
 import type { DebugLog } from "../../platform/device/debug_log";
 import type { DeviceCalendar } from "../../platform/device/device_calendar";
+import { deviceCalendarFor } from "../../platform/device/device_calendar_adapter";
+import { doors } from "../../platform/doors/doors";
 import type { RuleLibrary } from "../../shared/rule_walk";
 import { reasonOf } from "../../shared/reason_of";
+import { loadRecurrence } from "../../utilities/event_occurrences";
+import { loadedRecurrence } from "../../utilities/recurrence_rule_expansion";
+import { deviceTimeZone } from "../../utilities/zoned_time_loading";
 
 export interface CalendarAddServices {
   deviceCalendar: DeviceCalendar;
@@ -24,6 +30,31 @@ export interface CalendarAddServices {
 export type ExportCode = typeof import("../../utilities/calendar_export") & {
   rules: () => Promise<RuleLibrary>;
 };
+
+/** The rule library, loaded when first asked for. */
+async function ruleLibrary(): Promise<RuleLibrary> {
+  await loadRecurrence();
+  const library = loadedRecurrence();
+  if (!library) throw new Error("the rule library did not load");
+  return library;
+}
+
+/** The device calendar door, the build's feed and web host, the device's zone. */
+export function defaultCalendarAddServices(): CalendarAddServices {
+  const { deviceCalendar, log, urlLauncher } = doors();
+  return {
+    deviceCalendar: deviceCalendar ?? deviceCalendarFor(urlLauncher),
+    feedAddress: () => configuration().calendarFeedUrl,
+    log,
+    now: () => new Date(),
+    timeZone: () => deviceTimeZone() ?? "UTC",
+    uidHost: configuration().appWebHost,
+    load: async () => ({
+      ...(await import("../../utilities/calendar_export")),
+      rules: ruleLibrary,
+    }),
+  };
+}
 
 export const CALENDAR_ADD_NOTES = {
   added: "Added to your calendar.",

@@ -19,7 +19,12 @@ import { buildRecurrenceRule } from "../../utilities/recurrence_rule";
 import type { EventDetailsAnswer } from "../../navigation/routes";
 import { eventLink } from "../../navigation/links";
 import { EventFormState } from "./event_form_state";
-import { CalendarAdd, type CalendarAddServices, canAddToCalendar } from "./calendar_add";
+import {
+  CalendarAdd,
+  type CalendarAddServices,
+  canAddToCalendar,
+  defaultCalendarAddServices,
+} from "./calendar_add";
 
 export {
   CATEGORY_WHEEL_ROWS,
@@ -49,7 +54,8 @@ export interface EventDetailsServices {
   urlLauncher: UrlLauncher;
   /** Hides the on-screen keyboard. */
   dismissKeyboard: () => void;
-  calendarAdd: CalendarAddServices;
+  /** What "Add to calendar" uses; the build's own when not given. */
+  calendarAdd?: CalendarAddServices;
   /** Where a shared link goes: the share sheet, or the clipboard in a browser without one. */
   shareSheet: ShareSheet;
   /** The browser build's host, which shared links name. */
@@ -95,7 +101,9 @@ export class _EventDetailsScreenState extends EventFormState {
     this.services = init;
     this.eventService = init.eventService;
     this.leave = init.leave;
-    this.calendarAdd = new CalendarAdd(init.calendarAdd, (change) => this.setState(change));
+    this.calendarAdd = new CalendarAdd(init.calendarAdd ?? defaultCalendarAddServices(), (change) =>
+      this.setState(change),
+    );
   }
 
   /** An approved, stored event: one that can go into the user's own calendar. */
