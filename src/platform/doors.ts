@@ -1,6 +1,7 @@
 // The set of doors the app talks through. select_doors.ts fills it once at start; the screens'
 // defaults (screens/defaults.ts) hand it on, so nothing else learns which adapters are in use.
 // Tests install doubles.
+import type { Connectivity } from "./connectivity";
 import type { DebugLog } from "./debug_log";
 import type { DocumentDatabase } from "./document_database";
 import type { EventWrites } from "./event_writes";
@@ -9,6 +10,7 @@ import type { LocalNotificationService } from "./local_notifications";
 import type { PlatformTest } from "./platform_test";
 import type { Preferences } from "./preferences";
 import type { PushMessaging } from "./push_messaging";
+import type { SnapshotStore } from "./snapshot_store";
 import type { AnonymousSignIn } from "./sign_in";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -24,6 +26,9 @@ export interface Doors {
   urlLauncher: UrlLauncher;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
+  /** The last months and feeds, kept on the device for a start without the network. */
+  snapshots: SnapshotStore;
+  connectivity: Connectivity;
 }
 
 let current: Doors | undefined;

@@ -4,10 +4,12 @@
 import { Platform } from "react-native";
 
 import { asyncStoragePreferences } from "./async_storage_preferences";
+import { asyncStorageSnapshots } from "./async_storage_snapshots";
 import { createBackendDoors } from "./backend_doors";
 import { consoleDebugLog } from "./debug_log";
 import type { Doors } from "./doors";
 import { fetchHttpClient } from "./http";
+import { netInfoConnectivity } from "./netinfo_connectivity";
 import { type PlatformKind, platformTestOf } from "./platform_test";
 import { createPushDoors } from "./push_doors";
 import { reactNativeUrlLauncher } from "./react_native_url_launcher";
@@ -25,6 +27,8 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
+    snapshots: asyncStorageSnapshots,
+    connectivity: netInfoConnectivity,
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,
     ...createPushDoors(config, listen),
