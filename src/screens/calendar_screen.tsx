@@ -9,10 +9,13 @@ import { MaterialIcons } from "../components/icons";
 import { MonthCalendar } from "../components/month_calendar";
 import { PagerGestureLockContext } from "../components/tab_pager";
 import { useTheme } from "../components/themes";
+import { SavedNotice } from "../components/saved_notice";
 import { TitleBar } from "../components/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/debug_log";
 import type { EventService } from "../services/events_service";
+import { type KeptList, monthKey } from "../services/kept_content";
+import type { ReloadWhenBack } from "../services/reload_when_back";
 import { BrandColors } from "../utilities/colors";
 import {
   buildCalendarMonth,
@@ -24,6 +27,7 @@ import {
   startOfDay,
 } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
+import { savedLine } from "../utilities/saved_line";
 import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
@@ -40,6 +44,10 @@ export interface CalendarServices {
   /** Loads the recurrence rule library. */
   loadRules: () => Promise<void>;
   now: () => Date;
+  /** A month's events as last loaded, kept on the device; nothing is kept without it. */
+  keptMonth?: (first: Date) => KeptList<CalendarEvent>;
+  /** Starts the next load by itself after a failed one. */
+  reloadWhenBack?: ReloadWhenBack;
 }
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
@@ -99,10 +107,20 @@ export class _CalenderScreenState extends ScreenState {
   shownMonth: Date;
   /** True while the first load runs. */
   loading = false;
+  /** When the events in view were saved (kept on the device, or answered in this visit). */
+  savedAt: Date | undefined;
+  /** True when the last load failed or went unanswered. */
+  loadFailed = false;
 
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
   private readonly now: () => Date;
+  private readonly keptMonth: CalendarServices["keptMonth"];
+  private readonly reloadWhenBack: ReloadWhenBack | undefined;
+  /** The month the events in view were loaded or kept for. */
+  private eventsMonth: string | undefined;
+  /** The month of the last load that answered. */
+  private answeredMonth: string | undefined;
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
@@ -119,6 +137,8 @@ export class _CalenderScreenState extends ScreenState {
     this.log = services.log;
     this.loadRules = services.loadRules;
     this.now = services.now;
+    this.keptMonth = services.keptMonth;
+    this.reloadWhenBack = services.reloadWhenBack;
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
   }
@@ -128,9 +148,17 @@ export class _CalenderScreenState extends ScreenState {
     return this.now();
   }
 
-  /** True once a load has answered, so an empty agenda means no events rather than none known. */
+  /** True once a load has answered (or kept events are shown), so an empty agenda means no
+   * events rather than none known. */
   get hasLoaded(): boolean {
-    return this.answered;
+    return this.answered || this.savedAt !== undefined;
+  }
+
+  /** "Saved 14:05 · offline" after a failed load while the month in view shows kept events. */
+  get savedNotice(): string | undefined {
+    if (!this.loadFailed || !this.savedAt) return undefined;
+    if (this.eventsMonth !== monthKey(this.shownMonth)) return undefined;
+    return savedLine(this.savedAt, this.now());
   }
 
   /** The events laid over the visible days (rebuilt when the list or the view changed). */
@@ -175,6 +203,8 @@ export class _CalenderScreenState extends ScreenState {
 
   /** The calendar reports the days in view: after its first layout and on every month change. */
   onViewChanged(visibleDates: Date[]): void {
+    // At start the month last loaded is drawn from the device before any answer.
+    if (this.eventsMonth === undefined && !this.answered) void this.drawKept(this.shownMonth);
     if (visibleDates.length > 0) {
       this.visibleDates = visibleDates;
       this.visibleStart = visibleDates[0];
@@ -188,6 +218,7 @@ export class _CalenderScreenState extends ScreenState {
   async getCalendarEvents(start: Date | undefined, end: Date | undefined): Promise<void> {
     if (!start || !end || !this.mounted) return;
     const load = ++this.lastLoad;
+    const month = this.shownMonth;
     if (!this.answered && !this.loading) {
       this.setState(() => (this.loading = true));
       this.loadingTimer = setTimeout(
@@ -205,20 +236,59 @@ export class _CalenderScreenState extends ScreenState {
         ),
       ]);
       if (load !== this.lastLoad) return;
+      // Only what can be kept has a time it was saved.
+      const savedAt = list && this.keptMonth ? this.now() : undefined;
       this.setState(() => {
         // Without an answer (no sign-in) the list stays as it was, and so does the agenda's text.
         if (list) {
           this.answered = true;
           this.events = list;
           this.dataVersion++;
+          this.savedAt = savedAt;
+          this.loadFailed = false;
+          this.eventsMonth = this.answeredMonth = monthKey(month);
         }
         this.stopLoading();
       });
+      if (!list) this.loadFailedFor(month, load);
+      else {
+        this.reloadWhenBack?.succeeded();
+        if (savedAt) void this.keptMonth?.(month).save(list, savedAt);
+      }
     } catch (error) {
-      // The calendar keeps what it showed.
+      // The calendar keeps what it showed, or what was kept of the month in view.
       this.log.log(`Events not loaded: ${reasonOf(error)}`);
-      if (this.loading && load === this.lastLoad) this.setState(() => this.stopLoading());
+      if (load !== this.lastLoad) return;
+      if (this.loading) this.setState(() => this.stopLoading());
+      this.loadFailedFor(month, load);
     }
+  }
+
+  /** The month's kept events, unless a load has answered for it or the grid moved on. */
+  private async drawKept(month: Date, load?: number): Promise<void> {
+    const key = monthKey(month);
+    const kept = await this.keptMonth?.(month).read();
+    if (!kept || this.answeredMonth === key || monthKey(this.shownMonth) !== key) return;
+    if (load !== undefined && load !== this.lastLoad) return;
+    this.setState(() => {
+      this.events = kept.records;
+      this.dataVersion++;
+      this.savedAt = kept.savedAt;
+      this.eventsMonth = key;
+    });
+  }
+
+  /** After a failed or unanswered load: the month's kept events when the grid shows others, and
+   * the next load when the connection returns. */
+  private loadFailedFor(month: Date, load: number): void {
+    // Nothing is redrawn unless the saved line appears.
+    const before = this.savedNotice;
+    this.loadFailed = true;
+    if (this.savedNotice !== before) this.setState();
+    if (this.eventsMonth !== monthKey(month)) void this.drawKept(month, load);
+    this.reloadWhenBack?.failed(
+      () => void this.getCalendarEvents(this.visibleStart, this.visibleEnd),
+    );
   }
 
   /** A tap on a day cell: select that day; a day with exactly one event opens it. A day of a
@@ -242,6 +312,7 @@ export class _CalenderScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.loadingTimer);
+    this.reloadWhenBack?.stop();
     super.dispose();
   }
 
@@ -341,6 +412,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
           onMonthChange={showMonth}
         />
       </View>
+      {state.savedNotice !== undefined ? <SavedNotice text={state.savedNotice} /> : null}
       <CalendarAgenda
         date={state.selectedDate}
         occurrences={state.agenda}

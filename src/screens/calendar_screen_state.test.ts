@@ -1,6 +1,8 @@
 import { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
 import { EventService } from "../services/events_service";
+import { keptMonth } from "../services/kept_content";
+import { ReloadWhenBack } from "../services/reload_when_back";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
@@ -303,5 +305,94 @@ describe("MeetingDataSource", () => {
       "FREQ=DAILY;INTERVAL=1;COUNT=5",
     ]);
     expect(source.getColor(0)).toBe("#00000000");
+  });
+});
+
+describe("without the network", () => {
+  const SAVED = at(2024, 5, 15, 9, 30);
+  const MAY_1 = at(2024, 5, 1);
+  const JUNE_1 = at(2024, 6, 1);
+  const ids = () => state.events.map((e) => e.docId);
+  const keptIds = (key: string) =>
+    (d.snapshots.entries.get(key)?.value as { docId: string }[] | undefined)?.map((e) => e.docId);
+
+  async function keep(first: Date, id: string, day: Date) {
+    const event = new CalendarEvent({ docId: id, from: day, to: day, approved: true });
+    await keptMonth(d.snapshots, first).save([event], SAVED);
+  }
+
+  beforeEach(() => {
+    state.dispose();
+    state = new _CalenderScreenState(
+      open,
+      servicesOver(d, {
+        keptMonth: (first) => keptMonth(d.snapshots, first),
+        reloadWhenBack: new ReloadWhenBack(d.connectivity),
+      }),
+    );
+  });
+
+  it("draws the month kept on the device before any answer, then the answer, which it keeps", async () => {
+    await keep(MAY_1, "kept", at(2024, 5, 20, 18));
+    seed("fresh", at(2024, 5, 10, 9));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = state.eventService.loadCalendarEvents.bind(state.eventService);
+    jest.spyOn(state.eventService, "loadCalendarEvents").mockImplementation(async (a, b) => {
+      await gate;
+      return real(a, b);
+    });
+    await showMay();
+    expect(ids()).toEqual(["kept"]);
+    expect(state.month?.marks["2024-05-20"].dots).toHaveLength(1);
+    expect(state.hasLoaded).toBe(true);
+    expect(state.savedNotice).toBeUndefined();
+
+    release();
+    await settle();
+    expect(ids()).toEqual(["fresh"]);
+    await settle();
+    expect(keptIds("month:2024-05")).toEqual(["fresh"]);
+    expect(d.snapshots.entries.get("month:2024-05")?.savedAt).toEqual(NOW);
+  });
+
+  it("keeps the kept month with the time it was saved when the load fails, and loads again when the connection returns", async () => {
+    await keep(MAY_1, "kept", at(2024, 5, 20, 18));
+    seed("fresh", at(2024, 5, 10, 9));
+    d.database.failing.add("query");
+    await showMay();
+    expect(ids()).toEqual(["kept"]);
+    expect(state.savedNotice).toMatch(/^Saved (9:30\sAM|09:30) · offline$/);
+
+    d.database.failing.clear();
+    d.connectivity.set(true);
+    await settle();
+    expect(ids()).toEqual(["fresh"]);
+    expect(state.savedNotice).toBeUndefined();
+  });
+
+  it("draws a month's kept events when its load fails, and keeps what it showed for a month never kept", async () => {
+    seed("may", at(2024, 5, 10, 9));
+    await showMay();
+    await keep(JUNE_1, "kept june", at(2024, 6, 12, 18));
+    d.database.failing.add("query");
+
+    state.showMonth(JUNE_1);
+    await settle();
+    expect(ids()).toEqual(["kept june"]);
+    expect(state.savedNotice).toMatch(/offline$/);
+
+    state.showMonth(at(2024, 7, 1));
+    await settle();
+    expect(ids()).toEqual(["kept june"]);
+    expect(state.savedNotice).toBeUndefined();
+  });
+
+  it("says nothing of a failed load when nothing was kept", async () => {
+    d.database.failing.add("query");
+    await showMay();
+    expect(ids()).toEqual([]);
+    expect(state.hasLoaded).toBe(false);
+    expect(state.savedNotice).toBeUndefined();
   });
 });

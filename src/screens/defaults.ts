@@ -15,9 +15,12 @@ import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
+import { type KeptFeedName, keptFeed, keptMonth, type RecordCodec } from "../services/kept_content";
+import { ReloadWhenBack } from "../services/reload_when_back";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
+import type { FeedOffline } from "./feeds/feed_page_state";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
@@ -68,6 +71,18 @@ export function calendarServices(): CalendarServices {
     }),
     log,
     loadRules: loadRecurrence,
+    now: () => new Date(),
+    keptMonth: (first) => keptMonth(doors().snapshots, first),
+    reloadWhenBack: new ReloadWhenBack(doors().connectivity),
+  };
+}
+
+/** A feed tab's kept records on the device and its reload when the connection returns. */
+export function defaultFeedOffline<R>(name: KeptFeedName, codec: RecordCodec<R>): FeedOffline<R> {
+  const { snapshots, connectivity } = doors();
+  return {
+    kept: keptFeed(snapshots, name, codec),
+    reloadWhenBack: new ReloadWhenBack(connectivity),
     now: () => new Date(),
   };
 }

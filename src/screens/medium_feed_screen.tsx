@@ -9,14 +9,15 @@ import type { Article } from "../models/article";
 import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/debug_log";
 import type { DocumentDatabase } from "../platform/document_database";
+import { articleCodec } from "../services/feeds/kept_articles";
 import { isWebLink } from "../services/feeds/medium_articles";
 import { MAX_ARTICLES, type MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { reasonOf } from "../shared/reason_of";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
-import { defaultDoors, defaultMediumFeedReader } from "./defaults";
+import { defaultDoors, defaultFeedOffline, defaultMediumFeedReader } from "./defaults";
 import { ARTICLE_ROW_GAP, type ArticleRow, articleRow } from "./feeds/article_rows";
 import { FeedPage } from "./feeds/feed_page";
-import { type FeedLoad, FeedPageState } from "./feeds/feed_page_state";
+import { type FeedLoad, type FeedOffline, FeedPageState } from "./feeds/feed_page_state";
 import type { RootStackParamList } from "../navigation/routes";
 import { useScreenState } from "./screen_state";
 
@@ -30,6 +31,8 @@ export interface MediumFeedDeps {
   log: DebugLog;
   /** Opens an article's page; by default the "Information" route of the stack. */
   openArticle: (title: string, link: string) => void;
+  /** The articles kept on the device; none are kept without it. */
+  offline?: FeedOffline<Article>;
 }
 
 export class _MediumFeedScreenState extends FeedPageState<Article> {
@@ -37,7 +40,7 @@ export class _MediumFeedScreenState extends FeedPageState<Article> {
   mediumHandles: string[] = [];
 
   constructor(private readonly deps: MediumFeedDeps) {
-    super(deps.log);
+    super(deps.log, deps.offline);
   }
 
   /** What the card shows: at most 150 articles, newest first. */
@@ -164,6 +167,7 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
         log: deps?.log ?? defaultDoors().log,
         openArticle:
           deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
+        offline: deps?.offline ?? defaultFeedOffline("articles", articleCodec),
       }),
   );
   return (

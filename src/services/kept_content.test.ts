@@ -2,15 +2,11 @@ import { Article } from "../models/article";
 import { CalendarEvent } from "../models/calendar_event";
 import { TwitterFeed } from "../models/twitter_feed";
 import { MemorySnapshots } from "../test_support/doors";
+import { articleCodec } from "./feeds/kept_articles";
+import { tweetCodec } from "./feeds/kept_tweets";
+import { videoCodec } from "./feeds/kept_videos";
 import { YT_API } from "./feeds/youtube_api";
-import {
-  articleCodec,
-  keptFeed,
-  keptMonth,
-  monthKey,
-  tweetCodec,
-  videoCodec,
-} from "./kept_content";
+import { keptFeed, keptMonth, monthKey } from "./kept_content";
 
 const SAVED = new Date(2026, 11, 21, 14, 5);
 const quiet = { log: () => {} };

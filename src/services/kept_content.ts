@@ -1,11 +1,9 @@
 // What the app keeps of its last content for a start without the network: each month the
 // calendar loaded and each feed, as a list of plain JSON records in the snapshot door with the
-// time it was saved. A record that cannot be read back is left out; the others still show.
-import { Article } from "../models/article";
+// time it was saved. A record that cannot be read back is left out; the others still show. Each
+// feed's record format sits beside its client (services/feeds/kept_*.ts), so it loads with its tab.
 import { CalendarEvent, type CalendarEventFields } from "../models/calendar_event";
-import { TwitterFeed } from "../models/twitter_feed";
 import type { SnapshotStore } from "../platform/snapshot_store";
-import { THUMBNAIL_SIZES, YT_API } from "./feeds/youtube_api";
 
 /** Records read back from the device, and when they were saved. */
 export interface Kept<R> {
@@ -46,7 +44,9 @@ export class KeptList<R> {
   }
 
   /** Starts keeping `records`; answers whether they were kept. Never rejects. */
-  save(records: readonly R[], savedAt: Date): Promise<boolean> {
+  async save(records: readonly R[], savedAt: Date): Promise<boolean> {
+    // In a task of its own: encoding a long list must not hold up the drawing of its answer.
+    await new Promise((done) => setTimeout(done, 0));
     return this.store.write(
       this.key,
       records.filter(this.keeps).map((r) => this.codec.encode(r)),
@@ -55,9 +55,9 @@ export class KeptList<R> {
   }
 }
 
-const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
+export const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 const flag = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
-const date = (v: unknown): Date | undefined =>
+export const date = (v: unknown): Date | undefined =>
   typeof v === "number" && Number.isFinite(v) ? new Date(v) : undefined;
 
 const EVENT_TEXTS = [
@@ -88,63 +88,6 @@ export const eventCodec: RecordCodec<CalendarEvent> = {
     for (const k of EVENT_DATES) fields[k] = date(v[k]);
     return new CalendarEvent(fields);
   },
-};
-
-export const tweetCodec: RecordCodec<TwitterFeed> = {
-  encode: (t) => ({
-    tweetText: t.tweetText,
-    userName: t.userName,
-    tweetId: t.tweetId,
-    userId: t.userId,
-    profileImageUrl: t.profileImageUrl,
-    dateTime: t.dateTime.getTime(),
-  }),
-  decode(v) {
-    const [tweetText, userName, tweetId, userId] = [v.tweetText, v.userName, v.tweetId, v.userId];
-    const dateTime = date(v.dateTime);
-    if (typeof tweetText !== "string" || typeof userName !== "string" || !dateTime) return;
-    if (typeof tweetId !== "string" || typeof userId !== "string") return;
-    return new TwitterFeed(tweetText, userName, tweetId, userId, text(v.profileImageUrl), dateTime);
-  },
-};
-
-export const articleCodec: RecordCodec<Article> = {
-  encode: (a) => ({
-    publishedDate: a.publishedDate.getTime(),
-    title: a.title,
-    byline: a.byline,
-    link: a.link,
-    imageUrl: a.imageUrl,
-  }),
-  decode(v) {
-    const publishedDate = date(v.publishedDate);
-    const [title, byline, link, imageUrl] = [v.title, v.byline, v.link, v.imageUrl];
-    if (!publishedDate || typeof title !== "string" || typeof byline !== "string") return;
-    if (typeof link !== "string" || typeof imageUrl !== "string") return;
-    return new Article(publishedDate, title, byline, link, imageUrl);
-  },
-};
-
-const quiet = { log: () => {} };
-
-/** A video is kept as the search item it was read from, so it is read back by the same rules. */
-export const videoCodec: RecordCodec<YT_API> = {
-  encode(video) {
-    const thumbnails: Record<string, unknown> = {};
-    for (const size of THUMBNAIL_SIZES) thumbnails[size] = video.thumbnail.get(size);
-    return {
-      id: { kind: `youtube#${video.kind}`, [`${video.kind}Id`]: video.id },
-      snippet: {
-        publishedAt: video.publishedAt,
-        channelId: video.channelId,
-        title: video.title,
-        description: video.description,
-        channelTitle: video.channelTitle,
-        thumbnails,
-      },
-    };
-  },
-  decode: (v) => new YT_API(v, quiet),
 };
 
 /** "month:2026-12": the month of `first`, in the phone's time. */

@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { FeedFailedNotice, FeedLoading } from "../../components/feed_status";
+import { SavedNotice } from "../../components/saved_notice";
 import { ListViewItem } from "../../components/list_view_item";
 import { RefreshableList } from "../../components/refreshable_list";
 import { useTheme } from "../../components/themes";
@@ -49,7 +50,7 @@ export function FeedPage<R, L>({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TitleBar title={title} showAppIcon actions={actions} />
-      {state.isLoading ? (
+      {state.showsLoadingSign ? (
         <FeedLoading />
       ) : (
         <RefreshableList
@@ -58,7 +59,13 @@ export function FeedPage<R, L>({
           keyExtractor={(record, index) => rowOf(record, index).key}
           gap={gap}
           cardColour={BrandColors.accentBlueTint}
-          header={state.loadFailed ? <FeedFailedNotice text={failedText} /> : undefined}
+          header={
+            state.savedNotice !== undefined ? (
+              <SavedNotice text={state.savedNotice} />
+            ) : state.loadFailed ? (
+              <FeedFailedNotice text={failedText} />
+            ) : undefined
+          }
           empty={<View testID={emptyTestID} />}
           onRefresh={() => state.onRefresh()}
           renderItem={(record, index) => {

@@ -1,0 +1,20 @@
+// How a blog article is kept on the device for the Articles tab's start without the network.
+import { Article } from "../../models/article";
+import { date, type RecordCodec } from "../kept_content";
+
+export const articleCodec: RecordCodec<Article> = {
+  encode: (a) => ({
+    publishedDate: a.publishedDate.getTime(),
+    title: a.title,
+    byline: a.byline,
+    link: a.link,
+    imageUrl: a.imageUrl,
+  }),
+  decode(v) {
+    const publishedDate = date(v.publishedDate);
+    const [title, byline, link, imageUrl] = [v.title, v.byline, v.link, v.imageUrl];
+    if (!publishedDate || typeof title !== "string" || typeof byline !== "string") return;
+    if (typeof link !== "string" || typeof imageUrl !== "string") return;
+    return new Article(publishedDate, title, byline, link, imageUrl);
+  },
+};
