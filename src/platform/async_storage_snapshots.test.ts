@@ -7,13 +7,11 @@ let store: SnapshotStore;
 let AsyncStorage: typeof AsyncStorageModule;
 
 // A fresh module each time: the door reads its index once.
-beforeEach(() => {
-  jest.isolateModules(() => {
-    const storage = require("@react-native-async-storage/async-storage");
-    AsyncStorage = storage.default ?? storage;
-    store = (require("./async_storage_snapshots") as typeof import("./async_storage_snapshots"))
-      .asyncStorageSnapshots;
-  });
+beforeEach(async () => {
+  jest.resetModules();
+  const storage = await import("@react-native-async-storage/async-storage");
+  AsyncStorage = storage.default;
+  store = (await import("./async_storage_snapshots")).asyncStorageSnapshots;
 });
 afterEach(() => jest.restoreAllMocks());
 

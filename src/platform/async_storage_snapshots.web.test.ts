@@ -6,13 +6,11 @@ import type { SnapshotStore } from "./snapshot_store";
 const at = (minute: number) => new Date(2026, 11, 21, 14, minute);
 let store: SnapshotStore;
 
-beforeEach(() => {
+// A fresh module each time: the door reads its index once.
+beforeEach(async () => {
   window.localStorage.clear();
-  jest.isolateModules(() => {
-    store = (
-      require("./async_storage_snapshots.web") as typeof import("./async_storage_snapshots.web")
-    ).asyncStorageSnapshots;
-  });
+  jest.resetModules();
+  store = (await import("./async_storage_snapshots.web")).asyncStorageSnapshots;
 });
 
 describe("browser snapshots", () => {

@@ -72,7 +72,12 @@ describe("snapshots on a store of texts", () => {
     await store.write("feed:tweets", "t", at(0));
     for (const [i, month] of ["2026-09", "2026-10", "2026-11", "2026-12"].entries())
       await store.write(`month:${month}`, "m", at(i + 1));
-    expect(texts.kept()).toEqual(["feed:tweets", "month:2026-10", "month:2026-11", "month:2026-12"]);
+    expect(texts.kept()).toEqual([
+      "feed:tweets",
+      "month:2026-10",
+      "month:2026-11",
+      "month:2026-12",
+    ]);
 
     // Writing a kept month again makes it the newest; the total then drops the oldest of all.
     await store.write("month:2026-10", "m", at(10));

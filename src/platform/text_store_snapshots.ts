@@ -121,8 +121,7 @@ export function snapshotStoreOn(
     (loaded ??= (async () => {
       const found = indexOf(await texts.getItem(SNAPSHOT_INDEX_KEY));
       const keys = new Set(await texts.getAllKeys());
-      for (const key of [...found.keys()])
-        if (!keys.has(SNAPSHOT_PREFIX + key)) found.delete(key);
+      for (const key of [...found.keys()]) if (!keys.has(SNAPSHOT_PREFIX + key)) found.delete(key);
       for (const stored of keys) {
         if (stored.startsWith(SNAPSHOT_PREFIX) && !found.has(stored.slice(SNAPSHOT_PREFIX.length)))
           await texts.removeItem(stored).catch(() => undefined);
