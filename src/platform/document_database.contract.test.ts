@@ -392,6 +392,23 @@ function contractSuite(
         expect(Date.now() - started).toBeLessThan(10_000);
       });
 
+    if (queuesOfflineWrites)
+      it(
+        "a query the backend cannot answer fails rather than answering what the device has cached",
+        async () => {
+          const offline = await harness.newOfflineUser!(1_000);
+          await expect(offline.database.getCollection(COLLECTIONS.mediumAccounts)).rejects.toThrow(
+            /cache/,
+          );
+          await expect(
+            offline.database.query(EVENTS, [{ field: "approved", op: "==", value: true }]),
+          ).rejects.toThrow(/cache/);
+          const online = await offline.goOnline();
+          expect(Array.isArray(await online.getCollection(COLLECTIONS.mediumAccounts))).toBe(true);
+        },
+        timeoutMs,
+      );
+
     if (storesForeignKinds)
       it(
         "reads a document holding kinds the app does not use: those fields are left out",

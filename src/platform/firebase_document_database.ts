@@ -163,6 +163,10 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     const answer = await sdk.getDocs(
       sdk.query(sdk.collection(db, collection), ...filters, ...limit),
     );
+    // Offline the SDK answers from its memory cache, often an empty list: as a load that
+    // succeeded, that would hide (and replace) what the app kept of the last real answer.
+    if (answer.metadata.fromCache)
+      throw new Error(`${collection}: the backend did not answer, only the device's cache`);
     return answer.docs.map((d) => this.snapshotOf(sdk, d));
   }
 
