@@ -1,12 +1,11 @@
 import {
-  isStoreFull,
   SNAPSHOT_INDEX_KEY,
   SNAPSHOT_PREFIX,
   type SnapshotLimits,
   type SnapshotTexts,
-  snapshotStoreOn,
-  utf8Length,
-} from "./text_store_snapshots";
+} from "./snapshot_texts";
+import { isStoreFull, utf8Length } from "./snapshot_writing";
+import { snapshotStoreOn } from "./text_store_snapshots";
 
 /** Texts in memory that refuse a write past `room` bytes, as a full SQLite store does. */
 class SmallStore implements SnapshotTexts {
