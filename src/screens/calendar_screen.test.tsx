@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { PagerGestureLockContext } from "../components/tab_pager";
+import { PagerGestureLockContext } from "../components/shell/tab_pager";
 import type { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { Timestamp } from "../platform/document_database";
+import { Timestamp } from "../platform/events/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { monthTitle } from "../utilities/calendar_locale";
@@ -235,6 +235,13 @@ describe("the month grid", () => {
       "calendar.day_2026-03-14",
     ]);
     expect(screen.getByLabelText("Sunday 1 February 2026, no events")).toBeOnTheScreen();
+    // Only today's cell says so; the day selected at start is today.
+    expect(screen.getAllByRole("button", { name: /Today/ }).map((c) => c.props.testID)).toEqual([
+      "calendar.day_2026-02-10",
+    ]);
+    expect(
+      screen.getByRole("button", { name: "Tuesday 10 February 2026, Today, selected, no events" }),
+    ).toBeOnTheScreen();
   });
 
   it("says nothing of the day while sign-in fails, and 'No events' once a load has answered", async () => {

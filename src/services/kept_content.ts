@@ -3,7 +3,7 @@
 // time it was saved. A record that cannot be read back is left out; the others still show. Each
 // feed's record format sits beside its client (services/feeds/kept_*.ts), so it loads with its tab.
 import { CalendarEvent, type CalendarEventFields } from "../models/calendar_event";
-import type { SnapshotStore } from "../platform/snapshot_store";
+import type { SnapshotStore } from "../platform/snapshots/snapshot_store";
 
 /** Records read back from the device, and when they were saved. */
 export interface Kept<R> {

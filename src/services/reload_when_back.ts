@@ -1,6 +1,6 @@
 // After a failed load the next one starts by itself: at once when the device's connection comes
 // back, and, while the device has one (the backend may be what is down), after a growing wait.
-import type { Connectivity } from "../platform/connectivity";
+import type { Connectivity } from "../platform/device/connectivity";
 
 /** The waits between tries while online; the last repeats. */
 export const RETRY_WAITS_MS: readonly number[] = [2_000, 4_000, 8_000, 15_000, 30_000];

@@ -2,7 +2,7 @@
 // last one failed, and the rule that the load started last wins (an older one's answers and a
 // discarded page's are dropped). With a kept list, the records last shown are drawn at start
 // before any answer, and a failed load keeps them with the time they were saved.
-import type { DebugLog } from "../../platform/debug_log";
+import type { DebugLog } from "../../platform/device/debug_log";
 import type { KeptList } from "../../services/kept_content";
 import type { ReloadWhenBack } from "../../services/reload_when_back";
 import { reasonOf } from "../../shared/reason_of";
