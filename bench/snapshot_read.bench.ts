@@ -4,9 +4,12 @@
 // less: JSON.parse of the same stored text alone. Also the save (records to JSON into the store)
 // and the entry's size against the door's cap.
 import { CalendarEvent } from "../src/models/calendar_event";
-import { SNAPSHOT_LIMITS, SNAPSHOT_PREFIX } from "../src/platform/snapshots/snapshot_texts";
-import { utf8Length } from "../src/platform/snapshots/snapshot_writing";
-import { snapshotStoreOn } from "../src/platform/snapshots/text_store_snapshots";
+import {
+  SNAPSHOT_LIMITS,
+  SNAPSHOT_PREFIX,
+  snapshotStoreOn,
+  utf8Length,
+} from "../src/platform/snapshots/text_store_snapshots";
 import { keptMonth, monthKey } from "../src/services/kept_content";
 
 const ROUNDS = 25;

@@ -14,8 +14,7 @@ import { TitleBar } from "../components/shell/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/device/debug_log";
 import type { EventService } from "../services/events_service";
-import { type KeptList, monthKey } from "../services/kept_content";
-import type { ReloadWhenBack } from "../services/reload_when_back";
+import type { KeptRecords, Reloads } from "../services/lazy_offline";
 import { BrandColors } from "../utilities/colors";
 import {
   buildCalendarMonth,
@@ -45,10 +44,13 @@ export interface CalendarServices {
   loadRules: () => Promise<void>;
   now: () => Date;
   /** A month's events as last loaded, kept on the device; nothing is kept without it. */
-  keptMonth?: (first: Date) => KeptList<CalendarEvent>;
+  keptMonth?: (first: Date) => KeptRecords<CalendarEvent>;
   /** Starts the next load by itself after a failed one. */
-  reloadWhenBack?: ReloadWhenBack;
+  reloadWhenBack?: Reloads;
 }
+
+/** A month as one number, to tell months apart. */
+const monthOf = (day: Date) => day.getFullYear() * 12 + day.getMonth();
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
 export class MeetingDataSource {
@@ -116,11 +118,11 @@ export class _CalenderScreenState extends ScreenState {
   private readonly loadRules: () => Promise<void>;
   private readonly now: () => Date;
   private readonly keptMonth: CalendarServices["keptMonth"];
-  private readonly reloadWhenBack: ReloadWhenBack | undefined;
-  /** The month the events in view were loaded or kept for. */
-  private eventsMonth: string | undefined;
+  private readonly reloadWhenBack: Reloads | undefined;
+  /** The month the events in view were loaded or kept for (monthOf). */
+  private eventsMonth: number | undefined;
   /** The month of the last load that answered. */
-  private answeredMonth: string | undefined;
+  private answeredMonth: number | undefined;
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
@@ -157,7 +159,7 @@ export class _CalenderScreenState extends ScreenState {
   /** "Saved 14:05 · offline" after a failed load while the month in view shows kept events. */
   get savedNotice(): string | undefined {
     if (!this.loadFailed || !this.savedAt) return undefined;
-    if (this.eventsMonth !== monthKey(this.shownMonth)) return undefined;
+    if (this.eventsMonth !== monthOf(this.shownMonth)) return undefined;
     return savedLine(this.savedAt, this.now());
   }
 
@@ -246,7 +248,7 @@ export class _CalenderScreenState extends ScreenState {
           this.dataVersion++;
           this.savedAt = savedAt;
           this.loadFailed = false;
-          this.eventsMonth = this.answeredMonth = monthKey(month);
+          this.eventsMonth = this.answeredMonth = monthOf(month);
         }
         this.stopLoading();
       });
@@ -266,9 +268,9 @@ export class _CalenderScreenState extends ScreenState {
 
   /** The month's kept events, unless a load has answered for it or the grid moved on. */
   private async drawKept(month: Date, load?: number): Promise<void> {
-    const key = monthKey(month);
+    const key = monthOf(month);
     const kept = await this.keptMonth?.(month).read();
-    if (!kept || this.answeredMonth === key || monthKey(this.shownMonth) !== key) return;
+    if (!kept || this.answeredMonth === key || monthOf(this.shownMonth) !== key) return;
     if (load !== undefined && load !== this.lastLoad) return;
     this.setState(() => {
       this.events = kept.records;
@@ -285,7 +287,7 @@ export class _CalenderScreenState extends ScreenState {
     const before = this.savedNotice;
     this.loadFailed = true;
     if (this.savedNotice !== before) this.setState();
-    if (this.eventsMonth !== monthKey(month)) void this.drawKept(month, load);
+    if (this.eventsMonth !== monthOf(month)) void this.drawKept(month, load);
     this.reloadWhenBack?.failed(
       () => void this.getCalendarEvents(this.visibleStart, this.visibleEnd),
     );

@@ -15,8 +15,8 @@ import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
-import { type KeptFeedName, keptFeed, keptMonth, type RecordCodec } from "../services/kept_content";
-import { ReloadWhenBack } from "../services/reload_when_back";
+import type { KeptFeedName, RecordCodec } from "../services/kept_content";
+import { lazyKept, lazyReloads, type Reloads } from "../services/lazy_offline";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
@@ -72,17 +72,28 @@ export function calendarServices(): CalendarServices {
     log,
     loadRules: loadRecurrence,
     now: () => new Date(),
-    keptMonth: (first) => keptMonth(doors().snapshots, first),
-    reloadWhenBack: new ReloadWhenBack(doors().connectivity),
+    keptMonth: (first) =>
+      lazyKept(() => keptContent().then((m) => m.keptMonth(doors().snapshots, first))),
+    reloadWhenBack: defaultReloads(),
   };
+}
+
+// The code of keeping and reloading loads on first use, off the start.
+const keptContent = () => import("../services/kept_content");
+
+function defaultReloads(): Reloads {
+  const { connectivity } = doors();
+  return lazyReloads(() =>
+    import("../services/reload_when_back").then((m) => new m.ReloadWhenBack(connectivity)),
+  );
 }
 
 /** A feed tab's kept records on the device and its reload when the connection returns. */
 export function defaultFeedOffline<R>(name: KeptFeedName, codec: RecordCodec<R>): FeedOffline<R> {
-  const { snapshots, connectivity } = doors();
+  const { snapshots } = doors();
   return {
-    kept: keptFeed(snapshots, name, codec),
-    reloadWhenBack: new ReloadWhenBack(connectivity),
+    kept: lazyKept(() => keptContent().then((m) => m.keptFeed(snapshots, name, codec))),
+    reloadWhenBack: defaultReloads(),
     now: () => new Date(),
   };
 }

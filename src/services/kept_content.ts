@@ -55,9 +55,9 @@ export class KeptList<R> {
   }
 }
 
-export const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
+const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 const flag = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
-export const date = (v: unknown): Date | undefined =>
+const date = (v: unknown): Date | undefined =>
   typeof v === "number" && Number.isFinite(v) ? new Date(v) : undefined;
 
 const EVENT_TEXTS = [

@@ -1,20 +1,25 @@
-// In a browser AsyncStorage is the page's localStorage, so the snapshots use it directly and the
-// storage package stays out of the start.
+// In a browser AsyncStorage is the page's localStorage, so the snapshots use it directly
+// (browser_snapshots.ts), loaded on first use so neither they nor the storage package weigh on
+// the start.
 import type { SnapshotStore } from "./snapshot_store";
-import { snapshotStoreOn } from "./text_store_snapshots";
 
-export const asyncStorageSnapshots: SnapshotStore = snapshotStoreOn({
-  // Async, so a refusal (private mode, quota) is a rejected promise as with AsyncStorage.
-  getItem: async (key) => window.localStorage.getItem(key),
-  setItem: async (key, value) => window.localStorage.setItem(key, value),
-  removeItem: async (key) => window.localStorage.removeItem(key),
-  getAllKeys: async () => {
-    const store = window.localStorage;
-    const keys: string[] = [];
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (key !== null) keys.push(key);
-    }
-    return keys;
-  },
-});
+let loading: Promise<SnapshotStore> | undefined;
+const store = () => {
+  loading ??= import("./browser_snapshots").then((m) => m.browserSnapshots);
+  // Code that did not load is tried again at the next use.
+  loading.catch(() => (loading = undefined));
+  return loading;
+};
+
+export const asyncStorageSnapshots: SnapshotStore = {
+  read: (key) =>
+    store().then(
+      (s) => s.read(key),
+      () => undefined,
+    ),
+  write: (key, value, savedAt) =>
+    store().then(
+      (s) => s.write(key, value, savedAt),
+      () => false,
+    ),
+};

@@ -1,11 +1,12 @@
 import {
+  isStoreFull,
   SNAPSHOT_INDEX_KEY,
   SNAPSHOT_PREFIX,
   type SnapshotLimits,
   type SnapshotTexts,
-} from "./snapshot_texts";
-import { isStoreFull, utf8Length } from "./snapshot_writing";
-import { snapshotStoreOn } from "./text_store_snapshots";
+  snapshotStoreOn,
+  utf8Length,
+} from "./text_store_snapshots";
 
 /** Texts in memory that refuse a write past `room` bytes, as a full SQLite store does. */
 class SmallStore implements SnapshotTexts {

@@ -3,16 +3,15 @@
 // discarded page's are dropped). With a kept list, the records last shown are drawn at start
 // before any answer, and a failed load keeps them with the time they were saved.
 import type { DebugLog } from "../../platform/device/debug_log";
-import type { KeptList } from "../../services/kept_content";
-import type { ReloadWhenBack } from "../../services/reload_when_back";
+import type { KeptRecords, Reloads } from "../../services/lazy_offline";
 import { reasonOf } from "../../shared/reason_of";
 import { savedLine } from "../../utilities/saved_line";
 import { ScreenState } from "../screen_state";
 
 /** What a feed keeps on the device, and how it tries again after a failed load. */
 export interface FeedOffline<R> {
-  kept: KeptList<R>;
-  reloadWhenBack: ReloadWhenBack;
+  kept: KeptRecords<R>;
+  reloadWhenBack: Reloads;
   now: () => Date;
 }
 
@@ -71,7 +70,7 @@ export abstract class FeedPageState<R> extends ScreenState {
     return savedLine(this.savedAt, this.offline.now());
   }
 
-  private async drawKept(kept: KeptList<R>): Promise<void> {
+  private async drawKept(kept: KeptRecords<R>): Promise<void> {
     const found = await kept.read();
     if (!found || this.answered) return;
     this.setState(() => {

@@ -1,6 +1,11 @@
 // How a blog article is kept on the device for the Articles tab's start without the network.
 import { Article } from "../../models/article";
-import { date, type RecordCodec } from "../kept_content";
+import type { RecordCodec } from "../kept_content";
+
+// Kept times are milliseconds. Defined here, not imported, so the tab's code carries no more of
+// the kept lists' than their types.
+const date = (v: unknown): Date | undefined =>
+  typeof v === "number" && Number.isFinite(v) ? new Date(v) : undefined;
 
 export const articleCodec: RecordCodec<Article> = {
   encode: (a) => ({

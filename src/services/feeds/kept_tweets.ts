@@ -1,6 +1,12 @@
 // How a tweet is kept on the device for the Social tab's start without the network.
 import { TwitterFeed } from "../../models/twitter_feed";
-import { date, type RecordCodec, text } from "../kept_content";
+import type { RecordCodec } from "../kept_content";
+
+// Kept times are milliseconds. Defined here, not imported, so the tab's code carries no more of
+// the kept lists' than their types.
+const date = (v: unknown): Date | undefined =>
+  typeof v === "number" && Number.isFinite(v) ? new Date(v) : undefined;
+const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 export const tweetCodec: RecordCodec<TwitterFeed> = {
   encode: (t) => ({
