@@ -414,7 +414,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
           onMonthChange={showMonth}
         />
       </View>
-      {state.savedNotice !== undefined ? <SavedNotice text={state.savedNotice} /> : null}
+      <SavedNotice text={state.savedNotice} />
       <CalendarAgenda
         date={state.selectedDate}
         occurrences={state.agenda}

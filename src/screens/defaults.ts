@@ -18,6 +18,7 @@ import type { NotificationDoors } from "../services/notification_handler";
 import type { KeptFeedName, RecordCodec } from "../services/kept_content";
 import { lazyKept, lazyReloads, type Reloads } from "../services/lazy_offline";
 import { loadRecurrence } from "../utilities/event_occurrences";
+import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 import type { FeedOffline } from "./feeds/feed_page_state";
@@ -70,7 +71,8 @@ export function calendarServices(): CalendarServices {
       newAuthService,
     }),
     log,
-    loadRules: loadRecurrence,
+    // The rule library and the zone texts, beside the first load of events.
+    loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
     keptMonth: (first) =>
       lazyKept(() => keptContent().then((m) => m.keptMonth(doors().snapshots, first))),
@@ -100,7 +102,7 @@ export function defaultFeedOffline<R>(name: KeptFeedName, codec: RecordCodec<R>)
 
 /** The event details state's store, sign-in, log, link opener and keyboard. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -113,6 +115,8 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
+    shareSheet,
+    linkHost: Global.appWebHost,
   };
 }
 

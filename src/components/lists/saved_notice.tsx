@@ -1,14 +1,20 @@
 // The small line under kept content after a failed load, saying when that content was saved.
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
 
-export function SavedNotice({ text }: { text: string }) {
+/** Drawn while its screen is, with or without a line: a screen reader announces a change inside
+ * a live region it already knows, not one that appears with its text. */
+export function SavedNotice({ text }: { text: string | undefined }) {
   return (
-    <Text testID="saved-notice" accessibilityLiveRegion="polite" style={styles.notice}>
-      {text}
-    </Text>
+    <View accessibilityLiveRegion="polite">
+      {text !== undefined ? (
+        <Text testID="saved-notice" style={styles.notice}>
+          {text}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 

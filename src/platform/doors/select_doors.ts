@@ -12,6 +12,7 @@ import { fetchHttpClient } from "../events/http";
 import { netInfoConnectivity } from "../device/netinfo_connectivity";
 import { type PlatformKind, platformTestOf } from "../device/platform_test";
 import { createPushDoors } from "../push/push_doors";
+import { reactNativeShareSheet } from "../device/react_native_share_sheet";
 import { reactNativeUrlLauncher } from "../device/react_native_url_launcher";
 import type { AppConfig } from "../../utilities/app_config";
 
@@ -29,6 +30,7 @@ export function createDoors(config: AppConfig): Doors {
     urlLauncher: reactNativeUrlLauncher,
     snapshots: asyncStorageSnapshots,
     connectivity: netInfoConnectivity,
+    shareSheet: reactNativeShareSheet,
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,
     ...createPushDoors(config, listen),

@@ -60,11 +60,12 @@ export function FeedPage<R, L>({
           gap={gap}
           cardColour={BrandColors.accentBlueTint}
           header={
-            state.savedNotice !== undefined ? (
+            <>
               <SavedNotice text={state.savedNotice} />
-            ) : state.loadFailed ? (
-              <FeedFailedNotice text={failedText} />
-            ) : undefined
+              {state.savedNotice === undefined && state.loadFailed ? (
+                <FeedFailedNotice text={failedText} />
+              ) : null}
+            </>
           }
           empty={<View testID={emptyTestID} />}
           onRefresh={() => state.onRefresh()}
