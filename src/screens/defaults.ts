@@ -9,11 +9,12 @@ import { doors, type Doors } from "../platform/doors/doors";
 import type { PlatformTest } from "../platform/device/platform_test";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
-import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import type { TwitterServiceOptions } from "../services/feeds/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
+import type { HttpClient } from "../platform/events/http";
+import type { WebHosts } from "../utilities/web_hosts";
 import type { NotificationDoors } from "../services/notification_handler";
 import type { KeptFeedName, RecordCodec } from "../services/kept_content";
 import { lazyKept, lazyReloads, type Reloads } from "../services/lazy_offline";
@@ -54,9 +55,10 @@ export function defaultYoutubeApiSettings(): {
   return { key: Secretes.youtubeAccessKey, maxResults: 10, doors: doors() };
 }
 
-/** The Articles tab's feed reader over the HTTP door, at the blog host of the settings in force. */
-export function defaultMediumFeedReader(): MediumFeedReader {
-  return new MediumFeedReader(doors().http, () => Global.webHosts);
+/** What the Articles tab's feed reader is made with: the HTTP door and the blog host of the
+ * settings in force. The tab makes the reader itself, so the reader's code loads with the tab. */
+export function defaultMediumFeedReaderParts(): { http: HttpClient; hosts: () => WebHosts } {
+  return { http: doors().http, hosts: () => Global.webHosts };
 }
 
 /** The calendar state's store, log, rule library and clock. */

@@ -11,10 +11,10 @@ import type { DebugLog } from "../platform/device/debug_log";
 import type { DocumentDatabase } from "../platform/events/document_database";
 import { articleCodec } from "../services/feeds/kept_articles";
 import { isWebLink } from "../services/feeds/medium_articles";
-import { MAX_ARTICLES, type MediumFeedReader } from "../services/feeds/medium_feed_reader";
+import { MAX_ARTICLES, MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { reasonOf } from "../shared/reason_of";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
-import { defaultDoors, defaultFeedOffline, defaultMediumFeedReader } from "./defaults";
+import { defaultDoors, defaultFeedOffline, defaultMediumFeedReaderParts } from "./defaults";
 import { ARTICLE_ROW_GAP, type ArticleRow, articleRow } from "./feeds/article_rows";
 import { FeedPage } from "./feeds/feed_page";
 import { type FeedLoad, type FeedOffline, FeedPageState } from "./feeds/feed_page_state";
@@ -22,6 +22,11 @@ import type { RootStackParamList } from "../navigation/routes";
 import { useScreenState } from "./screen_state";
 
 const placeholderPicture = require("../../assets/medium.png");
+
+function newReader(): MediumFeedReader {
+  const { http, hosts } = defaultMediumFeedReaderParts();
+  return new MediumFeedReader(http, hosts);
+}
 
 export const ARTICLES_FAILED_TEXT = "Articles could not be loaded. Pull down to try again.";
 
@@ -163,7 +168,7 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
     () =>
       new _MediumFeedScreenState({
         database: deps?.database ?? defaultDoors().database,
-        reader: deps?.reader ?? defaultMediumFeedReader(),
+        reader: deps?.reader ?? newReader(),
         log: deps?.log ?? defaultDoors().log,
         openArticle:
           deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
