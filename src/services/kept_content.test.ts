@@ -63,6 +63,7 @@ describe("kept content", () => {
       recurrent: true,
       recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH",
       userId: "user-1",
+      timeZone: "America/New_York",
     });
     const proposal = new CalendarEvent({ docId: "p", approved: false, userId: "user-1" });
     const unknown = new CalendarEvent({ docId: "u" });

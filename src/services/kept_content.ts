@@ -70,6 +70,7 @@ const EVENT_TEXTS = [
   "category",
   "recurrenceRule",
   "recurrenceType",
+  "timeZone",
 ] as const;
 const EVENT_FLAGS = ["isAllDay", "approved", "recurrent"] as const;
 const EVENT_DATES = ["from", "to"] as const;
