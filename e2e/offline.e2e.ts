@@ -9,6 +9,7 @@ import {
   type WebSocketRoute,
 } from "@playwright/test";
 
+import { expectAccessible } from "./a11y_checks";
 import { openTab } from "./helpers";
 
 const SAVED_LINE = /^Saved .+ · offline$/;
@@ -59,17 +60,20 @@ function monthKey(): string {
   return `snapshot:month:${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, "0")}`;
 }
 
-/** The page in view: the saved line, in a polite live region, over the kept rows; once the
- * backend is back, the rows of a fresh answer without the line, with no touch in between. */
+/** The page in view: the saved line, in a polite live region, over the kept rows, all of it
+ * named for a screen reader; once the backend is back, the rows of a fresh answer without the
+ * line, with no touch in between. */
 async function expectKeptThenRefilled(
   page: Page,
   backend: Awaited<ReturnType<typeof backendSwitch>>,
+  where: string,
   shown: () => Promise<void>,
 ) {
   await shown();
   const saved = page.getByTestId("saved-notice");
   await expect(saved).toHaveText(SAVED_LINE);
   await expect(page.locator('[aria-live="polite"]').filter({ has: saved })).toBeVisible();
+  await expectAccessible(page, `${where} offline`, { contrast: "off" });
   backend.start();
   await expect(saved).toHaveCount(0, { timeout: 30_000 });
   await shown();
@@ -109,14 +113,18 @@ test.describe("without the backend", () => {
 
     await backend.stop();
     await page.reload();
-    await expectKeptThenRefilled(page, backend, () => expect(agendaEntry).toBeVisible());
+    await expectKeptThenRefilled(page, backend, "the calendar", () =>
+      expect(agendaEntry).toBeVisible(),
+    );
     for (const [tab, list, text] of [
       ["Social", "Tweets", TWEET],
       ["Articles", "Articles", ARTICLE],
       ["Videos", "Videos", VIDEO],
     ] as const) {
       await openTab(page, tab);
-      await expectKeptThenRefilled(page, backend, () => expect(row(list, text)).toBeVisible());
+      await expectKeptThenRefilled(page, backend, `the ${tab} tab`, () =>
+        expect(row(list, text)).toBeVisible(),
+      );
     }
   });
 });
