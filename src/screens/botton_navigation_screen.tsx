@@ -137,7 +137,6 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
     () => new _BottomNavigationScreenState(props.route?.params?.openedFromNotification === true),
   );
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TabPager
@@ -146,37 +145,52 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
         onPageChanged={state.onPageChanged}
         log={state.log}
       />
-      <View
-        accessibilityRole="tablist"
-        style={[
-          styles.bar,
-          {
-            backgroundColor: theme.colors.card,
-            borderTopColor: BarSettings.backgroundColor,
-            paddingBottom: insets.bottom,
-          },
-        ]}
-      >
-        {TABS.map((tab, index) => {
-          const selected = index === state.selectedIndex;
-          const color = selected ? BarSettings.selectedItemColor : BarSettings.unselectedItemColor;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => state.onBarItemTapped(index)}
-              style={styles.item}
-            >
-              <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />
-              <Text numberOfLines={1} style={[styles.label, { color }]}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar selectedIndex={state.selectedIndex} onTap={(index) => state.onBarItemTapped(index)} />
+    </View>
+  );
+}
+
+/** The bottom navigation bar; `onTap` left out, its items only show the selected page. */
+export function TabBar({
+  selectedIndex,
+  onTap,
+}: {
+  selectedIndex: number;
+  onTap?: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.card,
+          borderTopColor: BarSettings.backgroundColor,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? BarSettings.selectedItemColor : BarSettings.unselectedItemColor;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={selected}
+            onPress={onTap && (() => onTap(index))}
+            style={styles.item}
+          >
+            <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />
+            <Text numberOfLines={1} style={[styles.label, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

@@ -1,0 +1,145 @@
+// Writes the start shell into a web export's page: bundles src/start_shell_markup.tsx for the web
+// with the app's own Metro configuration, runs it without a page, and puts the markup (light and
+// dark, the system's choice picking one by CSS) into index.html's root with the styles it needs.
+// The app replaces it when it starts. Usage: tsx scripts/start_shell.ts <export folder>
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { createContext, runInContext } from "node:vm";
+
+import { loadMetroConfigAsync } from "@expo/cli/build/src/start/server/metro/instantiateMetro";
+import { getConfig } from "expo/config";
+import MetroServer from "metro/private/Server";
+
+import { ROOT } from "./processes";
+
+export interface StartShellMarkup {
+  light: string;
+  dark: string;
+  head: string;
+}
+
+const ENTRY = "src/start_shell_markup.tsx";
+const ROOT_ELEMENT = '<div id="root"></div>';
+const SHELL_ATTRIBUTE = "data-start-shell";
+
+/**
+ * The web bundle of the markup entry, made as the export makes the app's: with the Metro
+ * configuration Expo's export uses (the web's resolution of react-native, its asset registry and
+ * package fields laid over metro.config.js), so the shell's modules are the app's own.
+ */
+export async function bundleStartShell(): Promise<string> {
+  const exp = getConfig(ROOT, { skipSDKVersionRequirement: true }).exp;
+  let server: MetroServer | undefined;
+  const { config } = await loadMetroConfigAsync(
+    ROOT,
+    {},
+    { exp, isExporting: true, getMetroBundler: () => server!.getBundler().getBundler() },
+  );
+  server = new MetroServer(config);
+  try {
+    const { code } = await server.build({
+      ...MetroServer.DEFAULT_BUNDLE_OPTIONS,
+      entryFile: join(ROOT, ENTRY),
+      platform: "web",
+      dev: false,
+      minify: false,
+      customResolverOptions: { exporting: true },
+      customTransformOptions: {},
+    });
+    return code;
+  } finally {
+    await server.end();
+  }
+}
+
+/** Runs the bundle with no page (so the views draw as on a server) and answers its markup. */
+export function runStartShell(code: string): StartShellMarkup {
+  const context: Record<string, unknown> = {
+    console,
+    MessageChannel,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    queueMicrotask,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+  };
+  context.globalThis = context;
+  createContext(context);
+  runInContext(code, context, { filename: "start_shell.js" });
+  const markup = context.startShellMarkup as StartShellMarkup | undefined;
+  if (!markup?.light || !markup.dark) throw new Error("the start shell drew nothing");
+  return markup;
+}
+
+/** Only the theme the system asks for shows; the app follows the same setting. */
+const THEME_CSS =
+  `@media (prefers-color-scheme: dark){[${SHELL_ATTRIBUTE}="light"]{display:none!important}}` +
+  `@media not all and (prefers-color-scheme: dark){[${SHELL_ATTRIBUTE}="dark"]{display:none!important}}`;
+
+// Without scripts the shell stays, so the note that the app needs them sits above its tab bar
+// rather than pushing the page down.
+const NOSCRIPT =
+  '<noscript><div style="position:fixed;left:0;right:0;bottom:72px;padding:12px;' +
+  "text-align:center;font:14px sans-serif;background:#fff;color:#000;box-shadow:0 1px 4px " +
+  'rgba(0,0,0,.3)">You need to enable JavaScript to run this app.</div></noscript>';
+
+/**
+ * The export's page with the shell in its root. The shell is inert: until the app has replaced
+ * it, a tap on it would do nothing, so it takes none.
+ */
+export function withStartShell(html: string, markup: StartShellMarkup): string {
+  if (html.includes(SHELL_ATTRIBUTE)) throw new Error("the page already holds a start shell");
+  const rootAt = html.indexOf(ROOT_ELEMENT);
+  const headEnd = html.indexOf("</head>");
+  if (rootAt < 0 || headEnd < 0 || headEnd > rootAt) {
+    throw new Error(`the export's page has no ${ROOT_ELEMENT} after its head`);
+  }
+  const copy = (theme: "light" | "dark", inner: string) =>
+    `<div ${SHELL_ATTRIBUTE}="${theme}" inert style="display:flex;flex:1">${inner}</div>`;
+  const root = `<div id="root">${copy("light", markup.light)}${copy("dark", markup.dark)}</div>`;
+  const head = `${markup.head}<style id="start-shell-theme">${THEME_CSS}</style>`;
+  return (
+    html.slice(0, headEnd) +
+    head +
+    html.slice(headEnd, rootAt).replace(/<noscript>[\s\S]*?<\/noscript>/, NOSCRIPT) +
+    root +
+    html.slice(rootAt + ROOT_ELEMENT.length)
+  );
+}
+
+/** Addresses of the export's own files that the markup names but the export lacks. */
+export function missingFiles(markup: StartShellMarkup, outDir: string): string[] {
+  const text = markup.light + markup.dark + markup.head;
+  const paths = [...text.matchAll(/(?:src="|url\(&quot;|url\(")(\/[^"&)]+)/g)].map((m) => m[1]);
+  return [...new Set(paths)].filter((p) => !existsSync(join(outDir, decodeURIComponent(p))));
+}
+
+export async function drawStartShell(outDir: string): Promise<void> {
+  const page = join(outDir, "index.html");
+  const markup = runStartShell(await bundleStartShell());
+  const missing = missingFiles(markup, outDir);
+  if (missing.length > 0) {
+    throw new Error(`the start shell names files the export lacks: ${missing.join(", ")}`);
+  }
+  writeFileSync(page, withStartShell(readFileSync(page, "utf8"), markup));
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error("usage: tsx scripts/start_shell.ts <export folder>");
+    process.exit(2);
+  }
+  drawStartShell(outDir).then(
+    // The bundle's scheduler keeps a channel open; the work is done.
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}
