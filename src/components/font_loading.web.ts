@@ -32,7 +32,12 @@ export function registerFontFaces(
     style.id = FONT_FACES_STYLE_ID;
     document.head.appendChild(style);
   }
-  for (const rule of rules) style.appendChild(document.createTextNode(rule));
+  // A page drawn ahead of time declares them already; a second rule for a family would be a new
+  // face to load, drawn with the fallback until it has.
+  const declared = style.textContent ?? "";
+  for (const rule of rules) {
+    if (!declared.includes(rule)) style.appendChild(document.createTextNode(rule));
+  }
 }
 
 /** Every face declared so far, as the rules of the faces' style element. */
