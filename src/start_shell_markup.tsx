@@ -4,13 +4,13 @@
 import { renderToString } from "react-dom/server";
 import AppRegistry from "react-native-web/dist/exports/AppRegistry";
 
-import { appFonts } from "./components/fonts";
+import { appFonts } from "./components/shell/fonts";
 import {
   FONT_FACES_STYLE_ID,
   registerFontFaces,
   registeredFontFaces,
-} from "./components/font_loading.web";
-import { addedStyleRules } from "./components/row_css.web";
+} from "./components/shell/font_loading.web";
+import { addedStyleRules } from "./components/lists/row_css.web";
 import { StartShell } from "./screens/start_shell";
 
 export interface StartShellMarkup {

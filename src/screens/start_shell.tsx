@@ -5,7 +5,7 @@ import { ThemeContext } from "@react-navigation/native";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { themeFor } from "../components/themes";
+import { themeFor } from "../components/shell/themes";
 import { TabBar } from "./botton_navigation_screen";
 import { CalendarPage } from "./calendar_screen";
 
