@@ -133,8 +133,6 @@ test.describe("the app taking over the shell", () => {
       expect(after).toEqual(before);
       expect(await picture(page, FRAME_PARTS.tabBar)).toEqual(shellTabs);
       const appTitle = await picture(page, FRAME_PARTS.titleBar);
-      require("fs").writeFileSync(`/tmp/shellx/t-shell-${scheme}.png`, shellTitle);
-      require("fs").writeFileSync(`/tmp/shellx/t-app-${scheme}.png`, appTitle);
       expect(appTitle).toEqual(shellTitle);
     });
   }
