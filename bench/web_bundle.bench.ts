@@ -48,9 +48,12 @@ interface Weight {
 /** Gzipped size of the scripts index.html loads at start, and of all JavaScript in the export. */
 function weigh(outDir: string): Weight {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const startFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    join(outDir, m[1].replace(/^\//, "")),
-  );
+  // The app's page preloads its start scripts and runs them once the shell is painted.
+  const startFiles = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g),
+  ]
+    .map((m) => m[1] ?? m[2])
+    .map((m) => join(outDir, m.replace(/^\//, "")));
   const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
   return {
     pageGz: gzipSync(html, { level: 9 }).length,

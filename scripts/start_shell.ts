@@ -101,13 +101,32 @@ export function withStartShell(html: string, markup: StartShellMarkup): string {
   const copy = (theme: "light" | "dark", inner: string) =>
     `<div ${SHELL_ATTRIBUTE}="${theme}" inert style="display:flex;flex:1">${inner}</div>`;
   const root = `<div id="root">${copy("light", markup.light)}${copy("dark", markup.dark)}</div>`;
-  const head = `${markup.head}<style id="start-shell-theme">${THEME_CSS}</style>`;
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error("the export's page loads no script");
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join("");
+  const head = `${markup.head}<style id="start-shell-theme">${THEME_CSS}</style>${preloads}`;
+  const body = html.slice(rootAt + ROOT_ELEMENT.length).replace(SCRIPT_TAG, "");
   return (
     html.slice(0, headEnd) +
     head +
     html.slice(headEnd, rootAt).replace(/<noscript>[\s\S]*?<\/noscript>/, NOSCRIPT) +
     root +
-    html.slice(rootAt + ROOT_ELEMENT.length)
+    body.replace("</body>", `${loaderScript(scripts)}</body>`)
+  );
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Runs the app's scripts, in order, once the shell has been painted: a deferred script would run
+ * as soon as it has arrived, and the browser paints nothing while it runs. Their download starts
+ * with the page (the preloads above).
+ */
+function loaderScript(scripts: string[]): string {
+  return (
+    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");` +
+    `s.src=src;s.async=false;document.body.appendChild(s);});},0);});</script>`
   );
 }
 
