@@ -31,6 +31,42 @@ async function frameBoxes(page: Page): Promise<Boxes> {
   }, FRAME_PARTS);
 }
 
+/**
+ * Share of the pixels of two pictures of one size that differ clearly (a channel by more than a
+ * quarter), counted in the page: the browser's smoothing of edges varies a little between two
+ * drawings of the same thing, while a part drawn elsewhere or otherwise changes many pixels.
+ */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.width !== y.width || x.height !== y.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          if (Math.abs(x.data[i + c] - y.data[i + c]) > 64) {
+            differing++;
+            break;
+          }
+        }
+      }
+      return differing / (x.width * x.height);
+    },
+    [a.toString("base64"), b.toString("base64")],
+  );
+}
+
 /** A picture of the part that is drawn, once the page's fonts have arrived. */
 async function picture(page: Page, selector: string): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -131,9 +167,14 @@ test.describe("the app taking over the shell", () => {
       await expect(page.locator(SHELL)).toHaveCount(0);
       const after = await frameBoxes(page);
       expect(after).toEqual(before);
-      expect(await picture(page, FRAME_PARTS.tabBar)).toEqual(shellTabs);
-      const appTitle = await picture(page, FRAME_PARTS.titleBar);
-      expect(appTitle).toEqual(shellTitle);
+      const tabs = await differingShare(page, await picture(page, FRAME_PARTS.tabBar), shellTabs);
+      const title = await differingShare(
+        page,
+        await picture(page, FRAME_PARTS.titleBar),
+        shellTitle,
+      );
+      expect(tabs).toBeLessThan(0.002);
+      expect(title).toBeLessThan(0.002);
     });
   }
 
