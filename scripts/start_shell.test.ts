@@ -34,6 +34,10 @@ describe("withStartShell", () => {
     expect(head).toContain('<link rel="preload" href="/_expo/a.js" as="script">');
     expect(head).toContain('<link rel="preload" href="/_expo/b.js" as="script">');
     expect(page).not.toContain("defer></script>");
+    // Where scripts run, the copy of the other theme goes before the first paint.
+    expect(page).toContain(
+      '</div></div><script>(function(){var dark=matchMedia("(prefers-color-scheme: dark)").matches;',
+    );
     expect(page).toContain(
       'requestAnimationFrame(function(){setTimeout(function(){["/_expo/a.js","/_expo/b.js"]',
     );

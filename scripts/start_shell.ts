@@ -111,9 +111,17 @@ export function withStartShell(html: string, markup: StartShellMarkup): string {
     head +
     html.slice(headEnd, rootAt).replace(/<noscript>[\s\S]*?<\/noscript>/, NOSCRIPT) +
     root +
+    ONE_THEME +
     body.replace("</body>", `${loaderScript(scripts)}</body>`)
   );
 }
+
+// Where scripts run, the page keeps the one copy the system's setting shows, before its first
+// paint: one shell at a time, as there is one app.
+const ONE_THEME =
+  `<script>(function(){var dark=matchMedia("(prefers-color-scheme: dark)").matches;` +
+  `var other=document.querySelector('[${SHELL_ATTRIBUTE}="'+(dark?"light":"dark")+'"]');` +
+  `if(other)other.remove();})();</script>`;
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
