@@ -16,7 +16,7 @@ const FRAME_PARTS = {
 
 type Boxes = Record<keyof typeof FRAME_PARTS, { x: number; y: number; w: number; h: number }>;
 
-/** Where each part is drawn, taking the one shown (the other theme's copy is not). */
+/** Where each part is drawn. */
 async function frameBoxes(page: Page): Promise<Boxes> {
   return page.evaluate((parts) => {
     const shown = (selector: string) =>
@@ -96,9 +96,8 @@ for (const [scheme, barColour] of [
       page,
     }) => {
       await page.goto("/");
-      const shell = page.locator(`${SHELL}[data-start-shell="${scheme}"]`);
+      const shell = page.locator(SHELL);
       await expect(shell).toBeVisible();
-      await expect(page.locator(`${SHELL}:not([data-start-shell="${scheme}"])`)).toBeHidden();
       const bar = shell.getByTestId("title-bar");
       await expect(bar).toContainText("Calendar");
       await expect(bar).toHaveCSS("background-color", barColour);

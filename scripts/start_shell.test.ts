@@ -1,11 +1,11 @@
-// Putting the start shell into an export's page: both themes' copies in the root, inert, the
-// styles in the head, the scripts preloaded and run after the first paint; pages it cannot
+// Putting the start shell into an export's page: one copy for both themes in the root, inert,
+// the styles in the head, the scripts preloaded and run after the first paint; pages it cannot
 // place the shell in are refused rather than written half-done.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { missingFiles, withStartShell } from "./start_shell";
+import { missingFiles, themedMarkup, withStartShell } from "./start_shell";
 
 const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body>
 <noscript>You need to enable JavaScript to run this app.</noscript>
@@ -14,30 +14,26 @@ const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body>
 </body></html>`;
 
 const MARKUP = {
-  light: '<div class="l">Calendar</div>',
-  dark: '<div class="d">Calendar</div>',
+  light: '<div class="t" style="color:rgba(0,0,0,1.00)">Calendar</div>',
+  dark: '<div class="t" style="color:rgba(255,255,255,1.00)">Calendar</div>',
   head: '<style id="react-native-stylesheet">.l{}</style>',
 };
 
 describe("withStartShell", () => {
-  it("puts both copies, inert, into the root and runs the scripts in order after the first paint", () => {
+  it("puts one inert copy into the root and runs the scripts in order after the first paint", () => {
     const page = withStartShell(PAGE, MARKUP);
     expect(page).toContain(
-      '<div id="root"><div data-start-shell="light" inert style="display:flex;flex:1"><div class="l">Calendar</div></div>' +
-        '<div data-start-shell="dark" inert style="display:flex;flex:1"><div class="d">Calendar</div></div></div>',
+      '<div id="root"><div data-start-shell inert style="display:flex;flex:1">' +
+        '<div data-dark-style="0" class="t" style="color:rgba(0,0,0,1.00)">Calendar</div></div></div>',
     );
     const head = page.slice(0, page.indexOf("</head>"));
     expect(head).toContain(MARKUP.head);
-    expect(head).toMatch(
-      /prefers-color-scheme: dark\)\{\[data-start-shell="light"\]\{display:none/,
+    expect(head).toContain(
+      '@media (prefers-color-scheme: dark){[data-dark-style="0"]{color:rgba(255,255,255,1.00)!important}}',
     );
     expect(head).toContain('<link rel="preload" href="/_expo/a.js" as="script">');
     expect(head).toContain('<link rel="preload" href="/_expo/b.js" as="script">');
     expect(page).not.toContain("defer></script>");
-    // Where scripts run, the copy of the other theme goes before the first paint.
-    expect(page).toContain(
-      '</div></div><script>(function(){var dark=matchMedia("(prefers-color-scheme: dark)").matches;',
-    );
     expect(page).toContain(
       'requestAnimationFrame(function(){setTimeout(function(){["/_expo/a.js","/_expo/b.js"]',
     );
@@ -54,6 +50,32 @@ describe("withStartShell", () => {
     ["a page that loads no script", PAGE.replace(/<script[^>]*><\/script>/g, "")],
   ])("refuses %s", (_, page) => {
     expect(() => withStartShell(page, MARKUP)).toThrow();
+  });
+});
+
+describe("themedMarkup", () => {
+  it("keeps what both themes draw alike, lays the dark styles over the light ones and reads the filters' ids as one", () => {
+    const light =
+      '<div style="background-color:red">A<svg><filter id="tint-0"></filter></svg>' +
+      '<div style="filter:url(#tint-0)"></div></div><div style="width:1px">B</div>';
+    const dark = light
+      .replace("background-color:red", "background-color:black;font-family:&quot;X&quot;")
+      .replace(/tint-0/g, "tint-4");
+    expect(themedMarkup(light, dark)).toEqual({
+      html: light.replace(
+        '<div style="background-color:red">',
+        '<div data-dark-style="0" style="background-color:red">',
+      ),
+      css: '@media (prefers-color-scheme: dark){[data-dark-style="0"]{background-color:black!important;font-family:"X"!important}}',
+    });
+  });
+
+  it.each([
+    ["a text", "<div>Light</div>", "<div>Dark</div>"],
+    ["an attribute other than the style", '<div class="a"></div>', '<div class="b"></div>'],
+    ["the number of elements", "<div></div>", "<div></div><div></div>"],
+  ])("refuses drawings that differ in %s", (_, light, dark) => {
+    expect(() => themedMarkup(light, dark)).toThrow();
   });
 });
 

@@ -75,10 +75,51 @@ export function runStartShell(code: string): StartShellMarkup {
   return markup;
 }
 
-/** Only the theme the system asks for shows; the app follows the same setting. */
-const THEME_CSS =
-  `@media (prefers-color-scheme: dark){[${SHELL_ATTRIBUTE}="light"]{display:none!important}}` +
-  `@media not all and (prefers-color-scheme: dark){[${SHELL_ATTRIBUTE}="dark"]{display:none!important}}`;
+/**
+ * One copy of the shell in both themes: the light drawing, and for each element whose inline
+ * style differs in the dark one, a rule that lays the dark style over it where the system asks
+ * for dark (the app follows the same setting). The two drawings come from the same components,
+ * so they differ in inline styles only (and in the numbering of the tint filters' ids); anything
+ * else is refused rather than drawn wrong.
+ */
+export function themedMarkup(light: string, dark: string): { html: string; css: string } {
+  const tokens = (markup: string) => markup.split(/(?=<)|(?<=>)/);
+  const ids = (markup: string) => [...new Set(markup.match(/tint-\d+/g) ?? [])];
+  const lightIds = ids(light);
+  const darkIds = ids(dark);
+  if (lightIds.length !== darkIds.length) throw new Error("the themes' drawings differ in shape");
+  // Dark's tint ids as light's, so the two read alike where only the numbering differs.
+  const renumbered = dark.replace(/tint-\d+/g, (id) => lightIds[darkIds.indexOf(id)]);
+  const [l, d] = [tokens(light), tokens(renumbered)];
+  if (l.length !== d.length) throw new Error("the themes' drawings differ in shape");
+  const rules: string[] = [];
+  const out = l.map((token, i) => {
+    if (token === d[i]) return token;
+    const styleOf = (tag: string) => /^<[a-z][^>]*? style="([^"]*)"/.exec(tag)?.[1];
+    const [lightStyle, darkStyle] = [styleOf(token), styleOf(d[i])];
+    const without = (tag: string) => tag.replace(/ style="[^"]*"/, "");
+    if (lightStyle === undefined || darkStyle === undefined || without(token) !== without(d[i])) {
+      throw new Error(`the themes' drawings differ beyond their styles: ${token} / ${d[i]}`);
+    }
+    const n = rules.length;
+    const important = decode(darkStyle)
+      .split(";")
+      .filter((declaration) => declaration.trim() !== "")
+      .map((declaration) => `${declaration}!important`)
+      .join(";");
+    rules.push(`[${DARK_STYLE}="${n}"]{${important}}`);
+    return token.replace(/^<([a-z][a-z0-9]*)/, `<$1 ${DARK_STYLE}="${n}"`);
+  });
+  return {
+    html: out.join(""),
+    css: `@media (prefers-color-scheme: dark){${rules.join("")}}`,
+  };
+}
+
+const DARK_STYLE = "data-dark-style";
+
+/** An inline style attribute's text as CSS (the markup escapes quotes and ampersands). */
+const decode = (css: string) => css.replace(/&quot;/g, '"').replace(/&amp;/g, "&");
 
 // Without scripts the shell stays, so the note that the app needs them sits above its tab bar
 // rather than pushing the page down.
@@ -98,30 +139,21 @@ export function withStartShell(html: string, markup: StartShellMarkup): string {
   if (rootAt < 0 || headEnd < 0 || headEnd > rootAt) {
     throw new Error(`the export's page has no ${ROOT_ELEMENT} after its head`);
   }
-  const copy = (theme: "light" | "dark", inner: string) =>
-    `<div ${SHELL_ATTRIBUTE}="${theme}" inert style="display:flex;flex:1">${inner}</div>`;
-  const root = `<div id="root">${copy("light", markup.light)}${copy("dark", markup.dark)}</div>`;
+  const themed = themedMarkup(markup.light, markup.dark);
+  const root = `<div id="root"><div ${SHELL_ATTRIBUTE} inert style="display:flex;flex:1">${themed.html}</div></div>`;
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error("the export's page loads no script");
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join("");
-  const head = `${markup.head}<style id="start-shell-theme">${THEME_CSS}</style>${preloads}`;
+  const head = `${markup.head}<style id="start-shell-theme">${themed.css}</style>${preloads}`;
   const body = html.slice(rootAt + ROOT_ELEMENT.length).replace(SCRIPT_TAG, "");
   return (
     html.slice(0, headEnd) +
     head +
     html.slice(headEnd, rootAt).replace(/<noscript>[\s\S]*?<\/noscript>/, NOSCRIPT) +
     root +
-    ONE_THEME +
     body.replace("</body>", `${loaderScript(scripts)}</body>`)
   );
 }
-
-// Where scripts run, the page keeps the one copy the system's setting shows, before its first
-// paint: one shell at a time, as there is one app.
-const ONE_THEME =
-  `<script>(function(){var dark=matchMedia("(prefers-color-scheme: dark)").matches;` +
-  `var other=document.querySelector('[${SHELL_ATTRIBUTE}="'+(dark?"light":"dark")+'"]');` +
-  `if(other)other.remove();})();</script>`;
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
