@@ -125,7 +125,7 @@ function MonthGrid(props: MonthCalendarProps & { month: Date }) {
                   marking={{ selected, selectedColor: HEADER_BLUE, dots: mark?.dots }}
                   theme={theme}
                   onPress={() => onDayPress(day)}
-                  accessibilityLabel={`${spokenDay(day)}, ${selected ? "selected, " : ""}${events}`}
+                  accessibilityLabel={`${spokenDay(day)}, ${key === todayKey ? "Today, " : ""}${selected ? "selected, " : ""}${events}`}
                 >
                   {day.getDate()}
                 </CalendarDay>
