@@ -150,6 +150,11 @@ export class _CalenderScreenState extends ScreenState {
     return this.now();
   }
 
+  /** True until the first load is asked for: the page draws its loading state from the start. */
+  get firstLoadPending(): boolean {
+    return this.lastLoad === 0 && !this.answered;
+  }
+
   /** True once a load has answered (or kept events are shown), so an empty agenda means no
    * events rather than none known. */
   get hasLoaded(): boolean {
@@ -364,19 +369,74 @@ function pushDetails(
 export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
-  const theme = useTheme();
-  const dark = theme.dark;
-  const calendarTheme = calendarThemeFor(dark);
-  const pagerLock = useContext(PagerGestureLockContext);
-  // A page that leaves during a touch must not leave the pager locked.
-  useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
-
   const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
 
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
     state.onViewChanged(sixWeekGrid(state.shownMonth));
   }, [state]);
+
+  return (
+    <CalendarPage
+      shown={{
+        month: state.shownMonth,
+        marks: state.month?.marks,
+        selectedDate: state.selectedDate,
+        today: state.today,
+        agenda: state.agenda,
+      }}
+      loading={state.loading || state.firstLoadPending}
+      known={state.hasLoaded}
+      savedNotice={state.savedNotice}
+      onRefresh={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
+      onDayPress={(day) => state.onDayTapped(day)}
+      onMonthChange={showMonth}
+      onAgendaTap={(o) => state.onAgendaTapped(o)}
+      onAdd={() => state.onAddTapped()}
+    />
+  );
+}
+
+export interface CalendarPageProps {
+  /** What the page shows; without it (a page drawn before the date is known) the grid and the
+   * agenda draw their frames alone. */
+  shown?: {
+    month: Date;
+    marks: CalendarMonth["marks"] | undefined;
+    selectedDate: Date;
+    today: Date;
+    agenda: Occurrence[] | undefined;
+  };
+  loading: boolean;
+  known: boolean;
+  /** The kept month's saved line after a failed load. */
+  savedNotice?: string;
+  onRefresh?: () => void;
+  onDayPress?: (day: Date) => void;
+  onMonthChange?: (first: Date) => void;
+  onAgendaTap?: (o: Occurrence) => void;
+  onAdd?: () => void;
+}
+
+const ignore = () => {};
+
+/** The Calendar page as drawn: the title bar, the month grid, the agenda and the add button. */
+export function CalendarPage({
+  shown,
+  loading,
+  known,
+  savedNotice,
+  onRefresh,
+  onDayPress = ignore,
+  onMonthChange = ignore,
+  onAgendaTap = ignore,
+  onAdd,
+}: CalendarPageProps) {
+  const theme = useTheme();
+  const calendarTheme = calendarThemeFor(theme.dark);
+  const pagerLock = useContext(PagerGestureLockContext);
+  // A page that leaves during a touch must not leave the pager locked.
+  useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
   return (
     <View style={[styles.screen, { backgroundColor: calendarTheme.background }]}>
@@ -388,7 +448,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
             accessibilityRole="button"
             accessibilityLabel="Refresh"
             hitSlop={8}
-            onPress={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
+            onPress={onRefresh}
             style={styles.action}
           >
             <MaterialIcons name="refresh" size={24} color={BrandColors.white} />
@@ -405,28 +465,28 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
       >
         <MonthCalendar
           testID="calendar"
-          month={state.shownMonth}
-          marks={state.month?.marks}
-          selectedKey={dayKey(state.selectedDate)}
-          today={state.today}
+          month={shown?.month}
+          marks={shown?.marks}
+          selectedKey={shown ? dayKey(shown.selectedDate) : ""}
+          today={shown?.today ?? new Date(0)}
           theme={calendarTheme}
-          onDayPress={(day) => state.onDayTapped(day)}
-          onMonthChange={showMonth}
+          onDayPress={onDayPress}
+          onMonthChange={onMonthChange}
         />
       </View>
-      <SavedNotice text={state.savedNotice} />
+      <SavedNotice text={savedNotice} />
       <CalendarAgenda
-        date={state.selectedDate}
-        occurrences={state.agenda}
-        loading={state.loading}
-        known={state.hasLoaded}
+        date={shown?.selectedDate}
+        occurrences={shown?.agenda}
+        loading={loading}
+        known={known}
         sideText={calendarTheme.sideText}
-        onTap={(o) => state.onAgendaTapped(o)}
+        onTap={onAgendaTap}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add event"
-        onPress={() => state.onAddTapped()}
+        onPress={onAdd}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
         <MaterialIcons name="add" size={28} color={BrandColors.white} />

@@ -96,6 +96,15 @@ describe("loading", () => {
     expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
   });
 
+  it("counts as loading from its first drawing until the first load is asked for, not after a failed one", async () => {
+    d.database.failing.add("query");
+    expect(state.firstLoadPending).toBe(true);
+    state.onViewChanged(MAY);
+    expect(state.firstLoadPending).toBe(false);
+    await settle();
+    expect([state.loading, state.firstLoadPending]).toEqual([false, false]);
+  });
+
   it("shows the loading state until a load has succeeded, and ends it when a load fails", async () => {
     d.database.failing.add("query");
     const shown: boolean[] = [];

@@ -41,7 +41,8 @@ export const entryTitle = (o: Occurrence): string =>
   o.event.eventTitle?.trim() ? o.event.eventTitle : "(no title)";
 
 export interface CalendarAgendaProps {
-  date: Date;
+  /** The selected day; without one (a page drawn before the date is known) the side is empty. */
+  date: Date | undefined;
   /** The day's occurrences; undefined when the day is not in view. */
   occurrences: Occurrence[] | undefined;
   loading: boolean;
@@ -57,16 +58,20 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
   const side = { color: sideText };
   return (
     <View style={styles.agenda}>
-      <View
-        style={styles.agendaDay}
-        accessible
-        accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
-      >
-        <Text style={[styles.agendaText, side]}>
-          {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
-        </Text>
-        <Text style={[styles.agendaText, styles.agendaDate, side]}>{date.getDate()}</Text>
-      </View>
+      {date ? (
+        <View
+          style={styles.agendaDay}
+          accessible
+          accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
+        >
+          <Text style={[styles.agendaText, side]}>
+            {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
+          </Text>
+          <Text style={[styles.agendaText, styles.agendaDate, side]}>{date.getDate()}</Text>
+        </View>
+      ) : (
+        <View style={styles.agendaDay} />
+      )}
       <ScrollView style={styles.agendaList} contentContainerStyle={styles.agendaContent}>
         {loading ? (
           <ActivityIndicator

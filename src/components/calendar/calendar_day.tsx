@@ -33,11 +33,14 @@ export interface CalendarDayProps {
   children?: unknown;
 }
 
+/** A cell's width and height. */
+export const DAY_SIZE = 32;
+
 const sheets = new WeakMap<CalendarDayTheme, ReturnType<typeof makeStyles>>();
 
 function makeStyles(theme: CalendarDayTheme) {
   return StyleSheet.create({
-    base: { width: 32, height: 32, alignItems: "center" },
+    base: { width: DAY_SIZE, height: DAY_SIZE, alignItems: "center" },
     selected: { backgroundColor: theme.selectedDayBackgroundColor, borderRadius: 16 },
     text: {
       fontSize: 16,
