@@ -1,4 +1,5 @@
 // The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
@@ -80,7 +81,7 @@ export function upgradeRefusal(
 
 const PREFLIGHT_HEADERS = {
   "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  "Access-Control-Allow-Headers": "Authorization, Content-Type",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type, If-None-Match",
   "Access-Control-Max-Age": "600",
 };
 
@@ -215,17 +216,44 @@ export function acceptsGzip(accepted: string | undefined): boolean {
   });
 }
 
+/** The validator of an answer: a digest of the bytes the client would be sent. */
+export function answerTag(body: Buffer): string {
+  return `"${createHash("sha1").update(body).digest("base64url")}"`;
+}
+
+/** True when If-None-Match names `tag` (weak or strong). */
+export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch
+    .split(",")
+    .map((t) => t.trim().replace(/^W\//, ""))
+    .some((t) => t === tag);
+}
+
 /**
  * Answers {"documents": [...]} from the JSON the store made; gzipped (off the main thread) when
  * the client takes it and the answer is long. A month of events is mostly the same field names
- * and words: it shrinks to about a seventh.
+ * and words: it shrinks to about a seventh. Each answer carries its ETag; a client that already
+ * holds the same answer (If-None-Match) gets 304 and no body, so checking a kept month again
+ * costs a few hundred bytes instead of the month.
  */
 async function sendListed(req: IncomingMessage, res: ServerResponse, documents: Buffer) {
   const body = Buffer.concat([LISTED_HEAD, documents, LISTED_TAIL]);
+  const tag = answerTag(body);
   const headers: Record<string, string | number> = {
     "Content-Type": "application/json; charset=utf-8",
-    Vary: "Origin, Accept-Encoding",
+    // The answer depends on who asks (a reader sees their own proposals too).
+    Vary: "Origin, Accept-Encoding, Authorization",
+    ETag: tag,
+    "Cache-Control": "no-cache",
+    "Access-Control-Expose-Headers": "ETag",
   };
+  if (tagMatches(req.headers["if-none-match"], tag)) {
+    delete headers["Content-Type"];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   if (body.length < COMPRESS_FROM_BYTES || !acceptsGzip(req.headers["accept-encoding"])) {
     res.writeHead(200, { ...headers, "Content-Length": body.length });
     res.end(body);
