@@ -51,7 +51,9 @@ export interface DocumentDatabase {
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /**
    * Documents matching every condition (an empty list reads the whole collection); at most
-   * `options.limit` of them when given (some lookups are allowed only for one document).
+   * `options.limit` of them when given (some lookups are allowed only for one document). When
+   * nothing changed since the same query was last answered, the answer may be that same list
+   * (the local backend's "unchanged"): callers read answers and never change them.
    */
   query(
     collection: string,

@@ -8,6 +8,9 @@ import WebSocket from "ws";
 import { backendForTests, startTestBackend, tempDir } from "../../server/testing";
 import { COLLECTIONS } from "../shared/collections";
 import { ACTIVE_CODE } from "../../server/seed";
+import { EventService } from "../services/events_service";
+import { FirebaseAuthService } from "../services/firebase_auth_service";
+import { RecordingLog } from "../test_support/doors";
 import { eventDocument, eventInputOf } from "../test_support/fixtures";
 import type { DocumentSnapshot } from "./document_database";
 import { LocalEventWrites } from "./local_event_writes";
@@ -71,6 +74,56 @@ describe("local sign-in", () => {
     await expect(
       database.create(COLLECTIONS.approvalCodes, "codeX", { code: "X", active: true }),
     ).rejects.toThrow(/403.*administrators/);
+  });
+});
+
+describe("a month asked again", () => {
+  const backend = backendForTests();
+
+  it("is answered by the backend's 304 with the list held, and the store answers the records it made then", async () => {
+    const session = new LocalSession(backend().url, new Prefs());
+    const database = new LocalDocumentDatabase(session, { webSocket: socket });
+    const writes = new LocalEventWrites(session);
+    const log = new RecordingLog();
+    const store = new EventService(COLLECTIONS.events, {
+      database,
+      eventWrites: writes,
+      log,
+      newAuthService: () => new FirebaseAuthService(new LocalSignIn(session), log),
+    });
+    const save = (title: string, id = database.newId()) =>
+      writes.saveEvent({
+        id,
+        event: eventInputOf(eventDocument(new Date(2032, 2, 10, 18), { title })),
+        code: ACTIVE_CODE,
+      });
+    await database.open();
+    const { id } = await save("March");
+    const march: [Date, Date] = [new Date(2032, 1, 29), new Date(2032, 3, 10, 23, 59, 59, 999)];
+
+    const first = await store.loadCalendarEvents(...march);
+    const statuses: number[] = [];
+    const fetched = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const answer = await fetched(input, init);
+      if (String(input).includes("/query/")) statuses.push(answer.status);
+      return answer;
+    });
+    try {
+      const again = await store.loadCalendarEvents(...march);
+      expect(statuses).toEqual([304, 304]);
+      expect(again).toBe(first);
+
+      // Another save changes the month: its new answer comes whole.
+      await save("March, moved", id);
+      statuses.length = 0;
+      const changed = await store.loadCalendarEvents(...march);
+      expect(statuses).toEqual([200, 304]);
+      expect(changed).not.toBe(first);
+      expect(changed!.map((e) => e.eventTitle)).toEqual(["March, moved"]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -12,10 +12,12 @@ import { useTheme } from "../components/themes";
 import { TitleBar } from "../components/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/debug_log";
+import { CalendarMonths } from "../services/calendar_months";
 import type { EventService } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";
 import {
   buildCalendarMonth,
+  buildCalendarMonthInSlices,
   type CalendarMonth,
   dayKey,
   endOfDay,
@@ -24,6 +26,8 @@ import {
   startOfDay,
 } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
+import { recurrenceLoaded } from "../utilities/recurrence_rule_expansion";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
@@ -109,6 +113,8 @@ export class _CalenderScreenState extends ScreenState {
   private dataVersion = 0;
   private lastLoad = 0;
   private built: { version: number; month: CalendarMonth } | undefined;
+  /** Months loaded before and beside the one in view, drawn at once when they come back. */
+  private readonly months: CalendarMonths;
 
   constructor(
     private readonly openDetails: OpenDetails,
@@ -121,6 +127,11 @@ export class _CalenderScreenState extends ScreenState {
     this.now = services.now;
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
+    this.months = new CalendarMonths({
+      eventService: this.eventService,
+      log: (line) => this.log.log(line),
+      loadRules: this.loadRules,
+    });
   }
 
   /** Today, by the state's clock. */
@@ -137,16 +148,29 @@ export class _CalenderScreenState extends ScreenState {
   get month(): CalendarMonth | undefined {
     if (this.visibleDates.length === 0) return undefined;
     if (this.built?.version !== this.dataVersion) {
-      this.built = {
-        version: this.dataVersion,
-        month: buildCalendarMonth(
+      const gridMonth = this.gridMonth();
+      const kept = gridMonth && this.months.gridOf(gridMonth, this.events);
+      const month =
+        kept ??
+        buildCalendarMonth(
           new MeetingDataSource(this.events).appointments,
           this.visibleDates,
           (line) => this.log.log(line),
-        ),
-      };
+        );
+      if (gridMonth && !kept && recurrenceLoaded())
+        this.months.keepGrid(gridMonth, this.events, month);
+      this.built = { version: this.dataVersion, month };
     }
     return this.built.month;
+  }
+
+  /** The month whose six-week grid is in view, if the days in view are such a grid. */
+  private gridMonth(): Date | undefined {
+    const dates = this.visibleDates;
+    const grid = sixWeekGrid(this.shownMonth);
+    return dates.length === grid.length && dates[0].getTime() === grid[0].getTime()
+      ? this.shownMonth
+      : undefined;
   }
 
   /** The selected day's occurrences, or undefined when that day is not in view. */
@@ -180,6 +204,13 @@ export class _CalenderScreenState extends ScreenState {
       this.visibleStart = visibleDates[0];
       this.visibleEnd = visibleDates[visibleDates.length - 1];
       this.dataVersion++;
+      // A month kept from a moment ago is drawn at once; the load below confirms or replaces it.
+      const gridMonth = this.gridMonth();
+      const kept = gridMonth && this.months.fresh(gridMonth);
+      if (kept) {
+        this.events = kept.events;
+        this.answered = true;
+      }
     }
     void this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }
@@ -205,16 +236,37 @@ export class _CalenderScreenState extends ScreenState {
         ),
       ]);
       if (load !== this.lastLoad) return;
+      const gridMonth =
+        start.getTime() === this.visibleStart?.getTime() ? this.gridMonth() : undefined;
+      if (list && list === this.events && !this.loading) {
+        // The same answer as the one drawn: nothing to draw again.
+        if (gridMonth) this.confirmed(gridMonth, list);
+        return;
+      }
+      // A new answer is laid out in slices, so a month of rules seen for the first time does not
+      // hold the screen; a later load or a page left calls it off.
+      let grid: CalendarMonth | undefined;
+      if (list && gridMonth && recurrenceLoaded())
+        grid = await buildCalendarMonthInSlices(
+          new MeetingDataSource(list).appointments,
+          this.visibleDates,
+          (line) => this.log.log(line),
+          new WorkSlices({ cancelled: () => load !== this.lastLoad || !this.mounted }),
+        );
+      if (load !== this.lastLoad) return;
       this.setState(() => {
         // Without an answer (no sign-in) the list stays as it was, and so does the agenda's text.
         if (list) {
           this.answered = true;
           this.events = list;
           this.dataVersion++;
+          if (grid) this.built = { version: this.dataVersion, month: grid };
         }
         this.stopLoading();
       });
+      if (list && gridMonth) this.confirmed(gridMonth, list, grid);
     } catch (error) {
+      if (error instanceof WorkCancelled) return;
       // The calendar keeps what it showed.
       this.log.log(`Events not loaded: ${reasonOf(error)}`);
       if (this.loading && load === this.lastLoad) this.setState(() => this.stopLoading());
@@ -242,7 +294,15 @@ export class _CalenderScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.loadingTimer);
+    this.months.dispose();
     super.dispose();
+  }
+
+  /** The month in view is as the backend holds it: keep it, and load its neighbours ahead. */
+  private confirmed(month: Date, list: CalendarEvent[], grid?: CalendarMonth): void {
+    if (!this.mounted) return;
+    this.months.keep(month, list, grid);
+    void this.months.loadAround(month);
   }
 
   private stopLoading(): void {
@@ -265,6 +325,8 @@ export class _CalenderScreenState extends ScreenState {
     } finally {
       this.detailsOpen = false;
     }
+    // The page may have changed any month (a repeating event spans many): none kept is drawn.
+    this.months.forget();
     await this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }
 }

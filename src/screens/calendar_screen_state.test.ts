@@ -225,16 +225,18 @@ describe("taps", () => {
   });
 
   it("reloads after the details page failed to open, and not once the calendar left the view", async () => {
-    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
+    const spy = jest.spyOn(state.eventService, "loadCalendarEvents");
+    // The loads of the range in view, not those of the months beside it.
+    const loads = () => spy.mock.calls.filter(([, , options]) => !options?.ahead).length;
     open.mockRejectedValueOnce(new Error("no navigator"));
     state.onAddTapped();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
     state.onAddTapped();
     state.dispose();
     leave();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
   });
 
   it("shows the agenda of the selected day only while that day is in view", () => {

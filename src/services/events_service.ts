@@ -37,6 +37,23 @@ export interface EventServiceDoors {
 // Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
 
+/** How many ranges' answers a store keeps with the records it built from them. */
+const KEPT_RANGES = 8;
+
+interface BuiltRange {
+  inRange: readonly DocumentSnapshot[];
+  repeating: readonly DocumentSnapshot[];
+  records: CalendarEvent[];
+}
+
+export interface LoadOptions {
+  /**
+   * A load ahead of need (a neighbouring month): it neither counts as the latest load nor is
+   * dropped by a later one.
+   */
+  ahead?: boolean;
+}
+
 function fieldProblem(data: DocumentData): string | undefined {
   // The stored fields in the order a record reads them. Whatever a write may store, a read takes
   // an empty text or flag as no value; only the dates must be timestamps.
@@ -78,6 +95,9 @@ function recordOf(id: string, stored: DocumentData): CalendarEvent {
 }
 
 export class EventService {
+  /** The last answers per range and the list made from them, to answer again when unchanged. */
+  private readonly built = new Map<string, BuiltRange>();
+
   constructor(
     readonly collection: string,
     private readonly given: EventServiceDoors,
@@ -108,10 +128,17 @@ export class EventService {
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
    * before it and ending in or after it) plus the approved repeating events begun before it whose
    * rule may still have an occurrence in it (stored end at or after its start), as a new list.
-   * Undefined when there is no user id or a later load has started meanwhile.
+   * Undefined when there is no user id or a later load has started meanwhile. When the database
+   * answers both queries with the very lists it answered for this range before (nothing changed),
+   * the answer is the list answered then, so a caller can tell "unchanged" by identity.
    */
-  async loadCalendarEvents(start: Date, end: Date): Promise<CalendarEvent[] | undefined> {
-    const generation = ++latestLoad;
+  async loadCalendarEvents(
+    start: Date,
+    end: Date,
+    options: LoadOptions = {},
+  ): Promise<CalendarEvent[] | undefined> {
+    const generation = options.ahead ? latestLoad : ++latestLoad;
+    const counted = () => options.ahead || generation === latestLoad;
     const { database, log } = this;
     if (!database.isOpen()) await database.open();
     const userId = await this.userId();
@@ -137,7 +164,11 @@ export class EventService {
         APPROVED,
       ]),
     ]);
-    if (generation !== latestLoad) return undefined;
+    if (!counted()) return undefined;
+    const rangeKey = `${start.getTime()}|${end.getTime()}`;
+    const before = this.built.get(rangeKey);
+    if (before && before.inRange === inRange && before.repeating === repeating)
+      return before.records;
     const records: CalendarEvent[] = [];
     // Every document of the range answer, taken or skipped: the repeating answer would only
     // repeat the same verdict (and log a skipped one twice).
@@ -162,6 +193,9 @@ export class EventService {
 
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
+    this.built.delete(rangeKey);
+    if (this.built.size >= KEPT_RANGES) this.built.delete(this.built.keys().next().value!);
+    this.built.set(rangeKey, { inRange, repeating, records });
     return records;
   }
 
