@@ -6,6 +6,7 @@ import { DAY_NAMES, dayMonth } from "../utilities/calendar_locale";
 import { BrandColors } from "../utilities/colors";
 import { type Occurrence, dayKey } from "../utilities/event_occurrences";
 import { clockLabel } from "../utilities/event_time";
+import { backgroundOf } from "./calendar_day";
 import { HEADER_BLUE } from "./calendar_theme";
 import { nunito } from "./fonts";
 
@@ -73,7 +74,7 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
               accessibilityRole="button"
               accessibilityLabel={`${title}, ${time}`}
               onPress={() => onTap(o)}
-              style={[styles.entry, { backgroundColor: o.color }]}
+              style={[styles.entry, backgroundOf(o.color)]}
             >
               <Text style={styles.agendaText} numberOfLines={1}>
                 {title}
