@@ -1,6 +1,6 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { useCallback, useContext, useEffect } from "react";
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalendarAgenda } from "../components/calendar_agenda";
@@ -350,6 +350,10 @@ function pushDetails(
   return left;
 }
 
+// Drawn again only when what they show has changed.
+const DrawnMonth = memo(MonthCalendar);
+const DrawnAgenda = memo(CalendarAgenda);
+
 export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
@@ -361,6 +365,28 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
   useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
   const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
+  const onDayPress = useCallback((day: Date) => state.onDayTapped(day), [state]);
+  const onAgendaTap = useCallback((o: Occurrence) => state.onAgendaTapped(o), [state]);
+
+  // What the grid and the agenda draw, made once per change of the state and drawn deferred: a
+  // month of marks and entries is drawn in slices React may interrupt, so it never holds the
+  // screen in one long task, and the tap that asked for it is answered at once.
+  const version = state.getVersion();
+  const drawn = useMemo(
+    () => ({
+      month: state.shownMonth,
+      marks: state.month?.marks,
+      selectedKey: dayKey(state.selectedDate),
+      today: state.today,
+      date: state.selectedDate,
+      agenda: state.agenda,
+      loading: state.loading,
+      known: state.hasLoaded,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state's fields change with its version
+    [state, version],
+  );
+  const shown = useDeferredValue(drawn);
 
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
@@ -392,24 +418,24 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
         onTouchEnd={() => pagerLock?.setLocked(false)}
         onTouchCancel={() => pagerLock?.setLocked(false)}
       >
-        <MonthCalendar
+        <DrawnMonth
           testID="calendar"
-          month={state.shownMonth}
-          marks={state.month?.marks}
-          selectedKey={dayKey(state.selectedDate)}
-          today={state.today}
+          month={shown.month}
+          marks={shown.marks}
+          selectedKey={shown.selectedKey}
+          today={shown.today}
           theme={calendarTheme}
-          onDayPress={(day) => state.onDayTapped(day)}
+          onDayPress={onDayPress}
           onMonthChange={showMonth}
         />
       </View>
-      <CalendarAgenda
-        date={state.selectedDate}
-        occurrences={state.agenda}
-        loading={state.loading}
-        known={state.hasLoaded}
+      <DrawnAgenda
+        date={shown.date}
+        occurrences={shown.agenda}
+        loading={shown.loading}
+        known={shown.known}
         sideText={calendarTheme.sideText}
-        onTap={(o) => state.onAgendaTapped(o)}
+        onTap={onAgendaTap}
       />
       <Pressable
         accessibilityRole="button"
