@@ -1,10 +1,10 @@
 import { get as httpGet, type IncomingHttpHeaders, request as httpRequest } from "node:http";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/shared/collections";
-import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
+import { acceptsBrotli, acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
 import { ownHostCheck } from "./own_host";
 import type { StoredData } from "./values";
 import { addEvent, call, eventBody, Follower, request, signIn, startTestBackend } from "./testing";
@@ -368,6 +368,14 @@ describe("compressed answers", () => {
     expect(acceptsGzip(header)).toBe(takes);
   });
 
+  it.each([
+    ["gzip, deflate, br, zstd", true],
+    ["br;q=0, gzip", false],
+    ["gzip", false],
+  ])("Accept-Encoding %s takes Brotli: %s", (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes);
+  });
+
   it("gzips a long listed answer for a client that takes it, and only then", async () => {
     for (let i = 0; i < 20; i++)
       backend.store.put(COLLECTIONS.events, `compressed${i}`, {
@@ -394,6 +402,12 @@ describe("compressed answers", () => {
     expect(packed.body.length).toBeLessThan(plain.body.length / 3);
     expect(gunzipSync(packed.body).equals(plain.body)).toBe(true);
     expect(JSON.parse(plain.body.toString()).documents.length).toBeGreaterThanOrEqual(20);
+    // A browser takes Brotli too, which it gets first; the answer's tag is that of the plain body.
+    const browser = await get("gzip, deflate, br, zstd");
+    expect(browser.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(browser.body).equals(plain.body)).toBe(true);
+    expect(browser.body.length).toBeLessThan(packed.body.length);
+    expect(browser.headers.etag).toBe(plain.headers.etag);
   });
 });
 
