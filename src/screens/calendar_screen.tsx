@@ -380,7 +380,6 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
       today: state.today,
       date: state.selectedDate,
       agenda: state.agenda,
-      loading: state.loading,
       known: state.hasLoaded,
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the state's fields change with its version
@@ -432,7 +431,8 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
       <DrawnAgenda
         date={shown.date}
         occurrences={shown.agenda}
-        loading={shown.loading}
+        // The loading sign is not deferred: it shows the moment a first load starts.
+        loading={state.loading}
         known={shown.known}
         sideText={calendarTheme.sideText}
         onTap={onAgendaTap}
