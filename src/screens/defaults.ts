@@ -4,9 +4,9 @@
 import { Keyboard } from "react-native";
 
 import { COLLECTIONS } from "../shared/collections";
-import type { DebugLog } from "../platform/debug_log";
-import { doors, type Doors } from "../platform/doors";
-import type { PlatformTest } from "../platform/platform_test";
+import type { DebugLog } from "../platform/device/debug_log";
+import { doors, type Doors } from "../platform/doors/doors";
+import type { PlatformTest } from "../platform/device/platform_test";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
 import { MediumFeedReader } from "../services/feeds/medium_feed_reader";

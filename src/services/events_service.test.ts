@@ -1,6 +1,6 @@
 import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { type DocumentData, Timestamp } from "../platform/document_database";
+import { type DocumentData, Timestamp } from "../platform/events/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { EventService } from "./events_service";
@@ -239,6 +239,41 @@ describe("loadCalendarEvents", () => {
     release();
     // The overtaken load answers nothing rather than an older list.
     expect(await first).toBeUndefined();
+  });
+});
+
+describe("loads answered unchanged and loads ahead", () => {
+  it("answers the list it made before when the database answers both queries with its lists of before", async () => {
+    d.database.seed(COL, "a", doc({ title: "first" }));
+    // A database that answers "unchanged" the way the local backend's adapter does: the same list.
+    const held = new Map<string, Awaited<ReturnType<typeof d.database.query>>>();
+    const realQuery = d.database.query.bind(d.database);
+    jest.spyOn(d.database, "query").mockImplementation(async (c, conds) => {
+      const key = JSON.stringify(conds);
+      const fresh = await realQuery(c, conds);
+      const before = held.get(key);
+      if (before && JSON.stringify(before) === JSON.stringify(fresh)) return before;
+      held.set(key, fresh);
+      return fresh;
+    });
+    const first = await loadRange();
+    expect(await loadRange()).toBe(first);
+    d.database.seed(COL, "b", doc({ title: "second" }));
+    const changed = await loadRange();
+    expect(changed).not.toBe(first);
+    expect(changed.map((e) => e.eventTitle).sort()).toEqual(["first", "second"]);
+  });
+
+  it("a load ahead neither drops the load in view nor is dropped by it", async () => {
+    d.database.seed(COL, "a", doc({ title: "first" }));
+    const inView = store.loadCalendarEvents(START, END);
+    const ahead = store.loadCalendarEvents(new Date(2024, 5, 1), new Date(2024, 6, 1), {
+      ahead: true,
+    });
+    const later = store.loadCalendarEvents(START, END);
+    expect(await ahead).toEqual([]);
+    expect(await inView).toBeUndefined();
+    expect((await later)?.map((e) => e.docId)).toEqual(["a"]);
   });
 });
 
