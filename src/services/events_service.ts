@@ -23,6 +23,8 @@ import { FirebaseAuthService } from "./firebase_auth_service";
 // require of a query they allow.
 const APPROVED = { field: "approved", op: "==", value: true } as const;
 const RECURRENCE_END = RECURRENCE_END_FIELD;
+// A month is asked again as the calendar moves back to it: the database may follow its queries.
+const FOLLOWED = { follow: true } as const;
 
 /** What the store talks through, given by its creator. */
 export interface EventServiceDoors {
@@ -152,17 +154,25 @@ export class EventService {
     // ended before the range is not read again. Served by the index on approved, recurrent,
     // recurrence_end and start_date.
     const [inRange, repeating] = await Promise.all([
-      database.query(this.collection, [
-        { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
-        { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
-        APPROVED,
-      ]),
-      database.query(this.collection, [
-        { field: "recurrent", op: "==", value: true },
-        { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
-        { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
-        APPROVED,
-      ]),
+      database.query(
+        this.collection,
+        [
+          { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
+          { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+          APPROVED,
+        ],
+        FOLLOWED,
+      ),
+      database.query(
+        this.collection,
+        [
+          { field: "recurrent", op: "==", value: true },
+          { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
+          { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
+          APPROVED,
+        ],
+        FOLLOWED,
+      ),
     ]);
     if (!counted()) return undefined;
     const rangeKey = `${start.getTime()}|${end.getTime()}`;

@@ -40,6 +40,12 @@ export interface QueryCondition {
 export interface QueryOptions {
   /** The most documents to answer: a whole number from 1. */
   limit?: number;
+  /**
+   * The query will be asked again (a month of the calendar): the database may keep following it
+   * and answer it again from what arrived since, without reading it whole. A query with a limit
+   * is read each time.
+   */
+  follow?: boolean;
 }
 
 export type Unsubscribe = () => void;
