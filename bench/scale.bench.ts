@@ -58,6 +58,11 @@ interface Side {
   name: string;
   server: ServerProcess;
   users: { uid: string; token: string }[];
+  /**
+   * Who makes the measured writes, on both sides users of their own: the per-user limits keep each
+   * user's writes of the last minute, so the users that just stored the 20,000 would carry them.
+   */
+  writers: { uid: string; token: string }[];
   /** New events written by the writes so far. */
   written: number;
 }
@@ -87,8 +92,10 @@ async function side(name: string, fill?: (file: string) => void): Promise<Side> 
   fill?.(file);
   const server = await spawnServer(["--port", "0", "--db", file]);
   const users = [];
+  const writers = [];
   for (let i = 0; i < SEED_CLIENTS; i++) users.push(await signIn(server.url));
-  return { name, server, users, written: 0 };
+  for (let i = 0; i < SEED_CLIENTS; i++) writers.push(await signIn(server.url));
+  return { name, server, users, writers, written: 0 };
 }
 
 /** Stores the 20,000 events through the saveEvent call with the active code, as saves from the app do. */
@@ -97,14 +104,18 @@ async function storeEvents(target: Side): Promise<number> {
   const started = performance.now();
   await load(SEED_CONCURRENCY, SCALE_EVENTS, async (client) => {
     const i = next++;
-    await save(target, client, scaleEvent(i, target.users[client % target.users.length].uid));
+    const user = target.users[client % target.users.length];
+    await save(target, user, scaleEvent(i, user.uid));
   });
   return (performance.now() - started) / 1000;
 }
 
 /** One approved save through the event calls. */
-async function save(target: Side, client: number, stored: Record<string, unknown>) {
-  const user = target.users[client % target.users.length];
+async function save(
+  target: Side,
+  user: { token: string },
+  stored: Record<string, unknown>,
+): Promise<void> {
   const data = { id: newDocumentId(), event: eventInput(stored), code: ACTIVE_CODE };
   const answer = await post(
     `${target.server.url}/calls/saveEvent`,
@@ -183,8 +194,8 @@ async function writes(target: Side, clients: number, count: number) {
   let i = SCALE_EVENTS + target.written;
   target.written += count;
   return load(clients, count, async (client) => {
-    const user = target.users[client % target.users.length];
-    await save(target, client, {
+    const user = target.writers[client % target.writers.length];
+    await save(target, user, {
       ...scaleEvent(i++, user.uid),
       recurrent: false,
       recurrence_rule: "",
