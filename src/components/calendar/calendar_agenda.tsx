@@ -70,7 +70,8 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
           const time = timeText(o);
           return (
             <Pressable
-              key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
+              // By place: another day's entries redraw these rather than replacing them.
+              key={i}
               accessibilityRole="button"
               accessibilityLabel={`${title}, ${time}`}
               onPress={() => onTap(o)}
