@@ -135,4 +135,45 @@ type Timestamp =
       skipped: 1,
     });
   }, 60_000);
+
+  it("reads a document changed between its read and its write again, and gives it the end of what it holds now", async () => {
+    const events = db.collection(EVENTS);
+    await events.doc("edited").set(old(WEEKLY_TEN));
+    const longer = "FREQ=WEEKLY;INTERVAL=1;COUNT=30;BYDAY=TH";
+    // An administrator lengthens the rule just after the pass read its page.
+    let edited = false;
+    const edit = () => events.doc("edited").update({ recurrence_rule: longer });
+    // The pass's page queries (orderBy, limit, startAfter, get), the edit made once after a read.
+    const paging = <T extends object>(query: T): T =>
+      new Proxy(query, {
+        get(target, name, receiver) {
+          const value = Reflect.get(target, name, receiver);
+          if (typeof value !== "function") return value;
+          if (name === "get")
+            return async () => {
+              const page = await value.call(target);
+              if (!edited) {
+                edited = true;
+                await edit();
+              }
+              return page;
+            };
+          if (["orderBy", "limit", "startAfter"].includes(String(name)))
+            return (...args: unknown[]) => paging(value.apply(target, args));
+          return value.bind(target);
+        },
+      });
+    const racing = new Proxy(db, {
+      get(target, name, receiver) {
+        if (name === "collection") return (path: string) => paging(target.collection(path));
+        const value = Reflect.get(target, name, receiver);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const counts = await backfill.backfillRecurrenceEnds(racing, { pageSize: 10 });
+    expect(edited).toBe(true);
+    expect(counts).toMatchObject({ read: 1, written: 1 });
+    expect(millis((await stored("edited")).recurrence_end)).toBe(endOf(longer));
+    expect(endOf(longer)).toBeGreaterThan(endOf(WEEKLY_TEN));
+  }, 60_000);
 });
