@@ -16,6 +16,7 @@ import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
+import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 
@@ -67,14 +68,15 @@ export function calendarServices(): CalendarServices {
       newAuthService,
     }),
     log,
-    loadRules: loadRecurrence,
+    // The rule library and the zone texts, beside the first load of events.
+    loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
   };
 }
 
 /** The event details state's store, sign-in, log, link opener and keyboard. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -87,6 +89,8 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
+    shareSheet,
+    linkHost: Global.appWebHost,
   };
 }
 

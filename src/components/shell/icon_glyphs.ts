@@ -23,4 +23,5 @@ export const MATERIAL_GLYPHS = {
   close: 58829,
   refresh: 58837,
   repeat: 57408,
+  share: 59405,
 } as const;
