@@ -1,6 +1,6 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { useCallback, useContext, useEffect } from "react";
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalendarAgenda } from "../components/calendar/calendar_agenda";
@@ -13,11 +13,13 @@ import { SavedNotice } from "../components/lists/saved_notice";
 import { TitleBar } from "../components/shell/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/device/debug_log";
+import { CalendarMonths } from "../services/calendar_months";
 import type { EventService } from "../services/events_service";
 import type { KeptRecords, Reloads } from "../services/lazy_offline";
 import { BrandColors } from "../utilities/colors";
 import {
   buildCalendarMonth,
+  buildCalendarMonthInSlices,
   type CalendarMonth,
   dayKey,
   endOfDay,
@@ -26,7 +28,9 @@ import {
   startOfDay,
 } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
+import { recurrenceLoaded } from "../utilities/recurrence_rule_expansion";
 import { savedLine } from "../utilities/saved_line";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
@@ -129,6 +133,8 @@ export class _CalenderScreenState extends ScreenState {
   private dataVersion = 0;
   private lastLoad = 0;
   private built: { version: number; month: CalendarMonth } | undefined;
+  /** Months loaded before and beside the one in view, drawn at once when they come back. */
+  private readonly months: CalendarMonths;
 
   constructor(
     private readonly openDetails: OpenDetails,
@@ -143,6 +149,11 @@ export class _CalenderScreenState extends ScreenState {
     this.reloadWhenBack = services.reloadWhenBack;
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
+    this.months = new CalendarMonths({
+      eventService: this.eventService,
+      log: (line) => this.log.log(line),
+      loadRules: this.loadRules,
+    });
   }
 
   /** Today, by the state's clock. */
@@ -172,16 +183,29 @@ export class _CalenderScreenState extends ScreenState {
   get month(): CalendarMonth | undefined {
     if (this.visibleDates.length === 0) return undefined;
     if (this.built?.version !== this.dataVersion) {
-      this.built = {
-        version: this.dataVersion,
-        month: buildCalendarMonth(
+      const gridMonth = this.gridMonth();
+      const kept = gridMonth && this.months.gridOf(gridMonth, this.events);
+      const month =
+        kept ??
+        buildCalendarMonth(
           new MeetingDataSource(this.events).appointments,
           this.visibleDates,
           (line) => this.log.log(line),
-        ),
-      };
+        );
+      if (gridMonth && !kept && recurrenceLoaded())
+        this.months.keepGrid(gridMonth, this.events, month);
+      this.built = { version: this.dataVersion, month };
     }
     return this.built.month;
+  }
+
+  /** The month whose six-week grid is in view, if the days in view are such a grid. */
+  private gridMonth(): Date | undefined {
+    const dates = this.visibleDates;
+    const grid = sixWeekGrid(this.shownMonth);
+    return dates.length === grid.length && dates[0].getTime() === grid[0].getTime()
+      ? this.shownMonth
+      : undefined;
   }
 
   /** The selected day's occurrences, or undefined when that day is not in view. */
@@ -217,6 +241,13 @@ export class _CalenderScreenState extends ScreenState {
       this.visibleStart = visibleDates[0];
       this.visibleEnd = visibleDates[visibleDates.length - 1];
       this.dataVersion++;
+      // A month kept from a moment ago is drawn at once; the load below confirms or replaces it.
+      const gridMonth = this.gridMonth();
+      const kept = gridMonth && this.months.fresh(gridMonth);
+      if (kept) {
+        this.events = kept.events;
+        this.answered = true;
+      }
     }
     void this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }
@@ -245,30 +276,62 @@ export class _CalenderScreenState extends ScreenState {
       if (load !== this.lastLoad) return;
       // Only what can be kept has a time it was saved.
       const savedAt = list && this.keptMonth ? this.now() : undefined;
+      const gridMonth =
+        start.getTime() === this.visibleStart?.getTime() ? this.gridMonth() : undefined;
+      if (list && list === this.events && !this.loading) {
+        // The same answer as the one drawn: nothing to draw again, but the load did answer.
+        if (gridMonth) this.confirmed(gridMonth, list);
+        this.setState(() => this.answeredFor(month, savedAt));
+        this.keepAnswer(month, list, savedAt);
+        return;
+      }
+      // A new answer is laid out in slices, so a month of rules seen for the first time does not
+      // hold the screen; a later load or a page left calls it off.
+      let grid: CalendarMonth | undefined;
+      if (list && gridMonth && recurrenceLoaded())
+        grid = await buildCalendarMonthInSlices(
+          new MeetingDataSource(list).appointments,
+          this.visibleDates,
+          (line) => this.log.log(line),
+          new WorkSlices({ cancelled: () => load !== this.lastLoad || !this.mounted }),
+        );
+      if (load !== this.lastLoad) return;
       this.setState(() => {
         // Without an answer (no sign-in) the list stays as it was, and so does the agenda's text.
         if (list) {
           this.answered = true;
           this.events = list;
           this.dataVersion++;
-          this.savedAt = savedAt;
-          this.loadFailed = false;
-          this.eventsMonth = this.answeredMonth = monthOf(month);
+          if (grid) this.built = { version: this.dataVersion, month: grid };
+          this.answeredFor(month, savedAt);
         }
         this.stopLoading();
       });
       if (!list) this.loadFailedFor(month, load);
       else {
-        this.reloadWhenBack?.succeeded();
-        if (savedAt) void this.keptMonth?.(month).save(list, savedAt);
+        if (gridMonth) this.confirmed(gridMonth, list, grid);
+        this.keepAnswer(month, list, savedAt);
       }
     } catch (error) {
+      if (error instanceof WorkCancelled) return;
       // The calendar keeps what it showed, or what was kept of the month in view.
       this.log.log(`Events not loaded: ${reasonOf(error)}`);
       if (load !== this.lastLoad) return;
       if (this.loading) this.setState(() => this.stopLoading());
       this.loadFailedFor(month, load);
     }
+  }
+
+  /** A load of the month answered: no failure to tell, and the time it was saved. */
+  private answeredFor(month: Date, savedAt: Date | undefined): void {
+    this.savedAt = savedAt;
+    this.loadFailed = false;
+    this.eventsMonth = this.answeredMonth = monthOf(month);
+  }
+
+  private keepAnswer(month: Date, list: CalendarEvent[], savedAt: Date | undefined): void {
+    this.reloadWhenBack?.succeeded();
+    if (savedAt) void this.keptMonth?.(month).save(list, savedAt);
   }
 
   /** The month's kept events, unless a load has answered for it or the grid moved on. */
@@ -320,7 +383,15 @@ export class _CalenderScreenState extends ScreenState {
   override dispose(): void {
     clearTimeout(this.loadingTimer);
     this.reloadWhenBack?.stop();
+    this.months.dispose();
     super.dispose();
+  }
+
+  /** The month in view is as the backend holds it: keep it, and load its neighbours ahead. */
+  private confirmed(month: Date, list: CalendarEvent[], grid?: CalendarMonth): void {
+    if (!this.mounted) return;
+    this.months.keep(month, list, grid);
+    void this.months.loadAround(month);
   }
 
   private stopLoading(): void {
@@ -343,6 +414,8 @@ export class _CalenderScreenState extends ScreenState {
     } finally {
       this.detailsOpen = false;
     }
+    // The page may have changed any month (a repeating event spans many): none kept is drawn.
+    this.months.forget();
     await this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }
 }
@@ -366,10 +439,34 @@ function pushDetails(
   return left;
 }
 
+// Drawn again only when what they show has changed.
+const DrawnMonth = memo(MonthCalendar);
+const DrawnAgenda = memo(CalendarAgenda);
+
 export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
   const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
+  const onDayPress = useCallback((day: Date) => state.onDayTapped(day), [state]);
+  const onAgendaTap = useCallback((o: Occurrence) => state.onAgendaTapped(o), [state]);
+
+  // What the grid and the agenda draw, made once per change of the state and drawn deferred: a
+  // month of marks and entries is drawn in slices React may interrupt, so it never holds the
+  // screen in one long task, and the tap that asked for it is answered at once.
+  const version = state.getVersion();
+  const drawn = useMemo(
+    () => ({
+      month: state.shownMonth,
+      marks: state.month?.marks,
+      selectedDate: state.selectedDate,
+      today: state.today,
+      agenda: state.agenda,
+      known: state.hasLoaded,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state's fields change with its version
+    [state, version],
+  );
+  const shown = useDeferredValue(drawn);
 
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
@@ -378,20 +475,14 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
 
   return (
     <CalendarPage
-      shown={{
-        month: state.shownMonth,
-        marks: state.month?.marks,
-        selectedDate: state.selectedDate,
-        today: state.today,
-        agenda: state.agenda,
-      }}
+      shown={shown}
       loading={state.loading || state.firstLoadPending}
-      known={state.hasLoaded}
+      known={shown.known}
       savedNotice={state.savedNotice}
       onRefresh={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
-      onDayPress={(day) => state.onDayTapped(day)}
+      onDayPress={onDayPress}
       onMonthChange={showMonth}
-      onAgendaTap={(o) => state.onAgendaTapped(o)}
+      onAgendaTap={onAgendaTap}
       onAdd={() => state.onAddTapped()}
     />
   );
@@ -463,7 +554,7 @@ export function CalendarPage({
         onTouchEnd={() => pagerLock?.setLocked(false)}
         onTouchCancel={() => pagerLock?.setLocked(false)}
       >
-        <MonthCalendar
+        <DrawnMonth
           testID="calendar"
           month={shown?.month}
           marks={shown?.marks}
@@ -475,9 +566,10 @@ export function CalendarPage({
         />
       </View>
       <SavedNotice text={savedNotice} />
-      <CalendarAgenda
+      <DrawnAgenda
         date={shown?.selectedDate}
         occurrences={shown?.agenda}
+        // The loading sign is not deferred: it shows the moment a first load starts.
         loading={loading}
         known={known}
         sideText={calendarTheme.sideText}

@@ -155,6 +155,53 @@ describe("loading", () => {
   });
 });
 
+describe("months kept and loaded ahead", () => {
+  const JUNE = at(2024, 6, 1);
+  /** Lets the loads, the loads ahead and their slices run out. */
+  const settleAll = async () => {
+    for (let i = 0; i < 20; i++) await settle();
+  };
+  const titlesIn = (key: string) =>
+    state.month?.agendaOf(new Date(`${key}T12:00`)).map((o) => o.event.eventTitle);
+
+  beforeEach(async () => {
+    seed("june", at(2024, 6, 20, 18));
+    seed("april", at(2024, 4, 10, 18));
+    await showMay();
+    await settleAll();
+  });
+
+  it("draws a neighbouring month at once from what was loaded ahead, laid out already", () => {
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
+    state.showMonth(JUNE);
+    // Before any answer: the month is there, and so are its marks.
+    expect(state.events.map((e) => e.docId)).toEqual(["june"]);
+    expect(state.month?.marks["2024-06-20"].dots).toHaveLength(1);
+    expect(state.loading).toBe(false);
+    // It is still asked for, to confirm it.
+    expect(load).toHaveBeenCalledWith(sixWeekGrid(JUNE)[0], new Date(2024, 6, 6, 23, 59, 59, 999));
+    state.showMonth(at(2024, 4, 1));
+    expect(state.events.map((e) => e.docId)).toEqual(["april"]);
+  });
+
+  it("replaces a month drawn from memory with what its load brings, when the backend changed meanwhile", async () => {
+    seed("late", at(2024, 6, 21, 18), 60, { title: "late" });
+    state.showMonth(JUNE);
+    expect(titlesIn("2024-06-21")).toEqual([]);
+    await settleAll();
+    expect(titlesIn("2024-06-21")).toEqual(["late"]);
+  });
+
+  it("draws nothing it kept from before the details page was left: the neighbours load anew", async () => {
+    seed("june", at(2024, 6, 20, 18), 60, { title: "changed" });
+    state.onAddTapped();
+    leave();
+    await settleAll();
+    state.showMonth(JUNE);
+    expect(titlesIn("2024-06-20")).toEqual(["changed"]);
+  });
+});
+
 describe("taps", () => {
   beforeEach(async () => {
     seed("solo", at(2024, 5, 10, 9));
@@ -236,16 +283,18 @@ describe("taps", () => {
   });
 
   it("reloads after the details page failed to open, and not once the calendar left the view", async () => {
-    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
+    const spy = jest.spyOn(state.eventService, "loadCalendarEvents");
+    // The loads of the range in view, not those of the months beside it.
+    const loads = () => spy.mock.calls.filter(([, , options]) => !options?.ahead).length;
     open.mockRejectedValueOnce(new Error("no navigator"));
     state.onAddTapped();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
     state.onAddTapped();
     state.dispose();
     leave();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
   });
 
   it("shows the agenda of the selected day only while that day is in view", () => {

@@ -14,6 +14,7 @@ import { DAY_NAMES, dayMonth } from "../../utilities/calendar_locale";
 import { BrandColors } from "../../utilities/colors";
 import { dayKey, type Occurrence } from "../../utilities/event_occurrences";
 import { clockLabel } from "../../utilities/event_time";
+import { backgroundOf } from "./calendar_day";
 import { zonedTime } from "../../utilities/zoned_time_loading";
 import { HEADER_BLUE } from "./calendar_theme";
 import { nunito } from "../shell/fonts";
@@ -94,11 +95,12 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
           const own = ownZoneText(o);
           return (
             <Pressable
-              key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
+              // By place: another day's entries redraw these rather than replacing them.
+              key={i}
               accessibilityRole="button"
               accessibilityLabel={own ? `${title}, ${time}, ${own}` : `${title}, ${time}`}
               onPress={() => onTap(o)}
-              style={[styles.entry, { backgroundColor: o.color }]}
+              style={[styles.entry, backgroundOf(o.color)]}
             >
               <Text style={styles.agendaText} numberOfLines={1}>
                 {/* The browser reads the entry's texts as one run: a space keeps title and time

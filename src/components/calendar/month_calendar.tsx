@@ -103,7 +103,7 @@ function MonthGrid(props: MonthCalendarProps & { month: Date }) {
       <DayNames theme={theme} testID={`${testID}.header.dayNames`} />
       {weeks.map((week, w) => (
         <View key={w} style={styles.week}>
-          {week.map((day) => {
+          {week.map((day, d) => {
             const key = dayKey(day);
             const mark = marks?.[key];
             const selected = key === selectedKey;
@@ -117,7 +117,8 @@ function MonthGrid(props: MonthCalendarProps & { month: Date }) {
                   : undefined;
             const events = mark?.accessibilityLabel ?? "no events";
             return (
-              <View key={key} style={styles.dayContainer}>
+              // Keyed by place in the grid: a month change redraws the same 42 cells.
+              <View key={d} style={styles.dayContainer}>
                 <CalendarDay
                   testID={`${testID}.day_${key}`}
                   date={dateData(day)}
