@@ -446,6 +446,23 @@ describe("without the network", () => {
     expect(state.savedNotice).toBeUndefined();
   });
 
+  it("clears the saved line when the load after a failure answers the very list shown", async () => {
+    seed("may", at(2024, 5, 10, 9));
+    await showMay();
+    const shown = state.events;
+    d.database.failing.add("query");
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    expect(state.savedNotice).toMatch(/offline$/);
+
+    // An unchanged answer: the store hands back the records it made before.
+    d.database.failing.clear();
+    jest.spyOn(state.eventService, "loadCalendarEvents").mockResolvedValueOnce(shown);
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    await settle();
+    expect(state.events).toBe(shown);
+    expect(state.savedNotice).toBeUndefined();
+  });
+
   it("says nothing of a failed load when nothing was kept", async () => {
     d.database.failing.add("query");
     await showMay();
