@@ -127,7 +127,10 @@ describe("the category filter", () => {
     expect(calls).toEqual(["restore"]);
     await act(async () => release());
     await screen.findByRole("button", { name: /^Berlin meetup,/ });
-    expect(calls).toEqual(["restore", "query"]);
+    // Restored once, before any query (the months beside it load too).
+    expect(calls[0]).toBe("restore");
+    expect(calls.slice(1)).toContain("query");
+    expect(calls.slice(1)).not.toContain("restore");
     expect(agendaTitles()).toEqual(["Berlin meetup"]);
   });
 

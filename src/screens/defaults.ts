@@ -9,16 +9,20 @@ import { doors, type Doors } from "../platform/doors/doors";
 import type { PlatformTest } from "../platform/device/platform_test";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
-import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import type { TwitterServiceOptions } from "../services/feeds/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
+import type { HttpClient } from "../platform/events/http";
+import type { WebHosts } from "../utilities/web_hosts";
 import type { NotificationDoors } from "../services/notification_handler";
+import type { KeptFeedName, RecordCodec } from "../services/kept_content";
+import { lazyKept, lazyReloads, type Reloads } from "../services/lazy_offline";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
+import type { FeedOffline } from "./feeds/feed_page_state";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
@@ -51,9 +55,10 @@ export function defaultYoutubeApiSettings(): {
   return { key: Secretes.youtubeAccessKey, maxResults: 10, doors: doors() };
 }
 
-/** The Articles tab's feed reader over the HTTP door, at the blog host of the settings in force. */
-export function defaultMediumFeedReader(): MediumFeedReader {
-  return new MediumFeedReader(doors().http, () => Global.webHosts);
+/** What the Articles tab's feed reader is made with: the HTTP door and the blog host of the
+ * settings in force. The tab makes the reader itself, so the reader's code loads with the tab. */
+export function defaultMediumFeedReaderParts(): { http: HttpClient; hosts: () => WebHosts } {
+  return { http: doors().http, hosts: () => Global.webHosts };
 }
 
 /** The calendar state's store, log, rule library, clock, kept filter and feed subscription. */
@@ -76,6 +81,29 @@ export function calendarServices(): CalendarServices {
       load: async () => (await filterKeeping()).categoryFilterIn(preferences).load(),
       save: async (hidden) => (await filterKeeping()).categoryFilterIn(preferences).save(hidden),
     },
+    keptMonth: (first) =>
+      lazyKept(() => keptContent().then((m) => m.keptMonth(doors().snapshots, first))),
+    reloadWhenBack: defaultReloads(),
+  };
+}
+
+// The code of keeping and reloading loads on first use, off the start.
+const keptContent = () => import("../services/kept_content");
+
+function defaultReloads(): Reloads {
+  const { connectivity } = doors();
+  return lazyReloads(() =>
+    import("../services/reload_when_back").then((m) => new m.ReloadWhenBack(connectivity)),
+  );
+}
+
+/** A feed tab's kept records on the device and its reload when the connection returns. */
+export function defaultFeedOffline<R>(name: KeptFeedName, codec: RecordCodec<R>): FeedOffline<R> {
+  const { snapshots } = doors();
+  return {
+    kept: lazyKept(() => keptContent().then((m) => m.keptFeed(snapshots, name, codec))),
+    reloadWhenBack: defaultReloads(),
+    now: () => new Date(),
   };
 }
 

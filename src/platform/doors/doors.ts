@@ -2,6 +2,7 @@
 // defaults (screens/defaults.ts) hand it on, so nothing else learns which adapters are in use.
 // Tests install doubles.
 import type { Clipboard } from "../device/clipboard";
+import type { Connectivity } from "../device/connectivity";
 import type { DebugLog } from "../device/debug_log";
 import type { DeviceCalendar } from "../device/device_calendar";
 import type { DocumentDatabase } from "../events/document_database";
@@ -11,6 +12,7 @@ import type { LocalNotificationService } from "../push/local_notifications";
 import type { PlatformTest } from "../device/platform_test";
 import type { Preferences } from "../preferences/preferences";
 import type { PushMessaging } from "../push/push_messaging";
+import type { SnapshotStore } from "../snapshots/snapshot_store";
 import type { ShareSheet } from "../device/share_sheet";
 import type { AnonymousSignIn } from "../sign_in/sign_in";
 import type { UrlLauncher } from "../device/url_launcher";
@@ -35,6 +37,9 @@ export interface Doors {
    */
   deviceCalendar?: DeviceCalendar;
   clipboard?: Clipboard;
+  /** The last months and feeds, kept on the device for a start without the network. */
+  snapshots: SnapshotStore;
+  connectivity: Connectivity;
 }
 
 let current: Doors | undefined;
