@@ -333,9 +333,10 @@ export class _CalenderScreenState extends ScreenState {
       // A new answer is laid out in slices, so a month of rules seen for the first time does not
       // hold the screen; a later load or a page left calls it off.
       let grid: CalendarMonth | undefined;
+      const hidden = this.hiddenCategories;
       if (list && gridMonth && recurrenceLoaded())
         grid = await buildCalendarMonthInSlices(
-          new MeetingDataSource(list).appointments,
+          new MeetingDataSource(list).appointments.filter((e) => isShown(e, hidden)),
           this.visibleDates,
           (line) => this.log.log(line),
           new WorkSlices({ cancelled: () => load !== this.lastLoad || !this.mounted }),
@@ -347,14 +348,17 @@ export class _CalenderScreenState extends ScreenState {
           this.answered = true;
           this.events = list;
           this.dataVersion++;
-          if (grid) this.built = { version: this.dataVersion, month: grid };
+          // A grid of another category choice than the one now shown is laid out again.
+          if (grid && hidden === this.hiddenCategories)
+            this.built = { version: this.dataVersion, month: grid };
           this.answeredFor(month, savedAt);
         }
         this.stopLoading();
       });
       if (!list) this.loadFailedFor(month, load);
       else {
-        if (gridMonth) this.confirmed(gridMonth, list, grid);
+        // Kept grids hold every category.
+        if (gridMonth) this.confirmed(gridMonth, list, hidden.size === 0 ? grid : undefined);
         this.keepAnswer(month, list, savedAt);
       }
     } catch (error) {
