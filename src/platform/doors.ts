@@ -9,6 +9,7 @@ import type { LocalNotificationService } from "./local_notifications";
 import type { PlatformTest } from "./platform_test";
 import type { Preferences } from "./preferences";
 import type { PushMessaging } from "./push_messaging";
+import type { ReminderScheduler } from "./reminder_scheduler";
 import type { AnonymousSignIn } from "./sign_in";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -24,6 +25,8 @@ export interface Doors {
   urlLauncher: UrlLauncher;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
+  /** Event reminders the device shows at their time. */
+  reminders: ReminderScheduler;
 }
 
 let current: Doors | undefined;

@@ -11,6 +11,7 @@ import { fetchHttpClient } from "./http";
 import { type PlatformKind, platformTestOf } from "./platform_test";
 import { createPushDoors } from "./push_doors";
 import { reactNativeUrlLauncher } from "./react_native_url_launcher";
+import { createReminderScheduler } from "./reminder_doors";
 import type { AppConfig } from "../utilities/app_config";
 
 function platformKind(os: string): PlatformKind {
@@ -25,6 +26,7 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
+    reminders: createReminderScheduler(),
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,
     ...createPushDoors(config, listen),

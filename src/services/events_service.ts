@@ -54,6 +54,12 @@ function fieldProblem(data: DocumentData): string | undefined {
   return undefined;
 }
 
+/** A read the rules refused, as the local backend (403) and Firestore ("permission-denied") say it. */
+function isReadRefusal(error: unknown): boolean {
+  const e = error as { status?: unknown; code?: unknown } | null;
+  return e?.status === 403 || e?.code === "permission-denied" || e?.code === "firestore/permission-denied";
+}
+
 const text = (v: unknown) => (v === null ? undefined : (v as string));
 const flag = (v: unknown) => (v === null ? undefined : (v as boolean));
 
@@ -163,6 +169,34 @@ export class EventService {
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
     return records;
+  }
+
+  /**
+   * The approved event stored under `id`, read afresh: "gone" once it is deleted, "unapproved"
+   * when it is not approved (or no longer, or is not this client's to read, or its document is
+   * malformed), undefined without a user id. Rejects when the store cannot be reached.
+   */
+  async loadApprovedEvent(id: string): Promise<CalendarEvent | "gone" | "unapproved" | undefined> {
+    const { database, log } = this;
+    if (!database.isOpen()) await database.open();
+    if (!(await this.userId())) return undefined;
+    let doc: DocumentSnapshot;
+    try {
+      doc = await database.getDocument(this.collection, id);
+    } catch (error) {
+      // Another member's proposal is refused to this reader: to it, the event is not approved.
+      if (isReadRefusal(error)) return "unapproved";
+      throw error;
+    }
+    const data = doc.data;
+    if (!doc.exists || !data) return "gone";
+    if (data["approved"] !== true) return "unapproved";
+    const problem = fieldProblem(data);
+    if (problem) {
+      log.log(`Skipped event document ${id}: ${problem}`);
+      return "unapproved";
+    }
+    return recordOf(id, data);
   }
 
   /**
