@@ -57,7 +57,11 @@ function fieldProblem(data: DocumentData): string | undefined {
 /** A read the rules refused, as the local backend (403) and Firestore ("permission-denied") say it. */
 function isReadRefusal(error: unknown): boolean {
   const e = error as { status?: unknown; code?: unknown } | null;
-  return e?.status === 403 || e?.code === "permission-denied" || e?.code === "firestore/permission-denied";
+  return (
+    e?.status === 403 ||
+    e?.code === "permission-denied" ||
+    e?.code === "firestore/permission-denied"
+  );
 }
 
 const text = (v: unknown) => (v === null ? undefined : (v as string));

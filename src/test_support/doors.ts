@@ -27,6 +27,11 @@ import type {
 import { platformTestOf, type PlatformKind } from "../platform/platform_test";
 import type { Preferences } from "../platform/preferences";
 import type {
+  ReminderPermission,
+  ReminderScheduler,
+  ScheduledReminder,
+} from "../platform/reminder_scheduler";
+import type {
   MessageListener,
   Messaging,
   NotificationPermissionOptions,
@@ -365,6 +370,43 @@ export class RecordingNotifications implements LocalNotificationService {
   }
 }
 
+/** The device's waiting reminders, as a phone keeps them; records what was asked of it. */
+export class RecordingReminders implements ReminderScheduler {
+  waiting = new Map<string, ScheduledReminder>();
+  scheduled: ScheduledReminder[] = [];
+  cancelled: string[] = [];
+  permission: ReminderPermission = "granted";
+  permissionAsked = 0;
+  /** Set to make that operation reject. */
+  failing = new Set<"pending" | "schedule" | "cancel" | "permission">();
+
+  async requestPermission(): Promise<ReminderPermission> {
+    this.permissionAsked++;
+    if (this.failing.has("permission")) throw new Error("permission question failed");
+    return this.permission;
+  }
+  async pending(): Promise<string[]> {
+    if (this.failing.has("pending")) throw new Error("pending reminders not read");
+    return [...this.waiting.keys()];
+  }
+  async schedule(reminder: ScheduledReminder): Promise<void> {
+    if (this.failing.has("schedule")) throw new Error("reminder refused");
+    this.scheduled.push(reminder);
+    this.waiting.set(reminder.id, reminder);
+  }
+  async cancel(id: string): Promise<void> {
+    if (this.failing.has("cancel")) throw new Error("cancel refused");
+    this.cancelled.push(id);
+    this.waiting.delete(id);
+  }
+  /** The waiting reminders' ids and times, soonest first. */
+  times(): { id: string; at: string }[] {
+    return [...this.waiting.values()]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .map((r) => ({ id: r.id, at: r.at.toISOString() }));
+  }
+}
+
 export interface TestDoors extends Doors {
   database: MemoryDatabase;
   eventWrites: MemoryEventWrites;
@@ -374,6 +416,7 @@ export interface TestDoors extends Doors {
   urlLauncher: RecordingLauncher;
   pushMessaging: FakePushMessaging;
   localNotifications: RecordingNotifications;
+  reminders: RecordingReminders;
 }
 
 const unusedHttp: HttpClient = {
@@ -400,6 +443,7 @@ export function installTestDoors(
     urlLauncher: new RecordingLauncher(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new RecordingNotifications(),
+    reminders: new RecordingReminders(),
     ...rest,
   } as TestDoors;
   setDoors(d);

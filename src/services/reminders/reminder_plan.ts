@@ -17,8 +17,10 @@ import { offsetPhrase, type ReminderOffset } from "./reminder_choices";
 /** Apple keeps an app's 64 soonest; a few stay free for anything else the app posts. */
 export const MOST_PENDING = 60;
 const PREFIX = "reminder:";
-/** Periods a rule is walked to find its next start (about 40 ms at worst). */
-const WALK_LIMIT = 5000;
+/** Periods a rule is walked to find its next start (a few ms at worst), as for a month shown; a
+ * year costs five. */
+const WALK_LIMIT = 500;
+const YEAR_COST = 5;
 const MINUTE_MS = 60_000;
 
 export function reminderId(eventId: string, start: Date, offset: ReminderOffset): string {
@@ -55,7 +57,8 @@ export function nextStart(
     const rule = ruleOf(rules, text, floating(from));
     if (typeof rule !== "string") {
       const lo = Math.max(floating(new Date(earliest)), floating(from));
-      const walk = meteredWalk(rule, lo, MAX_MS, WALK_LIMIT, { most: 1 });
+      const limit = rule.options.freq === rules.RRule.YEARLY ? WALK_LIMIT / YEAR_COST : WALK_LIMIT;
+      const walk = meteredWalk(rule, lo, MAX_MS, limit, { most: 1 });
       // The floating start back in the phone's zone; a start in a skipped hour moves on.
       for (const f of walk.starts) {
         const start = fromFloating(f);
