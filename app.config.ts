@@ -233,6 +233,11 @@ const BLOCKED_PERMISSIONS = [
   "android.permission.WRITE_EXTERNAL_STORAGE",
 ];
 
+// Event reminders are alarms at a time the user chose; Android 14 grants exact alarms to apps with
+// calendar reminders through USE_EXACT_ALARM (SCHEDULE_EXACT_ALARM is off by default there), and
+// without it expo-notifications falls back to an inexact alarm.
+const ANDROID_PERMISSIONS = ["android.permission.USE_EXACT_ALARM"];
+
 /** The local backend's address, whose host a local build may reach over plain HTTP. */
 const localBackendUrl = () => env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787");
 
@@ -270,6 +275,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     package: "org.orvanta.hub",
     // The mark (assets/, drawn by scripts/make_icons.ts) on the brand blue.
     adaptiveIcon: { foregroundImage: "./assets/adaptive_icon.png", backgroundColor: "#00AEE9" },
+    permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
     ...firebaseNative().android,
   },

@@ -21,6 +21,7 @@ export const MATERIAL_GLYPHS = {
   "calendar-today": 59701,
   category: 58740,
   close: 58829,
+  notifications: 59380,
   refresh: 58837,
   repeat: 57408,
 } as const;

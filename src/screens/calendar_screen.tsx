@@ -40,6 +40,8 @@ export interface CalendarServices {
   /** Loads the recurrence rule library. */
   loadRules: () => Promise<void>;
   now: () => Date;
+  /** Told each list the store answered (the reminders follow the events as stored). */
+  loaded?: (events: readonly CalendarEvent[]) => void;
 }
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
@@ -103,6 +105,7 @@ export class _CalenderScreenState extends ScreenState {
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
   private readonly now: () => Date;
+  private readonly loaded: CalendarServices["loaded"];
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
@@ -119,6 +122,7 @@ export class _CalenderScreenState extends ScreenState {
     this.log = services.log;
     this.loadRules = services.loadRules;
     this.now = services.now;
+    this.loaded = services.loaded;
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
   }
@@ -204,6 +208,7 @@ export class _CalenderScreenState extends ScreenState {
           this.log.log(`Repeating events not expanded: ${reasonOf(error)}`),
         ),
       ]);
+      if (list) this.loaded?.(list);
       if (load !== this.lastLoad) return;
       this.setState(() => {
         // Without an answer (no sign-in) the list stays as it was, and so does the agenda's text.

@@ -3,7 +3,9 @@
 // internals; each screen adds its own small factory here.
 import { Keyboard } from "react-native";
 
+import type { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
+import { reasonOf } from "../shared/reason_of";
 import type { DebugLog } from "../platform/debug_log";
 import { doors, type Doors } from "../platform/doors";
 import type { PlatformTest } from "../platform/platform_test";
@@ -18,6 +20,8 @@ import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
+import type { Reminders } from "../services/reminders/reminders";
+import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
@@ -69,12 +73,53 @@ export function calendarServices(): CalendarServices {
     log,
     loadRules: loadRecurrence,
     now: () => new Date(),
+    loaded: reconcileReminders,
   };
 }
 
-/** The event details state's store, sign-in, log, link opener and keyboard. */
+// One keeper of reminders per set of doors (tests install fresh ones), made on first use.
+const reminderKeepers = new WeakMap<Doors, Promise<Reminders>>();
+
+/** The app's reminders: the choices, the reminder door and the event store; loaded on first use,
+ * so the start of the app does not carry them. */
+export function defaultReminders(): Promise<Reminders> {
+  const d = doors();
+  let keeper = reminderKeepers.get(d);
+  if (!keeper) {
+    const { database, eventWrites, log, signIn, preferences, reminders: scheduler } = d;
+    keeper = import("../services/reminders/reminders").then(
+      ({ Reminders }) =>
+        new Reminders({
+          scheduler,
+          preferences,
+          log,
+          events: new EventService(COLLECTIONS.events, {
+            database,
+            eventWrites,
+            log,
+            newAuthService: () => new FirebaseAuthService(signIn, log),
+          }),
+          loadRules: loadRecurrence,
+          rules: loadedRecurrence,
+          now: () => new Date(),
+        }),
+    );
+    keeper.catch(() => reminderKeepers.delete(d));
+    reminderKeepers.set(d, keeper);
+  }
+  return keeper;
+}
+
+/** Sets the reminders in line with the events as stored; `loaded` are fresh records. */
+export function reconcileReminders(loaded: readonly CalendarEvent[] = []): void {
+  defaultReminders()
+    .then((reminders) => reminders.reconcile(loaded))
+    .catch((error: unknown) => doors().log.log(`Reminders not reconciled: ${reasonOf(error)}`));
+}
+
+/** The event details state's store, sign-in, log, link opener, keyboard and reminder. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, platform } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -87,6 +132,7 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
+    reminder: { reminders: defaultReminders, inBrowser: platform.kind() === "web", log },
   };
 }
 

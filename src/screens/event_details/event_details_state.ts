@@ -17,6 +17,7 @@ import { reasonOf } from "../../shared/reason_of";
 import { buildRecurrenceRule } from "../../utilities/recurrence_rule";
 import type { EventDetailsAnswer } from "../../navigation/routes";
 import { EventFormState } from "./event_form_state";
+import { type EventReminderServices, EventReminderState } from "./event_reminder";
 
 export {
   CATEGORY_WHEEL_ROWS,
@@ -46,6 +47,8 @@ export interface EventDetailsServices {
   urlLauncher: UrlLauncher;
   /** Hides the on-screen keyboard. */
   dismissKeyboard: () => void;
+  /** Where the page's reminder is kept; without it the page offers none. */
+  reminder?: EventReminderServices;
 }
 
 export interface EventDetailsInit extends EventDetailsServices {
@@ -77,12 +80,18 @@ export class _EventDetailsScreenState extends EventFormState {
    */
   private newDocumentId: string | undefined;
   private flow: Promise<void> | undefined;
+  /** Makes the reminder's state: for a stored, approved event only, as it was opened. */
+  readonly newReminderState: (() => EventReminderState) | undefined;
 
   constructor(init: EventDetailsInit) {
     super(init.calendarEvent, init.newEvent, init.now);
     this.services = init;
     this.eventService = init.eventService;
     this.leave = init.leave;
+    const opened = init.calendarEvent;
+    const reminder = init.reminder;
+    if (reminder && !init.newEvent && opened.docId && opened.approved === true)
+      this.newReminderState = () => new EventReminderState(opened, reminder);
   }
 
   override initState(): void {

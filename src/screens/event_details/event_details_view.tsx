@@ -22,6 +22,7 @@ import {
   CATEGORY_WHEEL_ROWS,
   NOTES_LIMIT,
 } from "./event_details_state";
+import { EventReminder } from "./event_reminder";
 
 export function EventDetailsView({ create }: { create: () => _EventDetailsScreenState }) {
   const state = useScreenState(create);
@@ -132,6 +133,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
             onChangeText={(t) => state.changeRepeatCount(t)}
           />
         ) : null}
+        {state.newReminderState ? <EventReminder create={state.newReminderState} /> : null}
         {editable ? (
           <OutlinedField
             {...exact}
