@@ -76,6 +76,7 @@ export class EventReminderState extends ScreenState {
         ? "This browser blocks notifications from this page, so the reminder will not show. Allow notifications for this site to get it."
         : "Notifications are turned off for this app, so the reminder will not show. Allow them in the phone's settings to get it.";
     if (!answer.at) return "This event starts too soon for this reminder.";
+    if (answer.notSet) return "This device did not take the reminder. Please try again.";
     const where = this.services.inBrowser ? " while this page is open" : "";
     return `Reminder at ${when(answer.at)}${where}.`;
   }

@@ -37,12 +37,16 @@ export interface ChoiceAnswer {
   permission?: ReminderPermission;
   /** When the reminder shows; undefined when no start of the event is far enough ahead. */
   at?: Date;
+  /** The device refused to set it. */
+  notSet?: boolean;
 }
 
 export class Reminders {
   readonly choices: ReminderChoices;
   private running: Promise<void> | undefined;
   private again: Map<string, CalendarEvent> | undefined;
+  /** Events whose reminder the device refused in the last run. */
+  private refused = new Set<string>();
 
   constructor(private readonly services: ReminderServices) {
     this.choices = new ReminderChoices(services.preferences);
@@ -79,7 +83,9 @@ export class Reminders {
     }
     await this.choices.change(new Map([[id, offset]]));
     await this.reconcile([event]);
-    return { permission, at: offset === null ? undefined : await this.timeFor(event, offset) };
+    if (offset === null) return {};
+    const at = await this.timeFor(event, offset);
+    return { permission, at, ...(at && this.refused.has(id) ? { notSet: true } : {}) };
   }
 
   /**
@@ -161,6 +167,7 @@ export class Reminders {
       return eventId && unknown.has(eventId) && at ? [{ id, at }] : [];
     });
     const steps = stepsTo(pending, planned, kept);
+    this.refused = new Set();
     for (const id of steps.cancel) {
       await scheduler.cancel(id).catch((error: unknown) => {
         log.log(`Reminder ${id} not cancelled: ${reasonOf(error)}`);
@@ -169,6 +176,8 @@ export class Reminders {
     for (const reminder of steps.schedule) {
       await scheduler.schedule(reminder).catch((error: unknown) => {
         log.log(`Reminder ${reminder.id} not set: ${reasonOf(error)}`);
+        const eventId = eventIdOf(reminder.id);
+        if (eventId) this.refused.add(eventId);
       });
     }
   }
