@@ -45,6 +45,8 @@ export function ReminderChoice<T>({
               accessibilityRole="radio"
               accessibilityLabel={o.name}
               accessibilityState={{ checked: selected, disabled: busy || chosen === undefined }}
+              // The browser build reads the checked state from here.
+              aria-checked={selected}
               disabled={busy || chosen === undefined}
               onPress={() => onChoose(o.value)}
               style={[styles.option, selected && styles.selected]}
