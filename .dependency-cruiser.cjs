@@ -34,6 +34,22 @@ module.exports = {
       to: { path: "^src/(screens|components|services|navigation)/" },
     },
     {
+      name: "components-below-screens",
+      comment:
+        "Shared views are handed what they draw; they load no screen, service or navigation module.",
+      severity: "error",
+      from: { path: "^src/components/", pathNot: TESTS },
+      to: { path: "^src/(screens|services|navigation)/" },
+    },
+    {
+      name: "backend-variants-picked-once",
+      comment:
+        "The per-backend door modules are chosen by select_doors.ts (and the bundler); nothing else loads a variant.",
+      severity: "error",
+      from: { pathNot: ["^src/platform/(doors|push)/", TESTS] },
+      to: { path: "^src/platform/(doors/backend_doors|push/push_doors)[.]" },
+    },
+    {
       name: "domain-is-plain-typescript",
       comment:
         "Models, services (the feed clients among them) and utilities import no React, React Native or Expo package.",

@@ -36,14 +36,22 @@ config.cacheStores = [
 ];
 
 // A build carries only the adapters of the backend it is configured for: select_doors.ts imports
-// "./backend_doors" and "./push_doors", which resolve to <name>.<backend>(.web).ts here. The backend
-// is the app config's own reading of ORVANTA_BACKEND.
+// "./backend_doors" and "../push/push_doors", which resolve to <name>.<backend>(.web).ts here. The
+// backend is the app config's own reading of ORVANTA_BACKEND.
 const BACKEND = appConfig.extra.backend;
 const PLATFORM_DIR = path.join(__dirname, "src", "platform") + path.sep;
-const PER_BACKEND = ["./backend_doors", "./push_doors"];
+const PER_BACKEND = [
+  path.join(PLATFORM_DIR, "doors", "backend_doors"),
+  path.join(PLATFORM_DIR, "push", "push_doors"),
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PER_BACKEND.includes(moduleName) && context.originModulePath.startsWith(PLATFORM_DIR)) {
+  const origin = context.originModulePath;
+  if (
+    moduleName.startsWith(".") &&
+    origin.startsWith(PLATFORM_DIR) &&
+    PER_BACKEND.includes(path.resolve(path.dirname(origin), moduleName))
+  ) {
     return context.resolveRequest(context, `${moduleName}.${BACKEND}`, platform);
   }
   return context.resolveRequest(context, moduleName, platform);

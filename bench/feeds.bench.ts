@@ -16,7 +16,7 @@ import { join, relative, sep } from "node:path";
 import { XMLParser } from "fast-xml-parser";
 import { chromium, type Browser } from "playwright-core";
 
-import type { HttpClient } from "../src/platform/http";
+import type { HttpClient } from "../src/platform/events/http";
 import { MAX_ARTICLES, MediumFeedReader } from "../src/services/feeds/medium_feed_reader";
 import { tweetsFromAnswer } from "../src/services/feeds/twitterservice";
 import { tweetRows } from "../src/screens/feeds/tweet_rows";

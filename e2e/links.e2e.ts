@@ -41,6 +41,8 @@ test.describe("Info links", () => {
     page,
   }) => {
     await openInfo(page);
+    // evaluateAll does not wait: the cards must be drawn first.
+    await expect(page.getByTestId("reusable-card")).toHaveCount(ENTRIES.length);
     const boxes = await page.getByTestId("reusable-card").evaluateAll((cards) =>
       cards.map((card) => {
         const box = card.getBoundingClientRect();

@@ -1,5 +1,5 @@
 // The service worker of a browser build for Firebase: it receives Cloud Messaging's pushes for the
-// page (src/platform/firebase_web_push_messaging.ts registers it and speaks its messages). A push
+// page (src/platform/push/firebase_web_push_messaging.ts registers it and speaks its messages). A push
 // goes to a visible page, which shows the app's own notification; with no page in view the worker
 // shows the sender's notification itself, and a click on that brings the app back (or opens it).
 "use strict";

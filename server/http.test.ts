@@ -4,7 +4,8 @@ import { gunzipSync } from "node:zlib";
 import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/shared/collections";
-import { acceptsGzip, MAX_BODY_BYTES, upgradeRefusal } from "./http";
+import { acceptsGzip, upgradeRefusal } from "./http";
+import { MAX_BODY_BYTES } from "./http_request";
 import { ownHostCheck } from "./own_host";
 import type { StoredData } from "./values";
 import { addEvent, call, eventBody, Follower, request, signIn, startTestBackend } from "./testing";

@@ -1,4 +1,5 @@
-// The HTTP side of the backend: routing, bodies, CORS and one-line error answers.
+// The HTTP side of the backend: routing, CORS and one-line error answers (bodies are read by
+// http_request.ts).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import { gzip } from "node:zlib";
@@ -25,24 +26,21 @@ import {
   Refusal,
   visibleEvents,
 } from "./rules";
-import { DOCUMENT_ID, type DocumentStore } from "./storage";
+import {
+  BadRequest,
+  documentId,
+  field,
+  isClientAbort,
+  parseConditions,
+  parseLimit,
+  readJson,
+  segment,
+} from "./http_request";
+import type { DocumentStore } from "./storage";
 import { isBusy, storageFailure } from "./storage_file";
-import { type Condition, OPERATORS, type Operator } from "./storage_query";
-import { checkDocumentData, checkValue, type StoredData, ValueError } from "./values";
-
-export const MAX_BODY_BYTES = 256 * 1024;
+import { checkDocumentData, type StoredData, ValueError } from "./values";
 
 const gzipped = promisify(gzip);
-const MAX_CONDITIONS = 10;
-
-export class BadRequest extends Error {
-  constructor(
-    reason: string,
-    readonly status = 400,
-  ) {
-    super(reason);
-  }
-}
 
 /** Pages served from this machine; a page from anywhere else gets no answer to read. */
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
@@ -101,102 +99,6 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 
 function oneLine(text: string): string {
   return text.replace(/\s+/g, " ").trim().slice(0, 300);
-}
-
-const bodies = new WeakMap<IncomingMessage, Promise<unknown>>();
-
-/** The body as JSON; an empty body reads as undefined. Read once, so a retried request has it. */
-function readJson(req: IncomingMessage): Promise<unknown> {
-  let body = bodies.get(req);
-  if (!body) {
-    body = readJsonOnce(req);
-    bodies.set(req, body);
-  }
-  return body;
-}
-
-function readJsonOnce(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      reject(new BadRequest(`body larger than ${MAX_BODY_BYTES} bytes`, 413));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on("data", (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        failed = true;
-        reject(new BadRequest(`body larger than ${MAX_BODY_BYTES} bytes`, 413));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("error", (error) => reject(error));
-    req.on("end", () => {
-      if (failed) return;
-      const text = Buffer.concat(chunks).toString("utf8");
-      if (text.trim() === "") return resolve(undefined);
-      try {
-        resolve(JSON.parse(text));
-      } catch (error) {
-        reject(new BadRequest(`malformed JSON: ${(error as Error).message}`));
-      }
-    });
-  });
-}
-
-function field(body: unknown, name: string): unknown {
-  if (typeof body !== "object" || body === null || Array.isArray(body))
-    throw new BadRequest("the body must be a JSON object");
-  // Own fields only: "constructor" and the like are no field of a body.
-  return Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-/** The client went away before its request was read. */
-function isClientAbort(req: IncomingMessage, error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "ECONNRESET" || (req.destroyed && (error as Error)?.message === "aborted");
-}
-
-function parseConditions(raw: unknown): Condition[] {
-  if (!Array.isArray(raw)) throw new BadRequest('"conditions" must be a list');
-  if (raw.length > MAX_CONDITIONS) throw new BadRequest(`at most ${MAX_CONDITIONS} conditions`);
-  return raw.map((c: unknown, i) => {
-    const name = field(c, "field");
-    const op = field(c, "op");
-    if (typeof name !== "string") throw new BadRequest(`condition ${i}: "field" must be text`);
-    if (!OPERATORS.includes(op as Operator))
-      throw new BadRequest(`condition ${i}: "op" must be one of ${OPERATORS.join(" ")}`);
-    const value = checkValue(field(c, "value"), `condition ${i} value`);
-    return { field: name, op: op as Operator, value };
-  });
-}
-
-const MAX_LIMIT = 10_000;
-
-function parseLimit(raw: unknown): number | undefined {
-  if (raw === undefined || raw === null) return undefined;
-  if (typeof raw !== "number" || !Number.isInteger(raw) || raw < 1 || raw > MAX_LIMIT)
-    throw new BadRequest(`"limit" must be a whole number from 1 to ${MAX_LIMIT}`);
-  return raw;
-}
-
-function segment(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    throw new BadRequest("malformed path");
-  }
-}
-
-function documentId(raw: string): string {
-  const id = segment(raw);
-  if (!DOCUMENT_ID.test(id)) throw new BadRequest(`bad document id "${id.slice(0, 40)}"`);
-  return id;
 }
 
 const LISTED_HEAD = Buffer.from('{"documents":');

@@ -5,7 +5,7 @@ import { randomInt } from "node:crypto";
 
 import Database from "better-sqlite3";
 
-import { reasonOf } from "../src/shared/reason_of";
+import { type ChangeListener, Commits } from "./storage_commits";
 import { fullDiskSaysSo, openDatabaseFile, StorageError } from "./storage_file";
 import { type Condition, querySql, WidestSpans } from "./storage_query";
 import {
@@ -17,6 +17,8 @@ import {
   SCHEMA_VERSION,
 } from "./storage_schema";
 import type { StoredData } from "./values";
+
+export type { ChangeListener } from "./storage_commits";
 
 export interface StoredDocument {
   id: string;
@@ -34,12 +36,6 @@ export function newDocumentId(): string {
   return id;
 }
 
-/**
- * Every follower of a collection hears about changes, with the ids of the documents written or
- * removed; "*" (and no ids) means any document of any collection may have changed.
- */
-export type ChangeListener = (collection: string, ids?: ReadonlySet<string>) => void;
-
 export interface OpenOptions {
   /** Refuse to create a new file (the admin command works on an existing database only). */
   mustExist?: boolean;
@@ -52,28 +48,17 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
 }
 
-interface PendingWrite {
-  run: () => unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
-
 export class DocumentStore {
-  private readonly listeners = new Set<ChangeListener>();
-  /** Per collection, the ids written in the transaction under way. */
-  private touched = new Map<string, Set<string>>();
-  private depth = 0;
-  private lastDataVersion = 0;
-  private watchTimer: NodeJS.Timeout | undefined;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly pending: PendingWrite[] = [];
+  private readonly commits: Commits;
   private readonly spans = new WidestSpans(
     (sql) => this.statement(sql),
-    () => this.dataVersion(),
+    () => this.commits.dataVersion(),
   );
-  private batchScheduled = false;
 
-  private constructor(private readonly db: Database.Database) {}
+  private constructor(private readonly db: Database.Database) {
+    this.commits = new Commits(db, (sql) => this.statement(sql));
+  }
 
   static open(path: string, options: OpenOptions = {}): DocumentStore {
     return fullDiskSaysSo(path, () => DocumentStore.openFile(path, options));
@@ -96,7 +81,7 @@ export class DocumentStore {
         store.transaction(() => store.upgrade(version(), path, options));
         db.exec(INDEXES);
       }
-      store.lastDataVersion = store.dataVersion();
+      store.commits.noteDataVersion();
       return store;
     } catch (error) {
       db.close();
@@ -124,18 +109,40 @@ export class DocumentStore {
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
 
-  private dataVersion(): number {
-    return this.db.pragma("data_version", { simple: true }) as number;
-  }
-
   close(): void {
-    this.stopWatching();
+    this.commits.stopWatching();
     this.db.close();
   }
 
   /** Runs a pragma on this connection (tests use it to make storage fail). */
   pragma(source: string): unknown {
     return this.db.pragma(source, { simple: true });
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    return this.commits.onChange(listener);
+  }
+
+  /**
+   * Polls SQLite's data_version, which moves when another connection (the admin command)
+   * commits, and tells the listeners that anything may have changed.
+   */
+  watchOtherWriters(intervalMs = 200): void {
+    this.commits.watchOtherWriters(intervalMs);
+  }
+
+  /**
+   * Runs fn in a write transaction shared with the other writes of this turn of the event loop,
+   * and resolves once that transaction is on disk: one commit (one sync to disk) for every write
+   * that arrived together. A write that throws is undone alone.
+   */
+  write<T>(fn: () => T): Promise<T> {
+    return this.commits.write(fn);
+  }
+
+  /** Runs fn in one write transaction now; listeners hear of its changes after the commit. */
+  transaction<T>(fn: () => T): T {
+    return this.commits.transaction(fn);
   }
 
   private statement(sql: string): Database.Statement {
@@ -147,130 +154,6 @@ export class DocumentStore {
       this.statements.set(sql, statement);
     }
     return statement;
-  }
-
-  onChange(listener: ChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /**
-   * Polls SQLite's data_version, which moves when another connection (the admin command)
-   * commits, and tells the listeners that anything may have changed.
-   */
-  watchOtherWriters(intervalMs = 200): void {
-    this.stopWatching();
-    this.watchTimer = setInterval(() => {
-      const version = this.dataVersion();
-      if (version === this.lastDataVersion) return;
-      this.lastDataVersion = version;
-      this.emit("*");
-    }, intervalMs);
-    this.watchTimer.unref();
-  }
-
-  private stopWatching(): void {
-    if (this.watchTimer) clearInterval(this.watchTimer);
-    this.watchTimer = undefined;
-  }
-
-  /**
-   * Runs fn in a write transaction shared with the other writes of this turn of the event loop,
-   * and resolves once that transaction is on disk: one commit (one sync to disk) for every write
-   * that arrived together. A write that throws is undone alone.
-   */
-  write<T>(fn: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.pending.push({ run: fn, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.batchScheduled) {
-        this.batchScheduled = true;
-        setImmediate(() => this.commitPending());
-      }
-    });
-  }
-
-  private commitPending(): void {
-    this.batchScheduled = false;
-    const batch = this.pending.splice(0);
-    if (batch.length === 0) return;
-    const done: { write: PendingWrite; result: unknown }[] = [];
-    const failAll = (error: unknown) => {
-      this.touched.clear();
-      for (const write of batch) write.reject(error);
-    };
-    this.depth++;
-    try {
-      try {
-        this.statement("BEGIN IMMEDIATE").run();
-      } catch (error) {
-        return failAll(error);
-      }
-      for (const write of batch) {
-        this.statement("SAVEPOINT one_write").run();
-        try {
-          done.push({ write, result: write.run() });
-          this.statement("RELEASE one_write").run();
-        } catch (error) {
-          // Some storage errors end the whole transaction; then nothing of the batch is kept.
-          if (!this.db.inTransaction) return failAll(error);
-          this.statement("ROLLBACK TO one_write").run();
-          this.statement("RELEASE one_write").run();
-          write.reject(error);
-        }
-      }
-      try {
-        this.statement("COMMIT").run();
-      } catch (error) {
-        if (this.db.inTransaction) this.statement("ROLLBACK").run();
-        this.touched.clear();
-        for (const { write } of done) write.reject(error);
-        return;
-      }
-    } finally {
-      this.depth--;
-    }
-    const touched = this.takeTouched();
-    for (const { write, result } of done) write.resolve(result);
-    for (const [collection, ids] of touched) this.emit(collection, ids);
-  }
-
-  /** Runs fn in one write transaction now; listeners hear of its changes after the commit. */
-  transaction<T>(fn: () => T): T {
-    if (this.depth > 0) return fn();
-    this.depth++;
-    let result: T;
-    try {
-      result = this.db.transaction(fn).immediate();
-    } catch (error) {
-      this.touched.clear();
-      throw error;
-    } finally {
-      this.depth--;
-    }
-    for (const [collection, ids] of this.takeTouched()) this.emit(collection, ids);
-    return result;
-  }
-
-  private touch(collection: string, id: string): void {
-    let ids = this.touched.get(collection);
-    if (!ids) this.touched.set(collection, (ids = new Set()));
-    ids.add(id);
-  }
-
-  private takeTouched(): Map<string, Set<string>> {
-    const touched = this.touched;
-    this.touched = new Map();
-    return touched;
-  }
-
-  private emit(collection: string, ids?: ReadonlySet<string>): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(collection, ids);
-      } catch (error) {
-        console.error(`change listener failed: ${reasonOf(error)}`);
-      }
-    }
   }
 
   get(collection: string, id: string): StoredData | undefined {
@@ -333,7 +216,7 @@ export class DocumentStore {
           "INSERT OR IGNORE INTO documents (collection, id, data) VALUES (?, ?, ?)",
         ).run(collection, id, JSON.stringify(data));
         if (result.changes === 1) {
-          this.touch(collection, id);
+          this.commits.touch(collection, id);
           this.spans.note(collection, data);
           return id;
         }
@@ -347,7 +230,7 @@ export class DocumentStore {
       this.statement(
         "INSERT OR REPLACE INTO documents (collection, id, data) VALUES (?, ?, ?)",
       ).run(collection, id, JSON.stringify(data));
-      this.touch(collection, id);
+      this.commits.touch(collection, id);
       this.spans.note(collection, data);
     });
   }
@@ -359,7 +242,7 @@ export class DocumentStore {
         collection,
         id,
       );
-      if (result.changes > 0) this.touch(collection, id);
+      if (result.changes > 0) this.commits.touch(collection, id);
       return result.changes > 0;
     });
   }

@@ -9,7 +9,7 @@ jest.mock(
   "./screens/calendar_screen",
   () => {
     const { Text } = require("react-native");
-    const { TitleBar } = require("./components/title_bar");
+    const { TitleBar } = require("./components/shell/title_bar");
     return {
       CalendarScreen: () => (
         <>
@@ -25,9 +25,13 @@ jest.mock("./screens/event_details/event_details_screen", () => ({
   EventDetailsScreen: () => null,
 }));
 const mockCreateDoors = jest.fn();
-jest.mock("./platform/select_doors", () => ({ createDoors: (c: unknown) => mockCreateDoors(c) }), {
-  virtual: true,
-});
+jest.mock(
+  "./platform/doors/select_doors",
+  () => ({ createDoors: (c: unknown) => mockCreateDoors(c) }),
+  {
+    virtual: true,
+  },
+);
 const mockRegister = jest.fn();
 jest.mock("expo", () => ({ registerRootComponent: (c: unknown) => mockRegister(c) }));
 let mockFonts: [boolean, Error | null] = [true, null];

@@ -12,12 +12,12 @@ import {
   SafeAreaProvider,
 } from "react-native-safe-area-context";
 
-import { useAppFonts } from "./components/font_loading";
+import { useAppFonts } from "./components/shell/font_loading";
 import { configurationOf } from "./config/configuration";
 import { startSettings } from "./config/settings";
-import { themeFor } from "./components/themes";
-import { setDoors } from "./platform/doors";
-import { createDoors } from "./platform/select_doors";
+import { themeFor } from "./components/shell/themes";
+import { setDoors } from "./platform/doors/doors";
+import { createDoors } from "./platform/doors/select_doors";
 import { startAppNotifications } from "./screens/app_notifications";
 import { startAppReminders } from "./screens/app_reminders";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";

@@ -1,4 +1,4 @@
-import { fetchHttpClient } from "../../src/platform/http";
+import { fetchHttpClient } from "../../src/platform/events/http";
 import { MediumFeedReader } from "../../src/services/feeds/medium_feed_reader";
 import { SEED_MEDIUM_ACCOUNTS } from "../seed";
 import { backendForTests } from "../testing";

@@ -1,6 +1,6 @@
 // The local tweet search, reached the way the app reaches it: the app's own service and signer
 // over real HTTP, so the backend's signature check and the app's signer are held to each other.
-import { fetchHttpClient } from "../../src/platform/http";
+import { fetchHttpClient } from "../../src/platform/events/http";
 import type { TwitterFeed } from "../../src/models/twitter_feed";
 import { TwitterRequestSigner, TwitterService } from "../../src/services/feeds/twitterservice";
 import { tweetRows } from "../../src/screens/feeds/tweet_rows";

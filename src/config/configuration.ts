@@ -3,7 +3,7 @@
 // each time by a new record, so whatever read one before keeps what it read.
 import type { AppConfig } from "../utilities/app_config";
 import { PRODUCTION_HOSTS, type WebHosts, webHostsOf } from "../utilities/web_hosts";
-import type { DocumentData } from "../platform/document_database";
+import type { DocumentData } from "../platform/events/document_database";
 import { COLLECTIONS, SETTINGS_DOCUMENT_ID } from "../shared/collections";
 import { NEW_EVENT_TOPIC } from "../shared/push_contract";
 

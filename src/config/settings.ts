@@ -1,8 +1,8 @@
 // The settings in force and what the settings' own routines talk through. The app root fills both
 // once at start; after that only the remote settings document replaces the configuration.
-import type { DebugLog } from "../platform/debug_log";
-import type { DocumentData, DocumentDatabase } from "../platform/document_database";
-import type { Preferences } from "../platform/preferences";
+import type { DebugLog } from "../platform/device/debug_log";
+import type { DocumentData, DocumentDatabase } from "../platform/events/document_database";
+import type { Preferences } from "../platform/preferences/preferences";
 import { BUILT_IN_CONFIGURATION, type Configuration, withRemoteSettings } from "./configuration";
 
 /** The doors `Global`'s routines use: the remote settings read, the favourites, the log. */

@@ -4,11 +4,11 @@ import { type ComponentProps, lazy, type ReactElement, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { nunito } from "../components/fonts";
-import { FontAwesome } from "../components/icons";
-import { easeInOut, PageController, TabPager } from "../components/tab_pager";
-import { useTheme } from "../components/themes";
-import type { DebugLog } from "../platform/debug_log";
+import { nunito } from "../components/shell/fonts";
+import { FontAwesome } from "../components/shell/icons";
+import { easeInOut, PageController, TabPager } from "../components/shell/tab_pager";
+import { useTheme } from "../components/shell/themes";
+import type { DebugLog } from "../platform/device/debug_log";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";

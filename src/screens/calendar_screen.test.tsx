@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { PagerGestureLockContext } from "../components/tab_pager";
+import { PagerGestureLockContext } from "../components/shell/tab_pager";
 import type { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { Timestamp } from "../platform/document_database";
+import { Timestamp } from "../platform/events/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { monthTitle } from "../utilities/calendar_locale";

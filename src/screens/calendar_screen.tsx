@@ -3,15 +3,15 @@
 import { useCallback, useContext, useEffect } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { CalendarAgenda } from "../components/calendar_agenda";
-import { calendarThemeFor, HEADER_BLUE } from "../components/calendar_theme";
-import { MaterialIcons } from "../components/icons";
-import { MonthCalendar } from "../components/month_calendar";
-import { PagerGestureLockContext } from "../components/tab_pager";
-import { useTheme } from "../components/themes";
-import { TitleBar } from "../components/title_bar";
+import { CalendarAgenda } from "../components/calendar/calendar_agenda";
+import { calendarThemeFor, HEADER_BLUE } from "../components/calendar/calendar_theme";
+import { MaterialIcons } from "../components/shell/icons";
+import { MonthCalendar } from "../components/calendar/month_calendar";
+import { PagerGestureLockContext } from "../components/shell/tab_pager";
+import { useTheme } from "../components/shell/themes";
+import { TitleBar } from "../components/shell/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import type { EventService } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";
 import {

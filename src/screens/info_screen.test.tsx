@@ -2,7 +2,7 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import type { PlatformKind } from "../platform/platform_test";
+import type { PlatformKind } from "../platform/device/platform_test";
 import { installTestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { _InformationScreenState, InformationScreen, WEB_PAGE_USER_AGENT } from "./info_screen";

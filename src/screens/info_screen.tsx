@@ -2,9 +2,9 @@
 // articles, videos and links open.
 import { StyleSheet, View } from "react-native";
 
-import { TitleBar } from "../components/title_bar";
-import { WebPage, type WebViewController } from "../components/web_page";
-import type { PlatformTest } from "../platform/platform_test";
+import { TitleBar } from "../components/shell/title_bar";
+import { WebPage, type WebViewController } from "../components/shell/web_page";
+import type { PlatformTest } from "../platform/device/platform_test";
 import { Global } from "../utilities/globals";
 import { defaultPlatformTest } from "./defaults";
 import type { RootScreenProps, RootStackParamList } from "../navigation/routes";

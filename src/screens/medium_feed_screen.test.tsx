@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { StyleSheet } from "react-native";
 
 import { COLLECTIONS } from "../shared/collections";
-import type { HttpResponse } from "../platform/http";
+import type { HttpResponse } from "../platform/events/http";
 import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { feedXml, type FeedItemSeed, TableHttp, withFigure } from "../test_support/feed_fixtures";

@@ -4,11 +4,11 @@ import { NavigationContext } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useContext, useEffect, useRef } from "react";
 
-import { RowPicture } from "../components/row_picture";
+import { RowPicture } from "../components/lists/row_picture";
 import type { Article } from "../models/article";
 import { COLLECTIONS } from "../shared/collections";
-import type { DebugLog } from "../platform/debug_log";
-import type { DocumentDatabase } from "../platform/document_database";
+import type { DebugLog } from "../platform/device/debug_log";
+import type { DocumentDatabase } from "../platform/events/document_database";
 import { isWebLink } from "../services/feeds/medium_articles";
 import { MAX_ARTICLES, type MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { reasonOf } from "../shared/reason_of";

@@ -7,8 +7,8 @@ import {
   screen,
 } from "@testing-library/react-native";
 
-import { nunito } from "../components/fonts";
-import type { PlatformKind } from "../platform/platform_test";
+import { nunito } from "../components/shell/fonts";
+import type { PlatformKind } from "../platform/device/platform_test";
 import { installTestDoors, RecordingLauncher, type TestDoors } from "../test_support/doors";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";

@@ -3,13 +3,13 @@
 import type { ComponentType } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { BrandIcons, RegularIcons, SolidIcons } from "../components/link_icons";
-import { MessageDialog } from "../components/message_dialog";
-import { nunito } from "../components/fonts";
-import { ReusableCard } from "../components/resuable_card";
-import { useTheme } from "../components/themes";
-import { TitleBar } from "../components/title_bar";
-import type { Doors } from "../platform/doors";
+import { BrandIcons, RegularIcons, SolidIcons } from "../components/links/link_icons";
+import { MessageDialog } from "../components/shell/message_dialog";
+import { nunito } from "../components/shell/fonts";
+import { ReusableCard } from "../components/lists/resuable_card";
+import { useTheme } from "../components/shell/themes";
+import { TitleBar } from "../components/shell/title_bar";
+import type { Doors } from "../platform/doors/doors";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";

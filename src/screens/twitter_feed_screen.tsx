@@ -2,10 +2,10 @@
 // card with pull-to-refresh, and a filter button that opens the list of accounts to follow.
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { FontAwesome } from "../components/icons";
-import { RowPicture } from "../components/row_picture";
+import { FontAwesome } from "../components/shell/icons";
+import { RowPicture } from "../components/lists/row_picture";
 import type { TwitterFeed } from "../models/twitter_feed";
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import { TwitterService } from "../services/feeds/twitterservice";
 import { BrandColors } from "../utilities/colors";
 import { reasonOf } from "../shared/reason_of";

@@ -2,7 +2,7 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { COLLECTIONS } from "../shared/collections";
-import type { DocumentDatabase, DocumentSnapshot } from "../platform/document_database";
+import type { DocumentDatabase, DocumentSnapshot } from "../platform/events/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
 import { handleTitle, TwitterFilterScreen } from "./twitter_filter_screen";

@@ -3,16 +3,16 @@
 import { useEffect } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { nunito } from "../components/fonts";
-import { FontAwesome } from "../components/icons";
-import { TitleBar } from "../components/title_bar";
+import { nunito } from "../components/shell/fonts";
+import { FontAwesome } from "../components/shell/icons";
+import { TitleBar } from "../components/shell/title_bar";
 import { COLLECTIONS } from "../shared/collections";
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import type {
   DocumentDatabase,
   DocumentSnapshot,
   Unsubscribe,
-} from "../platform/document_database";
+} from "../platform/events/document_database";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";

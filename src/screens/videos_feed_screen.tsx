@@ -2,9 +2,9 @@
 // with pull-to-refresh. A tapped row opens its page on the video site inside the app.
 import { StyleSheet, View } from "react-native";
 
-import { FontAwesome } from "../components/icons";
-import { RowPicture } from "../components/row_picture";
-import type { DebugLog } from "../platform/debug_log";
+import { FontAwesome } from "../components/shell/icons";
+import { RowPicture } from "../components/lists/row_picture";
+import type { DebugLog } from "../platform/device/debug_log";
 import { YoutubeAPI, type YT_API } from "../services/feeds/youtube_api";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";

@@ -1,6 +1,6 @@
 import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { type DocumentData, Timestamp } from "../platform/document_database";
+import { type DocumentData, Timestamp } from "../platform/events/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { EventService } from "./events_service";

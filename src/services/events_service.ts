@@ -7,15 +7,15 @@ import {
   type EventDocumentField,
   RECURRENCE_END_FIELD,
 } from "../shared/event_fields";
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import {
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
   type FieldValue,
   Timestamp,
-} from "../platform/document_database";
-import type { EventInput, EventWrites } from "../platform/event_writes";
+} from "../platform/events/document_database";
+import type { EventInput, EventWrites } from "../platform/events/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { FirebaseAuthService } from "./firebase_auth_service";
 

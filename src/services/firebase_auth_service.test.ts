@@ -1,4 +1,4 @@
-import type { AnonymousSignIn } from "../platform/sign_in";
+import type { AnonymousSignIn } from "../platform/sign_in/sign_in";
 import { installTestDoors } from "../test_support/doors";
 import { FirebaseAuthService } from "./firebase_auth_service";
 

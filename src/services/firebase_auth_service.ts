@@ -1,7 +1,7 @@
 // The installation's anonymous identity. A new object per use: every call signs in again, and the
 // sign-in service answers with the same account on one installation.
-import type { DebugLog } from "../platform/debug_log";
-import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in";
+import type { DebugLog } from "../platform/device/debug_log";
+import type { AnonymousSignIn, SignedInUser } from "../platform/sign_in/sign_in";
 import { reasonOf } from "../shared/reason_of";
 
 export class FirebaseAuthService {

@@ -4,8 +4,8 @@ import {
   FirebaseWebPushMessaging,
   type PushWorker,
   type WebPushService,
-} from "../platform/firebase_web_push_messaging";
-import type { PermissionAnswer } from "../platform/push_messaging";
+} from "../platform/push/firebase_web_push_messaging";
+import type { PermissionAnswer } from "../platform/push/push_messaging";
 import { RecordingLog, RecordingNotifications } from "../test_support/doors";
 import { OrvantaHubNotificationHandler } from "./notification_handler";
 

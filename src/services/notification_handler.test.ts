@@ -1,4 +1,4 @@
-import { EVENT_NOTIFICATION_DETAILS } from "../platform/local_notifications";
+import { EVENT_NOTIFICATION_DETAILS } from "../platform/push/local_notifications";
 import { FakePushMessaging, RecordingLog, RecordingNotifications } from "../test_support/doors";
 import {
   NOTIFICATION_BODY,

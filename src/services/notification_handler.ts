@@ -2,15 +2,15 @@
 // while it is in front, shows one local notification with fixed texts. A message whose
 // notification the user tapped to bring the app back opens a fresh tab shell on top. The app root
 // sets this up once for the whole app.
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import {
   EVENT_NOTIFICATION_DETAILS,
   EVENTS_CHANNEL,
   type LocalNotificationService,
   type LocalNotificationsHandle,
   NOTIFICATION_START_SETTINGS,
-} from "../platform/local_notifications";
-import type { PushMessage, PushMessaging } from "../platform/push_messaging";
+} from "../platform/push/local_notifications";
+import type { PushMessage, PushMessaging } from "../platform/push/push_messaging";
 import { NEW_EVENT_BODY, NEW_EVENT_TITLE } from "../shared/push_contract";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";

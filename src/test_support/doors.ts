@@ -1,6 +1,6 @@
 // Doubles of the doors, so tests read as scenarios. The in-memory database keeps the semantics
 // the app relies on (ids made on add, update of existing documents only, range queries).
-import type { DebugLog } from "../platform/debug_log";
+import type { DebugLog } from "../platform/device/debug_log";
 import {
   type DocumentData,
   type DocumentDatabase,
@@ -9,37 +9,37 @@ import {
   type QueryCondition,
   type QueryOptions,
   Timestamp,
-} from "../platform/document_database";
-import { type Doors, setDoors } from "../platform/doors";
+} from "../platform/events/document_database";
+import { type Doors, setDoors } from "../platform/doors/doors";
 import {
   type EventWrites,
   EventWriteRefused,
   type SaveAnswer,
   type SaveRequest,
-} from "../platform/event_writes";
-import type { AppCheckTokens } from "../platform/app_check";
-import type { HttpClient } from "../platform/http";
+} from "../platform/events/event_writes";
+import type { AppCheckTokens } from "../platform/app_check/app_check";
+import type { HttpClient } from "../platform/events/http";
 import type {
   InitializationSettings,
   LocalNotificationService,
   NotificationDetails,
-} from "../platform/local_notifications";
-import { platformTestOf, type PlatformKind } from "../platform/platform_test";
-import type { Preferences } from "../platform/preferences";
+} from "../platform/push/local_notifications";
+import { platformTestOf, type PlatformKind } from "../platform/device/platform_test";
+import type { Preferences } from "../platform/preferences/preferences";
 import type {
   ReminderPermission,
   ReminderScheduler,
   ScheduledReminder,
-} from "../platform/reminder_scheduler";
+} from "../platform/reminders/reminder_scheduler";
 import type {
   MessageListener,
   Messaging,
   NotificationPermissionOptions,
   PushMessage,
   PushMessaging,
-} from "../platform/push_messaging";
-import type { AnonymousSignIn } from "../platform/sign_in";
-import type { OpenOptions, UrlLauncher } from "../platform/url_launcher";
+} from "../platform/push/push_messaging";
+import type { AnonymousSignIn } from "../platform/sign_in/sign_in";
+import type { OpenOptions, UrlLauncher } from "../platform/device/url_launcher";
 import { checkSaveRequest, storedEvent } from "../shared/event_write";
 import { changedConfiguration, type Configuration } from "../config/configuration";
 import { configuration, startSettings } from "../config/settings";

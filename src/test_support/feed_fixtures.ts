@@ -1,6 +1,6 @@
 // Small blog feeds for tests, in the shape the blog service answers: CDATA titles and content,
 // "pubDate" and "atom:updated"; and the HTTP doors the feed tests answer through.
-import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform/http";
+import type { HttpClient, HttpRequestOptions, HttpResponse } from "../platform/events/http";
 
 export interface FeedItemSeed {
   title: string;

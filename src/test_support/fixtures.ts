@@ -2,7 +2,11 @@
 import { RRule } from "rrule";
 
 import { type EventDocumentField, RECURRENCE_END_FIELD } from "../models/event_document";
-import { type DocumentData, type FieldValue, Timestamp } from "../platform/document_database";
+import {
+  type DocumentData,
+  type FieldValue,
+  Timestamp,
+} from "../platform/events/document_database";
 import type { EventInput } from "../shared/event_write";
 import { storedRecurrenceEnd } from "../shared/recurrence_end";
 

@@ -2,7 +2,7 @@
 // (src/config), and small helpers. Everything is static; three settings can be replaced from the
 // remote settings document.
 import { applyRemoteSettings, configuration, settingsDoors } from "../config/settings";
-import type { DocumentData } from "../platform/document_database";
+import type { DocumentData } from "../platform/events/document_database";
 import { colorOfWord } from "./colors";
 import { reasonOf } from "../shared/reason_of";
 import type { WebHosts } from "./web_hosts";

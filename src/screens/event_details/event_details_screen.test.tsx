@@ -2,11 +2,11 @@ import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Keyboard, StyleSheet } from "react-native";
 
-import { darkTheme, lightTheme } from "../../components/themes";
+import { darkTheme, lightTheme } from "../../components/shell/themes";
 import { CalendarEvent, newEventOn, withChanges } from "../../models/calendar_event";
 import { CATEGORY_ITEMS } from "../../models/category_item";
 import { COLLECTIONS } from "../../shared/collections";
-import { Timestamp } from "../../platform/document_database";
+import { Timestamp } from "../../platform/events/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../../test_support/doors";
 import { EventService } from "../../services/events_service";
 import { FirebaseAuthService } from "../../services/firebase_auth_service";

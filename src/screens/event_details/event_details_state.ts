@@ -1,12 +1,12 @@
 // The details page's state: whose event it is, the checks, the save and delete flows, and the
 // answer the page hands its opener when it is left. The form's controls are EventFormState's.
 import type { CalendarEvent } from "../../models/calendar_event";
-import type { DebugLog } from "../../platform/debug_log";
-import type { UrlLauncher } from "../../platform/url_launcher";
+import type { DebugLog } from "../../platform/device/debug_log";
+import type { UrlLauncher } from "../../platform/device/url_launcher";
 import type { EventService } from "../../services/events_service";
 import type { FirebaseAuthService } from "../../services/firebase_auth_service";
-import type { DialogButton } from "../../components/message_dialog";
-import type { NoteLink } from "../../components/read_only_notes";
+import type { DialogButton } from "../../components/shell/message_dialog";
+import type { NoteLink } from "../../components/form/read_only_notes";
 import {
   DELETE_MESSAGES,
   eventFormProblem,

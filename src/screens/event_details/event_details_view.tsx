@@ -2,18 +2,18 @@
 // draws what the state holds and passes every tap to it.
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { CategoryListItem } from "../../components/category_listitem";
-import { DateTimeSheet } from "../../components/date_time_sheet";
-import { FilledButton } from "../../components/filled_button";
-import { nunito } from "../../components/fonts";
-import { MaterialIcons } from "../../components/icons";
-import { MessageDialog } from "../../components/message_dialog";
-import { OutlinedField } from "../../components/outlined_field";
-import { PickerRow } from "../../components/picker_row";
-import { ReadOnlyNotes } from "../../components/read_only_notes";
-import { useTheme } from "../../components/themes";
-import { TitleBar } from "../../components/title_bar";
-import { WheelDialog } from "../../components/wheel_dialog";
+import { CategoryListItem } from "../../components/lists/category_listitem";
+import { DateTimeSheet } from "../../components/form/date_time_sheet";
+import { FilledButton } from "../../components/form/filled_button";
+import { nunito } from "../../components/shell/fonts";
+import { MaterialIcons } from "../../components/shell/icons";
+import { MessageDialog } from "../../components/shell/message_dialog";
+import { OutlinedField } from "../../components/form/outlined_field";
+import { PickerRow } from "../../components/form/picker_row";
+import { ReadOnlyNotes } from "../../components/form/read_only_notes";
+import { useTheme } from "../../components/shell/themes";
+import { TitleBar } from "../../components/shell/title_bar";
+import { WheelDialog } from "../../components/form/wheel_dialog";
 import { BrandColors } from "../../utilities/colors";
 import { Global } from "../../utilities/globals";
 import { useScreenState } from "../screen_state";

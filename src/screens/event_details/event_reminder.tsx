@@ -1,8 +1,8 @@
 // The details page's reminder: its own small state (the kept choice, the answer of the last
 // change) and the row that draws it. Shown for stored, approved events only.
-import { ReminderChoice, type ReminderOption } from "../../components/reminder_choice";
+import { ReminderChoice, type ReminderOption } from "../../components/form/reminder_choice";
 import type { CalendarEvent } from "../../models/calendar_event";
-import type { DebugLog } from "../../platform/debug_log";
+import type { DebugLog } from "../../platform/device/debug_log";
 import { reasonOf } from "../../shared/reason_of";
 import type { ReminderOffset } from "../../services/reminders/reminder_choices";
 import type { ChoiceAnswer, Reminders } from "../../services/reminders/reminders";

@@ -3,12 +3,12 @@
 import type { ReactElement, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { FeedFailedNotice, FeedLoading } from "../../components/feed_status";
-import { ListViewItem } from "../../components/list_view_item";
-import { RefreshableList } from "../../components/refreshable_list";
-import { useTheme } from "../../components/themes";
-import { TitleBar } from "../../components/title_bar";
-import { VideoListViewItem } from "../../components/video_list_item";
+import { FeedFailedNotice, FeedLoading } from "../../components/lists/feed_status";
+import { ListViewItem } from "../../components/lists/list_view_item";
+import { RefreshableList } from "../../components/lists/refreshable_list";
+import { useTheme } from "../../components/shell/themes";
+import { TitleBar } from "../../components/shell/title_bar";
+import { VideoListViewItem } from "../../components/lists/video_list_item";
 import { BrandColors } from "../../utilities/colors";
 import type { FeedListRow } from "./feed_row";
 import type { FeedPageState } from "./feed_page_state";

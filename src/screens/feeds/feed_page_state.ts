@@ -1,7 +1,7 @@
 // What the state of every feed tab shares: the records the card shows, whether a load runs or the
 // last one failed, and the rule that the load started last wins (an older one's answers and a
 // discarded page's are dropped).
-import type { DebugLog } from "../../platform/debug_log";
+import type { DebugLog } from "../../platform/device/debug_log";
 import { reasonOf } from "../../shared/reason_of";
 import { ScreenState } from "../screen_state";
 

@@ -2,7 +2,7 @@
 // account's feed stands alone: one that fails (no answer in time, a status other than 200, not a
 // feed, an item without a needed key) gives what was read of it before, and the others go on.
 import type { Article } from "../../models/article";
-import type { HttpClient } from "../../platform/http";
+import type { HttpClient } from "../../platform/events/http";
 import { loadFeedParser, readRssInSlices } from "../../utilities/feed_xml";
 import { reasonOf } from "../../shared/reason_of";
 import { webAddress, type WebHosts } from "../../utilities/web_hosts";

@@ -4,7 +4,7 @@ import {
   type HttpClient,
   type HttpRequestOptions,
   type HttpResponse,
-} from "../../platform/http";
+} from "../../platform/events/http";
 import { withBrowserDecoder } from "../../test_support/browser_decoder";
 import { installTestDoors, type TestDoors, useTestSettings } from "../../test_support/doors";
 import { Global } from "../../utilities/globals";

@@ -4,8 +4,8 @@
 // OAuth 1.0a. Where the v1.1 search is closed to the credentials (403 or 410), or the setting asks
 // for it, the same rows come from the v2 recent search.
 import type { TwitterFeed } from "../../models/twitter_feed";
-import type { DebugLog } from "../../platform/debug_log";
-import type { HttpClient, HttpResponse } from "../../platform/http";
+import type { DebugLog } from "../../platform/device/debug_log";
+import type { HttpClient, HttpResponse } from "../../platform/events/http";
 import { Global } from "../../utilities/globals";
 import type { OAuthCredentials, OAuthParam } from "../../utilities/oauth1";
 import { reasonOf } from "../../shared/reason_of";

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequestOptions } from "../../platform/http";
+import type { HttpClient, HttpRequestOptions } from "../../platform/events/http";
 import { RecordingLog, useTestSettings } from "../../test_support/doors";
 import { PRODUCTION_HOSTS } from "../../utilities/web_hosts";
 import { API, formEncode } from "./_api";

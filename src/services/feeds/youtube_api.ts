@@ -1,7 +1,7 @@
 // The video search client and its result record. One GET to the search API, the body decoded as
 // UTF-8 and read as JSON, each of the first "count" items made into a record.
-import type { DebugLog } from "../../platform/debug_log";
-import type { HttpClient } from "../../platform/http";
+import type { DebugLog } from "../../platform/device/debug_log";
+import type { HttpClient } from "../../platform/events/http";
 import { Global } from "../../utilities/globals";
 import { decodeUtf8 } from "../../utilities/utf8";
 import { API } from "./_api";

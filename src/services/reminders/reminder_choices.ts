@@ -1,6 +1,6 @@
 // Which events the user asked to be reminded of, and how long before: kept on the device in the
 // preferences store as one versioned text, so a later version can read (or drop) an older one.
-import type { Preferences } from "../../platform/preferences";
+import type { Preferences } from "../../platform/preferences/preferences";
 
 /** Minutes before the start a reminder may come. */
 export const REMINDER_OFFSETS = [15, 60, 1440] as const;

@@ -2,7 +2,7 @@
 // still ahead (a repeating event's next occurrence), as reminders with ids that name the event,
 // that start and the offset, so an event that moved gets a new id and the old one is cancelled.
 import type { CalendarEvent } from "../../models/calendar_event";
-import type { ScheduledReminder } from "../../platform/reminder_scheduler";
+import type { ScheduledReminder } from "../../platform/reminders/reminder_scheduler";
 import {
   floating,
   fromFloating,

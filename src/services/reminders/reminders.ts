@@ -4,9 +4,12 @@
 // the new time, one deleted or no longer approved loses it; an event that cannot be read just
 // now keeps what it had.
 import type { CalendarEvent } from "../../models/calendar_event";
-import type { DebugLog } from "../../platform/debug_log";
-import type { Preferences } from "../../platform/preferences";
-import type { ReminderPermission, ReminderScheduler } from "../../platform/reminder_scheduler";
+import type { DebugLog } from "../../platform/device/debug_log";
+import type { Preferences } from "../../platform/preferences/preferences";
+import type {
+  ReminderPermission,
+  ReminderScheduler,
+} from "../../platform/reminders/reminder_scheduler";
 import { reasonOf } from "../../shared/reason_of";
 import type { RuleLibrary } from "../../shared/rule_walk";
 import type { EventService } from "../events_service";

@@ -1,0 +1,100 @@
+// The agenda under the month grid: the selected day's name and date beside its events, each in its
+// category's colour. It says "No events" only once a load has answered.
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { DAY_NAMES, dayMonth } from "../../utilities/calendar_locale";
+import { BrandColors } from "../../utilities/colors";
+import { type Occurrence, dayKey } from "../../utilities/event_occurrences";
+import { clockLabel } from "../../utilities/event_time";
+import { HEADER_BLUE } from "./calendar_theme";
+import { nunito } from "../shell/fonts";
+
+/** "18:00 - 19:00", "All day", or with the days for an occurrence that crosses midnight. */
+export function timeText(o: Occurrence): string {
+  if (o.event.isAllDay) return "All day";
+  const sameDay = dayKey(o.start) === dayKey(o.end);
+  return sameDay
+    ? `${clockLabel(o.start)} - ${clockLabel(o.end)}`
+    : `${dayMonth(o.start)} ${clockLabel(o.start)} - ${dayMonth(o.end)} ${clockLabel(o.end)}`;
+}
+
+/** The title an entry shows and is read by: "(no title)" for an empty one or one of spaces. */
+export const entryTitle = (o: Occurrence): string =>
+  o.event.eventTitle?.trim() ? o.event.eventTitle : "(no title)";
+
+export interface CalendarAgendaProps {
+  date: Date;
+  /** The day's occurrences; undefined when the day is not in view. */
+  occurrences: Occurrence[] | undefined;
+  loading: boolean;
+  /** A load has answered; before that an empty day says nothing. */
+  known: boolean;
+  /** Colour of the day and date beside the entries. */
+  sideText: string;
+  onTap: (o: Occurrence) => void;
+}
+
+export function CalendarAgenda(props: CalendarAgendaProps) {
+  const { date, occurrences, loading, known, sideText, onTap } = props;
+  const side = { color: sideText };
+  return (
+    <View style={styles.agenda}>
+      <View
+        style={styles.agendaDay}
+        accessible
+        accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
+      >
+        <Text style={[styles.agendaText, side]}>
+          {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
+        </Text>
+        <Text style={[styles.agendaText, styles.agendaDate, side]}>{date.getDate()}</Text>
+      </View>
+      <ScrollView style={styles.agendaList} contentContainerStyle={styles.agendaContent}>
+        {loading ? (
+          <ActivityIndicator
+            size="small"
+            color={HEADER_BLUE}
+            accessibilityLabel="Loading events"
+            style={styles.loading}
+          />
+        ) : null}
+        {!loading && known && occurrences?.length === 0 ? (
+          <Text style={[styles.agendaText, styles.note, side]}>No events</Text>
+        ) : null}
+        {!loading && known && occurrences === undefined ? (
+          <Text style={[styles.agendaText, styles.note, side]}>Tap a day to see its events</Text>
+        ) : null}
+        {occurrences?.map((o, i) => {
+          const title = entryTitle(o);
+          const time = timeText(o);
+          return (
+            <Pressable
+              key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${title}, ${time}`}
+              onPress={() => onTap(o)}
+              style={[styles.entry, { backgroundColor: o.color }]}
+            >
+              <Text style={styles.agendaText} numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={styles.agendaText}>{time}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  agenda: { flex: 1, flexDirection: "row", paddingTop: 8 },
+  agendaDay: { width: 56, alignItems: "center", paddingTop: 4 },
+  agendaDate: { marginTop: 2 },
+  agendaList: { flex: 1 },
+  agendaContent: { paddingRight: 12, paddingBottom: 88 },
+  agendaText: { ...nunito(700), fontSize: 12, letterSpacing: 1, color: BrandColors.black },
+  note: { paddingVertical: 12 },
+  loading: { alignSelf: "flex-start", marginVertical: 12 },
+  entry: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 6, marginBottom: 4 },
+});

@@ -1,0 +1,187 @@
+// The month grid: a header with the month's name between two arrows, the week-day letters, and
+// always six weeks of day cells from Sunday, the neighbouring months' days included. A horizontal
+// swipe over it, like the arrows, moves by a month. Every control has a name a screen reader says.
+import { useEffect, useRef, useState } from "react";
+import { Image, PanResponder, Pressable, StyleSheet, Text, View } from "react-native";
+import type { DateData } from "react-native-calendars/src/types";
+
+import { DAY_NAMES, monthTitle, spokenDay } from "../../utilities/calendar_locale";
+import { dayKey, type DayMarks, sixWeekGrid } from "../../utilities/event_occurrences";
+import { CalendarDay } from "./calendar_day";
+import { type CalendarTheme, HEADER_BLUE, HEADER_TEXT } from "./calendar_theme";
+import { nunito } from "../shell/fonts";
+
+// The calendar package's own arrow pictures, tinted with the header's text colour.
+const PREVIOUS = require("react-native-calendars/src/calendar/img/previous.png");
+const NEXT = require("react-native-calendars/src/calendar/img/next.png");
+
+/** A swipe this far (and more sideways than up or down) changes the month. */
+const SWIPE_DISTANCE = 50;
+
+export interface MonthCalendarProps {
+  /** Any day of the month shown. */
+  month: Date;
+  /** Marks by day key. */
+  marks: Readonly<Record<string, DayMarks>> | undefined;
+  selectedKey: string;
+  today: Date;
+  theme: CalendarTheme;
+  onDayPress: (day: Date) => void;
+  /** Asked to show the month of this day (its first). */
+  onMonthChange: (firstOfMonth: Date) => void;
+  testID?: string;
+}
+
+const dateData = (d: Date): DateData => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  timestamp: Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()),
+  dateString: dayKey(d),
+});
+
+export function MonthCalendar(props: MonthCalendarProps) {
+  const { month, marks, selectedKey, today, theme, onDayPress, onMonthChange } = props;
+  const testID = props.testID ?? "calendar";
+  const first = new Date(month.getFullYear(), month.getMonth(), 1);
+  const days = sixWeekGrid(first);
+  const step = (by: number) =>
+    onMonthChange(new Date(first.getFullYear(), first.getMonth() + by, 1));
+  // One responder for the view's life (a new one mid-gesture would drop the swipe); it reaches
+  // the month shown through a ref set after each drawing.
+  const stepRef = useRef(step);
+  useEffect(() => {
+    stepRef.current = step;
+  });
+  // eslint-disable-next-line react-hooks/refs -- the handlers read the ref during gestures only
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) =>
+        Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderRelease: (_, g) => {
+        if (g.dx <= -SWIPE_DISTANCE) stepRef.current(1);
+        else if (g.dx >= SWIPE_DISTANCE) stepRef.current(-1);
+      },
+    }),
+  );
+
+  const todayKey = dayKey(today);
+  const weeks: Date[][] = [];
+  for (let w = 0; w < 6; w++) weeks.push(days.slice(w * 7, w * 7 + 7));
+  const title = monthTitle(first);
+
+  return (
+    <View testID={testID} style={{ backgroundColor: theme.background }} {...swipe.panHandlers}>
+      <View testID={`${testID}.header`} style={styles.header}>
+        <Arrow
+          testID={`${testID}.header.leftArrow`}
+          label={`Previous month, ${monthTitle(new Date(first.getFullYear(), first.getMonth() - 1, 1))}`}
+          source={PREVIOUS}
+          onPress={() => step(-1)}
+        />
+        <Text
+          testID={`${testID}.header.title`}
+          accessibilityRole="header"
+          allowFontScaling={false}
+          style={styles.monthText}
+        >
+          {title}
+        </Text>
+        <Arrow
+          testID={`${testID}.header.rightArrow`}
+          label={`Next month, ${monthTitle(new Date(first.getFullYear(), first.getMonth() + 1, 1))}`}
+          source={NEXT}
+          onPress={() => step(1)}
+        />
+      </View>
+      <View testID={`${testID}.header.dayNames`} style={styles.dayNames}>
+        {DAY_NAMES.map((name) => (
+          <Text
+            key={name}
+            allowFontScaling={false}
+            accessibilityLabel={name}
+            style={[
+              styles.dayName,
+              { color: theme.dayNamesColor, fontFamily: theme.dayNamesFontFamily },
+            ]}
+          >
+            {name[0]}
+          </Text>
+        ))}
+      </View>
+      {weeks.map((week, w) => (
+        <View key={w} style={styles.week}>
+          {week.map((day) => {
+            const key = dayKey(day);
+            const mark = marks?.[key];
+            const selected = key === selectedKey;
+            const inMonth = day.getMonth() === first.getMonth();
+            const state = selected
+              ? "selected"
+              : !inMonth
+                ? "disabled"
+                : key === todayKey
+                  ? "today"
+                  : undefined;
+            const events = mark?.accessibilityLabel ?? "no events";
+            return (
+              <View key={key} style={styles.dayContainer}>
+                <CalendarDay
+                  testID={`${testID}.day_${key}`}
+                  date={dateData(day)}
+                  state={state}
+                  marking={{ selected, selectedColor: HEADER_BLUE, dots: mark?.dots }}
+                  theme={theme}
+                  onPress={() => onDayPress(day)}
+                  accessibilityLabel={`${spokenDay(day)}, ${selected ? "selected, " : ""}${events}`}
+                >
+                  {day.getDate()}
+                </CalendarDay>
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Arrow(props: { testID: string; label: string; source: number; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      hitSlop={20}
+      onPress={props.onPress}
+      style={styles.arrow}
+    >
+      <Image source={props.source} style={styles.arrowImage} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    backgroundColor: HEADER_BLUE,
+    paddingLeft: 10,
+    paddingRight: 10,
+  },
+  monthText: {
+    ...nunito(500),
+    fontSize: 25,
+    letterSpacing: 1,
+    color: HEADER_TEXT,
+    textAlign: "center",
+    margin: 10,
+  },
+  arrow: { padding: 10 },
+  arrowImage: { tintColor: HEADER_TEXT },
+  dayNames: { flexDirection: "row", justifyContent: "space-around", marginTop: 7 },
+  dayName: { width: 32, textAlign: "center", fontSize: 13, marginBottom: 7 },
+  week: { flexDirection: "row", justifyContent: "space-around", marginVertical: 7 },
+  dayContainer: { flex: 1, alignItems: "center" },
+});

@@ -1,0 +1,70 @@
+// One row of the event form that opens a picker: an icon and a label on the left, the current
+// value (or another drawing) on the right. Greyed out where the form cannot be edited.
+import type { ComponentProps, ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { BrandColors } from "../../utilities/colors";
+import { nunito } from "../shell/fonts";
+import { MaterialIcons } from "../shell/icons";
+
+export type IconName = ComponentProps<typeof MaterialIcons>["name"];
+
+export interface PickerRowProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  /** What a screen reader calls the row. */
+  name: string;
+  editable: boolean;
+  onPress: () => void;
+  /** Drawn in place of the value text. */
+  trailing?: ReactNode;
+}
+
+export function PickerRow({
+  icon,
+  label,
+  value,
+  name,
+  editable,
+  onPress,
+  trailing,
+}: PickerRowProps) {
+  const labelColour = editable ? BrandColors.accentBlue : BrandColors.grey;
+  const valueColour = editable ? BrandColors.black : BrandColors.grey;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityValue={{ text: value.trim() }}
+      accessibilityState={{ disabled: !editable }}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={styles.left}>
+        <MaterialIcons name={icon} size={18} color={labelColour} />
+        <Text style={[styles.text, nunito(500), { color: labelColour }]}>{label}</Text>
+      </View>
+      {trailing ?? <Text style={[styles.text, nunito(500), { color: valueColour }]}>{value}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    backgroundColor: BrandColors.white,
+    borderRadius: 5,
+    elevation: 4,
+    shadowColor: BrandColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  left: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
+  text: { fontSize: 18, letterSpacing: 1 },
+});

@@ -1,0 +1,41 @@
+// The set of doors the app talks through. select_doors.ts fills it once at start; the screens'
+// defaults (screens/defaults.ts) hand it on, so nothing else learns which adapters are in use.
+// Tests install doubles.
+import type { DebugLog } from "../device/debug_log";
+import type { DocumentDatabase } from "../events/document_database";
+import type { EventWrites } from "../events/event_writes";
+import type { HttpClient } from "../events/http";
+import type { LocalNotificationService } from "../push/local_notifications";
+import type { PlatformTest } from "../device/platform_test";
+import type { Preferences } from "../preferences/preferences";
+import type { PushMessaging } from "../push/push_messaging";
+import type { ReminderScheduler } from "../reminders/reminder_scheduler";
+import type { AnonymousSignIn } from "../sign_in/sign_in";
+import type { UrlLauncher } from "../device/url_launcher";
+
+export interface Doors {
+  database: DocumentDatabase;
+  /** Event saves, deletes and code checks, which the backend decides. */
+  eventWrites: EventWrites;
+  signIn: AnonymousSignIn;
+  preferences: Preferences;
+  platform: PlatformTest;
+  log: DebugLog;
+  http: HttpClient;
+  urlLauncher: UrlLauncher;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotificationService;
+  /** Event reminders the device shows at their time. */
+  reminders: ReminderScheduler;
+}
+
+let current: Doors | undefined;
+
+export function setDoors(next: Doors): void {
+  current = next;
+}
+
+export function doors(): Doors {
+  if (!current) throw new Error("doors() used before setDoors()");
+  return current;
+}
