@@ -15,7 +15,10 @@ import { readChoices, REMINDERS_KEY, writeChoices } from "./reminder_choices";
 import { Reminders } from "./reminders";
 
 const EVENTS = COLLECTIONS.events;
-const NOW = new Date("2026-12-21T09:00:00Z");
+// Times are the phone's own (the suite runs in any zone).
+const local = (d: number, h: number, m = 0) => new Date(2026, 11, d, h, m);
+const iso = (d: number, h: number, m = 0) => local(d, h, m).toISOString();
+const NOW = local(21, 9);
 const HOUR = 3_600_000;
 const at = (ms: number) => new Date(NOW.getTime() + ms);
 
@@ -56,9 +59,7 @@ describe("choosing a reminder", () => {
     const answer = await r.choose(await stored("ama"), 15);
     const start = at(3 * HOUR).getTime();
     expect(answer).toEqual({ permission: "granted", at: new Date(start - 15 * 60_000) });
-    expect(scheduler.times()).toEqual([
-      { id: `reminder:ama:${start}:15`, at: "2026-12-21T11:45:00.000Z" },
-    ]);
+    expect(scheduler.times()).toEqual([{ id: `reminder:ama:${start}:15`, at: iso(21, 11, 45) }]);
     expect(scheduler.scheduled[0]).toMatchObject({
       title: "Core team AMA",
       body: "Starts in 15 minutes, at 12:00 on 2026-12-21.",
@@ -69,9 +70,7 @@ describe("choosing a reminder", () => {
 
     // Another offset replaces it; none clears it.
     await r.choose(await stored("ama"), 60);
-    expect(scheduler.times()).toEqual([
-      { id: `reminder:ama:${start}:60`, at: "2026-12-21T11:00:00.000Z" },
-    ]);
+    expect(scheduler.times()).toEqual([{ id: `reminder:ama:${start}:60`, at: iso(21, 11) }]);
     await r.choose(await stored("ama"), null);
     expect(scheduler.times()).toEqual([]);
     expect(await r.chosenFor("ama")).toBeNull();
@@ -155,7 +154,7 @@ describe("reconciling with the stored events", () => {
 
   it("takes a repeating event's next occurrence, and the one after once that one is near", async () => {
     // Weekly on Mondays at 18:00 since two weeks ago, ten times.
-    const first = new Date("2026-12-07T18:00:00Z");
+    const first = local(7, 18);
     d.database.seed(
       EVENTS,
       "weekly",
@@ -168,22 +167,20 @@ describe("reconciling with the stored events", () => {
     );
     const r = reminders();
     await r.choose(await stored("weekly"), 15);
-    const next = Date.parse("2026-12-21T18:00:00Z");
-    expect(scheduler.times()).toEqual([
-      { id: `reminder:weekly:${next}:15`, at: "2026-12-21T17:45:00.000Z" },
-    ]);
+    const next = local(21, 18).getTime();
+    expect(scheduler.times()).toEqual([{ id: `reminder:weekly:${next}:15`, at: iso(21, 17, 45) }]);
     // Once that reminder has shown, the next is the following Monday's.
-    now = new Date("2026-12-21T17:50:00Z");
+    now = local(21, 17, 50);
     scheduler.waiting.clear();
     await r.reconcile();
-    const following = Date.parse("2026-12-28T18:00:00Z");
+    const following = local(28, 18).getTime();
     expect(scheduler.times()).toEqual([
-      { id: `reminder:weekly:${following}:15`, at: "2026-12-28T17:45:00.000Z" },
+      { id: `reminder:weekly:${following}:15`, at: iso(28, 17, 45) },
     ]);
     // A day before is past for today's: the following Monday's is the first a day ahead.
     await r.choose(await stored("weekly"), 1440);
     expect(scheduler.times()).toEqual([
-      { id: `reminder:weekly:${following}:1440`, at: "2026-12-27T18:00:00.000Z" },
+      { id: `reminder:weekly:${following}:1440`, at: iso(27, 18) },
     ]);
   });
 
