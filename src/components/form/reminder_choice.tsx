@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
 import { MaterialIcons } from "../shell/icons";
+import { RAISED_ROW } from "./picker_row";
 
 export interface ReminderOption<T> {
   value: T;
@@ -69,13 +70,7 @@ export function ReminderChoice<T>({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: BrandColors.white,
-    borderRadius: 5,
-    elevation: 4,
-    shadowColor: BrandColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
+    ...RAISED_ROW,
     padding: 12,
     gap: 10,
   },
