@@ -14,7 +14,9 @@ async function openNewEvent(page: Page, hour: number) {
   await expect(page.getByTestId("title-bar").last()).toContainText("Add New Event");
 }
 
-const pickerRow = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+/** A picker row: its name, then what it shows. */
+const pickerRow = (page: Page, name: string) =>
+  page.getByRole("button", { name: new RegExp(`^${name}(, |$)`) });
 
 test.describe("event details form", () => {
   test("the time sheet is on the 24-hour clock", async ({ page }) => {

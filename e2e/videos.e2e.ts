@@ -21,7 +21,7 @@ test.describe("videos", () => {
     // A page of the local search holds fewer items than asked for: all of them are shown.
     await expect(rows).toHaveCount(8);
     await expect(list.getByRole("button", { name: "Community AMA sessions" })).toBeVisible();
-    await expect(list.getByRole("button", { name: "Orvanta TAV", exact: true })).toBeVisible();
+    await expect(list.getByRole("button", { name: /^Orvanta TAV(, |$)/ })).toBeVisible();
     // 74 characters keep the short row, 75 get the tall one.
     const height = async (title: string) =>
       (await rows.filter({ hasText: title }).boundingBox())!.height;

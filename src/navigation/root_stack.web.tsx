@@ -56,7 +56,8 @@ function WebStackNavigator(props: Props) {
     (route) => !TRANSPARENT.includes(descriptors[route.key]?.options.presentation ?? ""),
   );
   return render(
-    <View style={styles.content}>
+    // The page on top is the document's main content; dialogs open above it.
+    <View role="main" style={styles.content}>
       {state.routes.concat(state.preloadedRoutes).map((route, i) => {
         const isPreloaded = descriptors[route.key] === undefined;
         const descriptor = descriptors[route.key] ?? preloaded[route.key];

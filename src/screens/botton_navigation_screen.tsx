@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { nunito } from "../components/shell/fonts";
 import { FontAwesome } from "../components/shell/icons";
+import { spacePresses } from "../components/shell/space_press";
 import { easeInOut, PageController, TabPager } from "../components/shell/tab_pager";
 import { useTheme } from "../components/shell/themes";
 import type { DebugLog } from "../platform/device/debug_log";
@@ -61,6 +62,16 @@ export const BarSettings = {
   /** Drawn as the bar's top edge: as a fill it would hide the grey unselected items. */
   backgroundColor: BrandColors.grey,
 } as const;
+
+/** An item's colour; on the dark bar both are lightened just enough to be read. */
+const barItemColour = (selected: boolean, dark: boolean): string =>
+  selected
+    ? dark
+      ? BrandColors.accentBlueOnDark
+      : BarSettings.selectedItemColor
+    : dark
+      ? BrandColors.greyOnDark
+      : BarSettings.unselectedItemColor;
 
 export class _BottomNavigationScreenState extends ScreenState {
   selectedIndex = 0;
@@ -159,7 +170,7 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
       >
         {TABS.map((tab, index) => {
           const selected = index === state.selectedIndex;
-          const color = selected ? BarSettings.selectedItemColor : BarSettings.unselectedItemColor;
+          const color = barItemColour(selected, theme.dark);
           return (
             <Pressable
               key={tab.label}
@@ -167,6 +178,7 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
               accessibilityLabel={tab.label}
               aria-selected={selected}
               onPress={() => state.onBarItemTapped(index)}
+              {...spacePresses(() => state.onBarItemTapped(index))}
               style={styles.item}
             >
               <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />

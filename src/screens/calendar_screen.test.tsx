@@ -235,6 +235,13 @@ describe("the month grid", () => {
       "calendar.day_2026-03-14",
     ]);
     expect(screen.getByLabelText("Sunday 1 February 2026, no events")).toBeOnTheScreen();
+    // Only today's cell says so; the day selected at start is today.
+    expect(screen.getAllByRole("button", { name: /Today/ }).map((c) => c.props.testID)).toEqual([
+      "calendar.day_2026-02-10",
+    ]);
+    expect(
+      screen.getByRole("button", { name: "Tuesday 10 February 2026, Today, selected, no events" }),
+    ).toBeOnTheScreen();
   });
 
   it("says nothing of the day while sign-in fails, and 'No events' once a load has answered", async () => {

@@ -5,6 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/shell/fonts";
 import { FontAwesome } from "../components/shell/icons";
+import { spacePresses } from "../components/shell/space_press";
+import { useTheme } from "../components/shell/themes";
 import { TitleBar } from "../components/shell/title_bar";
 import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/device/debug_log";
@@ -13,7 +15,7 @@ import type {
   DocumentSnapshot,
   Unsubscribe,
 } from "../platform/events/document_database";
-import { BrandColors } from "../utilities/colors";
+import { BrandColors, greyFor } from "../utilities/colors";
 import { Global } from "../utilities/globals";
 import { reasonOf } from "../shared/reason_of";
 import { defaultDoors } from "./defaults";
@@ -148,6 +150,7 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
     [navigation, state],
   );
   const onBack = navigation?.canGoBack() ? () => navigation.goBack() : undefined;
+  const { dark } = useTheme();
 
   return (
     <View style={styles.screen}>
@@ -166,11 +169,12 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
               aria-disabled={!state.favouritesRead}
               accessibilityLabel={item.name === "" ? title : `${title}, ${item.name}`}
               onPress={() => state.onTap(item.handle)}
+              {...spacePresses(() => state.onTap(item.handle))}
               style={styles.row}
             >
               <View style={styles.texts}>
                 <Text style={styles.handle}>{title}</Text>
-                <Text style={styles.name}>{item.name}</Text>
+                <Text style={[styles.name, { color: greyFor(dark) }]}>{item.name}</Text>
               </View>
               <FontAwesome
                 name={checked ? "check-square-o" : "square-o"}

@@ -67,4 +67,13 @@ export const BrandColors = {
   /** The services' own marks beside their rows. */
   twitterBlue: argbToCss(0xff1da1f2),
   youtubeRed: argbToCss(0xffff0000),
+  /** The grey, blue and link blue lightened (same hue) just enough to read on the dark theme's
+   * page and cards (4.5:1 on 0xFF424242). */
+  greyOnDark: argbToCss(0xffa5b1ba),
+  accentBlueOnDark: argbToCss(0xff00bbfb),
+  materialBlueOnDark: argbToCss(0xff2d9cf4),
 } as const;
+
+/** The grey of texts and signs: the brand's own, or its lighter twin on dark surfaces. */
+export const greyFor = (dark: boolean): string =>
+  dark ? BrandColors.greyOnDark : BrandColors.grey;

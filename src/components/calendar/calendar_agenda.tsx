@@ -1,6 +1,14 @@
 // The agenda under the month grid: the selected day's name and date beside its events, each in its
 // category's colour. It says "No events" only once a load has answered.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
 import { DAY_NAMES, dayMonth } from "../../utilities/calendar_locale";
 import { BrandColors } from "../../utilities/colors";
@@ -55,6 +63,7 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
             size="small"
             color={HEADER_BLUE}
             accessibilityLabel="Loading events"
+            accessibilityLiveRegion="polite"
             style={styles.loading}
           />
         ) : null}
@@ -76,7 +85,9 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
               style={[styles.entry, { backgroundColor: o.color }]}
             >
               <Text style={styles.agendaText} numberOfLines={1}>
-                {title}
+                {/* The browser reads the entry's texts as one run: a space keeps title and time
+                    apart there, where the cut line hides it. */}
+                {Platform.OS === "web" ? `${title} ` : title}
               </Text>
               <Text style={styles.agendaText}>{time}</Text>
             </Pressable>

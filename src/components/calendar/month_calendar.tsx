@@ -133,7 +133,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
                   marking={{ selected, selectedColor: HEADER_BLUE, dots: mark?.dots }}
                   theme={theme}
                   onPress={() => onDayPress(day)}
-                  accessibilityLabel={`${spokenDay(day)}, ${selected ? "selected, " : ""}${events}`}
+                  accessibilityLabel={`${spokenDay(day)}, ${key === todayKey ? "Today, " : ""}${selected ? "selected, " : ""}${events}`}
                 >
                   {day.getDate()}
                 </CalendarDay>

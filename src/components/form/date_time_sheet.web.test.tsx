@@ -67,9 +67,9 @@ describe("DateTimeSheet (browser)", () => {
     else expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it("cancel reports and confirms nothing", async () => {
+  it.each(["Cancel", "Close picker"])("%s reports a cancel and confirms nothing", async (name) => {
     const { onConfirm, onCancel } = await open("date", at(2021, 3, 5));
-    await fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
+    await fireEvent.press(screen.getByRole("button", { name }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });

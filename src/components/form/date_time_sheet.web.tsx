@@ -21,6 +21,7 @@ export type { DateTimeSheetProps } from "./date_time_sheet";
 export function DateTimeSheet(props: DateTimeSheetProps) {
   return (
     <Modal
+      accessibilityLabel={props.mode === "date" ? "Choose the date" : "Choose the time"}
       visible={props.visible}
       transparent
       animationType="slide"
@@ -56,6 +57,7 @@ function SheetBody({
   return (
     <View style={styles.fill}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Close picker"
         style={StyleSheet.absoluteFill}
         onPress={onCancel}

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from "react-native";
 
-import { BrandColors } from "../../utilities/colors";
+import { BrandColors, greyFor } from "../../utilities/colors";
 import { graphemeCount } from "../../shared/graphemes";
 import { useTheme } from "../shell/themes";
 
@@ -38,7 +38,7 @@ export function OutlinedField({
   const [focused, setFocused] = useState(false);
   // Typed text and the label's notch follow the page, so both stay readable in dark mode.
   const { dark, colors } = useTheme();
-  const textColour = !editable ? BrandColors.grey : dark ? colors.text : BrandColors.black;
+  const textColour = !editable ? greyFor(dark) : dark ? colors.text : BrandColors.black;
   const border = !editable
     ? BrandColors.disabledBorder
     : focused
@@ -69,7 +69,7 @@ export function OutlinedField({
         style={[
           styles.label,
           {
-            color: focused ? BrandColors.accentBlue : BrandColors.grey,
+            color: focused ? BrandColors.accentBlue : greyFor(dark),
             backgroundColor: colors.background,
           },
         ]}
@@ -77,7 +77,10 @@ export function OutlinedField({
         {label}
       </Text>
       {characterLimit !== undefined ? (
-        <Text style={styles.counter} accessibilityLabel={`${count} of ${characterLimit}`}>
+        <Text
+          style={[styles.counter, { color: greyFor(dark) }]}
+          accessibilityLabel={`${count} of ${characterLimit}`}
+        >
           {`${count}/${characterLimit}`}
         </Text>
       ) : null}

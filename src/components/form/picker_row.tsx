@@ -1,7 +1,7 @@
 // One row of the event form that opens a picker: an icon and a label on the left, the current
 // value (or another drawing) on the right. Greyed out where the form cannot be edited.
 import type { ComponentProps, ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
@@ -32,10 +32,17 @@ export function PickerRow({
 }: PickerRowProps) {
   const labelColour = editable ? BrandColors.accentBlue : BrandColors.grey;
   const valueColour = editable ? BrandColors.black : BrandColors.grey;
+  // A browser's screen reader reads a button's name and no value, so there the name carries
+  // what the row shows; phones read the value beside the name.
+  const shown = [label.trim(), trailing === undefined ? value.trim() : ""];
+  const spoken =
+    Platform.OS === "web"
+      ? [name, ...shown.filter((t) => t !== "" && t !== name)].join(", ")
+      : name;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={spoken}
       accessibilityValue={{ text: value.trim() }}
       accessibilityState={{ disabled: !editable }}
       onPress={onPress}

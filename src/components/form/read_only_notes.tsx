@@ -2,9 +2,10 @@
 // or e-mail address drawn as a link.
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 
-import { BrandColors } from "../../utilities/colors";
+import { BrandColors, greyFor } from "../../utilities/colors";
 import { splitNoteLinks } from "../../utilities/note_links";
 import { nunito } from "../shell/fonts";
+import { useTheme } from "../shell/themes";
 
 export interface NoteLink {
   text: string;
@@ -18,17 +19,22 @@ export function ReadOnlyNotes({
   text: string;
   onOpen: (link: NoteLink) => void;
 }) {
+  const { dark } = useTheme();
   return (
     <View style={styles.box}>
       <ScrollView nestedScrollEnabled>
-        <Text selectable style={[styles.text, nunito(500)]} testID="read-only-notes">
+        <Text
+          selectable
+          style={[styles.text, nunito(500), { color: greyFor(dark) }]}
+          testID="read-only-notes"
+        >
           {splitNoteLinks(text).map((piece, i) =>
             piece.url !== undefined ? (
               <Text
                 key={i}
                 accessibilityRole="link"
                 accessibilityLabel={piece.text}
-                style={styles.link}
+                style={[styles.link, dark && styles.linkOnDark]}
                 onPress={() => onOpen({ text: piece.text, url: piece.url })}
               >
                 {piece.text}
@@ -53,4 +59,5 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 15, color: BrandColors.grey },
   link: { color: BrandColors.materialBlue, textDecorationLine: "underline" },
+  linkOnDark: { color: BrandColors.materialBlueOnDark },
 });

@@ -2,9 +2,10 @@
 // the card when one failed. One look for all three, so the tabs read as one app.
 import { StyleSheet, Text, View } from "react-native";
 
-import { BrandColors } from "../../utilities/colors";
+import { BrandColors, greyFor } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
 import { LoadingAnimation } from "./loading_animation";
+import { useTheme } from "../shell/themes";
 
 /** The loading sign's and the failure line's colour. */
 export const FEED_STATUS_COLOUR = BrandColors.grey;
@@ -15,7 +16,8 @@ export const FEED_LOADING_CYCLE_MS = 2000;
 /** The loading sign, centred in the space under the title bar. */
 export function FeedLoading() {
   return (
-    <View style={styles.centre}>
+    // Read out when it appears, so a screen reader hears that the tab is loading.
+    <View style={styles.centre} accessibilityLiveRegion="polite">
       <LoadingAnimation
         color={FEED_STATUS_COLOUR}
         size={FEED_LOADING_SIZE}
@@ -27,8 +29,13 @@ export function FeedLoading() {
 
 /** The line a failed load leaves above the rows it kept. */
 export function FeedFailedNotice({ text }: { text: string }) {
+  const { dark } = useTheme();
   return (
-    <Text testID="feed-failed" accessibilityRole="alert" style={styles.notice}>
+    <Text
+      testID="feed-failed"
+      accessibilityRole="alert"
+      style={[styles.notice, { color: greyFor(dark) }]}
+    >
       {text}
     </Text>
   );

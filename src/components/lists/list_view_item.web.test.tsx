@@ -45,7 +45,7 @@ it.each([
     <Row title={" \n Padded \n "} subtitle="s" height={80} onTap={() => {}} leading={null} />,
   );
   expect(byTestId("row-title").props.children).toBe("Padded");
-  expect(button().props["aria-label"]).toBe("Padded");
+  expect(button().props["aria-label"]).toBe("Padded, s");
 });
 
 function event(extra: Record<string, unknown> = {}) {
@@ -83,7 +83,11 @@ describe("the browser's feed row", () => {
   it("is one labelled button holding the picture, texts and chevron, its box the row's height", async () => {
     await renderRow(ListViewItem, 125);
     expect(button().type).toBe("button");
-    expect(button().props).toMatchObject({ type: "button", tabIndex: 0, "aria-label": "42" });
+    expect(button().props).toMatchObject({
+      type: "button",
+      tabIndex: 0,
+      "aria-label": "42, by someone",
+    });
     expect(byTestId("list-row").props).toMatchObject({
       className: ROW_CLASSES.box,
       style: { height: 125 },

@@ -135,6 +135,7 @@ export function FeedRow({
 }: ListViewItemProps & { variant: RowVariant }) {
   const { dark } = useTheme();
   const titleText = rowTitle(title);
+  const subtitleText = subtitle.trim();
   const feed = variant === "feed";
   return createElement(
     "div",
@@ -149,7 +150,8 @@ export function FeedRow({
         type: "button",
         role: "button",
         tabIndex: 0,
-        "aria-label": titleText,
+        // What the row shows, in its order: a browser's screen reader reads the name alone.
+        "aria-label": subtitleText === "" ? titleText : `${titleText}, ${subtitleText}`,
         className: c.entry,
         onClick: (e: ClickEvent) => pressClick(e, onTap),
         // A long press is the selectable title's (to select it): it is no tap.
@@ -169,6 +171,9 @@ export function FeedRow({
           { dir: "auto", "data-testid": "row-title", className: feed ? c.feedTitle : c.videoTitle },
           titleText,
         ),
+        // Not drawn (white space between the boxes of a column), but it keeps the title's and
+        // the subtitle's words apart where the row's text is read as one.
+        " ",
         createElement(
           "div",
           {
@@ -179,7 +184,11 @@ export function FeedRow({
           subtitle,
         ),
       ),
-      createElement("div", { dir: "auto", className: c.chevron }, CHEVRON_GLYPH),
+      createElement(
+        "div",
+        { dir: "auto", "aria-hidden": true, className: c.chevron },
+        CHEVRON_GLYPH,
+      ),
     ),
   );
 }

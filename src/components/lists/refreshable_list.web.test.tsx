@@ -80,6 +80,13 @@ describe("RefreshableList (browser)", () => {
   it("draws header, items and gaps on the card, or the empty element", async () => {
     await renderList(["a", "b"]);
     expect(screen.getByText("head")).toBeTruthy();
+    // The list holds items only: the header is one, the rows the others.
+    const items = screen.UNSAFE_getAllByProps({ role: "listitem" });
+    expect(items).toHaveLength(3);
+    // The Refresh button is just before the list, not one of its items.
+    expect(screen.getByRole("button", { name: "Refresh" })).toBeOnTheScreen();
+    const list = screen.UNSAFE_getByProps({ role: "list" });
+    expect(list.findAll((n) => n.props.accessibilityLabel === "Refresh")).toEqual([]);
     expect(screen.getByText("1:b")).toBeTruthy();
     expect(screen.queryByText("nothing")).toBeNull();
     expect(

@@ -5,6 +5,7 @@ import { createElement, useEffect, useState, type CSSProperties } from "react";
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from "react-native";
 
 import { BrandColors } from "../../utilities/colors";
+import { nunito } from "../shell/fonts";
 import { LoadingAnimation } from "./loading_animation";
 import { addStyleRules } from "./row_css.web";
 import {
@@ -75,6 +76,7 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   const { refreshing, refresh } = useRefreshing(onRefresh);
   const [pull, setPull] = useState(0);
+  const [refreshFocused, setRefreshFocused] = useState(false);
   // The drag in progress; it changes on every move without asking for a redraw of its own.
   const [drag] = useState(() => new PullTracker());
 
@@ -107,70 +109,89 @@ export function RefreshableList<T>({
             {
               key: keyExtractor(item, index),
               "data-testid": "list-item",
+              role: "listitem",
               className: ITEM,
               style: itemStyle,
             },
             renderItem(item, index),
           ),
         );
+  // A list holds only items: the header on the card is one too, and the sign and the Refresh
+  // button sit just before the list, where an unscrolled list drew them.
   const content = (
     <>
-      {header}
+      {header !== undefined && header !== null
+        ? createElement("div", { role: "listitem", className: ITEM }, header)
+        : null}
       {rows}
     </>
   );
-
-  return createElement(
-    "div",
-    {
-      "data-testid": "refreshable-list",
-      role: "list",
-      "aria-label": accessibilityLabel,
-      "aria-busy": refreshing,
-      onTouchStart: begin,
-      onTouchMove: move,
-      onTouchEnd: end,
-      onTouchCancel: end,
-      onMouseDown: begin,
-      onMouseMove: move,
-      onMouseUp: end,
-      onMouseLeave: end,
-      // The row under the pointer moved with the pull: the click that ends it is not a tap.
-      onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
-        if (!drag.takeDragClick()) return;
-        e.stopPropagation();
-        e.preventDefault();
-      },
-      style: {
-        flex: "1 1 0%",
-        minHeight: 0,
-        overflowY: "auto",
-        // Keeps the browser's own pull (a page reload on phones) out of the list's pull.
-        overscrollBehaviorY: "contain",
-        userSelect: pull > 0 ? "none" : undefined,
-        display: "flex",
-        flexDirection: "column",
-      },
-    },
-    <View style={[styles.indicator, { height: refreshing ? SPINNER_SIZE + 16 : pull }]}>
-      {refreshing ? (
-        <LoadingAnimation color={BrandColors.grey} size={SPINNER_SIZE} />
-      ) : pull > 0 ? (
-        <Text style={styles.hint}>
-          {pull >= PULL_THRESHOLD ? "Release to refresh" : "Pull down to refresh"}
-        </Text>
-      ) : null}
-    </View>,
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      disabled={refreshing}
-      onPress={refresh}
-      style={styles.offscreen}
-    />,
-    <View style={styles.content}>
-      {cardColour !== undefined ? <View style={cardFor(cardColour)}>{content}</View> : content}
-    </View>,
+  const card =
+    cardColour !== undefined ? <View style={cardFor(cardColour)}>{content}</View> : content;
+  return (
+    <>
+      <View style={[styles.indicator, { height: refreshing ? SPINNER_SIZE + 16 : pull }]}>
+        {refreshing ? (
+          <LoadingAnimation color={BrandColors.grey} size={SPINNER_SIZE} />
+        ) : pull > 0 ? (
+          <Text style={styles.hint}>
+            {pull >= PULL_THRESHOLD ? "Release to refresh" : "Pull down to refresh"}
+          </Text>
+        ) : null}
+      </View>
+      {/* No height of its own. The button stays out of sight where a pointer pressed it; while
+          it has the focus a sign shows over the list's top, so a keyboard user sees where it is. */}
+      <View style={styles.refreshAnchor}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          disabled={refreshing}
+          onPress={refresh}
+          onFocus={() => setRefreshFocused(true)}
+          onBlur={() => setRefreshFocused(false)}
+          style={styles.offscreen}
+        />
+        {refreshFocused ? (
+          <View testID="refresh-shown" aria-hidden pointerEvents="none" style={styles.refreshShown}>
+            <Text style={styles.refreshText}>Refresh</Text>
+          </View>
+        ) : null}
+      </View>
+      {createElement(
+        "div",
+        {
+          "data-testid": "refreshable-list",
+          role: "list",
+          "aria-label": accessibilityLabel,
+          "aria-busy": refreshing,
+          onTouchStart: begin,
+          onTouchMove: move,
+          onTouchEnd: end,
+          onTouchCancel: end,
+          onMouseDown: begin,
+          onMouseMove: move,
+          onMouseUp: end,
+          onMouseLeave: end,
+          // The row under the pointer moved with the pull: the click that ends it is not a tap.
+          onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
+            if (!drag.takeDragClick()) return;
+            e.stopPropagation();
+            e.preventDefault();
+          },
+          style: {
+            flex: "1 1 0%",
+            minHeight: 0,
+            overflowY: "auto",
+            // Keeps the browser's own pull (a page reload on phones) out of the list's pull.
+            overscrollBehaviorY: "contain",
+            userSelect: pull > 0 ? "none" : undefined,
+            display: "flex",
+            flexDirection: "column",
+          },
+        },
+        <View style={styles.content}>{card}</View>,
+      )}
+    </>
   );
 }
 
@@ -204,6 +225,16 @@ function cardFor(colour: string): ViewStyle {
 const styles = StyleSheet.create({
   indicator: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
   hint: { color: BrandColors.grey, fontSize: 12 },
+  refreshAnchor: { height: 0, zIndex: 1, alignItems: "center" },
+  refreshShown: {
+    position: "absolute",
+    top: 8,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: BrandColors.navy,
+  },
+  refreshText: { ...nunito(700), fontSize: 14, color: BrandColors.white },
   // Reachable by keyboard and screen readers, out of sight otherwise.
   offscreen: {
     position: "absolute",

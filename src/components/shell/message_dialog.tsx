@@ -1,6 +1,6 @@
 // A modal dialog: title, body (a message or any content) and a row of text buttons. A tap outside
 // the card or the system back action runs onDismiss when given.
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { BrandColors } from "../../utilities/colors";
@@ -31,8 +31,11 @@ export function MessageDialog(props: MessageDialogProps) {
   const shown = props.visible ? props : last;
   const { title, message, children, buttons, dismissOnOutsideTap = false } = shown;
   const { visible, onDismiss } = props;
+  // The dialog is named by its title, as a screen reader announces it on opening.
+  const titleId = `dialog-title${useId()}`;
   return (
     <Modal
+      aria-labelledby={titleId}
       visible={visible}
       transparent
       animationType="fade"
@@ -42,6 +45,7 @@ export function MessageDialog(props: MessageDialogProps) {
       <View style={styles.centre}>
         <Pressable
           testID="dialog-backdrop"
+          accessibilityRole={dismissOnOutsideTap ? "button" : undefined}
           accessibilityLabel={dismissOnOutsideTap ? "Close dialog" : undefined}
           accessible={dismissOnOutsideTap}
           disabled={!dismissOnOutsideTap}
@@ -49,7 +53,7 @@ export function MessageDialog(props: MessageDialogProps) {
           onPress={dismissOnOutsideTap ? () => onDismiss?.() : undefined}
         />
         <View style={styles.card} accessibilityViewIsModal accessibilityRole="alert">
-          <Text style={[styles.title, nunito(700)]} accessibilityRole="header">
+          <Text nativeID={titleId} style={[styles.title, nunito(700)]} accessibilityRole="header">
             {title}
           </Text>
           {message !== undefined ? (

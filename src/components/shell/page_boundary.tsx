@@ -4,8 +4,9 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DebugLog } from "../../platform/device/debug_log";
-import { BrandColors } from "../../utilities/colors";
+import { BrandColors, greyFor } from "../../utilities/colors";
 import { nunito } from "./fonts";
+import { useTheme } from "./themes";
 
 interface Props {
   children: ReactNode;
@@ -27,20 +28,28 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.text}>This page could not be shown.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          onPress={() => this.setState({ failed: false })}
-          style={styles.retry}
-        >
-          <Text style={[styles.text, styles.retryText]}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    return <PageFailed onRetry={() => this.setState({ failed: false })} />;
   }
+}
+
+/** The failed page: a function, so that it can read the theme. */
+function PageFailed({ onRetry }: { onRetry: () => void }) {
+  const { dark } = useTheme();
+  return (
+    <View style={styles.failed}>
+      <Text accessibilityRole="alert" style={[styles.text, { color: greyFor(dark) }]}>
+        This page could not be shown.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={[styles.text, styles.retryText]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -5,9 +5,10 @@
 import { createElement, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { BrandColors } from "../../utilities/colors";
+import { BrandColors, greyFor } from "../../utilities/colors";
 import { framePlan, type FramePlan } from "../../utilities/framing";
 import { nunito } from "./fonts";
+import { useTheme } from "./themes";
 import type { WebPageProps } from "./web_page";
 
 export type { WebPageProps, WebViewController } from "./web_page";
@@ -29,6 +30,7 @@ function OpenedElsewhere({ url }: { url: string }) {
   // The address this view already opened: a second run of the effect for it (development's
   // strict mode) must not open a second tab.
   const done = useRef<string | null>(null);
+  const grey = { color: greyFor(useTheme().dark) };
   useEffect(() => {
     if (done.current === url) return;
     done.current = url;
@@ -36,8 +38,10 @@ function OpenedElsewhere({ url }: { url: string }) {
   }, [url]);
   return (
     <View testID="web-page-elsewhere" style={styles.elsewhere}>
-      <Text style={styles.note}>{opened === false ? TAB_BLOCKED_TEXT : OPENED_IN_TAB_TEXT}</Text>
-      <Text selectable testID="web-page-address" style={styles.address}>
+      <Text style={[styles.note, grey]}>
+        {opened === false ? TAB_BLOCKED_TEXT : OPENED_IN_TAB_TEXT}
+      </Text>
+      <Text selectable testID="web-page-address" style={[styles.address, grey]}>
         {url}
       </Text>
       {createElement(
