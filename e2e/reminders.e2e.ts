@@ -52,7 +52,7 @@ async function addApprovedEventAtOne(page: Page): Promise<string> {
   await page.getByRole("button", { name: "Add event" }).click();
   await page.getByLabel("Event Title").fill(title);
   await page.getByLabel("Event Notes").fill("Bring your questions");
-  await page.getByRole("button", { name: "Start", exact: true }).click();
+  await page.getByRole("button", { name: /^Start(, |$)/ }).click();
   await page.getByLabel("Hour", { exact: true }).selectOption("13");
   await page.getByLabel("Minute", { exact: true }).selectOption("00");
   await page.getByRole("button", { name: "Confirm" }).click();
@@ -141,5 +141,10 @@ test.describe("event reminders", () => {
     await page.getByRole("button", { name: "Close" }).click();
     await agendaEntry(page, title).click();
     await expect(page.getByRole("radio", { name: "1 hour before" })).toBeChecked();
+    // Space takes a choice, as on a radio button.
+    await page.getByRole("radio", { name: "No reminder" }).focus();
+    await page.keyboard.press(" ");
+    await expect(page.getByText("No reminder.", { exact: true })).toBeVisible();
+    await expect(page.getByRole("radio", { name: "No reminder" })).toBeChecked();
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { BrandColors } from "../../utilities/colors";
 import { nunito } from "../shell/fonts";
 import { MaterialIcons } from "../shell/icons";
+import { spacePresses } from "../shell/space_press";
 import { RAISED_ROW } from "./picker_row";
 
 export interface ReminderOption<T> {
@@ -50,6 +51,9 @@ export function ReminderChoice<T>({
               aria-checked={selected}
               disabled={busy || chosen === undefined}
               onPress={() => onChoose(o.value)}
+              {...spacePresses(() => {
+                if (!busy && chosen !== undefined) onChoose(o.value);
+              })}
               style={[styles.option, selected && styles.selected]}
             >
               <Text style={[styles.optionText, nunito(500), selected && styles.selectedText]}>
