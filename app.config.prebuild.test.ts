@@ -86,6 +86,7 @@ describe("the generated Android projects", () => {
     local = prebuild("local-android", "android", {
       ORVANTA_BACKEND: "local",
       ORVANTA_LOCAL_BACKEND_URL: "http://192.168.1.20:8787",
+      ORVANTA_WEB_HOST: "events.example.org",
     });
     firebase = prebuild("firebase-android", "android", { ORVANTA_BACKEND: "firebase" });
   }, 120_000);
@@ -174,6 +175,30 @@ describe("the generated Android projects", () => {
       expect.objectContaining({ "android:value": "events" }),
     );
   });
+  it.each([
+    ["local", () => local, "events.example.org"],
+    ["firebase", () => firebase, "hub.orvanta.org"],
+  ])(
+    "a %s build opens its web host's event links and its own scheme in the app",
+    (_, dir, host) => {
+      const manifest = read(dir(), MAIN_MANIFEST);
+      const filters = [
+        ...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g),
+      ].map((m) => m[0]);
+      const links = filters.filter((f) => f.includes('android:scheme="https"'));
+      expect(links).toHaveLength(1);
+      expect(links[0]).toMatch(/<intent-filter android:autoVerify="true"/);
+      expect(links[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
+      for (const category of ["BROWSABLE", "DEFAULT"])
+        expect(links[0]).toContain(
+          `<category android:name="android.intent.category.${category}"/>`,
+        );
+      expect(links[0]).toContain(
+        `<data android:scheme="https" android:host="${host}" android:pathPrefix="/event/"/>`,
+      );
+      expect(filters.some((f) => f.includes('android:scheme="orvantahub"'))).toBe(true);
+    },
+  );
 });
 
 describe("the generated Apple projects", () => {
@@ -207,5 +232,15 @@ describe("the generated Apple projects", () => {
       "RNFBAppCheckModule.h",
     );
     expect(delegate(local)).not.toContain("RNFBAppCheck");
+  });
+
+  it("both builds claim the web host's links as an associated domain", () => {
+    for (const dir of [local, firebase]) {
+      const entitlements = read(dir, "ios/OrvantaTAVHub/OrvantaTAVHub.entitlements");
+      expect(entitlements).toMatch(
+        /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:hub\.orvanta\.org<\/string>\s*<\/array>/,
+      );
+    }
+    expect(read(local, "ios/OrvantaTAVHub/Info.plist")).toContain("<string>orvantahub</string>");
   });
 });

@@ -1,7 +1,9 @@
 // Starting the local backend and building the web export, shared by `npm start`, the browser
 // tests and the benchmarks.
 import { type ChildProcess, spawn, type SpawnOptions } from "node:child_process";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+
+import { writeWellKnown } from "../app.config";
 
 export const ROOT = join(__dirname, "..");
 const bin = (name: string) => join(ROOT, "node_modules", ".bin", name);
@@ -127,7 +129,16 @@ export function exportWeb(
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
   // No --clear: Metro's cache keys carry the build's configuration (metro.config.js).
-  return run(bin("expo"), ["export", "--platform", "web", "--output-dir", outDir], {
-    env: { ...process.env, ORVANTA_LOCAL_BACKEND_URL: backendUrl, ...extraEnv },
-  });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ORVANTA_LOCAL_BACKEND_URL: backendUrl,
+    ...extraEnv,
+  };
+  return run(bin("expo"), ["export", "--platform", "web", "--output-dir", outDir], { env }).then(
+    async () => {
+      // The web host vouches for the phone apps, so its shared links open in them.
+      for (const line of await writeWellKnown(resolve(ROOT, outDir), env))
+        if (!env.CI && !env.E2E_DB) console.log(`note: ${line}`);
+    },
+  );
 }

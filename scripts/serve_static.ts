@@ -54,8 +54,12 @@ export function serveStatic(
       res.writeHead(404).end("not found");
       return;
     }
+    // Apple reads the site association, which has no extension, as JSON.
+    const type = file.endsWith(`${sep}apple-app-site-association`)
+      ? TYPES[".json"]
+      : TYPES[extname(file)];
     res.writeHead(200, {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-type": type ?? "application/octet-stream",
       "cache-control": "no-cache",
     });
     createReadStream(file).pipe(res);

@@ -4,8 +4,18 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { ALL_COLLECTIONS, COLLECTIONS } from "../src/shared/collections";
-import { EVENT_FIELDS, EVENT_FIELD_NAMES, RECURRENCE_END_FIELD } from "../src/shared/event_fields";
-import { CLIENT_EVENT_FIELDS, DECIDED_FIELDS } from "../src/shared/event_write";
+import {
+  EVENT_FIELDS,
+  EVENT_FIELD_NAMES,
+  RECURRENCE_END_FIELD,
+  TIME_ZONE_FIELD,
+} from "../src/shared/event_fields";
+import {
+  CLIENT_EVENT_FIELDS,
+  DECIDED_FIELDS,
+  OPTIONAL_CLIENT_FIELDS,
+} from "../src/shared/event_write";
+import { TIME_ZONE_LIMIT } from "../src/shared/time_zone";
 
 const rules = readFileSync(join(__dirname, "..", "firestore.rules"), "utf8");
 const isEvent = rules.slice(
@@ -19,10 +29,15 @@ const listed = (call: "hasAll" | "hasOnly") => {
 };
 
 describe("firestore.rules and the event document's fields", () => {
-  it("names the same thirteen fields, each checked for its kind", () => {
+  it("names the same thirteen fields and the two later ones, each checked for its kind", () => {
     expect(listed("hasAll")).toEqual([...EVENT_FIELD_NAMES].sort());
-    expect(listed("hasOnly")).toEqual([...EVENT_FIELD_NAMES, RECURRENCE_END_FIELD].sort());
+    expect(listed("hasOnly")).toEqual(
+      [...EVENT_FIELD_NAMES, RECURRENCE_END_FIELD, TIME_ZONE_FIELD].sort(),
+    );
     expect(isEvent).toContain(`data.${RECURRENCE_END_FIELD} is timestamp`);
+    expect(isEvent).toContain(
+      `data.${TIME_ZONE_FIELD} is string && data.${TIME_ZONE_FIELD}.size() <= ${TIME_ZONE_LIMIT}`,
+    );
     for (const [name, { kind, nullable }] of Object.entries(EVENT_FIELDS)) {
       const check = nullable
         ? `isTextOrNull(data.${name})`
@@ -32,9 +47,14 @@ describe("firestore.rules and the event document's fields", () => {
   });
 
   it("is what the trusted path's validator takes from the client plus what it decides", () => {
-    expect([...CLIENT_EVENT_FIELDS, ...DECIDED_FIELDS, RECURRENCE_END_FIELD].sort()).toEqual(
-      listed("hasOnly"),
-    );
+    expect(
+      [
+        ...CLIENT_EVENT_FIELDS,
+        ...OPTIONAL_CLIENT_FIELDS,
+        ...DECIDED_FIELDS,
+        RECURRENCE_END_FIELD,
+      ].sort(),
+    ).toEqual(listed("hasOnly"));
   });
 });
 

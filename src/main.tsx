@@ -23,6 +23,8 @@ import { startAppReminders } from "./screens/app_reminders";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
 import type { RootScreenProps, RootStackParamList } from "./navigation/routes";
 import { createRootStack } from "./navigation/root_stack";
+import { appLinking, initialNavigationState } from "./navigation/app_linking";
+import { Global } from "./utilities/globals";
 import { parseAppConfig } from "./utilities/app_config";
 import { BrandColors } from "./utilities/colors";
 
@@ -74,6 +76,20 @@ const LazyTwitterFilter = lazy(() =>
 const LazyInformation = lazy(() =>
   import("./screens/info_screen").then((m) => ({ default: m.InformationScreen })),
 );
+
+// A shared link's page draws the details page, so its code comes with the details page's: two
+// chunks holding the same modules would put them in the common one, which the start loads.
+const LazySharedEvent = lazy(() =>
+  loadEventDetails().then((m) => ({ default: m.SharedEventScreen })),
+);
+
+function SharedEventRoute(props: RootScreenProps<"SharedEvent">) {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} />}>
+      <LazySharedEvent {...props} />
+    </Suspense>
+  );
+}
 
 function InformationRoute(props: RootScreenProps<"Information">) {
   return (
@@ -140,6 +156,8 @@ export function TavValidatorDashboardApp() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <NavigationContainer
         ref={navigation}
+        linking={appLinking(Global.appWebHost)}
+        initialState={initialNavigationState()}
         theme={theme}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
@@ -149,6 +167,7 @@ export function TavValidatorDashboardApp() {
           <Stack.Screen name="EventDetails" component={EventDetailsRoute} />
           <Stack.Screen name="Information" component={InformationRoute} />
           <Stack.Screen name="TwitterFilter" component={TwitterFilterRoute} />
+          <Stack.Screen name="SharedEvent" component={SharedEventRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -9,16 +9,19 @@ describe("the configuration", () => {
         twitterSearchApi: "v2",
         hosts: { youtubeApi: "videos.test" },
         secretes: { youtubeAccessKey: "key" },
+        webHost: "events.example.org",
       }),
     );
     expect(c).toMatchObject({
       feeds: "direct",
+      appWebHost: "events.example.org",
       twitterSearchApi: "v2",
       forumUrl: BUILT_IN_CONFIGURATION.forumUrl,
       secretes: { youtubeAccessKey: "key", twitterAccessToken: "" },
     });
     expect(c.webHosts.youtubeApi).toBe("videos.test");
     for (const record of [c, c.webHosts, c.secretes]) expect(Object.isFrozen(record)).toBe(true);
+    expect(configurationOf(parseAppConfig({})).appWebHost).toBe("hub.orvanta.org");
   });
 
   it("takes the remote settings into a new record, leaving the one read before as it was", () => {

@@ -54,6 +54,8 @@ export interface Configuration {
   readonly feeds: "backend" | "direct";
   /** Host of the video site, whose pages a video row opens. */
   readonly youtubeHost: string;
+  /** Host of the app's browser build, which shared event links name. */
+  readonly appWebHost: string;
   readonly secretes: Readonly<SecretesValues>;
 }
 
@@ -88,6 +90,7 @@ export const BUILT_IN_CONFIGURATION: Configuration = frozen({
   twitterSearchApi: "v1.1",
   feeds: "backend",
   youtubeHost: "www.youtube.com",
+  appWebHost: "hub.orvanta.org",
   secretes: {
     youtubeAccessKey: "",
     twitterConsumerApiKey: "",
@@ -116,6 +119,7 @@ export function configurationOf(config: AppConfig): Configuration {
     webHosts: webHostsOf(config),
     twitterSearchApi: config.twitterSearchApi,
     feeds: config.feeds,
+    appWebHost: config.webHost || BUILT_IN_CONFIGURATION.appWebHost,
     secretes: { ...BUILT_IN_CONFIGURATION.secretes, ...config.secretes },
   });
 }

@@ -22,6 +22,8 @@ export class CalendarEvent {
   readonly recurrent?: boolean;
   readonly recurrenceRule?: string;
   readonly recurrenceType?: string;
+  /** The IANA zone the event was proposed in; unknown for events stored before it was kept. */
+  readonly timeZone?: string;
 
   constructor(fields: CalendarEventFields = {}) {
     Object.assign(this, fields);

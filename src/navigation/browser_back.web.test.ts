@@ -1,24 +1,36 @@
+import { addressOf } from "./app_linking.web";
 import { type HistoryLike, type StackRoute, StackHistory } from "./browser_back.web";
 
 /** A browser's session history: entries with their states, Back, Forward and go(). */
 class FakeBrowser implements HistoryLike {
   entries: unknown[] = [null];
+  /** The address each entry shows. */
+  urls: string[];
   index = 0;
   private pending: unknown[] = [];
   onPop: (state: unknown) => void = () => {};
 
+  constructor(url = "/") {
+    this.urls = [url];
+  }
+
+  get url() {
+    return this.urls[this.index];
+  }
   get state() {
     return this.entries[this.index];
   }
   get length() {
     return this.entries.length;
   }
-  pushState(state: unknown) {
+  pushState(state: unknown, _title = "", url?: string | URL | null) {
     this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ? String(url) : this.url];
     this.index++;
   }
-  replaceState(state: unknown) {
+  replaceState(state: unknown, _title = "", url?: string | URL | null) {
     this.entries[this.index] = state;
+    if (url) this.urls[this.index] = String(url);
   }
   go(delta = 0) {
     const index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
@@ -142,5 +154,26 @@ describe("StackHistory", () => {
     browser.forward();
     expect(popped).toEqual([]);
     expect(browser.index).toBe(0);
+  });
+
+  it("a link's page opened at a cold start sits over the shell at its own address", () => {
+    const browser = new FakeBrowser("/event/ev1");
+    const popped: number[] = [];
+    const sync = new StackHistory(
+      browser,
+      { pop: (n) => popped.push(n), push: () => popped.push(-1) },
+      addressOf,
+    );
+    browser.onPop = (state) => sync.onPopState(state);
+    sync.stackChanged([
+      { key: "home", name: "Home" },
+      { key: "shared", name: "SharedEvent", params: { id: "ev1" } },
+    ]);
+    expect(browser.urls).toEqual(["/", "/event/ev1"]);
+    expect(browser.index).toBe(1);
+    // Back shows the shell at the root.
+    browser.back();
+    expect(popped).toEqual([1]);
+    expect(browser.url).toBe("/");
   });
 });

@@ -33,9 +33,11 @@ export class StackHistory {
   /** The pages above the current entry that Forward opens again, the nearest first. */
   private forward: StackRoute[] = [];
 
+  /** `addressOf` names the address a page's entry shows; none keeps the one shown before. */
   constructor(
     private readonly history: HistoryLike,
     private readonly moves: StackMoves,
+    private readonly addressOf: (route: StackRoute) => string | undefined = () => undefined,
   ) {
     // A reload starts the stack afresh on whatever entry the browser was on.
     history.replaceState({ ...(history.state as object | null), [DEPTH]: 0 }, "");
@@ -46,10 +48,14 @@ export class StackHistory {
     const before = this.routes;
     this.routes = [...routes];
     const top = routes.length - 1;
+    // A link's page starts over the shell: the first entry shows the shell's address, the
+    // link's page its own. A start on the shell alone keeps the address it was opened at.
+    const first = before.length === 0 && routes.length > 1 ? this.addressOf(routes[0]) : undefined;
+    if (first !== undefined) this.history.replaceState(this.history.state, "", first);
     if (top > this.depth) {
       // Pages the app pushed: one entry each, which drops the browser's forward entries.
       for (let depth = this.depth + 1; depth <= top; depth++)
-        this.history.pushState({ [DEPTH]: depth }, "");
+        this.history.pushState({ [DEPTH]: depth }, "", this.addressOf(routes[depth]));
       this.depth = top;
       this.forward = [];
     } else if (top < this.depth) {

@@ -24,6 +24,7 @@ import type {
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { addressOf } from "./app_linking.web";
 import { StackHistory } from "./browser_back.web";
 
 type Props = DefaultNavigatorOptions<
@@ -91,10 +92,14 @@ function useBrowserHistory(routes: StackRoutes, navigation: StackNavigation) {
   const history = useRef<StackHistory | null>(null);
   useEffect(() => {
     if (typeof window === "undefined" || typeof window.history?.pushState !== "function") return;
-    const sync = new StackHistory(window.history, {
-      pop: (count) => navigation.dispatch(StackActions.pop(count)),
-      push: (route) => navigation.dispatch(StackActions.push(route.name, route.params)),
-    });
+    const sync = new StackHistory(
+      window.history,
+      {
+        pop: (count) => navigation.dispatch(StackActions.pop(count)),
+        push: (route) => navigation.dispatch(StackActions.push(route.name, route.params)),
+      },
+      addressOf,
+    );
     // The routes reach it from the effect below, which runs right after this one.
     history.current = sync;
     const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   /** A shell opened by a tapped notification says so; the browser's back button leaves it. */
   Home: { openedFromNotification?: boolean } | undefined;
   EventDetails: { calendarEvent: CalendarEvent; newEvent: boolean; resultKey: string };
+  /** The page a shared link opens: the event stored under `id`, looked up afresh. */
+  SharedEvent: { id: string };
   Information: { title?: string; url?: string; showAppIcon?: boolean };
   /** The Social tab's account filter; leaving it settles the page result of `resultKey`. */
   TwitterFilter: { resultKey?: string };

@@ -13,6 +13,7 @@ import { monthTitle } from "../utilities/calendar_locale";
 import { dayKey, endOfDay, sixWeekGrid } from "../utilities/event_occurrences";
 import { CalendarScreen } from "./calendar_screen";
 import { calendarServices } from "./defaults";
+import { offsetLabel } from "../utilities/zoned_time";
 import {
   completePage,
   type EventDetailsAnswer,
@@ -53,7 +54,9 @@ describe("CalendarScreen", () => {
     seed("e1", "Community AMA", on(today, 23, 15));
     const openDetails = await renderCalendar();
     expect(screen.getByText("Calendar")).toBeOnTheScreen();
-    const row = await screen.findByRole("button", { name: "Community AMA, 23:15 - 23:45" });
+    const row = await screen.findByRole("button", {
+      name: `Community AMA, 23:15 - 23:45 ${offsetLabel(on(today, 23, 15))}`,
+    });
     expect(row).toHaveStyle({ backgroundColor: "#9C27B0FF" });
     expect(screen.getByText("Community AMA")).toHaveStyle({
       fontSize: 12,
@@ -122,8 +125,10 @@ describe("CalendarScreen", () => {
     seed("e1", "   ", on(today, 23, 0));
     seed("e2", "", on(today, 22, 0));
     await renderCalendar();
-    expect(await screen.findByRole("button", { name: "(no title), 23:00 - 23:30" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "(no title), 22:00 - 22:30" })).toBeTruthy();
+    // Each time is shown with the zone offset it has on the event's date.
+    const name = (h: number) => `(no title), ${h}:00 - ${h}:30 ${offsetLabel(on(today, h, 0))}`;
+    expect(await screen.findByRole("button", { name: name(23) })).toBeTruthy();
+    expect(screen.getByRole("button", { name: name(22) })).toBeTruthy();
   });
 
   it("says so when the day has no events, and adds one on a tapped day", async () => {
@@ -253,7 +258,7 @@ describe("the month grid", () => {
     expect(screen.queryByLabelText("Loading events")).not.toBeOnTheScreen();
     d.signIn.uid = "user-1";
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
-    expect(screen.getByRole("button", { name: "Somewhere, 23:00 - 23:30" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: /^Somewhere, 23:00 - 23:30 GMT/ })).toBeOnTheScreen();
     d.database.collections.get(COL)!.clear();
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Refresh" })));
     expect(screen.getByText("No events")).toBeOnTheScreen();

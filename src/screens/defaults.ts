@@ -18,6 +18,7 @@ import { Secretes } from "../utilities/secretes";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
+import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 import type { Reminders } from "../services/reminders/reminders";
@@ -71,7 +72,8 @@ export function calendarServices(): CalendarServices {
       newAuthService,
     }),
     log,
-    loadRules: loadRecurrence,
+    // The rule library and the zone texts, beside the first load of events.
+    loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
     loaded: reconcileReminders,
   };
@@ -119,7 +121,7 @@ export function reconcileReminders(loaded: readonly CalendarEvent[] = []): void 
 
 /** The event details state's store, sign-in, log, link opener, keyboard and reminder. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher, platform } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, platform, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -133,6 +135,8 @@ export function eventDetailsServices(): EventDetailsServices {
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
     reminder: { reminders: defaultReminders, inBrowser: platform.kind() === "web", log },
+    shareSheet,
+    linkHost: Global.appWebHost,
   };
 }
 

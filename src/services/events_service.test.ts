@@ -1,8 +1,9 @@
 import { CalendarEvent, withChanges } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
-import { type DocumentData, Timestamp } from "../platform/events/document_database";
+import { type DocumentData, ReadRefused, Timestamp } from "../platform/events/document_database";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
+import { deviceTimeZone } from "../utilities/zoned_time_loading";
 import { EventService } from "./events_service";
 
 const COL = COLLECTIONS.events;
@@ -242,6 +243,38 @@ describe("loadCalendarEvents", () => {
   });
 });
 
+describe("loadEvent", () => {
+  it("answers the event a link names, signed in first so an owner sees their own", async () => {
+    d.database.seed(COL, "ev1", doc({ title: "Shared", time_zone: "America/New_York" }));
+    const found = await store.loadEvent("ev1");
+    expect(found).toMatchObject({
+      outcome: "found",
+      event: { docId: "ev1", eventTitle: "Shared", timeZone: "America/New_York" },
+    });
+    expect(d.database.opened).toBe(true);
+    expect(d.signIn.calls).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["an unknown id", "nope", () => {}],
+    ["an id no backend makes", "a/b", () => {}],
+    ["a read the rules refuse", "ev1", () => refuseReads()],
+    ["a malformed document", "ev1", () => d.database.seed(COL, "ev1", doc({ start_date: "x" }))],
+  ])("answers nothing to see for %s", async (_name, id, arrange) => {
+    arrange();
+    expect(await store.loadEvent(id)).toEqual({ outcome: "missing" });
+  });
+
+  it("tells an unreachable database from a missing event", async () => {
+    d.database.failing.add("get");
+    expect(await store.loadEvent("ev1")).toEqual({ outcome: "failed", reason: "get failed" });
+  });
+});
+
+function refuseReads() {
+  jest.spyOn(d.database, "getDocument").mockRejectedValue(new ReadRefused("refused"));
+}
+
 describe("saveCalenderEvents", () => {
   const fresh = () =>
     new CalendarEvent({
@@ -266,7 +299,9 @@ describe("saveCalenderEvents", () => {
   it("sends the form's fields and the code; the backend's answer sets docId and approved", async () => {
     const event = fresh();
     const saved = await store.saveCalenderEvents(event, undefined, "TAV-1");
-    expect(saved).toEqual(new CalendarEvent({ ...event, docId: "doc1", approved: true }));
+    expect(saved).toEqual(
+      new CalendarEvent({ ...event, docId: "doc1", approved: true, timeZone: deviceTimeZone() }),
+    );
     // The given record stays as it was; the answer is the record as stored.
     expect(event.docId).toBeUndefined();
     expect(d.eventWrites.calls).toEqual([
@@ -287,6 +322,8 @@ describe("saveCalenderEvents", () => {
             recurrent: true,
             recurrence_type: "Weekly",
             recurrence_rule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=FR",
+            // A new event carries the zone it was proposed in.
+            time_zone: deviceTimeZone(),
           },
         },
       },
@@ -335,6 +372,29 @@ describe("saveCalenderEvents", () => {
     expect(await store.saveCalenderEvents(shape(fresh()))).toBeUndefined();
     expect(d.eventWrites.calls).toEqual([]);
     expect(stored("e1")["title"]).toBe("theirs");
+  });
+
+  it("keeps an event's zone: a change sends the stored one, or none for an older event", async () => {
+    const mine = { userId: "user-1", docId: "old" };
+    d.database.seed(COL, "old", { ...doc(), userId: "user-1" });
+    const zoned = new CalendarEvent({ ...fresh(), ...mine, timeZone: "America/New_York" });
+    await store.saveCalenderEvents(zoned);
+    await store.saveCalenderEvents(new CalendarEvent({ ...fresh(), ...mine }));
+    const sent = d.eventWrites.calls.map((c) => (c.data as { event: object }).event);
+    expect(sent[0]).toMatchObject({ time_zone: "America/New_York" });
+    expect(sent[1]).not.toHaveProperty("time_zone");
+  });
+
+  it.each([
+    ["a known zone", "Europe/Berlin", "Europe/Berlin"],
+    ["no zone, as documents stored before it", undefined, undefined],
+    ["a zone this phone does not know", "Mars/Olympus", undefined],
+    ["a zone of the wrong kind", 7, undefined],
+  ])("reads back %s", async (_name, zone, timeZone) => {
+    d.database.seed(COL, "z", zone === undefined ? doc() : doc({ time_zone: zone }));
+    const [e] = await loadRange();
+    expect(e.timeZone).toBe(timeZone);
+    expect(e.eventTitle).toBeDefined();
   });
 
   it("a retry at the same id after a refused save stores one document", async () => {

@@ -4,19 +4,25 @@ import { CalendarEvent, withChanges } from "../models/calendar_event";
 import {
   EVENT_FIELD_NAMES,
   EVENT_FIELDS,
+  EVENT_ID_FORM,
   type EventDocumentField,
   RECURRENCE_END_FIELD,
+  TIME_ZONE_FIELD,
 } from "../shared/event_fields";
+import { isKnownTimeZone } from "../shared/time_zone";
 import type { DebugLog } from "../platform/device/debug_log";
 import {
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
   type FieldValue,
+  ReadRefused,
   Timestamp,
 } from "../platform/events/document_database";
+import { reasonOf } from "../shared/reason_of";
 import type { EventInput, EventWrites } from "../platform/events/event_writes";
 import { isValidDate } from "../utilities/event_time";
+import { deviceTimeZone } from "../utilities/zoned_time_loading";
 import { FirebaseAuthService } from "./firebase_auth_service";
 
 // Clients may read only approved events (and their own); the query says so, as Firestore's rules
@@ -33,6 +39,16 @@ export interface EventServiceDoors {
   /** A new sign-in service for each use: every operation signs in again. */
   newAuthService: () => FirebaseAuthService;
 }
+
+/**
+ * What a look-up of one event by its id answers: the event (approved, or the caller's own), none
+ * that this caller may see (unknown, deleted, or waiting for someone else's approval: the backend
+ * does not say which), or no answer at all (offline, the backend unreachable).
+ */
+export type EventLookup =
+  | { outcome: "found"; event: CalendarEvent }
+  | { outcome: "missing" }
+  | { outcome: "failed"; reason: string };
 
 // Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
@@ -52,16 +68,6 @@ function fieldProblem(data: DocumentData): string | undefined {
     }
   }
   return undefined;
-}
-
-/** A read the rules refused, as the local backend (403) and Firestore ("permission-denied") say it. */
-function isReadRefusal(error: unknown): boolean {
-  const e = error as { status?: unknown; code?: unknown } | null;
-  return (
-    e?.status === 403 ||
-    e?.code === "permission-denied" ||
-    e?.code === "firestore/permission-denied"
-  );
 }
 
 const text = (v: unknown) => (v === null ? undefined : (v as string));
@@ -84,7 +90,18 @@ function recordOf(id: string, stored: DocumentData): CalendarEvent {
     recurrenceType: text(data["recurrence_type"]),
     recurrenceRule: text(data["recurrence_rule"]),
     recurrent: flag(data["recurrent"]),
+    // Older documents have none; a zone this phone does not know is shown as none.
+    timeZone: isKnownTimeZone(stored[TIME_ZONE_FIELD]) ? stored[TIME_ZONE_FIELD] : undefined,
   });
+}
+
+/** The record of a stored document, or undefined (with a log line) when it cannot be one. */
+function readEvent(id: string, data: DocumentData, log: DebugLog): CalendarEvent | undefined {
+  const problem =
+    typeof data["approved"] === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
+  if (!problem) return recordOf(id, data);
+  log.log(`Skipped event document ${id}: ${problem}`);
+  return undefined;
 }
 
 export class EventService {
@@ -153,17 +170,8 @@ export class EventService {
     // repeat the same verdict (and log a skipped one twice).
     const rangeIds = new Set<string>();
     const take = (doc: DocumentSnapshot): void => {
-      const data = doc.data;
-      if (!data) return;
-      const approved = data["approved"];
-      if (approved === false) return;
-      const problem =
-        typeof approved === "boolean" ? fieldProblem(data) : `"approved" is not a boolean`;
-      if (problem) {
-        log.log(`Skipped event document ${doc.id}: ${problem}`);
-        return;
-      }
-      records.push(recordOf(doc.id, data));
+      const event = doc.data && doc.data["approved"] !== false && readEvent(doc.id, doc.data, log);
+      if (event) records.push(event);
     };
     for (const doc of inRange) {
       rangeIds.add(doc.id);
@@ -189,7 +197,7 @@ export class EventService {
       doc = await database.getDocument(this.collection, id);
     } catch (error) {
       // Another member's proposal is refused to this reader: to it, the event is not approved.
-      if (isReadRefusal(error)) return "unapproved";
+      if (error instanceof ReadRefused) return "unapproved";
       throw error;
     }
     const data = doc.data;
@@ -201,6 +209,26 @@ export class EventService {
       return "unapproved";
     }
     return recordOf(id, data);
+  }
+
+  /**
+   * The event stored under `id`, as a shared link names it. Signs in first, so its owner sees an
+   * event still waiting for approval; an id the backends would never make is not asked for.
+   */
+  async loadEvent(id: string): Promise<EventLookup> {
+    if (!EVENT_ID_FORM.test(id)) return { outcome: "missing" };
+    const { database, log } = this;
+    try {
+      if (!database.isOpen()) await database.open();
+      // Without a sign-in only approved events can be read, which is still worth asking.
+      await this.userId().catch(() => undefined);
+      const doc = await database.getDocument(this.collection, id);
+      const event = doc.exists && doc.data ? readEvent(id, doc.data, log) : undefined;
+      return event ? { outcome: "found", event } : { outcome: "missing" };
+    } catch (error) {
+      if (error instanceof ReadRefused) return { outcome: "missing" };
+      return { outcome: "failed", reason: reasonOf(error) };
+    }
   }
 
   /**
@@ -233,9 +261,12 @@ export class EventService {
       recurrence_type: event.recurrenceType ?? null,
       recurrence_rule: event.recurrenceRule ?? null,
     };
+    // A new event keeps the zone it is proposed in; a change keeps the stored one.
+    const zone = event.docId ? event.timeZone : (event.timeZone ?? deviceTimeZone());
+    if (zone) input[TIME_ZONE_FIELD] = zone;
     const id = event.docId ?? newId ?? this.newEventId();
     const answer = await this.eventWrites.saveEvent({ id, event: input, code });
-    return withChanges(event, { docId: answer.id, approved: answer.approved });
+    return withChanges(event, { docId: answer.id, approved: answer.approved, timeZone: zone });
   }
 
   /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */

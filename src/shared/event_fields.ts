@@ -41,3 +41,13 @@ export const EVENT_FIELD_NAMES = Object.keys(EVENT_FIELDS) as EventDocumentField
  * that never ends. The backend decides it, as it decides "approved".
  */
 export const RECURRENCE_END_FIELD = "recurrence_end";
+
+/**
+ * Stored beside the thirteen when the proposer's device sent it, and missing from documents
+ * stored before it: the IANA time zone the event was proposed in ("America/New_York"), so its
+ * own time can be shown beside the reader's. Text, checked by time_zone.ts.
+ */
+export const TIME_ZONE_FIELD = "time_zone";
+
+/** Document ids the app makes (20 letters and digits) and the backends accept. */
+export const EVENT_ID_FORM = /^[A-Za-z0-9_-]{1,128}$/;

@@ -42,10 +42,34 @@ describe("checkEventInput", () => {
     ["an approval", () => ({ ...good(), approved: true }), '"approved" is decided by the backend'],
     ["an owner", () => ({ ...good(), userId: "someone" }), '"userId" is decided by the backend'],
     ["a list", () => [good()], '"event" must be an object'],
+    ["a time zone as number", () => ({ ...good(), time_zone: 1 }), '"time_zone" must be text'],
+    [
+      "an unknown time zone",
+      () => ({ ...good(), time_zone: "Mars/Olympus" }),
+      '"time_zone" is no known time zone',
+    ],
+    [
+      "a time zone shaped as a path",
+      () => ({ ...good(), time_zone: "../Europe/Berlin" }),
+      '"time_zone" is no known time zone',
+    ],
+    [
+      "an overlong time zone",
+      () => ({ ...good(), time_zone: `Europe/${"x".repeat(64)}` }),
+      '"time_zone" must be text of at most 64',
+    ],
   ])("refuses %s", (_name, make, reason) => {
     const checked = checkEventInput(make());
     expect(checked.ok).toBe(false);
     expect(!checked.ok && checked.reason).toContain(reason);
+  });
+
+  it("takes the proposer's time zone when sent, and an event without one as before", () => {
+    for (const zone of ["America/New_York", "Europe/Berlin", "UTC", "America/Argentina/Salta"]) {
+      const event = { ...good(), time_zone: zone };
+      expect(checkEventInput(event)).toEqual({ ok: true, value: event });
+    }
+    expect(checkEventInput(good())).toEqual({ ok: true, value: good() });
   });
 
   it("takes a code as typed, none for no code, and refuses an id with a slash", () => {

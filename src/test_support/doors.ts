@@ -11,6 +11,7 @@ import {
   Timestamp,
 } from "../platform/events/document_database";
 import { type Doors, setDoors } from "../platform/doors/doors";
+import type { ShareOutcome, ShareRequest, ShareSheet } from "../platform/device/share_sheet";
 import {
   type EventWrites,
   EventWriteRefused,
@@ -407,6 +408,16 @@ export class RecordingReminders implements ReminderScheduler {
   }
 }
 
+/** A share sheet that keeps what it was handed and answers what the test sets. */
+export class RecordingShareSheet implements ShareSheet {
+  shared: ShareRequest[] = [];
+  answer: ShareOutcome = "shared";
+  async share(request: ShareRequest): Promise<ShareOutcome> {
+    this.shared.push(request);
+    return this.answer;
+  }
+}
+
 export interface TestDoors extends Doors {
   database: MemoryDatabase;
   eventWrites: MemoryEventWrites;
@@ -414,6 +425,7 @@ export interface TestDoors extends Doors {
   preferences: MemoryPreferences;
   log: RecordingLog;
   urlLauncher: RecordingLauncher;
+  shareSheet: RecordingShareSheet;
   pushMessaging: FakePushMessaging;
   localNotifications: RecordingNotifications;
   reminders: RecordingReminders;
@@ -441,6 +453,7 @@ export function installTestDoors(
     log: new RecordingLog(),
     http: unusedHttp,
     urlLauncher: new RecordingLauncher(),
+    shareSheet: new RecordingShareSheet(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new RecordingNotifications(),
     reminders: new RecordingReminders(),

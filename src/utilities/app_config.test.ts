@@ -3,6 +3,7 @@ import { parseAppConfig } from "./app_config";
 const DEFAULTS = {
   backend: "local",
   localBackendUrl: "http://127.0.0.1:8787",
+  webHost: "",
   firebase: {
     apiKey: "",
     authDomain: "",
@@ -36,6 +37,7 @@ describe("parseAppConfig", () => {
     ["a backend that is no text", { backend: 3 }, {}],
     ["an address that is no text", { localBackendUrl: 5 }, {}],
     ["an empty address, kept", { localBackendUrl: "" }, { localBackendUrl: "" }],
+    ["the web host", { webHost: "hub.example.org" }, { webHost: "hub.example.org" }],
     ["the v2 tweet search", { twitterSearchApi: "v2" }, { twitterSearchApi: "v2" }],
     ["an unknown tweet search", { twitterSearchApi: "v3" }, {}],
     ["the direct way to the feeds", { feeds: "direct" }, { feeds: "direct" }],

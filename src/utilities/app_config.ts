@@ -43,6 +43,8 @@ function group<S extends Shape>(shape: S): Field<Parsed<S>> {
 export const appConfigSchema = object({
   backend: oneOf(["local", "firebase"], "local"),
   localBackendUrl: text("http://127.0.0.1:8787"),
+  /** The browser build's host, which shared event links name; built-in when empty. */
+  webHost: text(),
   firebase: group({
     apiKey: text(),
     authDomain: text(),

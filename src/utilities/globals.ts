@@ -81,6 +81,9 @@ export class Global {
   static get youtubeHost(): string {
     return configuration().youtubeHost;
   }
+  static get appWebHost(): string {
+    return configuration().appWebHost;
+  }
 
   static allTwitterHandles: string[] = [];
 

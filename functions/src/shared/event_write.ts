@@ -1,8 +1,14 @@
 // What a client may ask of the trusted event path (save, delete, code check), checked the same way
 // by the local backend and the Cloud Functions: the request shapes, the field bounds and the
 // per-user limits. Plain TypeScript importing only its neighbours, so the functions can copy it.
-import { EVENT_FIELDS, type EventDocumentField } from "./event_fields";
+import {
+  EVENT_FIELDS,
+  EVENT_ID_FORM,
+  type EventDocumentField,
+  TIME_ZONE_FIELD,
+} from "./event_fields";
 import { exceedsGraphemes } from "./graphemes";
+import { isKnownTimeZone, TIME_ZONE_LIMIT } from "./time_zone";
 
 /** Fields the backend decides; a client never sends them. */
 export const DECIDED_FIELDS = [
@@ -27,7 +33,13 @@ export type EventInput = {
     : (typeof EVENT_FIELDS)[F]["kind"] extends "boolean"
       ? boolean
       : string | null;
+} & {
+  /** The proposer's IANA time zone; a save without it keeps what the document holds. */
+  time_zone?: string;
 };
+
+/** Fields a save may carry beside the client's eleven. */
+export const OPTIONAL_CLIENT_FIELDS = [TIME_ZONE_FIELD] as const;
 
 /** The stored event with its dates still as milliseconds; each backend turns them into its timestamps. */
 export type StoredEventFields = EventInput & { userId: string; approved: boolean };
@@ -50,8 +62,7 @@ export const LIMITS = {
   proposalsPerUser: 200,
 } as const;
 
-/** Document ids the app makes (20 letters and digits) and the local backend accepts. */
-export const EVENT_ID_FORM = /^[A-Za-z0-9_-]{1,128}$/;
+export { EVENT_ID_FORM } from "./event_fields";
 
 /** Dates a timestamp can hold on both backends (years 1 to 9999). */
 const EARLIEST_MS = -62_135_596_800_000;
@@ -84,7 +95,9 @@ export function checkEventInput(raw: unknown): Checked<EventInput> {
   for (const decided of DECIDED_FIELDS)
     if (Object.hasOwn(raw, decided)) return refuse(`"${decided}" is decided by the backend`);
   const extra = Object.keys(raw).find(
-    (f) => !(CLIENT_EVENT_FIELDS as readonly string[]).includes(f),
+    (f) =>
+      !(CLIENT_EVENT_FIELDS as readonly string[]).includes(f) &&
+      !(OPTIONAL_CLIENT_FIELDS as readonly string[]).includes(f),
   );
   if (extra !== undefined) return refuse(`an event has no field "${extra.slice(0, 40)}"`);
   const event: Record<string, unknown> = {};
@@ -106,6 +119,13 @@ export function checkEventInput(raw: unknown): Checked<EventInput> {
       return refuse(`"${field}" must be a date in whole milliseconds`);
     }
     event[field] = value;
+  }
+  if (Object.hasOwn(raw, TIME_ZONE_FIELD)) {
+    const zone = raw[TIME_ZONE_FIELD];
+    if (typeof zone !== "string" || zone.length > TIME_ZONE_LIMIT)
+      return refuse(`"time_zone" must be text of at most ${TIME_ZONE_LIMIT} characters`);
+    if (!isKnownTimeZone(zone)) return refuse(`"time_zone" is no known time zone`);
+    event[TIME_ZONE_FIELD] = zone;
   }
   return { ok: true, value: event as EventInput };
 }

@@ -12,19 +12,29 @@ import {
 
 import { DAY_NAMES, dayMonth } from "../../utilities/calendar_locale";
 import { BrandColors } from "../../utilities/colors";
-import { type Occurrence, dayKey } from "../../utilities/event_occurrences";
+import { dayKey, type Occurrence } from "../../utilities/event_occurrences";
 import { clockLabel } from "../../utilities/event_time";
+import { zonedTime } from "../../utilities/zoned_time_loading";
 import { HEADER_BLUE } from "./calendar_theme";
 import { nunito } from "../shell/fonts";
 
-/** "18:00 - 19:00", "All day", or with the days for an occurrence that crosses midnight. */
+/**
+ * "18:00 - 19:00 GMT+1", "All day", or with the days for an occurrence that crosses midnight; the
+ * offset once the zone texts are in (they load beside the events).
+ */
 export function timeText(o: Occurrence): string {
   if (o.event.isAllDay) return "All day";
+  const zoned = zonedTime();
+  if (zoned) return zoned.rangeText(o.start, o.end);
   const sameDay = dayKey(o.start) === dayKey(o.end);
   return sameDay
     ? `${clockLabel(o.start)} - ${clockLabel(o.end)}`
     : `${dayMonth(o.start)} ${clockLabel(o.start)} - ${dayMonth(o.end)} ${clockLabel(o.end)}`;
 }
+
+/** The occurrence's time where it was proposed, when that zone's offset differs on its date. */
+export const ownZoneText = (o: Occurrence): string | undefined =>
+  o.event.isAllDay ? undefined : zonedTime()?.ownTimeText(o.start, o.end, o.event.timeZone);
 
 /** The title an entry shows and is read by: "(no title)" for an empty one or one of spaces. */
 export const entryTitle = (o: Occurrence): string =>
@@ -76,11 +86,12 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
         {occurrences?.map((o, i) => {
           const title = entryTitle(o);
           const time = timeText(o);
+          const own = ownZoneText(o);
           return (
             <Pressable
               key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
               accessibilityRole="button"
-              accessibilityLabel={`${title}, ${time}`}
+              accessibilityLabel={own ? `${title}, ${time}, ${own}` : `${title}, ${time}`}
               onPress={() => onTap(o)}
               style={[styles.entry, { backgroundColor: o.color }]}
             >
@@ -90,6 +101,7 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
                 {Platform.OS === "web" ? `${title} ` : title}
               </Text>
               <Text style={styles.agendaText}>{time}</Text>
+              {own ? <Text style={styles.agendaText}>{own}</Text> : null}
             </Pressable>
           );
         })}

@@ -19,6 +19,8 @@ export interface PickerRowProps {
   onPress: () => void;
   /** Drawn in place of the value text. */
   trailing?: ReactNode;
+  /** A smaller note after the value (a time's zone offset), read with it. */
+  suffix?: string;
 }
 
 export function PickerRow({
@@ -29,12 +31,14 @@ export function PickerRow({
   editable,
   onPress,
   trailing,
+  suffix,
 }: PickerRowProps) {
   const labelColour = editable ? BrandColors.accentBlue : BrandColors.grey;
   const valueColour = editable ? BrandColors.black : BrandColors.grey;
   // A browser's screen reader reads a button's name and no value, so there the name carries
   // what the row shows; phones read the value beside the name.
-  const shown = [label.trim(), trailing === undefined ? value.trim() : ""];
+  const shownValue = suffix ? `${value.trim()} ${suffix}` : value.trim();
+  const shown = [label.trim(), trailing === undefined ? shownValue : ""];
   const spoken =
     Platform.OS === "web"
       ? [name, ...shown.filter((t) => t !== "" && t !== name)].join(", ")
@@ -43,7 +47,7 @@ export function PickerRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={spoken}
-      accessibilityValue={{ text: value.trim() }}
+      accessibilityValue={{ text: shownValue }}
       accessibilityState={{ disabled: !editable }}
       onPress={onPress}
       style={styles.row}
@@ -52,7 +56,16 @@ export function PickerRow({
         <MaterialIcons name={icon} size={18} color={labelColour} />
         <Text style={[styles.text, nunito(500), { color: labelColour }]}>{label}</Text>
       </View>
-      {trailing ?? <Text style={[styles.text, nunito(500), { color: valueColour }]}>{value}</Text>}
+      {trailing ?? (
+        <View style={styles.right}>
+          <Text style={[styles.text, nunito(500), { color: valueColour }]}>{value}</Text>
+          {suffix ? (
+            <Text style={[styles.suffix, nunito(500), { color: BrandColors.grey }]}>
+              {` ${suffix}`}
+            </Text>
+          ) : null}
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -78,5 +91,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   left: { flexDirection: "row", alignItems: "center", flexShrink: 1 },
+  right: { flexDirection: "row", alignItems: "baseline" },
   text: { fontSize: 18, letterSpacing: 1 },
+  suffix: { fontSize: 13, letterSpacing: 0.5 },
 });

@@ -24,4 +24,5 @@ export const MATERIAL_GLYPHS = {
   notifications: 59380,
   refresh: 58837,
   repeat: 57408,
+  share: 59405,
 } as const;

@@ -9,6 +9,7 @@ import type { LocalNotificationService } from "../push/local_notifications";
 import type { PlatformTest } from "../device/platform_test";
 import type { Preferences } from "../preferences/preferences";
 import type { PushMessaging } from "../push/push_messaging";
+import type { ShareSheet } from "../device/share_sheet";
 import type { ReminderScheduler } from "../reminders/reminder_scheduler";
 import type { AnonymousSignIn } from "../sign_in/sign_in";
 import type { UrlLauncher } from "../device/url_launcher";
@@ -23,6 +24,8 @@ export interface Doors {
   log: DebugLog;
   http: HttpClient;
   urlLauncher: UrlLauncher;
+  /** The system's share sheet (in a browser without one, the clipboard). */
+  shareSheet: ShareSheet;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
   /** Event reminders the device shows at their time. */

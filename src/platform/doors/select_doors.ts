@@ -10,6 +10,7 @@ import type { Doors } from "./doors";
 import { fetchHttpClient } from "../events/http";
 import { type PlatformKind, platformTestOf } from "../device/platform_test";
 import { createPushDoors } from "../push/push_doors";
+import { reactNativeShareSheet } from "../device/react_native_share_sheet";
 import { reactNativeUrlLauncher } from "../device/react_native_url_launcher";
 import { createReminderScheduler } from "../reminders/reminder_doors";
 import type { AppConfig } from "../../utilities/app_config";
@@ -27,6 +28,7 @@ export function createDoors(config: AppConfig): Doors {
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
     reminders: createReminderScheduler(),
+    shareSheet: reactNativeShareSheet,
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,
     ...createPushDoors(config, listen),

@@ -31,6 +31,7 @@ import { eventDocument } from "../../test_support/fixtures";
 import {
   ConnectionNotOpenError,
   randomDocumentId,
+  ReadRefused,
   type DocumentData,
   type DocumentDatabase,
   type DocumentSnapshot,
@@ -434,7 +435,9 @@ function contractSuite(
         async () => {
           const start = base + 64 * HOUR + 5;
           const waiting = await put(event(alice.uid, start, { approved: false }));
-          await expect(bob.database.getDocument(EVENTS, waiting)).rejects.toThrow();
+          await expect(bob.database.getDocument(EVENTS, waiting)).rejects.toBeInstanceOf(
+            ReadRefused,
+          );
           expect((await alice.database.getDocument(EVENTS, waiting)).exists).toBe(true);
           const at = { field: "start_date", op: "==", value: new Timestamp(start) } as const;
           expect(await bob.database.query(EVENTS, [at, APPROVED])).toEqual([]);

@@ -48,6 +48,11 @@ export interface DocumentDatabase {
   /** Opens the app's connection; resolves at once when it is already open. */
   open(): Promise<void>;
   isOpen(): boolean;
+  /**
+   * One document; rejects with ReadRefused when the rules keep it from this caller (an event
+   * waiting for approval, read by anyone but its owner), with another error when the database
+   * could not be asked.
+   */
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /**
    * Documents matching every condition (an empty list reads the whole collection); at most
@@ -92,6 +97,14 @@ export function randomDocumentId(): string {
   let id = "";
   for (const byte of bytes) id += ID_ALPHABET[byte % 62];
   return id;
+}
+
+/** The database answered, and its rules refuse this caller the read. */
+export class ReadRefused extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = "ReadRefused";
+  }
 }
 
 /** Raised by adapters when an operation needs the connection before open() has run. */

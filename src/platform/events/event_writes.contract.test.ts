@@ -107,6 +107,34 @@ function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: n
     );
 
     it(
+      "stores the proposer's time zone, keeps it through a change without one, refuses a bad one",
+      async () => {
+        const { writes } = await harness.newUser();
+        const id = randomDocumentId();
+        await writes.saveEvent({
+          id,
+          event: { ...input(), time_zone: "America/New_York" },
+          code: "",
+        });
+        expect(await harness.stored(id)).toMatchObject({ time_zone: "America/New_York" });
+        await writes.saveEvent({ id, event: input({ title: "Moved" }), code: "" });
+        expect(await harness.stored(id)).toMatchObject({
+          title: "Moved",
+          time_zone: "America/New_York",
+        });
+        const plain = randomDocumentId();
+        await writes.saveEvent({ id: plain, event: input(), code: "" });
+        expect(await harness.stored(plain)).not.toHaveProperty("time_zone");
+        const bad = { ...input(), time_zone: "Nowhere/At_All" };
+        const refused = await refusal(
+          writes.saveEvent({ id: randomDocumentId(), event: bad, code: "" }),
+        );
+        expect(refused.kind).toBe("invalid-argument");
+      },
+      timeoutMs,
+    );
+
+    it(
       "stores a retried save once, and lets only the owner change or delete it",
       async () => {
         const alice = await harness.newUser();

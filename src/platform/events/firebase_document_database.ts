@@ -11,6 +11,7 @@ import {
   type FieldValue,
   type QueryCondition,
   type QueryOptions,
+  ReadRefused,
   Timestamp,
   type Unsubscribe,
 } from "./document_database";
@@ -149,7 +150,12 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     const { sdk, db } = this.use();
-    return this.snapshotOf(sdk, await sdk.getDoc(sdk.doc(db, collection, id)));
+    const snap = await sdk.getDoc(sdk.doc(db, collection, id)).catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code === "permission-denied")
+        throw new ReadRefused((error as Error).message);
+      throw error;
+    });
+    return this.snapshotOf(sdk, snap);
   }
 
   async query(

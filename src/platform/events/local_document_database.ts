@@ -11,11 +11,12 @@ import {
   type QueryCondition,
   type QueryOptions,
   randomDocumentId,
+  ReadRefused,
   Timestamp,
   type Unsubscribe,
 } from "./document_database";
 import { ListenConnection, type SocketFactory } from "./local_listen";
-import type { LocalSession } from "../sign_in/local_session";
+import { LocalBackendError, type LocalSession } from "../sign_in/local_session";
 
 type Wire = string | number | boolean | null | Wire[] | { [field: string]: Wire };
 interface WireDocument {
@@ -171,12 +172,13 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
     this.requireOpen();
-    const answer = (await this.session.request(
-      "GET",
-      path(collection, id),
-      undefined,
-      this.session.currentToken(),
-    )) as {
+    const answer = (await this.session
+      .request("GET", path(collection, id), undefined, this.session.currentToken())
+      .catch((error: unknown) => {
+        if (error instanceof LocalBackendError && error.status === 403)
+          throw new ReadRefused(error.message);
+        throw error;
+      })) as {
       exists: boolean;
       data: { [field: string]: Wire } | null;
     };

@@ -96,6 +96,8 @@ function services(): EventDetailsServices & { dismissKeyboard: jest.Mock } {
     log,
     urlLauncher,
     dismissKeyboard: jest.fn(),
+    shareSheet: d.shareSheet,
+    linkHost: "hub.example.org",
   };
 }
 
@@ -418,6 +420,54 @@ describe("modes", () => {
     expect(screen.getByText("Add New Event")).toBeTruthy();
     expect(button("Save")).toBeTruthy();
     expect(screen.queryByLabelText("Delete")).toBeNull();
+  });
+});
+
+describe("sharing", () => {
+  it("hands an approved event's link to the share sheet and says when it was copied instead", async () => {
+    await show(existing({ userId: "user-2" }));
+    await act(async () => fireEvent.press(button("Share")));
+    expect(d.shareSheet.shared).toEqual([
+      { title: "Weekly AMA", text: "Weekly AMA", url: "https://hub.example.org/event/ev1" },
+    ]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    for (const [answer, note] of [
+      ["copied", "Link copied: https://hub.example.org/event/ev1"],
+      ["failed", "Could not share the link. Copy it: https://hub.example.org/event/ev1"],
+    ] as const) {
+      d.shareSheet.answer = answer;
+      await act(async () => fireEvent.press(button("Share")));
+      expect(screen.getByRole("alert")).toHaveTextContent(note);
+    }
+  });
+
+  it.each([
+    ["a new event", fresh(), true],
+    ["an event waiting for approval", existing({ approved: false }), false],
+    ["an event never stored", existing({ docId: undefined }), false],
+  ])("offers no link for %s", async (_name, event, newEvent) => {
+    await show(event, newEvent);
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
+  });
+});
+
+describe("time zones", () => {
+  const noonInNewYork = new Date(Date.UTC(2021, 2, 10, 17, 0));
+  const halfPast = new Date(noonInNewYork.getTime() + 30 * MIN);
+
+  it("shows each time's offset and, for an event from another zone, its time there", async () => {
+    await show(existing({ from: noonInNewYork, to: halfPast, timeZone: "America/New_York" }));
+    expect(button("Start").props.accessibilityValue.text).toMatch(/^\d+ - 00 GMT/);
+    expect(button("End").props.accessibilityValue.text).toMatch(/^\d+ - 30 GMT/);
+    expect(screen.getByText("Proposed in New York: 12:00 - 12:30 GMT-5")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["from this zone", Intl.DateTimeFormat().resolvedOptions().timeZone],
+    ["stored before zones were kept", undefined],
+  ])("says nothing more for an event %s", async (_name, timeZone) => {
+    await show(existing({ from: noonInNewYork, to: halfPast, timeZone }));
+    expect(screen.queryByText(/^Proposed in/)).toBeNull();
   });
 });
 

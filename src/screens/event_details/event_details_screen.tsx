@@ -13,6 +13,7 @@ import { EventDetailsView } from "./event_details_view";
 
 export { _EventDetailsScreenState, type EventDetailsServices } from "./event_details_state";
 export { EventDetailsView } from "./event_details_view";
+export { SharedEventScreen } from "../shared_event_screen";
 
 /** The stack route: leaving the page in any way hands the answer back to the calendar. */
 export function EventDetailsScreen({ navigation, route }: RootScreenProps<"EventDetails">) {

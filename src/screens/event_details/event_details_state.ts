@@ -2,6 +2,7 @@
 // answer the page hands its opener when it is left. The form's controls are EventFormState's.
 import type { CalendarEvent } from "../../models/calendar_event";
 import type { DebugLog } from "../../platform/device/debug_log";
+import type { ShareOutcome, ShareSheet } from "../../platform/device/share_sheet";
 import type { UrlLauncher } from "../../platform/device/url_launcher";
 import type { EventService } from "../../services/events_service";
 import type { FirebaseAuthService } from "../../services/firebase_auth_service";
@@ -16,6 +17,7 @@ import {
 import { reasonOf } from "../../shared/reason_of";
 import { buildRecurrenceRule } from "../../utilities/recurrence_rule";
 import type { EventDetailsAnswer } from "../../navigation/routes";
+import { eventLink } from "../../navigation/links";
 import { EventFormState } from "./event_form_state";
 import { type EventReminderServices, EventReminderState } from "./event_reminder";
 
@@ -47,6 +49,10 @@ export interface EventDetailsServices {
   urlLauncher: UrlLauncher;
   /** Hides the on-screen keyboard. */
   dismissKeyboard: () => void;
+  /** Where a shared link goes: the share sheet, or the clipboard in a browser without one. */
+  shareSheet: ShareSheet;
+  /** The browser build's host, which shared links name. */
+  linkHost: string;
   /** Where the page's reminder is kept; without it the page offers none. */
   reminder?: EventReminderServices;
 }
@@ -70,6 +76,8 @@ export class _EventDetailsScreenState extends EventFormState {
   busy = false;
   /** What the page answers when it is left: what the last save or delete stored. */
   answer: EventDetailsAnswer = { outcome: "nothing" };
+  /** What became of the last share, when the page has something to say about it. */
+  shareNote: string | null = null;
 
   private readonly services: EventDetailsServices;
   private readonly leave: () => void;
@@ -127,6 +135,32 @@ export class _EventDetailsScreenState extends EventFormState {
 
   get showsDelete(): boolean {
     return !this.newEvent && this.isOwnEvent;
+  }
+
+  /** The link to the stored event; only an approved one opens for everybody. */
+  get shareLink(): string | undefined {
+    const { docId, approved } = this.calendarEvent;
+    if (this.newEvent || !docId || approved !== true) return undefined;
+    return eventLink(this.services.linkHost, docId);
+  }
+
+  /** Hands the link to the share sheet; a copied link, or one neither could take, is said. */
+  async share(): Promise<void> {
+    const url = this.shareLink;
+    if (!url) return;
+    const title = this.calendarEvent.eventTitle?.trim() || "Community event";
+    let outcome: ShareOutcome;
+    try {
+      outcome = await this.services.shareSheet.share({ title, text: title, url });
+    } catch (error) {
+      this.services.log.log(`Sharing failed: ${reasonOf(error)}`);
+      outcome = "failed";
+    }
+    this.setState(() => {
+      if (outcome === "copied") this.shareNote = `Link copied: ${url}`;
+      else if (outcome === "failed") this.shareNote = `Could not share the link. Copy it: ${url}`;
+      else this.shareNote = null;
+    });
   }
 
   dismissKeyboard(): void {

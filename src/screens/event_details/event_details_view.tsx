@@ -9,13 +9,14 @@ import { nunito } from "../../components/shell/fonts";
 import { MaterialIcons } from "../../components/shell/icons";
 import { MessageDialog } from "../../components/shell/message_dialog";
 import { OutlinedField } from "../../components/form/outlined_field";
-import { PickerRow } from "../../components/form/picker_row";
+import { type IconName, PickerRow } from "../../components/form/picker_row";
 import { ReadOnlyNotes } from "../../components/form/read_only_notes";
 import { useTheme } from "../../components/shell/themes";
 import { TitleBar } from "../../components/shell/title_bar";
 import { WheelDialog } from "../../components/form/wheel_dialog";
 import { BrandColors } from "../../utilities/colors";
 import { Global } from "../../utilities/globals";
+import { zonedTime } from "../../utilities/zoned_time_loading";
 import { useScreenState } from "../screen_state";
 import {
   type _EventDetailsScreenState,
@@ -24,12 +25,37 @@ import {
 } from "./event_details_state";
 import { EventReminder } from "./event_reminder";
 
-export function EventDetailsView({ create }: { create: () => _EventDetailsScreenState }) {
+/** A white icon button of the title bar. */
+export function TitleBarAction(props: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.close}
+    >
+      <MaterialIcons name={props.icon} size={24} color={BrandColors.white} />
+    </Pressable>
+  );
+}
+
+export function EventDetailsView({
+  create,
+  notice,
+}: {
+  create: () => _EventDetailsScreenState;
+  /** A line above the form (a shared link's page says whether others can open it). */
+  notice?: string;
+}) {
   const state = useScreenState(create);
   const theme = useTheme();
   const event = state.calendarEvent;
   const editable = state.isEditable;
   const range = state.dateRange();
+  // Offsets as they are on the event's own dates; the proposer's time when their zone differs.
+  const { from, to } = event;
+  const zoned = zonedTime();
+  const ownTime = from && to ? zoned?.ownTimeText(from, to, event.timeZone) : undefined;
   // Approval codes are compared exactly as typed; titles and notes are prose.
   const prose = { autoCapitalize: "sentences", autoCorrect: true } as const;
   const exact = { autoCapitalize: "none", autoCorrect: false } as const;
@@ -40,16 +66,24 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
         showAppIcon
         title={state.title}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => state.close()}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={24} color={BrandColors.white} />
-          </Pressable>
+          <>
+            {state.shareLink ? (
+              <TitleBarAction label="Share" icon="share" onPress={() => void state.share()} />
+            ) : null}
+            <TitleBarAction label="Close" icon="close" onPress={() => state.close()} />
+          </>
         }
       />
+      {notice ? (
+        <Text style={[styles.note, nunito(500)]} accessibilityRole="alert">
+          {notice}
+        </Text>
+      ) : null}
+      {state.shareNote ? (
+        <Text selectable style={[styles.note, nunito(500)]} accessibilityRole="alert">
+          {state.shareNote}
+        </Text>
+      ) : null}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <OutlinedField
           {...prose}
@@ -86,6 +120,7 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
           label=" Start"
           value={`  ${state.startTimeText}`}
           name="Start"
+          suffix={from ? zoned?.offsetLabel(from) : undefined}
           editable={editable}
           onPress={() => state.openStartTimePicker()}
         />
@@ -94,9 +129,16 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
           label=" End"
           value={`  ${state.endTimeText}`}
           name="End"
+          suffix={to ? zoned?.offsetLabel(to) : undefined}
           editable={editable}
           onPress={() => state.openEndTimePicker()}
         />
+        {ownTime ? (
+          <Text
+            style={[styles.ownTime, nunito(500)]}
+            accessibilityLabel={`Proposed in ${ownTime}`}
+          >{`Proposed in ${ownTime}`}</Text>
+        ) : null}
         <PickerRow
           icon="category"
           label={` ${event.category ?? ""}`}
@@ -214,6 +256,8 @@ export function EventDetailsView({ create }: { create: () => _EventDetailsScreen
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   close: { padding: 8 },
+  note: { fontSize: 14, color: BrandColors.grey, paddingHorizontal: 16, paddingTop: 12 },
+  ownTime: { fontSize: 15, letterSpacing: 0.5, color: BrandColors.grey, marginTop: -8 },
   column: { padding: 16, gap: 16 },
   rowSwatch: { width: 40, alignSelf: "stretch", marginTop: 5, marginBottom: 5 },
   repeatOption: { fontSize: 14, letterSpacing: 1, color: BrandColors.grey, textAlign: "center" },

@@ -25,6 +25,7 @@ import {
   timeLabel,
 } from "../../utilities/event_time";
 import { Global } from "../../utilities/globals";
+import { loadZonedTime } from "../../utilities/zoned_time_loading";
 import { ScreenState } from "../screen_state";
 
 /** The notes' limit, in characters as a person sees them. */
@@ -80,6 +81,11 @@ export abstract class EventFormState extends ScreenState {
   abstract dismissKeyboard(): void;
 
   override initState(): void {
+    // The times' offsets are drawn once the zone texts are in (at once after the calendar).
+    loadZonedTime().then(
+      () => this.setState(),
+      () => {},
+    );
     const event = this.calendarEvent;
     this.titleController = new TextController(event.eventTitle ?? "");
     this.notesController = new TextController(event.eventNotes ?? "");

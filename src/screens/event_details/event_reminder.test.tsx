@@ -64,6 +64,8 @@ async function show(
     log,
     urlLauncher,
     dismissKeyboard: () => {},
+    shareSheet: d.shareSheet,
+    linkHost: "hub.example.org",
     reminder: { reminders: () => keeper, inBrowser, log },
     calendarEvent: event,
     newEvent,

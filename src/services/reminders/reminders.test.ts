@@ -11,6 +11,7 @@ import {
 } from "../../test_support/doors";
 import { eventDocument } from "../../test_support/fixtures";
 import { EventService } from "../events_service";
+import { ReadRefused } from "../../platform/events/document_database";
 import { readChoices, REMINDERS_KEY, writeChoices } from "./reminder_choices";
 import { Reminders } from "./reminders";
 
@@ -145,7 +146,7 @@ describe("reconciling with the stored events", () => {
     await r.choose(await stored("ama"), 15);
     // Another member's event turned back into a proposal: the backend refuses the read.
     d.database.getDocument = async () => {
-      throw Object.assign(new Error("local backend answered 403"), { status: 403 });
+      throw new ReadRefused("local backend answered 403");
     };
     await r.reconcile();
     expect(scheduler.times()).toEqual([]);

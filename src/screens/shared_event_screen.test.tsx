@@ -1,0 +1,88 @@
+import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { COLLECTIONS } from "../shared/collections";
+import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
+import { eventDocument } from "../test_support/fixtures";
+import { EventService } from "../services/events_service";
+import { FirebaseAuthService } from "../services/firebase_auth_service";
+import {
+  _SharedEventScreenState,
+  FAILED_TEXT,
+  MISSING_TEXT,
+  SharedEventView,
+  WAITING_TEXT,
+} from "./shared_event_screen";
+
+const EVENTS = COLLECTIONS.events;
+jest.setTimeout(20_000);
+
+let d: TestDoors;
+beforeEach(() => {
+  d = installTestDoors();
+});
+
+async function open(id: string) {
+  const leave = jest.fn();
+  const newAuthService = () => new FirebaseAuthService(d.signIn, d.log);
+  const state = new _SharedEventScreenState({
+    id,
+    leave,
+    services: {
+      eventService: new EventService(EVENTS, eventServiceDoors(d)),
+      newAuthService,
+      log: d.log,
+      urlLauncher: d.urlLauncher,
+      dismissKeyboard: () => {},
+      shareSheet: d.shareSheet,
+      linkHost: "hub.example.org",
+    },
+  });
+  await render(
+    <ThemeProvider value={DefaultTheme}>
+      <SharedEventView create={() => state} />
+    </ThemeProvider>,
+  );
+  await act(async () => {});
+  return { leave };
+}
+
+const stored = (over: Record<string, unknown> = {}) =>
+  eventDocument(new Date(2030, 0, 10, 18), { title: "Weekly AMA", userId: "someone", ...over });
+
+describe("a shared link's page", () => {
+  it("shows the event it names as the details page does, with its link to share again", async () => {
+    d.database.seed(EVENTS, "ev1", stored());
+    await open("ev1");
+    expect(screen.getByText("Event Details")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Event Title").props.value).toBe("Weekly AMA");
+    expect(screen.getByRole("button", { name: "Share" })).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING_TEXT)).toBeNull();
+  });
+
+  it("shows its owner an event still waiting for approval, saying others cannot open it", async () => {
+    d.database.seed(EVENTS, "mine", stored({ approved: false, userId: "user-1" }));
+    await open("mine");
+    expect(await screen.findByText("Update Details")).toBeOnTheScreen();
+    expect(screen.getByText(WAITING_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
+  });
+
+  it("says there is nothing to see for an unknown id, and leaves to the calendar", async () => {
+    const { leave } = await open("gone");
+    expect(screen.getByRole("alert")).toHaveTextContent(MISSING_TEXT);
+    await fireEvent.press(screen.getByRole("button", { name: "Open the calendar" }));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it("says it could not be loaded when offline, and loads on a try once back", async () => {
+    d.database.seed(EVENTS, "ev1", stored());
+    d.database.failing.add("get");
+    await open("ev1");
+    expect(screen.getByRole("alert")).toHaveTextContent(FAILED_TEXT);
+    expect(d.log.lines.some((l) => l.includes("Loading the event ev1 failed"))).toBe(true);
+    d.database.failing.delete("get");
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Try again" })));
+    expect(screen.getByLabelText("Event Title").props.value).toBe("Weekly AMA");
+  });
+});
