@@ -4,12 +4,13 @@ import type { AppStateStatus } from "react-native";
 
 import { COLLECTIONS } from "../shared/collections";
 import { REMINDERS_KEY, writeChoices } from "../services/reminders/reminder_choices";
-import { installTestDoors } from "../test_support/doors";
+import { EventService } from "../services/events_service";
+import { eventServiceDoors, installTestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { sixWeekGrid } from "../utilities/event_occurrences";
 import { startAppReminders } from "./app_reminders";
 import { _CalenderScreenState } from "./calendar_screen";
-import { calendarServices, defaultReminders } from "./defaults";
+import { calendarServices, defaultReminders, reminderOffsetFor } from "./defaults";
 
 function appState() {
   let listener: ((state: AppStateStatus) => void) | undefined;
@@ -68,4 +69,29 @@ it("follows each load of the calendar", async () => {
   await settle();
   expect(d.reminders.times().map((t) => t.id)).toEqual([`reminder:ama:${moved}:15`]);
   calendar.dispose();
+});
+
+it("answers an event's calendar file the kept reminder's minutes, or null", async () => {
+  const d = installTestDoors();
+  const start = Math.ceil(Date.now() / 60_000) * 60_000 + 5 * 3_600_000;
+  d.database.seed(COLLECTIONS.events, "ama", eventDocument(start));
+  const event = await new EventService(COLLECTIONS.events, eventServiceDoors(d)).loadApprovedEvent(
+    "ama",
+  );
+  if (typeof event !== "object") throw new Error("the seeded event was not read");
+  const reminders = await defaultReminders();
+
+  await reminders.choose(event, 1440);
+  expect(await reminderOffsetFor("ama")).toBe(1440);
+  expect(await reminderOffsetFor("talk")).toBeNull();
+  await reminders.choose(event, null);
+  expect(await reminderOffsetFor("ama")).toBeNull();
+
+  // A store that cannot be read gives a file without an alarm, and says why in the log.
+  await reminders.choose(event, 60);
+  d.preferences.getString = async () => {
+    throw new Error("storage unreadable");
+  };
+  expect(await reminderOffsetFor("ama")).toBeNull();
+  expect(d.log.lines).toContain("Reminder of event ama not read: storage unreadable");
 });

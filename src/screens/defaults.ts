@@ -119,6 +119,20 @@ export function reconcileReminders(loaded: readonly CalendarEvent[] = []): void 
     .catch((error: unknown) => doors().log.log(`Reminders not reconciled: ${reasonOf(error)}`));
 }
 
+/**
+ * The minutes before its start that the kept reminder of the event comes, or null without one:
+ * what a calendar file of the event carries as its alarm. When the choices cannot be read the file
+ * goes without an alarm, with a log line, rather than not at all.
+ */
+export function reminderOffsetFor(eventId: string): Promise<number | null> {
+  return defaultReminders()
+    .then((reminders) => reminders.chosenFor(eventId))
+    .catch((error: unknown) => {
+      doors().log.log(`Reminder of event ${eventId} not read: ${reasonOf(error)}`);
+      return null;
+    });
+}
+
 /** The event details state's store, sign-in, log, link opener, keyboard and reminder. */
 export function eventDetailsServices(): EventDetailsServices {
   const { database, eventWrites, log, signIn, urlLauncher, platform, shareSheet } = doors();
