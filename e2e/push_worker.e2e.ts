@@ -80,6 +80,24 @@ test.describe("the push worker", () => {
     ).toBe(0);
   });
 
+  test("with no page open, a repeat of an event replaces its notification", async ({
+    context,
+    page,
+  }) => {
+    const { push, worker } = await withWorker(context, page);
+    await page.goto("about:blank");
+    await push(PAYLOAD);
+    await push(PAYLOAD);
+    await push({ ...PAYLOAD, fcmMessageId: "fcm-2", data: { eventId: "e2" } });
+    const tags = () =>
+      worker.evaluate(async () =>
+        (await (self as unknown as WorkerScope).registration.getNotifications())
+          .map((n) => n.tag)
+          .sort(),
+      );
+    await expect.poll(tags).toEqual(["e1", "e2"]);
+  });
+
   test("with no page open shows the sender's notification; its click tells the app's page", async ({
     context,
     page,
@@ -93,11 +111,12 @@ test.describe("the push worker", () => {
         (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
           title: n.title,
           body: n.body,
+          tag: n.tag,
         })),
       );
     await expect
       .poll(shown)
-      .toEqual([{ title: "New Event is Added!", body: "AMA with the core team" }]);
+      .toEqual([{ title: "New Event is Added!", body: "AMA with the core team", tag: "e1" }]);
     // The app open again, then the notification clicked.
     await page.goto("/");
     await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();

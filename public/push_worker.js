@@ -39,8 +39,11 @@ async function onPush(event) {
   }
   // Like the push service's own worker: a message without a notification part shows nothing.
   if (!message.notification) return;
+  const eventId = typeof message.data.eventId === "string" ? message.data.eventId : "";
   await self.registration.showNotification(message.notification.title || "", {
     body: message.notification.body || "",
+    // Tagged by its event, as on phones: a repeat replaces the notification instead of stacking.
+    ...(eventId ? { tag: eventId } : {}),
     data: { orvantaHub: message },
   });
 }
