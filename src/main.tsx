@@ -19,7 +19,7 @@ import { themeFor } from "./components/shell/themes";
 import { setDoors } from "./platform/doors/doors";
 import { createDoors } from "./platform/doors/select_doors";
 import { startAppNotifications } from "./screens/app_notifications";
-import { startAppReminders } from "./screens/app_reminders";
+import { startReminders } from "./screens/defaults";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
 import type { RootScreenProps, RootStackParamList } from "./navigation/routes";
 import { createRootStack } from "./navigation/root_stack";
@@ -124,7 +124,7 @@ function useAppNotifications(ready: boolean) {
     if (!ready || started.current) return;
     started.current = true;
     startAppNotifications(navigation);
-    startAppReminders();
+    startReminders();
   }, [ready, navigation]);
   return navigation;
 }

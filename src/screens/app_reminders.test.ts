@@ -4,7 +4,7 @@ import type { AppStateStatus } from "react-native";
 
 import { COLLECTIONS } from "../shared/collections";
 import { REMINDERS_KEY, writeChoices } from "../services/reminders/reminder_choices";
-import { EventService } from "../services/events_service";
+import { approvedEvents } from "../services/reminders/approved_events";
 import { eventServiceDoors, installTestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { sixWeekGrid } from "../utilities/event_occurrences";
@@ -35,20 +35,20 @@ it("sets the kept reminders at start and again on coming to the front", async ()
   d.database.seed(COLLECTIONS.events, "ama", eventDocument(start));
   await d.preferences.setString(REMINDERS_KEY, writeChoices(new Map([["ama", 60]])));
   const events = appState();
-  const stop = startAppReminders(undefined, events as never);
+  const stop = startAppReminders(d, events as never);
   await settle();
-  expect(d.reminders.times().map((t) => t.id)).toEqual([`reminder:ama:${start}:60`]);
+  expect(d.reminderDevice.times().map((t) => t.id)).toEqual([`reminder:ama:${start}:60`]);
 
   // Moved while the app was away: leaving changes nothing, coming back sets the new time.
   const moved = start + 3_600_000;
   d.database.seed(COLLECTIONS.events, "ama", eventDocument(moved));
-  const scheduled = d.reminders.scheduled.length;
+  const scheduled = d.reminderDevice.scheduled.length;
   events.emit("background");
   await settle();
-  expect(d.reminders.scheduled.length).toBe(scheduled);
+  expect(d.reminderDevice.scheduled.length).toBe(scheduled);
   events.emit("active");
   await settle();
-  expect(d.reminders.times().map((t) => t.id)).toEqual([`reminder:ama:${moved}:60`]);
+  expect(d.reminderDevice.times().map((t) => t.id)).toEqual([`reminder:ama:${moved}:60`]);
   stop();
 });
 
@@ -67,7 +67,7 @@ it("follows each load of the calendar", async () => {
   );
   calendar.onViewChanged(sixWeekGrid(new Date(moved)));
   await settle();
-  expect(d.reminders.times().map((t) => t.id)).toEqual([`reminder:ama:${moved}:15`]);
+  expect(d.reminderDevice.times().map((t) => t.id)).toEqual([`reminder:ama:${moved}:15`]);
   calendar.dispose();
 });
 
@@ -75,7 +75,7 @@ it("answers an event's calendar file the kept reminder's minutes, or null", asyn
   const d = installTestDoors();
   const start = Math.ceil(Date.now() / 60_000) * 60_000 + 5 * 3_600_000;
   d.database.seed(COLLECTIONS.events, "ama", eventDocument(start));
-  const event = await new EventService(COLLECTIONS.events, eventServiceDoors(d)).loadApprovedEvent(
+  const event = await approvedEvents(COLLECTIONS.events, eventServiceDoors(d)).loadApprovedEvent(
     "ama",
   );
   if (typeof event !== "object") throw new Error("the seeded event was not read");

@@ -11,10 +11,11 @@ import { doors, type Doors } from "../platform/doors/doors";
 import type { PlatformTest } from "../platform/device/platform_test";
 import { EventService } from "../services/events_service";
 import { FirebaseAuthService } from "../services/firebase_auth_service";
-import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import type { TwitterServiceOptions } from "../services/feeds/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
+import type { WebHosts } from "../utilities/web_hosts";
+import type { HttpClient } from "../platform/events/http";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
 import type { NotificationDoors } from "../services/notification_handler";
 import { loadRecurrence } from "../utilities/event_occurrences";
@@ -22,7 +23,6 @@ import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 import type { Reminders } from "../services/reminders/reminders";
-import { loadedRecurrence } from "../utilities/recurrence_rule_expansion";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
@@ -55,9 +55,10 @@ export function defaultYoutubeApiSettings(): {
   return { key: Secretes.youtubeAccessKey, maxResults: 10, doors: doors() };
 }
 
-/** The Articles tab's feed reader over the HTTP door, at the blog host of the settings in force. */
-export function defaultMediumFeedReader(): MediumFeedReader {
-  return new MediumFeedReader(doors().http, () => Global.webHosts);
+/** What the Articles tab's feed reader is made with: the HTTP door and the blog host of the settings
+ * in force. The tab makes the reader itself, so the reader's code loads with the tab. */
+export function defaultMediumFeedReaderDoors(): { http: HttpClient; hosts: () => WebHosts } {
+  return { http: doors().http, hosts: () => Global.webHosts };
 }
 
 /** The calendar state's store, log, rule library and clock. */
@@ -79,58 +80,39 @@ export function calendarServices(): CalendarServices {
   };
 }
 
-// One keeper of reminders per set of doors (tests install fresh ones), made on first use.
-const reminderKeepers = new WeakMap<Doors, Promise<Reminders>>();
+// The reminders' code loads off the start, with the first use of any of these.
+const appReminders = () => import("./app_reminders");
+const notLoaded = (error: unknown) => doors().log.log(`Reminders not loaded: ${reasonOf(error)}`);
 
-/** The app's reminders: the choices, the reminder door and the event store; loaded on first use,
- * so the start of the app does not carry them. */
+/** The app's reminders over the doors in force: the choices, the reminder door, the store. */
 export function defaultReminders(): Promise<Reminders> {
   const d = doors();
-  let keeper = reminderKeepers.get(d);
-  if (!keeper) {
-    const { database, eventWrites, log, signIn, preferences, reminders: scheduler } = d;
-    keeper = import("../services/reminders/reminders").then(
-      ({ Reminders }) =>
-        new Reminders({
-          scheduler,
-          preferences,
-          log,
-          events: new EventService(COLLECTIONS.events, {
-            database,
-            eventWrites,
-            log,
-            newAuthService: () => new FirebaseAuthService(signIn, log),
-          }),
-          loadRules: loadRecurrence,
-          rules: loadedRecurrence,
-          now: () => new Date(),
-        }),
-    );
-    keeper.catch(() => reminderKeepers.delete(d));
-    reminderKeepers.set(d, keeper);
-  }
-  return keeper;
+  return appReminders().then((m) => m.remindersOf(d));
 }
 
 /** Sets the reminders in line with the events as stored; `loaded` are fresh records. */
-export function reconcileReminders(loaded: readonly CalendarEvent[] = []): void {
+export function reconcileReminders(loaded?: readonly CalendarEvent[]): void {
   defaultReminders()
     .then((reminders) => reminders.reconcile(loaded))
-    .catch((error: unknown) => doors().log.log(`Reminders not reconciled: ${reasonOf(error)}`));
+    .catch(notLoaded);
+}
+
+/** Reconciles the reminders now and each time the app comes back to the front. */
+export function startReminders(): void {
+  const d = doors();
+  appReminders()
+    .then((m) => m.startAppReminders(d))
+    .catch(notLoaded);
 }
 
 /**
  * The minutes before its start that the kept reminder of the event comes, or null without one:
- * what a calendar file of the event carries as its alarm. When the choices cannot be read the file
- * goes without an alarm, with a log line, rather than not at all.
+ * what a calendar file of the event carries as its alarm (without one when they cannot be read).
  */
 export function reminderOffsetFor(eventId: string): Promise<number | null> {
   return defaultReminders()
-    .then((reminders) => reminders.chosenFor(eventId))
-    .catch((error: unknown) => {
-      doors().log.log(`Reminder of event ${eventId} not read: ${reasonOf(error)}`);
-      return null;
-    });
+    .then((reminders) => reminders.alarmFor(eventId))
+    .catch((error: unknown) => (notLoaded(error), null));
 }
 
 /** The event details state's store, sign-in, log, link opener, keyboard and reminder. */

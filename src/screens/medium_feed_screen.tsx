@@ -10,10 +10,10 @@ import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/device/debug_log";
 import type { DocumentDatabase } from "../platform/events/document_database";
 import { isWebLink } from "../services/feeds/medium_articles";
-import { MAX_ARTICLES, type MediumFeedReader } from "../services/feeds/medium_feed_reader";
+import { MAX_ARTICLES, MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { reasonOf } from "../shared/reason_of";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
-import { defaultDoors, defaultMediumFeedReader } from "./defaults";
+import { defaultDoors, defaultMediumFeedReaderDoors } from "./defaults";
 import { ARTICLE_ROW_GAP, type ArticleRow, articleRow } from "./feeds/article_rows";
 import { FeedPage } from "./feeds/feed_page";
 import { type FeedLoad, FeedPageState } from "./feeds/feed_page_state";
@@ -148,6 +148,9 @@ export interface MediumFeedScreenProps {
 
 type Navigation = NativeStackNavigationProp<RootStackParamList> | undefined;
 
+const readerOf = ({ http, hosts }: ReturnType<typeof defaultMediumFeedReaderDoors>) =>
+  new MediumFeedReader(http, hosts);
+
 export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
   const navigation = useContext(NavigationContext) as Navigation;
   // The state lives as long as the view; the navigation object it reaches may be replaced.
@@ -160,7 +163,7 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
     () =>
       new _MediumFeedScreenState({
         database: deps?.database ?? defaultDoors().database,
-        reader: deps?.reader ?? defaultMediumFeedReader(),
+        reader: deps?.reader ?? readerOf(defaultMediumFeedReaderDoors()),
         log: deps?.log ?? defaultDoors().log,
         openArticle:
           deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),

@@ -53,7 +53,7 @@ export type EventLookup =
 // Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
 
-function fieldProblem(data: DocumentData): string | undefined {
+export function fieldProblem(data: DocumentData): string | undefined {
   // The stored fields in the order a record reads them. Whatever a write may store, a read takes
   // an empty text or flag as no value; only the dates must be timestamps.
   for (const field of EVENT_FIELD_NAMES) {
@@ -73,7 +73,7 @@ function fieldProblem(data: DocumentData): string | undefined {
 const text = (v: unknown) => (v === null ? undefined : (v as string));
 const flag = (v: unknown) => (v === null ? undefined : (v as boolean));
 
-function recordOf(id: string, stored: DocumentData): CalendarEvent {
+export function recordOf(id: string, stored: DocumentData): CalendarEvent {
   const data = stored as Record<EventDocumentField, FieldValue>;
   return new CalendarEvent({
     docId: id,
@@ -181,34 +181,6 @@ export class EventService {
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
     return records;
-  }
-
-  /**
-   * The approved event stored under `id`, read afresh: "gone" once it is deleted, "unapproved"
-   * when it is not approved (or no longer, or is not this client's to read, or its document is
-   * malformed), undefined without a user id. Rejects when the store cannot be reached.
-   */
-  async loadApprovedEvent(id: string): Promise<CalendarEvent | "gone" | "unapproved" | undefined> {
-    const { database, log } = this;
-    if (!database.isOpen()) await database.open();
-    if (!(await this.userId())) return undefined;
-    let doc: DocumentSnapshot;
-    try {
-      doc = await database.getDocument(this.collection, id);
-    } catch (error) {
-      // Another member's proposal is refused to this reader: to it, the event is not approved.
-      if (error instanceof ReadRefused) return "unapproved";
-      throw error;
-    }
-    const data = doc.data;
-    if (!doc.exists || !data) return "gone";
-    if (data["approved"] !== true) return "unapproved";
-    const problem = fieldProblem(data);
-    if (problem) {
-      log.log(`Skipped event document ${id}: ${problem}`);
-      return "unapproved";
-    }
-    return recordOf(id, data);
   }
 
   /**

@@ -428,7 +428,8 @@ export interface TestDoors extends Doors {
   shareSheet: RecordingShareSheet;
   pushMessaging: FakePushMessaging;
   localNotifications: RecordingNotifications;
-  reminders: RecordingReminders;
+  /** The one reminder door every load of `reminders` answers. */
+  reminderDevice: RecordingReminders;
 }
 
 const unusedHttp: HttpClient = {
@@ -444,6 +445,7 @@ export function installTestDoors(
   const { platformKind = "android", ...rest } = overrides;
   const database = (rest.database as MemoryDatabase | undefined) ?? new MemoryDatabase();
   const signIn = rest.signIn ?? new FixedSignIn();
+  const reminderDevice = new RecordingReminders();
   const d = {
     database,
     signIn,
@@ -456,7 +458,8 @@ export function installTestDoors(
     shareSheet: new RecordingShareSheet(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new RecordingNotifications(),
-    reminders: new RecordingReminders(),
+    reminderDevice,
+    reminders: async () => reminderDevice,
     ...rest,
   } as TestDoors;
   setDoors(d);

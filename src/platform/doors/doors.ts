@@ -28,8 +28,9 @@ export interface Doors {
   shareSheet: ShareSheet;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotificationService;
-  /** Event reminders the device shows at their time. */
-  reminders: ReminderScheduler;
+  /** Loads the door of event reminders the device shows at their time (its code is off the start).
+   * Each call makes a new one: make one and keep it, as a page's reminders are its own timers. */
+  reminders: () => Promise<ReminderScheduler>;
 }
 
 let current: Doors | undefined;

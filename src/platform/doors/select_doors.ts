@@ -12,7 +12,7 @@ import { type PlatformKind, platformTestOf } from "../device/platform_test";
 import { createPushDoors } from "../push/push_doors";
 import { reactNativeShareSheet } from "../device/react_native_share_sheet";
 import { reactNativeUrlLauncher } from "../device/react_native_url_launcher";
-import { createReminderScheduler } from "../reminders/reminder_doors";
+import { loadReminderScheduler } from "../reminders/reminder_doors";
 import type { AppConfig } from "../../utilities/app_config";
 
 function platformKind(os: string): PlatformKind {
@@ -27,7 +27,7 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
-    reminders: createReminderScheduler(),
+    reminders: loadReminderScheduler,
     shareSheet: reactNativeShareSheet,
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,

@@ -1,9 +1,6 @@
 // The reminder door in the browser: the phone's notification package has no browser build, and a
 // page keeps its own timers (browser_reminder_scheduler.ts), loaded on first use.
-import { lazyReminderScheduler, type ReminderScheduler } from "./reminder_scheduler";
+import type { ReminderScheduler } from "./reminder_scheduler";
 
-export function createReminderScheduler(): ReminderScheduler {
-  return lazyReminderScheduler(
-    async () => new (await import("./browser_reminder_scheduler")).BrowserReminderScheduler(),
-  );
-}
+export const loadReminderScheduler = async (): Promise<ReminderScheduler> =>
+  new (await import("./browser_reminder_scheduler")).BrowserReminderScheduler();

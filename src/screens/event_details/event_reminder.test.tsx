@@ -7,6 +7,7 @@ import { CalendarEvent } from "../../models/calendar_event";
 import { COLLECTIONS } from "../../shared/collections";
 import { EventService } from "../../services/events_service";
 import { FirebaseAuthService } from "../../services/firebase_auth_service";
+import { approvedEvents } from "../../services/reminders/approved_events";
 import { Reminders } from "../../services/reminders/reminders";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../../test_support/doors";
 import { eventDocument } from "../../test_support/fixtures";
@@ -42,10 +43,10 @@ const approved = (fields: Partial<CalendarEvent> = {}) =>
 
 function reminders(): Reminders {
   return new Reminders({
-    scheduler: d.reminders,
+    scheduler: d.reminderDevice,
     preferences: d.preferences,
     log: d.log,
-    events: new EventService(COLLECTIONS.events, eventServiceDoors(d)),
+    events: approvedEvents(COLLECTIONS.events, eventServiceDoors(d)),
     loadRules: async () => {},
     rules: () => ({ RRule }),
     now: () => NOW,
@@ -91,7 +92,7 @@ describe("the event page's reminder", () => {
     await fireEvent.press(choice("15 minutes before"));
     await flush();
     expect(screen.getByText("Reminder at 17:45 on 2021-03-10.")).toBeTruthy();
-    expect(d.reminders.times()).toEqual([
+    expect(d.reminderDevice.times()).toEqual([
       {
         id: `reminder:ev1:${START.getTime()}:15`,
         at: new Date(START.getTime() - 15 * 60_000).toISOString(),
@@ -105,7 +106,7 @@ describe("the event page's reminder", () => {
     await fireEvent.press(choice("No reminder"));
     await flush();
     expect(screen.getByText("No reminder.")).toBeTruthy();
-    expect(d.reminders.times()).toEqual([]);
+    expect(d.reminderDevice.times()).toEqual([]);
   });
 
   it.each([
@@ -122,7 +123,7 @@ describe("the event page's reminder", () => {
   ])(
     "on %s, says plainly that refused notifications keep it from showing",
     async (_, inBrowser, line) => {
-      d.reminders.permission = "denied";
+      d.reminderDevice.permission = "denied";
       await show(approved(), { inBrowser });
       await fireEvent.press(choice("1 hour before"));
       await flush();
@@ -165,7 +166,7 @@ describe("the event page's reminder", () => {
 
   it("says so when the device refuses the reminder", async () => {
     await show(approved());
-    d.reminders.failing.add("schedule");
+    d.reminderDevice.failing.add("schedule");
     await fireEvent.press(choice("15 minutes before"));
     await flush();
     expect(

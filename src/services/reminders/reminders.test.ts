@@ -10,9 +10,9 @@ import {
   type TestDoors,
 } from "../../test_support/doors";
 import { eventDocument } from "../../test_support/fixtures";
-import { EventService } from "../events_service";
 import { ReadRefused } from "../../platform/events/document_database";
 import { readChoices, REMINDERS_KEY, writeChoices } from "./reminder_choices";
+import { type ApprovedEvents, approvedEvents } from "./approved_events";
 import { Reminders } from "./reminders";
 
 const EVENTS = COLLECTIONS.events;
@@ -25,7 +25,7 @@ const at = (ms: number) => new Date(NOW.getTime() + ms);
 
 let d: TestDoors;
 let scheduler: RecordingReminders;
-let service: EventService;
+let service: ApprovedEvents;
 let now: Date;
 
 function reminders(): Reminders {
@@ -48,8 +48,8 @@ async function stored(id: string) {
 
 beforeEach(() => {
   d = installTestDoors();
-  scheduler = d.reminders;
-  service = new EventService(EVENTS, eventServiceDoors(d));
+  scheduler = d.reminderDevice;
+  service = approvedEvents(EVENTS, eventServiceDoors(d));
   now = NOW;
   d.database.seed(EVENTS, "ama", eventDocument(at(3 * HOUR), { title: "Core team AMA" }));
 });

@@ -6,13 +6,19 @@
 import type { CalendarEvent } from "../../models/calendar_event";
 import type { DebugLog } from "../../platform/device/debug_log";
 import type { Preferences } from "../../platform/preferences/preferences";
-import type {
-  ReminderPermission,
-  ReminderScheduler,
+import type { Doors } from "../../platform/doors/doors";
+import {
+  lazyReminderScheduler,
+  type ReminderPermission,
+  type ReminderScheduler,
 } from "../../platform/reminders/reminder_scheduler";
+import { COLLECTIONS } from "../../shared/collections";
+import { loadRecurrence } from "../../utilities/event_occurrences";
+import { loadedRecurrence } from "../../utilities/recurrence_rule_expansion";
+import { FirebaseAuthService } from "../firebase_auth_service";
+import { type ApprovedEvents, approvedEvents } from "./approved_events";
 import { reasonOf } from "../../shared/reason_of";
 import type { RuleLibrary } from "../../shared/rule_walk";
-import type { EventService } from "../events_service";
 import { ReminderChoices, type ReminderOffset } from "./reminder_choices";
 import {
   type Chosen,
@@ -27,7 +33,7 @@ import {
 export interface ReminderServices {
   scheduler: ReminderScheduler;
   preferences: Preferences;
-  events: Pick<EventService, "loadApprovedEvent">;
+  events: ApprovedEvents;
   /** Loads the rule library for repeating events; `rules` answers it once loaded. */
   loadRules: () => Promise<void>;
   rules: () => RuleLibrary | undefined;
@@ -44,6 +50,26 @@ export interface ChoiceAnswer {
   notSet?: boolean;
 }
 
+/** The app's reminders over its doors: the device's reminder door loads with them, on first use. */
+export function remindersOver(
+  doors: Pick<Doors, "database" | "log" | "signIn" | "preferences" | "reminders">,
+): Reminders {
+  const { database, log, signIn, preferences } = doors;
+  return new Reminders({
+    scheduler: lazyReminderScheduler(doors.reminders),
+    preferences,
+    log,
+    events: approvedEvents(COLLECTIONS.events, {
+      database,
+      log,
+      newAuthService: () => new FirebaseAuthService(signIn, log),
+    }),
+    loadRules: loadRecurrence,
+    rules: loadedRecurrence,
+    now: () => new Date(),
+  });
+}
+
 export class Reminders {
   readonly choices: ReminderChoices;
   private running: Promise<void> | undefined;
@@ -58,6 +84,16 @@ export class Reminders {
   /** The chosen offset of the event, or null. */
   chosenFor(eventId: string): Promise<ReminderOffset | null> {
     return this.choices.of(eventId);
+  }
+
+  /** The chosen offset of the event, as a calendar file's alarm: null too when it cannot be read. */
+  async alarmFor(eventId: string): Promise<ReminderOffset | null> {
+    try {
+      return await this.choices.of(eventId);
+    } catch (error) {
+      this.services.log.log(`Reminder of event ${eventId} not read: ${reasonOf(error)}`);
+      return null;
+    }
   }
 
   /** When a reminder for `event` with `offset` would show now; needs the rules for a repeat. */
