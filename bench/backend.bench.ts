@@ -34,10 +34,11 @@ const HOUR = 3_600_000;
 const FIRST = Date.UTC(2027, 0, 1);
 
 const temp = tempDir();
-// One user writes all of the load: the servers this bench starts lift the per-user limits.
+// A few users write all of the load: the servers this bench starts lift the per-minute limits.
+// The cap on one user's waiting proposals stays: each writer stays under it.
 process.env.ORVANTA_EVENT_WRITES_PER_MINUTE = "1000000";
 process.env.ORVANTA_CODE_CHECKS_PER_MINUTE = "1000000";
-process.env.ORVANTA_PROPOSALS_PER_USER = "1000000";
+const PROPOSALS_PER_WRITER = 150;
 
 // Every event of the bench in the stored form, with a note of `noteBytes`.
 const event = (i: number, noteBytes = 200, uid = "benchUser") =>
@@ -48,7 +49,8 @@ const event = (i: number, noteBytes = 200, uid = "benchUser") =>
     end_date: { $timestamp: FIRST + (i * 5 * 365 * 24 * HOUR) / EVENTS + HOUR },
     recurrent: i % 100 === 0,
     // Half approved, as a calendar in use holds: the sender's work grows with the approved ones,
-    // and readers see only those. Writes through the event calls are approved by their code.
+    // and readers see only those. The measured writes are proposals (no code); the follower
+    // part's are approved by the seed's code.
     approved: i % 2 === 0,
   }) as Parameters<DocumentStore["put"]>[2];
 
@@ -146,14 +148,20 @@ async function writesAndQueries(): Promise<void> {
   const file = makeDatabase("hub.sqlite", EVENTS, 200);
   const server = await spawnServer(["--port", "0", "--db", file]);
   try {
-    const me = await signIn(server.url);
+    // The writes are proposals; one user's would pile up past the cap a user meets, and each save
+    // counts the saver's, so the writes are spread over users of their own.
+    const writers: Awaited<ReturnType<typeof signIn>>[] = [];
+    const total = WARM_UP_WRITES + CLIENT_LEVELS.length * WRITES_PER_LEVEL;
+    while (writers.length * PROPOSALS_PER_WRITER < total) writers.push(await signIn(server.url));
     let i = EVENTS;
     const serverWrites = (clients: number, count: number) =>
       load(clients, count, async () => {
+        const n = i++;
+        const writer = writers[Math.floor((n - EVENTS) / PROPOSALS_PER_WRITER)];
         const answer = await post(
           `${server.url}/calls/saveEvent`,
-          JSON.stringify({ data: { ...saveOf(event(i++, 200, me.uid)), code: "" } }),
-          me.token,
+          JSON.stringify({ data: { ...saveOf(event(n, 200, writer.uid)), code: "" } }),
+          writer.token,
         );
         if (answer.status !== 200)
           throw new Error(`write answered ${answer.status} ${answer.text}`);

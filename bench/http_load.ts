@@ -70,6 +70,22 @@ export interface LoadResult {
   perSecond: number;
   p50: number;
   p99: number;
+  /** Every call's time, shortest first, and the whole run's, in ms. */
+  latencies: number[];
+  ms: number;
+}
+
+/** Several runs as one: the rate over their summed time and the quantiles of all their calls. */
+export function combined(runs: LoadResult[]): LoadResult {
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const ms = runs.reduce((sum, r) => sum + r.ms, 0);
+  return {
+    perSecond: latencies.length / (ms / 1000),
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    latencies,
+    ms,
+  };
 }
 
 /** Runs `total` calls of `work` from `clients` loops at once; answers the rate and latencies. */
@@ -91,11 +107,13 @@ export async function load(
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
+  const ms = performance.now() - started;
   latencies.sort((a, b) => a - b);
   return {
-    perSecond: total / seconds,
+    perSecond: total / (ms / 1000),
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),
+    latencies,
+    ms,
   };
 }

@@ -16,8 +16,8 @@ export interface MonthMoves {
   heapBytes: number;
 }
 
-// Runs in the page before its scripts: the time of the last change of the page, the tasks over
-// 50 ms, and the moment of the last pointer press.
+// Runs in the page before its scripts: the time of the last change of the page's body, the tasks
+// over 50 ms, and the moment of the last pointer press.
 const WATCH = `(() => {
   window.__lastChange = 0;
   window.__tasks = [];
@@ -26,7 +26,12 @@ const WATCH = `(() => {
     for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]);
   }).observe({ type: "longtask", buffered: true });
   addEventListener("pointerdown", () => { window.__pressedAt = performance.now(); }, true);
-  const start = () => new MutationObserver(() => { window.__lastChange = performance.now(); })
+  // The page's head is not what the user sees change (the navigation library sets the title again
+  // now and then).
+  const start = () => new MutationObserver((records) => {
+    if (records.some((r) => !(document.head && document.head.contains(r.target))))
+      window.__lastChange = performance.now();
+  })
     .observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
   if (document.documentElement) start(); else addEventListener("DOMContentLoaded", start);
 })();`;

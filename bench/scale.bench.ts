@@ -25,14 +25,14 @@ import {
 } from "../server/testing";
 import { endOfDay, sixWeekGrid } from "../src/utilities/event_occurrences";
 import { OUT } from "./blank_app";
-import { closeConnections, load, post, quantile } from "./http_load";
+import { closeConnections, combined, load, type LoadResult, post, quantile } from "./http_load";
 import { measureMonthMoves, type MonthMoves } from "./month_moves";
 import { SCALE_EVENTS, scaleEvent } from "./scale_events";
 
 const SEED_CLIENTS = 10;
 const SEED_CONCURRENCY = 50;
 const CLIENT_LEVELS = [1, 10, 50];
-const WRITES_PER_LEVEL = Number(process.env.BENCH_WRITES ?? 300);
+const WRITES_PER_LEVEL = Number(process.env.BENCH_WRITES ?? 1500);
 const QUERIES = 200;
 const MOVES = 12;
 const AIM_BYTES = 50 * 1024;
@@ -58,6 +58,13 @@ interface Side {
   name: string;
   server: ServerProcess;
   users: { uid: string; token: string }[];
+  /**
+   * Who makes the measured writes, on both sides users of their own: the per-user limits keep each
+   * user's writes of the last minute, so the users that just stored the 20,000 would carry them.
+   */
+  writers: { uid: string; token: string }[];
+  /** New events written by the writes so far. */
+  written: number;
 }
 
 /**
@@ -85,8 +92,10 @@ async function side(name: string, fill?: (file: string) => void): Promise<Side> 
   fill?.(file);
   const server = await spawnServer(["--port", "0", "--db", file]);
   const users = [];
+  const writers = [];
   for (let i = 0; i < SEED_CLIENTS; i++) users.push(await signIn(server.url));
-  return { name, server, users };
+  for (let i = 0; i < SEED_CLIENTS; i++) writers.push(await signIn(server.url));
+  return { name, server, users, writers, written: 0 };
 }
 
 /** Stores the 20,000 events through the saveEvent call with the active code, as saves from the app do. */
@@ -95,14 +104,18 @@ async function storeEvents(target: Side): Promise<number> {
   const started = performance.now();
   await load(SEED_CONCURRENCY, SCALE_EVENTS, async (client) => {
     const i = next++;
-    await save(target, client, scaleEvent(i, target.users[client % target.users.length].uid));
+    const user = target.users[client % target.users.length];
+    await save(target, user, scaleEvent(i, user.uid));
   });
   return (performance.now() - started) / 1000;
 }
 
 /** One approved save through the event calls. */
-async function save(target: Side, client: number, stored: Record<string, unknown>) {
-  const user = target.users[client % target.users.length];
+async function save(
+  target: Side,
+  user: { token: string },
+  stored: Record<string, unknown>,
+): Promise<void> {
   const data = { id: newDocumentId(), event: eventInput(stored), code: ACTIVE_CODE };
   const answer = await post(
     `${target.server.url}/calls/saveEvent`,
@@ -139,6 +152,7 @@ interface QueryFigures {
   p99: number;
   bytes: number;
   gzipBytes: number;
+  brBytes: number;
 }
 
 /** Both queries of a month, one after the other, as one load sends them; months of 2027. */
@@ -146,14 +160,18 @@ async function monthQuery(target: Side): Promise<QueryFigures> {
   const months = Array.from({ length: 12 }, (_, m) => monthQueries(new Date(2027, m, 1)));
   let bytes = 0;
   let gzipBytes = 0;
+  let brBytes = 0;
+  const sized = async (body: string, coding: string) =>
+    (
+      await post(`${target.server.url}/query/calendar_events`, body, undefined, {
+        "Accept-Encoding": coding,
+      })
+    ).bytes;
   for (const [range, running] of months.slice(0, 1)) {
     for (const body of [range, running]) {
       bytes += (await post(`${target.server.url}/query/calendar_events`, body)).bytes;
-      gzipBytes += (
-        await post(`${target.server.url}/query/calendar_events`, body, undefined, {
-          "Accept-Encoding": "gzip",
-        })
-      ).bytes;
+      gzipBytes += await sized(body, "gzip");
+      brBytes += await sized(body, "br");
     }
   }
   let n = 0;
@@ -164,14 +182,20 @@ async function monthQuery(target: Side): Promise<QueryFigures> {
       if (answer.status !== 200) throw new Error(`query answered ${answer.status}`);
     }
   });
-  return { p50: result.p50, p99: result.p99, bytes, gzipBytes };
+  return { p50: result.p50, p99: result.p99, bytes, gzipBytes, brBytes };
 }
 
-async function writes(target: Side, clients: number) {
-  let i = SCALE_EVENTS;
-  return load(clients, WRITES_PER_LEVEL, async (client) => {
-    const user = target.users[client % target.users.length];
-    await save(target, client, {
+// The writes of a level go in rounds, the two sides taking turns, so both meet the same disk: the
+// machine's other work moves sync times by more than the size of the database does.
+const WRITE_ROUNDS = 5;
+
+/** `count` new approved events on `target` from `clients` at once. */
+async function writes(target: Side, clients: number, count: number) {
+  let i = SCALE_EVENTS + target.written;
+  target.written += count;
+  return load(clients, count, async (client) => {
+    const user = target.writers[client % target.writers.length];
+    await save(target, user, {
       ...scaleEvent(i++, user.uid),
       recurrent: false,
       recurrence_rule: "",
@@ -227,21 +251,37 @@ async function main(): Promise<void> {
       console.log(`  stored in ${fixed(seconds)} s (${fixed(SCALE_EVENTS / seconds, 0)} a second)`);
     }
 
+    const only = process.env.BENCH_ONLY;
     const queries = [await monthQuery(seed), await monthQuery(big)];
-    console.log("Month moves in Chromium");
-    const [seedMoves, bigMoves] = await browserMoves([seed, big]);
+    let seedMoves: MonthMoves | undefined;
+    let bigMoves: MonthMoves | undefined;
+    if (only !== "writes") {
+      console.log("Month moves in Chromium");
+      [seedMoves, bigMoves] = await browserMoves([seed, big]);
+    }
 
-    const writeFigures: [number, Awaited<ReturnType<typeof writes>>[]][] = [];
-    for (const clients of CLIENT_LEVELS)
-      writeFigures.push([clients, [await writes(seed, clients), await writes(big, clients)]]);
+    const writeFigures: [number, LoadResult[]][] = [];
+    if (only !== "moves")
+      for (const clients of CLIENT_LEVELS) {
+        const rounds: [LoadResult[], LoadResult[]] = [[], []];
+        const perRound = Math.ceil(WRITES_PER_LEVEL / WRITE_ROUNDS);
+        for (let r = 0; r < WRITE_ROUNDS; r++) {
+          rounds[0].push(await writes(seed, clients, perRound));
+          rounds[1].push(await writes(big, clients, perRound));
+        }
+        writeFigures.push([clients, rounds.map(combined)]);
+      }
 
     console.log("");
     console.log(`20,000 events (one in ten repeating, all approved) beside the seed's database`);
     console.log("");
-    console.log(
-      `writes (acknowledged, one new approved event each), ${WRITES_PER_LEVEL} per level`,
-    );
-    console.log("clients  seed/s  20k/s  20k/seed  seed p50  20k p50  (aim: 20k within 1.2x)");
+    if (writeFigures.length > 0) {
+      console.log(
+        `writes (acknowledged, one new approved event each), ${WRITES_PER_LEVEL} per level ` +
+          `in ${WRITE_ROUNDS} rounds, the sides taking turns`,
+      );
+      console.log("clients  seed/s  20k/s  20k/seed  seed p50  20k p50  (aim: 20k within 1.2x)");
+    }
     for (const [clients, [s, b]] of writeFigures) {
       const slower = s.perSecond / b.perSecond;
       console.log(
@@ -257,45 +297,50 @@ async function main(): Promise<void> {
     for (const [i, q] of queries.entries())
       console.log(
         `  ${i === 0 ? "seed" : "20k "}  p50 ${fixed(q.p50, 2)} ms  p99 ${fixed(q.p99, 2)} ms  ` +
-          `answer ${kib(q.bytes)} (${kib(q.gzipBytes)} gzip)`,
+          `answer ${kib(q.bytes)} (${kib(q.gzipBytes)} gzip, ${kib(q.brBytes)} Brotli)`,
       );
     console.log("");
-    const moveMs = (m: MonthMoves) => median(m.moves.map((x) => x.ms));
-    const moveBytes = (m: MonthMoves) => median(m.moves.map((x) => x.bytes));
-    const longest = (m: MonthMoves) => Math.max(...m.moves.map((x) => x.longestTaskMs));
-    // The browser reports only tasks over 50 ms.
-    const task = (ms: number) => (ms === 0 ? "none over 50 ms" : `${fixed(ms, 0)} ms`);
-    console.log(
-      `month move in Chromium (the next-month arrow, ${MOVES} moves from this month, medians)`,
-    );
-    for (const [name, m] of [
-      ["seed", seedMoves],
-      ["20k ", bigMoves],
-    ] as const)
-      console.log(
-        `  ${name}  ${fixed(moveMs(m), 0)} ms  downloaded ${kib(moveBytes(m))}  longest task ${task(longest(m))}  ` +
-          `[${m.moves.map((x) => fixed(x.ms, 0)).join(", ")}]`,
-      );
-    const ratio = moveMs(bigMoves) / moveMs(seedMoves);
-    console.log(
-      `  time 20k/seed ${fixed(ratio, 2)}x (aim <= ${AIM_MOVE}x: ${verdict(ratio <= AIM_MOVE)})`,
-    );
-    console.log(
-      `  downloaded at 20k ${kib(moveBytes(bigMoves))} (aim <= ${kib(AIM_BYTES)}: ${verdict(moveBytes(bigMoves) <= AIM_BYTES)})`,
-    );
-    console.log(
-      `  longest task at 20k ${task(longest(bigMoves))} (aim <= ${AIM_TASK_MS} ms: ${verdict(longest(bigMoves) <= AIM_TASK_MS)})`,
-    );
-    console.log(
-      `JS heap after ${MOVES} moves, collected: seed ${kib(seedMoves.heapBytes)}, 20k ${kib(bigMoves.heapBytes)} ` +
-        `(${fixed(bigMoves.heapBytes / seedMoves.heapBytes, 2)}x)`,
-    );
+    if (seedMoves && bigMoves) printMoves(seedMoves, bigMoves);
   } finally {
     closeConnections();
     await stopProcess(seed.server.child);
     await stopProcess(big.server.child);
     temp.remove();
   }
+}
+
+function printMoves(seedMoves: MonthMoves, bigMoves: MonthMoves): void {
+  const moveMs = (m: MonthMoves) => median(m.moves.map((x) => x.ms));
+  const moveBytes = (m: MonthMoves) => median(m.moves.map((x) => x.bytes));
+  const longest = (m: MonthMoves) => Math.max(...m.moves.map((x) => x.longestTaskMs));
+  // The browser reports only tasks over 50 ms.
+  const task = (ms: number) => (ms === 0 ? "none over 50 ms" : `${fixed(ms, 0)} ms`);
+  console.log(
+    `month move in Chromium (the next-month arrow, ${MOVES} moves from this month, medians; ` +
+      "downloaded: the month shown checked again and the one after it loaded ahead)",
+  );
+  for (const [name, m] of [
+    ["seed", seedMoves],
+    ["20k ", bigMoves],
+  ] as const)
+    console.log(
+      `  ${name}  ${fixed(moveMs(m), 0)} ms  downloaded ${kib(moveBytes(m))}  longest task ${task(longest(m))}  ` +
+        `[${m.moves.map((x) => fixed(x.ms, 0)).join(", ")}]`,
+    );
+  const ratio = moveMs(bigMoves) / moveMs(seedMoves);
+  console.log(
+    `  time 20k/seed ${fixed(ratio, 2)}x (aim <= ${AIM_MOVE}x: ${verdict(ratio <= AIM_MOVE)})`,
+  );
+  console.log(
+    `  downloaded at 20k ${kib(moveBytes(bigMoves))} (aim <= ${kib(AIM_BYTES)}: ${verdict(moveBytes(bigMoves) <= AIM_BYTES)})`,
+  );
+  console.log(
+    `  longest task at 20k ${task(longest(bigMoves))} (aim <= ${AIM_TASK_MS} ms: ${verdict(longest(bigMoves) <= AIM_TASK_MS)})`,
+  );
+  console.log(
+    `JS heap after ${MOVES} moves, collected: seed ${kib(seedMoves.heapBytes)}, 20k ${kib(bigMoves.heapBytes)} ` +
+      `(${fixed(bigMoves.heapBytes / seedMoves.heapBytes, 2)}x)`,
+  );
 }
 
 main().catch((error: unknown) => {

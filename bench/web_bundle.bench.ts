@@ -20,6 +20,7 @@ import {
   writeBlankApp,
 } from "./blank_app";
 import { CHROMIUM_FLAGS, chromiumPath } from "../scripts/chromium";
+import { drawStartShell } from "../scripts/processes";
 import { serveStatic } from "../scripts/serve_static";
 import { spawnServer, stopProcess, tempDir } from "../server/testing";
 
@@ -37,6 +38,8 @@ function jsFiles(dir: string): string[] {
 }
 
 interface Weight {
+  /** The page itself (the app's carries its start shell). */
+  pageGz: number;
   startGz: number;
   allGz: number;
   startFiles: string[];
@@ -45,11 +48,15 @@ interface Weight {
 /** Gzipped size of the scripts index.html loads at start, and of all JavaScript in the export. */
 function weigh(outDir: string): Weight {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const startFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    join(outDir, m[1].replace(/^\//, "")),
-  );
+  // The app's page preloads its start scripts and runs them once the shell is painted.
+  const startFiles = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g),
+  ]
+    .map((m) => m[1] ?? m[2])
+    .map((m) => join(outDir, m.replace(/^\//, "")));
   const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
   return {
+    pageGz: gzipSync(html, { level: 9 }).length,
     startGz: startFiles.reduce((sum, f) => sum + gz(f), 0),
     allGz: jsFiles(outDir).reduce((sum, f) => sum + gz(f), 0),
     startFiles,
@@ -180,7 +187,10 @@ async function main(): Promise<void> {
     console.log(
       `Building the web exports (backend: ${process.env.ORVANTA_BACKEND || "local"} at ${backend.url})`,
     );
-    exportApp(ROOT, appOut, "web", { ORVANTA_LOCAL_BACKEND_URL: backend.url });
+    const appEnv = { ORVANTA_LOCAL_BACKEND_URL: backend.url };
+    exportApp(ROOT, appOut, "web", appEnv);
+    // The app's page carries its start shell, as every web export of it does.
+    await drawStartShell(appOut, { ...process.env, ...appEnv });
     writeBlankApp();
     exportApp(BLANK, blankOut);
     if (!statSync(join(blankOut, "index.html")).isFile()) throw new Error("blank export missing");
@@ -241,6 +251,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ratio ${sizeRatio.toFixed(2)}x  (aim <= ${AIM_SIZE}x: ${met(sizeRatio <= AIM_SIZE)})`,
+    );
+    console.log(
+      `  the page itself: app ${kb(app.pageGz)} (with its start shell), blank ${kb(blank.pageGz)}`,
     );
     console.log(`Navigation to the first drawn text, median of ${RUNS} runs`);
     console.log(`  app   ${appStart.toFixed(0)} ms  ${list(appRuns.map((r) => r.drawnAt))}`);

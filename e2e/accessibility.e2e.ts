@@ -41,7 +41,7 @@ for (const scheme of ["light", "dark"] as const) {
         await held;
         return failing ? route.abort("connectionrefused") : route.continue();
       });
-      await page.route("**/documents/calendar_events**", async (route) => {
+      await page.route("**/query/calendar_events**", async (route) => {
         await held;
         return route.continue();
       });

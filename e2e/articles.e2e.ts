@@ -87,14 +87,15 @@ test.describe("articles", () => {
 
     await page.route("**/feed/@orvanta-community", (route) => route.abort("connectionrefused"));
     await pullDown(page);
-    await expect(page.getByText(FAILED)).toBeVisible();
+    // The rows of the last good load stay, with the time they were saved.
+    await expect(page.getByTestId("saved-notice")).toHaveText(/^Saved .+ · offline$/);
     await expect(page.getByTestId("title-bar").last()).toHaveText("Articles");
-    // The rows of the last good load stay.
     await expect(list.getByRole("button", { name: MEETUP })).toBeVisible();
 
     await page.unrouteAll();
     await pullDown(page);
     await expect(list.getByTestId("list-row")).toHaveCount(4);
+    await expect(page.getByTestId("saved-notice")).toHaveCount(0);
     await expect(page.getByText(FAILED)).toHaveCount(0);
   });
 });

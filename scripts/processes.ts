@@ -122,23 +122,34 @@ export function startBackend({
   });
 }
 
-/** Builds the web export into `outDir`, talking to the backend at `backendUrl`. */
-export function exportWeb(
+/** Builds the web export into `outDir`, talking to the backend at `backendUrl`, with the start
+ * shell drawn into its page. */
+export async function exportWeb(
   outDir: string,
   backendUrl: string,
   extraEnv: Record<string, string> = {},
 ): Promise<void> {
-  // No --clear: Metro's cache keys carry the build's configuration (metro.config.js).
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ORVANTA_LOCAL_BACKEND_URL: backendUrl,
     ...extraEnv,
   };
-  return run(bin("expo"), ["export", "--platform", "web", "--output-dir", outDir], { env }).then(
-    async () => {
-      // The web host vouches for the phone apps, so its shared links open in them.
-      for (const line of await writeWellKnown(resolve(ROOT, outDir), env))
-        if (!env.CI && !env.E2E_DB) console.log(`note: ${line}`);
-    },
+  await run(bin("expo"), ["export", "--platform", "web", "--output-dir", outDir], { env });
+  // The web host vouches for the phone apps, so its shared links open in them.
+  for (const line of await writeWellKnown(resolve(ROOT, outDir), env))
+    if (!env.CI && !env.E2E_DB) console.log(`note: ${line}`);
+  await drawStartShell(outDir, env);
+}
+
+/** Draws the start shell into the page of the web export in `outDir` (scripts/start_shell.ts),
+ * built with the same environment as the export. */
+export function drawStartShell(
+  outDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
+  return run(
+    process.execPath,
+    ["--import", "tsx", join(ROOT, "scripts", "start_shell.ts"), outDir],
+    { env },
   );
 }

@@ -150,14 +150,14 @@ export class EventCalls {
 
   /** The caller's stored proposals, counted as far as the cap. */
   private proposalsOf(uid: string): number {
-    return this.store.query(
+    return this.store.count(
       EVENTS,
       [
         { field: "userId", op: "==", value: uid },
         { field: "approved", op: "==", value: false },
       ],
       this.proposalsPerUser,
-    ).length;
+    );
   }
 
   private async deleteEvent(uid: string, data: unknown, request: object): Promise<{ id: string }> {

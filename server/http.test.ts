@@ -1,10 +1,10 @@
 import { get as httpGet, type IncomingHttpHeaders, request as httpRequest } from "node:http";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import WebSocket from "ws";
 
 import { COLLECTIONS } from "../src/shared/collections";
-import { acceptsGzip, upgradeRefusal } from "./http";
+import { acceptsBrotli, acceptsGzip, upgradeRefusal } from "./http";
 import { MAX_BODY_BYTES } from "./http_request";
 import { ownHostCheck } from "./own_host";
 import type { StoredData } from "./values";
@@ -369,6 +369,14 @@ describe("compressed answers", () => {
     expect(acceptsGzip(header)).toBe(takes);
   });
 
+  it.each([
+    ["gzip, deflate, br, zstd", true],
+    ["br;q=0, gzip", false],
+    ["gzip", false],
+  ])("Accept-Encoding %s takes Brotli: %s", (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes);
+  });
+
   it("gzips a long listed answer for a client that takes it, and only then", async () => {
     for (let i = 0; i < 20; i++)
       backend.store.put(COLLECTIONS.events, `compressed${i}`, {
@@ -395,5 +403,71 @@ describe("compressed answers", () => {
     expect(packed.body.length).toBeLessThan(plain.body.length / 3);
     expect(gunzipSync(packed.body).equals(plain.body)).toBe(true);
     expect(JSON.parse(plain.body.toString()).documents.length).toBeGreaterThanOrEqual(20);
+    // A browser takes Brotli too, which it gets first; the answer's tag is that of the plain body.
+    const browser = await get("gzip, deflate, br, zstd");
+    expect(browser.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(browser.body).equals(plain.body)).toBe(true);
+    expect(browser.body.length).toBeLessThan(packed.body.length);
+    expect(browser.headers.etag).toBe(plain.headers.etag);
+  });
+});
+
+describe("answers checked again", () => {
+  const month = {
+    conditions: [
+      { field: "approved", op: "==", value: true },
+      { field: "title", op: "==", value: "Kept month" },
+    ],
+  };
+  const ask = (tag?: string, token = me.token) =>
+    fetch(`${backend.url}/query/${COLLECTIONS.events}`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${token}`,
+        ...(tag ? { "If-None-Match": tag } : {}),
+      },
+      body: JSON.stringify(month),
+    });
+
+  it("answers 304 without a body while the answer is the same, and the new answer once it changed", async () => {
+    backend.store.put(COLLECTIONS.events, "kept1", {
+      ...eventBody(me.uid, { title: "Kept month", approved: true }),
+    } as StoredData);
+    const first = await ask();
+    const tag = first.headers.get("etag")!;
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect((await first.json()).documents).toHaveLength(1);
+
+    const again = await ask(tag);
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe("");
+    expect(again.headers.get("etag")).toBe(tag);
+    // A weak form of the same tag, or a list naming it, matches too; another tag does not.
+    expect((await ask(`"other", W/${tag}`)).status).toBe(304);
+    expect((await ask('"other"')).status).toBe(200);
+
+    backend.store.put(COLLECTIONS.events, "kept1", {
+      ...eventBody(me.uid, { title: "Kept month", notes: "changed", approved: true }),
+    } as StoredData);
+    const changed = await ask(tag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(tag);
+    expect((await changed.json()).documents[0].data.notes).toBe("changed");
+  });
+
+  it("lets a page of this machine send the tag and read the answer's", async () => {
+    const preflight = await fetch(`${backend.url}/query/${COLLECTIONS.events}`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://127.0.0.1:8080",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "if-none-match, content-type",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-headers")).toMatch(/If-None-Match/);
+    const answer = await ask();
+    expect(answer.headers.get("access-control-expose-headers")).toBe("ETag");
   });
 });

@@ -1,8 +1,9 @@
 // The HTTP side of the backend: routing, CORS and one-line error answers (bodies are read by
 // http_request.ts).
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { promisify } from "node:util";
-import { gzip } from "node:zlib";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 
 import { reasonOf } from "../src/shared/reason_of";
 import { type AnonymousAuth, RateLimited } from "./auth";
@@ -41,6 +42,10 @@ import { isBusy, storageFailure } from "./storage_file";
 import { checkDocumentData, type StoredData, ValueError } from "./values";
 
 const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress);
+// Brotli at this quality costs about what gzip does and sends a month of events about a tenth
+// smaller; the higher qualities take several times longer.
+const BROTLI_QUALITY = 6;
 
 /** Pages served from this machine; a page from anywhere else gets no answer to read. */
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
@@ -78,7 +83,7 @@ export function upgradeRefusal(
 
 const PREFLIGHT_HEADERS = {
   "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
-  "Access-Control-Allow-Headers": "Authorization, Content-Type",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type, If-None-Match",
   "Access-Control-Max-Age": "600",
 };
 
@@ -107,34 +112,88 @@ const LISTED_TAIL = Buffer.from("}");
 /** Answers shorter than this go out as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM_BYTES = 1024;
 
-/** The client takes gzip: browsers and the phones' HTTP stacks say so in Accept-Encoding. */
-export function acceptsGzip(accepted: string | undefined): boolean {
+/** The client takes `coding` (q above 0), as Accept-Encoding says. */
+function accepts(accepted: string | undefined, coding: string): boolean {
   if (accepted === undefined) return false;
   return accepted.split(",").some((part) => {
-    const [coding, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const [name, ...params] = part.split(";").map((p) => p.trim().toLowerCase());
     const q = params.find((p) => p.startsWith("q="));
-    return coding === "gzip" && (q === undefined || Number(q.slice(2)) > 0);
+    return name === coding && (q === undefined || Number(q.slice(2)) > 0);
   });
 }
 
+/** The client takes gzip: browsers and the phones' HTTP stacks say so in Accept-Encoding. */
+export function acceptsGzip(accepted: string | undefined): boolean {
+  return accepts(accepted, "gzip");
+}
+
+/** The client takes Brotli: browsers do (over HTTP too); Android's HTTP stack only asks for gzip. */
+export function acceptsBrotli(accepted: string | undefined): boolean {
+  return accepts(accepted, "br");
+}
+
+/** The validator of an answer: a digest of the bytes the client would be sent. */
+export function answerTag(body: Buffer): string {
+  return `"${createHash("sha1").update(body).digest("base64url")}"`;
+}
+
+/** True when If-None-Match names `tag` (weak or strong). */
+export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch
+    .split(",")
+    .map((t) => t.trim().replace(/^W\//, ""))
+    .some((t) => t === tag);
+}
+
 /**
- * Answers {"documents": [...]} from the JSON the store made; gzipped (off the main thread) when
- * the client takes it and the answer is long. A month of events is mostly the same field names
- * and words: it shrinks to about a seventh.
+ * Answers {"documents": [...]} from the JSON the store made; compressed (off the main thread,
+ * Brotli or gzip) when the client takes it and the answer is long. A month of events is mostly the same field names
+ * and words: it shrinks to about a seventh. Each answer carries its ETag; a client that already
+ * holds the same answer (If-None-Match) gets 304 and no body, so checking a kept month again
+ * costs a few hundred bytes instead of the month.
  */
 async function sendListed(req: IncomingMessage, res: ServerResponse, documents: Buffer) {
   const body = Buffer.concat([LISTED_HEAD, documents, LISTED_TAIL]);
+  const tag = answerTag(body);
   const headers: Record<string, string | number> = {
     "Content-Type": "application/json; charset=utf-8",
-    Vary: "Origin, Accept-Encoding",
+    // The answer depends on who asks (a reader sees their own proposals too).
+    Vary: "Origin, Accept-Encoding, Authorization",
+    ETag: tag,
+    "Cache-Control": "no-cache",
+    "Access-Control-Expose-Headers": "ETag",
   };
-  if (body.length < COMPRESS_FROM_BYTES || !acceptsGzip(req.headers["accept-encoding"])) {
+  if (tagMatches(req.headers["if-none-match"], tag)) {
+    delete headers["Content-Type"];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const accepted = req.headers["accept-encoding"];
+  const coding =
+    body.length < COMPRESS_FROM_BYTES
+      ? undefined
+      : acceptsBrotli(accepted)
+        ? "br"
+        : acceptsGzip(accepted)
+          ? "gzip"
+          : undefined;
+  if (!coding) {
     res.writeHead(200, { ...headers, "Content-Length": body.length });
     res.end(body);
     return;
   }
-  const packed = await gzipped(body);
-  res.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": packed.length });
+  const packed =
+    coding === "br"
+      ? await brotli(body, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        })
+      : await gzipped(body);
+  res.writeHead(200, { ...headers, "Content-Encoding": coding, "Content-Length": packed.length });
   res.end(packed);
 }
 

@@ -410,6 +410,8 @@ describe("queries", () => {
     expect(JSON.parse(backend.store.queryJson(COLLECTIONS.events, month).toString())).toEqual(
       expected,
     );
+    expect(backend.store.count(COLLECTIONS.events, month)).toBe(23);
+    expect(backend.store.count(COLLECTIONS.events, month, 5)).toBe(5);
     // A timestamp field compared with a number matches nothing, from the index or not.
     expect(
       backend.store.query(COLLECTIONS.events, [{ field: "start_date", op: ">=", value: 0 }]),

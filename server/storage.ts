@@ -175,6 +175,15 @@ export class DocumentStore {
     return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as StoredData }));
   }
 
+  /** How many documents `query(collection, conditions, limit)` answers, none of them parsed. */
+  count(collection: string, conditions: Condition[], limit?: number): number {
+    const { sql, params } = this.querySql(collection, conditions, limit);
+    const row = this.statement(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as {
+      n: number;
+    };
+    return row.n;
+  }
+
   /** `list(collection)` as UTF-8 JSON, made by SQLite without parsing any document. */
   listJson(collection: string): Buffer {
     return this.queryJson(collection, []);

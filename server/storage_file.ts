@@ -111,6 +111,11 @@ export function openDatabaseFile(
     if (!db.readonly) db.pragma("journal_mode = WAL");
     // FULL: a write is on disk before it is acknowledged, also in WAL mode.
     db.pragma("synchronous = FULL");
+    // Events are stored by a random id, so at tens of thousands a write lands on pages all over
+    // the file: a cache that holds them (at most 64 MiB) saves reading them again, and a longer
+    // log between checkpoints (32 MiB) writes each of them back once for many writes.
+    db.pragma("cache_size = -65536");
+    db.pragma("wal_autocheckpoint = 8000");
   } catch (error) {
     db.close();
     throw error;

@@ -20,20 +20,15 @@ import { ScreenState, useScreenState } from "./screen_state";
 
 type IconName = ComponentProps<typeof FontAwesome>["name"];
 
-// Loaded when the tab is first shown, so its code stays out of the start.
-const TwitterFeedScreen = lazy(() =>
-  import("./twitter_feed_screen").then((m) => ({ default: m.TwitterFeedScreen })),
-);
-const VideosFeedScreen = lazy(() =>
-  import("./videos_feed_screen").then((m) => ({ default: m.VideosFeedScreen })),
-);
-
-// The first drawing shows only the Calendar page, so these pages' code stays out of it too; it is
-// fetched as soon as that drawing is on screen (preloadShellPages), well before a swipe gets there.
-const loadArticles = () => import("./medium_feed_screen");
+// Fetched when a feed tab is first shown or once the first drawing is on screen
+// (preloadShellPages), whichever comes first, so their code stays out of the start; the first
+// drawing shows only the Calendar page, well before a swipe gets to another.
+const loadFeeds = () => import("./feed_screens");
 const loadLinks = () => import("./socialmedia_links_screen");
 const loadInformation = () => import("./info_screen");
-const MediumFeedScreen = lazy(() => loadArticles().then((m) => ({ default: m.MediumFeedScreen })));
+const TwitterFeedScreen = lazy(() => loadFeeds().then((m) => ({ default: m.TwitterFeedScreen })));
+const MediumFeedScreen = lazy(() => loadFeeds().then((m) => ({ default: m.MediumFeedScreen })));
+const VideosFeedScreen = lazy(() => loadFeeds().then((m) => ({ default: m.VideosFeedScreen })));
 const SocialMediaScreen = lazy(() => loadLinks().then((m) => ({ default: m.SocialMediaScreen })));
 const InformationScreen = lazy(() =>
   loadInformation().then((m) => ({ default: m.InformationScreen })),
@@ -41,7 +36,7 @@ const InformationScreen = lazy(() =>
 
 /** Fetches the code of the pages the first drawing leaves out; failures wait for first use. */
 export function preloadShellPages(): void {
-  for (const load of [loadArticles, loadInformation, loadLinks]) load().catch(() => {});
+  for (const load of [loadFeeds, loadInformation, loadLinks]) load().catch(() => {});
 }
 
 export const TABS: readonly { label: string; icon: IconName }[] = [
@@ -148,7 +143,6 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
     () => new _BottomNavigationScreenState(props.route?.params?.openedFromNotification === true),
   );
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TabPager
@@ -157,38 +151,53 @@ export function BottomNavigationScreen(props: Partial<RootScreenProps<"Home">>) 
         onPageChanged={state.onPageChanged}
         log={state.log}
       />
-      <View
-        accessibilityRole="tablist"
-        style={[
-          styles.bar,
-          {
-            backgroundColor: theme.colors.card,
-            borderTopColor: BarSettings.backgroundColor,
-            paddingBottom: insets.bottom,
-          },
-        ]}
-      >
-        {TABS.map((tab, index) => {
-          const selected = index === state.selectedIndex;
-          const color = barItemColour(selected, theme.dark);
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => state.onBarItemTapped(index)}
-              {...spacePresses(() => state.onBarItemTapped(index))}
-              style={styles.item}
-            >
-              <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />
-              <Text numberOfLines={1} style={[styles.label, { color }]}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar selectedIndex={state.selectedIndex} onTap={(index) => state.onBarItemTapped(index)} />
+    </View>
+  );
+}
+
+/** The bottom navigation bar; `onTap` left out, its items only show the selected page. */
+export function TabBar({
+  selectedIndex,
+  onTap,
+}: {
+  selectedIndex: number;
+  onTap?: (index: number) => void;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.colors.card,
+          borderTopColor: BarSettings.backgroundColor,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const color = barItemColour(selected, theme.dark);
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={selected}
+            onPress={onTap && (() => onTap(index))}
+            {...(onTap ? spacePresses(() => onTap(index)) : {})}
+            style={styles.item}
+          >
+            <FontAwesome name={tab.icon} size={BarSettings.iconSize} color={color} />
+            <Text numberOfLines={1} style={[styles.label, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

@@ -98,8 +98,11 @@ describe("CalendarScreen", () => {
     const loads = jest.spyOn(d.database, "query");
     await act(async () => fireEvent.press(row));
     expect(openDetails).toHaveBeenCalledWith(expect.objectContaining({ docId: "e1" }), false);
-    // Left again: the range in view is loaded anew (two queries).
-    expect(loads).toHaveBeenCalledTimes(2);
+    // Left again: the range in view is loaded anew (two queries; the neighbours load ahead).
+    const inView = loads.mock.calls.filter(([, conditions]) =>
+      conditions.some((c) => c.value instanceof Timestamp && c.value.millis === grid[0].getTime()),
+    );
+    expect(inView).toHaveLength(2);
   });
 
   it("holds the shell's pager still while a finger is on the month grid, and lets go on leaving", async () => {

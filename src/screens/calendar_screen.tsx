@@ -1,6 +1,6 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { useCallback, useContext, useEffect } from "react";
+import { memo, useCallback, useContext, useDeferredValue, useEffect, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { CalendarAgenda } from "../components/calendar/calendar_agenda";
@@ -9,13 +9,17 @@ import { MaterialIcons } from "../components/shell/icons";
 import { MonthCalendar } from "../components/calendar/month_calendar";
 import { PagerGestureLockContext } from "../components/shell/tab_pager";
 import { useTheme } from "../components/shell/themes";
+import { SavedNotice } from "../components/lists/saved_notice";
 import { TitleBar } from "../components/shell/title_bar";
 import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import type { DebugLog } from "../platform/device/debug_log";
+import { CalendarMonths } from "../services/calendar_months";
 import type { EventService } from "../services/events_service";
+import type { KeptRecords, Reloads } from "../services/lazy_offline";
 import { BrandColors } from "../utilities/colors";
 import {
   buildCalendarMonth,
+  buildCalendarMonthInSlices,
   type CalendarMonth,
   dayKey,
   endOfDay,
@@ -24,6 +28,9 @@ import {
   startOfDay,
 } from "../utilities/event_occurrences";
 import { Global } from "../utilities/globals";
+import { recurrenceLoaded } from "../utilities/recurrence_rule_expansion";
+import { savedLine } from "../utilities/saved_line";
+import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
@@ -42,7 +49,14 @@ export interface CalendarServices {
   now: () => Date;
   /** Told each list the store answered (the reminders follow the events as stored). */
   loaded?: (events: readonly CalendarEvent[]) => void;
+  /** A month's events as last loaded, kept on the device; nothing is kept without it. */
+  keptMonth?: (first: Date) => KeptRecords<CalendarEvent>;
+  /** Starts the next load by itself after a failed one. */
+  reloadWhenBack?: Reloads;
 }
+
+/** A month as one number, to tell months apart. */
+const monthOf = (day: Date) => day.getFullYear() * 12 + day.getMonth();
 
 /** Adapts the records to the calendar view: appointment i is record i of the list. */
 export class MeetingDataSource {
@@ -101,17 +115,29 @@ export class _CalenderScreenState extends ScreenState {
   shownMonth: Date;
   /** True while the first load runs. */
   loading = false;
+  /** When the events in view were saved (kept on the device, or answered in this visit). */
+  savedAt: Date | undefined;
+  /** True when the last load failed or went unanswered. */
+  loadFailed = false;
 
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
   private readonly now: () => Date;
   private readonly loaded: CalendarServices["loaded"];
+  private readonly keptMonth: CalendarServices["keptMonth"];
+  private readonly reloadWhenBack: Reloads | undefined;
+  /** The month the events in view were loaded or kept for (monthOf). */
+  private eventsMonth: number | undefined;
+  /** The month of the last load that answered. */
+  private answeredMonth: number | undefined;
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
   private dataVersion = 0;
   private lastLoad = 0;
   private built: { version: number; month: CalendarMonth } | undefined;
+  /** Months loaded before and beside the one in view, drawn at once when they come back. */
+  private readonly months: CalendarMonths;
 
   constructor(
     private readonly openDetails: OpenDetails,
@@ -123,8 +149,15 @@ export class _CalenderScreenState extends ScreenState {
     this.loadRules = services.loadRules;
     this.now = services.now;
     this.loaded = services.loaded;
+    this.keptMonth = services.keptMonth;
+    this.reloadWhenBack = services.reloadWhenBack;
     this.selectedDate = this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
+    this.months = new CalendarMonths({
+      eventService: this.eventService,
+      log: (line) => this.log.log(line),
+      loadRules: this.loadRules,
+    });
   }
 
   /** Today, by the state's clock. */
@@ -132,25 +165,51 @@ export class _CalenderScreenState extends ScreenState {
     return this.now();
   }
 
-  /** True once a load has answered, so an empty agenda means no events rather than none known. */
+  /** True until the first load is asked for: the page draws its loading state from the start. */
+  get firstLoadPending(): boolean {
+    return this.lastLoad === 0 && !this.answered;
+  }
+
+  /** True once a load has answered (or kept events are shown), so an empty agenda means no
+   * events rather than none known. */
   get hasLoaded(): boolean {
-    return this.answered;
+    return this.answered || this.savedAt !== undefined;
+  }
+
+  /** "Saved 14:05 · offline" after a failed load while the month in view shows kept events. */
+  get savedNotice(): string | undefined {
+    if (!this.loadFailed || !this.savedAt) return undefined;
+    if (this.eventsMonth !== monthOf(this.shownMonth)) return undefined;
+    return savedLine(this.savedAt, this.now());
   }
 
   /** The events laid over the visible days (rebuilt when the list or the view changed). */
   get month(): CalendarMonth | undefined {
     if (this.visibleDates.length === 0) return undefined;
     if (this.built?.version !== this.dataVersion) {
-      this.built = {
-        version: this.dataVersion,
-        month: buildCalendarMonth(
+      const gridMonth = this.gridMonth();
+      const kept = gridMonth && this.months.gridOf(gridMonth, this.events);
+      const month =
+        kept ??
+        buildCalendarMonth(
           new MeetingDataSource(this.events).appointments,
           this.visibleDates,
           (line) => this.log.log(line),
-        ),
-      };
+        );
+      if (gridMonth && !kept && recurrenceLoaded())
+        this.months.keepGrid(gridMonth, this.events, month);
+      this.built = { version: this.dataVersion, month };
     }
     return this.built.month;
+  }
+
+  /** The month whose six-week grid is in view, if the days in view are such a grid. */
+  private gridMonth(): Date | undefined {
+    const dates = this.visibleDates;
+    const grid = sixWeekGrid(this.shownMonth);
+    return dates.length === grid.length && dates[0].getTime() === grid[0].getTime()
+      ? this.shownMonth
+      : undefined;
   }
 
   /** The selected day's occurrences, or undefined when that day is not in view. */
@@ -179,11 +238,20 @@ export class _CalenderScreenState extends ScreenState {
 
   /** The calendar reports the days in view: after its first layout and on every month change. */
   onViewChanged(visibleDates: Date[]): void {
+    // At start the month last loaded is drawn from the device before any answer.
+    if (this.eventsMonth === undefined && !this.answered) void this.drawKept(this.shownMonth);
     if (visibleDates.length > 0) {
       this.visibleDates = visibleDates;
       this.visibleStart = visibleDates[0];
       this.visibleEnd = visibleDates[visibleDates.length - 1];
       this.dataVersion++;
+      // A month kept from a moment ago is drawn at once; the load below confirms or replaces it.
+      const gridMonth = this.gridMonth();
+      const kept = gridMonth && this.months.fresh(gridMonth);
+      if (kept) {
+        this.events = kept.events;
+        this.answered = true;
+      }
     }
     void this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }
@@ -192,6 +260,7 @@ export class _CalenderScreenState extends ScreenState {
   async getCalendarEvents(start: Date | undefined, end: Date | undefined): Promise<void> {
     if (!start || !end || !this.mounted) return;
     const load = ++this.lastLoad;
+    const month = this.shownMonth;
     if (!this.answered && !this.loading) {
       this.setState(() => (this.loading = true));
       this.loadingTimer = setTimeout(
@@ -210,20 +279,91 @@ export class _CalenderScreenState extends ScreenState {
       ]);
       if (list) this.loaded?.(list);
       if (load !== this.lastLoad) return;
+      // Only what can be kept has a time it was saved.
+      const savedAt = list && this.keptMonth ? this.now() : undefined;
+      const gridMonth =
+        start.getTime() === this.visibleStart?.getTime() ? this.gridMonth() : undefined;
+      if (list && list === this.events && !this.loading) {
+        // The same answer as the one drawn: nothing to draw again, but the load did answer.
+        if (gridMonth) this.confirmed(gridMonth, list);
+        this.setState(() => this.answeredFor(month, savedAt));
+        this.keepAnswer(month, list, savedAt);
+        return;
+      }
+      // A new answer is laid out in slices, so a month of rules seen for the first time does not
+      // hold the screen; a later load or a page left calls it off.
+      let grid: CalendarMonth | undefined;
+      if (list && gridMonth && recurrenceLoaded())
+        grid = await buildCalendarMonthInSlices(
+          new MeetingDataSource(list).appointments,
+          this.visibleDates,
+          (line) => this.log.log(line),
+          new WorkSlices({ cancelled: () => load !== this.lastLoad || !this.mounted }),
+        );
+      if (load !== this.lastLoad) return;
       this.setState(() => {
         // Without an answer (no sign-in) the list stays as it was, and so does the agenda's text.
         if (list) {
           this.answered = true;
           this.events = list;
           this.dataVersion++;
+          if (grid) this.built = { version: this.dataVersion, month: grid };
+          this.answeredFor(month, savedAt);
         }
         this.stopLoading();
       });
+      if (!list) this.loadFailedFor(month, load);
+      else {
+        if (gridMonth) this.confirmed(gridMonth, list, grid);
+        this.keepAnswer(month, list, savedAt);
+      }
     } catch (error) {
-      // The calendar keeps what it showed.
+      if (error instanceof WorkCancelled) return;
+      // The calendar keeps what it showed, or what was kept of the month in view.
       this.log.log(`Events not loaded: ${reasonOf(error)}`);
-      if (this.loading && load === this.lastLoad) this.setState(() => this.stopLoading());
+      if (load !== this.lastLoad) return;
+      if (this.loading) this.setState(() => this.stopLoading());
+      this.loadFailedFor(month, load);
     }
+  }
+
+  /** A load of the month answered: no failure to tell, and the time it was saved. */
+  private answeredFor(month: Date, savedAt: Date | undefined): void {
+    this.savedAt = savedAt;
+    this.loadFailed = false;
+    this.eventsMonth = this.answeredMonth = monthOf(month);
+  }
+
+  private keepAnswer(month: Date, list: CalendarEvent[], savedAt: Date | undefined): void {
+    this.reloadWhenBack?.succeeded();
+    if (savedAt) void this.keptMonth?.(month).save(list, savedAt);
+  }
+
+  /** The month's kept events, unless a load has answered for it or the grid moved on. */
+  private async drawKept(month: Date, load?: number): Promise<void> {
+    const key = monthOf(month);
+    const kept = await this.keptMonth?.(month).read();
+    if (!kept || this.answeredMonth === key || monthOf(this.shownMonth) !== key) return;
+    if (load !== undefined && load !== this.lastLoad) return;
+    this.setState(() => {
+      this.events = kept.records;
+      this.dataVersion++;
+      this.savedAt = kept.savedAt;
+      this.eventsMonth = key;
+    });
+  }
+
+  /** After a failed or unanswered load: the month's kept events when the grid shows others, and
+   * the next load when the connection returns. */
+  private loadFailedFor(month: Date, load: number): void {
+    // Nothing is redrawn unless the saved line appears.
+    const before = this.savedNotice;
+    this.loadFailed = true;
+    if (this.savedNotice !== before) this.setState();
+    if (this.eventsMonth !== monthOf(month)) void this.drawKept(month, load);
+    this.reloadWhenBack?.failed(
+      () => void this.getCalendarEvents(this.visibleStart, this.visibleEnd),
+    );
   }
 
   /** A tap on a day cell: select that day; a day with exactly one event opens it. A day of a
@@ -247,7 +387,16 @@ export class _CalenderScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.loadingTimer);
+    this.reloadWhenBack?.stop();
+    this.months.dispose();
     super.dispose();
+  }
+
+  /** The month in view is as the backend holds it: keep it, and load its neighbours ahead. */
+  private confirmed(month: Date, list: CalendarEvent[], grid?: CalendarMonth): void {
+    if (!this.mounted) return;
+    this.months.keep(month, list, grid);
+    void this.months.loadAround(month);
   }
 
   private stopLoading(): void {
@@ -270,6 +419,8 @@ export class _CalenderScreenState extends ScreenState {
     } finally {
       this.detailsOpen = false;
     }
+    // The page may have changed any month (a repeating event spans many): none kept is drawn.
+    this.months.forget();
     await this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }
 }
@@ -293,22 +444,95 @@ function pushDetails(
   return left;
 }
 
+// Drawn again only when what they show has changed.
+const DrawnMonth = memo(MonthCalendar);
+const DrawnAgenda = memo(CalendarAgenda);
+
 export function CalendarScreen({ openDetails, services }: CalendarScreenProps = {}) {
   const detailsOpener = useOpener(openDetails, pushDetails);
   const state = useScreenState(() => new _CalenderScreenState(detailsOpener, services));
-  const theme = useTheme();
-  const dark = theme.dark;
-  const calendarTheme = calendarThemeFor(dark);
-  const pagerLock = useContext(PagerGestureLockContext);
-  // A page that leaves during a touch must not leave the pager locked.
-  useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
-
   const showMonth = useCallback((first: Date) => state.showMonth(first), [state]);
+  const onDayPress = useCallback((day: Date) => state.onDayTapped(day), [state]);
+  const onAgendaTap = useCallback((o: Occurrence) => state.onAgendaTapped(o), [state]);
+
+  // What the grid and the agenda draw, made once per change of the state and drawn deferred: a
+  // month of marks and entries is drawn in slices React may interrupt, so it never holds the
+  // screen in one long task, and the tap that asked for it is answered at once.
+  const version = state.getVersion();
+  const drawn = useMemo(
+    () => ({
+      month: state.shownMonth,
+      marks: state.month?.marks,
+      selectedDate: state.selectedDate,
+      today: state.today,
+      agenda: state.agenda,
+      known: state.hasLoaded,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state's fields change with its version
+    [state, version],
+  );
+  const shown = useDeferredValue(drawn);
 
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
     state.onViewChanged(sixWeekGrid(state.shownMonth));
   }, [state]);
+
+  return (
+    <CalendarPage
+      shown={shown}
+      loading={state.loading || state.firstLoadPending}
+      known={shown.known}
+      savedNotice={state.savedNotice}
+      onRefresh={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
+      onDayPress={onDayPress}
+      onMonthChange={showMonth}
+      onAgendaTap={onAgendaTap}
+      onAdd={() => state.onAddTapped()}
+    />
+  );
+}
+
+export interface CalendarPageProps {
+  /** What the page shows; without it (a page drawn before the date is known) the grid and the
+   * agenda draw their frames alone. */
+  shown?: {
+    month: Date;
+    marks: CalendarMonth["marks"] | undefined;
+    selectedDate: Date;
+    today: Date;
+    agenda: Occurrence[] | undefined;
+  };
+  loading: boolean;
+  known: boolean;
+  /** The kept month's saved line after a failed load. */
+  savedNotice?: string;
+  onRefresh?: () => void;
+  onDayPress?: (day: Date) => void;
+  onMonthChange?: (first: Date) => void;
+  onAgendaTap?: (o: Occurrence) => void;
+  onAdd?: () => void;
+}
+
+const ignore = () => {};
+
+/** The Calendar page as drawn: the title bar, the month grid, the agenda and the add button. */
+export function CalendarPage({
+  shown,
+  loading,
+  known,
+  savedNotice,
+  onRefresh,
+  onDayPress = ignore,
+  onMonthChange = ignore,
+  onAgendaTap = ignore,
+  onAdd,
+}: CalendarPageProps) {
+  const theme = useTheme();
+  const calendarTheme = calendarThemeFor(theme.dark);
+  const pagerLock = useContext(PagerGestureLockContext);
+  // A page that leaves during a touch must not leave the pager locked.
+  useEffect(() => () => pagerLock?.setLocked(false), [pagerLock]);
 
   return (
     <View style={[styles.screen, { backgroundColor: calendarTheme.background }]}>
@@ -320,7 +544,7 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
             accessibilityRole="button"
             accessibilityLabel="Refresh"
             hitSlop={8}
-            onPress={() => void state.getCalendarEvents(state.visibleStart, state.visibleEnd)}
+            onPress={onRefresh}
             style={styles.action}
           >
             <MaterialIcons name="refresh" size={24} color={BrandColors.white} />
@@ -335,29 +559,31 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
         onTouchEnd={() => pagerLock?.setLocked(false)}
         onTouchCancel={() => pagerLock?.setLocked(false)}
       >
-        <MonthCalendar
+        <DrawnMonth
           testID="calendar"
-          month={state.shownMonth}
-          marks={state.month?.marks}
-          selectedKey={dayKey(state.selectedDate)}
-          today={state.today}
+          month={shown?.month}
+          marks={shown?.marks}
+          selectedKey={shown ? dayKey(shown.selectedDate) : ""}
+          today={shown?.today ?? new Date(0)}
           theme={calendarTheme}
-          onDayPress={(day) => state.onDayTapped(day)}
-          onMonthChange={showMonth}
+          onDayPress={onDayPress}
+          onMonthChange={onMonthChange}
         />
       </View>
-      <CalendarAgenda
-        date={state.selectedDate}
-        occurrences={state.agenda}
-        loading={state.loading}
-        known={state.hasLoaded}
+      <SavedNotice text={savedNotice} />
+      <DrawnAgenda
+        date={shown?.selectedDate}
+        occurrences={shown?.agenda}
+        // The loading sign is not deferred: it shows the moment a first load starts.
+        loading={loading}
+        known={known}
         sideText={calendarTheme.sideText}
-        onTap={(o) => state.onAgendaTapped(o)}
+        onTap={onAgendaTap}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Add event"
-        onPress={() => state.onAddTapped()}
+        onPress={onAdd}
         style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
       >
         <MaterialIcons name="add" size={28} color={BrandColors.white} />

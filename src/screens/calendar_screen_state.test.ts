@@ -1,6 +1,8 @@
 import { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
 import { EventService } from "../services/events_service";
+import { keptMonth } from "../services/kept_content";
+import { ReloadWhenBack } from "../services/reload_when_back";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
@@ -94,6 +96,15 @@ describe("loading", () => {
     expect(load).toHaveBeenCalledWith(at(2024, 4, 28), new Date(2024, 5, 8, 23, 59, 59, 999));
   });
 
+  it("counts as loading from its first drawing until the first load is asked for, not after a failed one", async () => {
+    d.database.failing.add("query");
+    expect(state.firstLoadPending).toBe(true);
+    state.onViewChanged(MAY);
+    expect(state.firstLoadPending).toBe(false);
+    await settle();
+    expect([state.loading, state.firstLoadPending]).toEqual([false, false]);
+  });
+
   it("shows the loading state until a load has succeeded, and ends it when a load fails", async () => {
     d.database.failing.add("query");
     const shown: boolean[] = [];
@@ -141,6 +152,53 @@ describe("loading", () => {
     state.dispose();
     await settle();
     expect(state.events).toEqual([]);
+  });
+});
+
+describe("months kept and loaded ahead", () => {
+  const JUNE = at(2024, 6, 1);
+  /** Lets the loads, the loads ahead and their slices run out. */
+  const settleAll = async () => {
+    for (let i = 0; i < 20; i++) await settle();
+  };
+  const titlesIn = (key: string) =>
+    state.month?.agendaOf(new Date(`${key}T12:00`)).map((o) => o.event.eventTitle);
+
+  beforeEach(async () => {
+    seed("june", at(2024, 6, 20, 18));
+    seed("april", at(2024, 4, 10, 18));
+    await showMay();
+    await settleAll();
+  });
+
+  it("draws a neighbouring month at once from what was loaded ahead, laid out already", () => {
+    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
+    state.showMonth(JUNE);
+    // Before any answer: the month is there, and so are its marks.
+    expect(state.events.map((e) => e.docId)).toEqual(["june"]);
+    expect(state.month?.marks["2024-06-20"].dots).toHaveLength(1);
+    expect(state.loading).toBe(false);
+    // It is still asked for, to confirm it.
+    expect(load).toHaveBeenCalledWith(sixWeekGrid(JUNE)[0], new Date(2024, 6, 6, 23, 59, 59, 999));
+    state.showMonth(at(2024, 4, 1));
+    expect(state.events.map((e) => e.docId)).toEqual(["april"]);
+  });
+
+  it("replaces a month drawn from memory with what its load brings, when the backend changed meanwhile", async () => {
+    seed("late", at(2024, 6, 21, 18), 60, { title: "late" });
+    state.showMonth(JUNE);
+    expect(titlesIn("2024-06-21")).toEqual([]);
+    await settleAll();
+    expect(titlesIn("2024-06-21")).toEqual(["late"]);
+  });
+
+  it("draws nothing it kept from before the details page was left: the neighbours load anew", async () => {
+    seed("june", at(2024, 6, 20, 18), 60, { title: "changed" });
+    state.onAddTapped();
+    leave();
+    await settleAll();
+    state.showMonth(JUNE);
+    expect(titlesIn("2024-06-20")).toEqual(["changed"]);
   });
 });
 
@@ -225,16 +283,18 @@ describe("taps", () => {
   });
 
   it("reloads after the details page failed to open, and not once the calendar left the view", async () => {
-    const load = jest.spyOn(state.eventService, "loadCalendarEvents");
+    const spy = jest.spyOn(state.eventService, "loadCalendarEvents");
+    // The loads of the range in view, not those of the months beside it.
+    const loads = () => spy.mock.calls.filter(([, , options]) => !options?.ahead).length;
     open.mockRejectedValueOnce(new Error("no navigator"));
     state.onAddTapped();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
     state.onAddTapped();
     state.dispose();
     leave();
     await settle();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
   });
 
   it("shows the agenda of the selected day only while that day is in view", () => {
@@ -303,5 +363,111 @@ describe("MeetingDataSource", () => {
       "FREQ=DAILY;INTERVAL=1;COUNT=5",
     ]);
     expect(source.getColor(0)).toBe("#00000000");
+  });
+});
+
+describe("without the network", () => {
+  const SAVED = at(2024, 5, 15, 9, 30);
+  const MAY_1 = at(2024, 5, 1);
+  const JUNE_1 = at(2024, 6, 1);
+  const ids = () => state.events.map((e) => e.docId);
+  const keptIds = (key: string) =>
+    (d.snapshots.entries.get(key)?.value as { docId: string }[] | undefined)?.map((e) => e.docId);
+
+  async function keep(first: Date, id: string, day: Date) {
+    const event = new CalendarEvent({ docId: id, from: day, to: day, approved: true });
+    await keptMonth(d.snapshots, first).save([event], SAVED);
+  }
+
+  beforeEach(() => {
+    state.dispose();
+    state = new _CalenderScreenState(
+      open,
+      servicesOver(d, {
+        keptMonth: (first) => keptMonth(d.snapshots, first),
+        reloadWhenBack: new ReloadWhenBack(d.connectivity),
+      }),
+    );
+  });
+
+  it("draws the month kept on the device before any answer, then the answer, which it keeps", async () => {
+    await keep(MAY_1, "kept", at(2024, 5, 20, 18));
+    seed("fresh", at(2024, 5, 10, 9));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = state.eventService.loadCalendarEvents.bind(state.eventService);
+    jest.spyOn(state.eventService, "loadCalendarEvents").mockImplementation(async (a, b) => {
+      await gate;
+      return real(a, b);
+    });
+    await showMay();
+    expect(ids()).toEqual(["kept"]);
+    expect(state.month?.marks["2024-05-20"].dots).toHaveLength(1);
+    expect(state.hasLoaded).toBe(true);
+    expect(state.savedNotice).toBeUndefined();
+
+    release();
+    await settle();
+    expect(ids()).toEqual(["fresh"]);
+    await settle();
+    expect(keptIds("month:2024-05")).toEqual(["fresh"]);
+    expect(d.snapshots.entries.get("month:2024-05")?.savedAt).toEqual(NOW);
+  });
+
+  it("keeps the kept month with the time it was saved when the load fails, and loads again when the connection returns", async () => {
+    await keep(MAY_1, "kept", at(2024, 5, 20, 18));
+    seed("fresh", at(2024, 5, 10, 9));
+    d.database.failing.add("query");
+    await showMay();
+    expect(ids()).toEqual(["kept"]);
+    expect(state.savedNotice).toMatch(/^Saved (9:30\sAM|09:30) · offline$/);
+
+    d.database.failing.clear();
+    d.connectivity.set(true);
+    await settle();
+    expect(ids()).toEqual(["fresh"]);
+    expect(state.savedNotice).toBeUndefined();
+  });
+
+  it("draws a month's kept events when its load fails, and keeps what it showed for a month never kept", async () => {
+    seed("may", at(2024, 5, 10, 9));
+    await showMay();
+    await keep(JUNE_1, "kept june", at(2024, 6, 12, 18));
+    d.database.failing.add("query");
+
+    state.showMonth(JUNE_1);
+    await settle();
+    expect(ids()).toEqual(["kept june"]);
+    expect(state.savedNotice).toMatch(/offline$/);
+
+    state.showMonth(at(2024, 7, 1));
+    await settle();
+    expect(ids()).toEqual(["kept june"]);
+    expect(state.savedNotice).toBeUndefined();
+  });
+
+  it("clears the saved line when the load after a failure answers the very list shown", async () => {
+    seed("may", at(2024, 5, 10, 9));
+    await showMay();
+    const shown = state.events;
+    d.database.failing.add("query");
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    expect(state.savedNotice).toMatch(/offline$/);
+
+    // An unchanged answer: the store hands back the records it made before.
+    d.database.failing.clear();
+    jest.spyOn(state.eventService, "loadCalendarEvents").mockResolvedValueOnce(shown);
+    await state.getCalendarEvents(state.visibleStart, state.visibleEnd);
+    await settle();
+    expect(state.events).toBe(shown);
+    expect(state.savedNotice).toBeUndefined();
+  });
+
+  it("says nothing of a failed load when nothing was kept", async () => {
+    d.database.failing.add("query");
+    await showMay();
+    expect(ids()).toEqual([]);
+    expect(state.hasLoaded).toBe(false);
+    expect(state.savedNotice).toBeUndefined();
   });
 });

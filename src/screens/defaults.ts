@@ -14,15 +14,18 @@ import { FirebaseAuthService } from "../services/firebase_auth_service";
 import type { TwitterServiceOptions } from "../services/feeds/twitterservice";
 import { Global } from "../utilities/globals";
 import { Secretes } from "../utilities/secretes";
-import type { WebHosts } from "../utilities/web_hosts";
-import type { HttpClient } from "../platform/events/http";
 import type { YoutubeAPIDoors } from "../services/feeds/youtube_api";
+import type { HttpClient } from "../platform/events/http";
+import type { WebHosts } from "../utilities/web_hosts";
 import type { NotificationDoors } from "../services/notification_handler";
+import type { KeptFeedName, RecordCodec } from "../services/kept_content";
+import { lazyKept, lazyReloads, type Reloads } from "../services/lazy_offline";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 import type { Reminders } from "../services/reminders/reminders";
+import type { FeedOffline } from "./feeds/feed_page_state";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
@@ -55,9 +58,9 @@ export function defaultYoutubeApiSettings(): {
   return { key: Secretes.youtubeAccessKey, maxResults: 10, doors: doors() };
 }
 
-/** What the Articles tab's feed reader is made with: the HTTP door and the blog host of the settings
- * in force. The tab makes the reader itself, so the reader's code loads with the tab. */
-export function defaultMediumFeedReaderDoors(): { http: HttpClient; hosts: () => WebHosts } {
+/** What the Articles tab's feed reader is made with: the HTTP door and the blog host of the
+ * settings in force. The tab makes the reader itself, so the reader's code loads with the tab. */
+export function defaultMediumFeedReaderParts(): { http: HttpClient; hosts: () => WebHosts } {
   return { http: doors().http, hosts: () => Global.webHosts };
 }
 
@@ -77,6 +80,29 @@ export function calendarServices(): CalendarServices {
     loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
     loaded: reconcileReminders,
+    keptMonth: (first) =>
+      lazyKept(() => keptContent().then((m) => m.keptMonth(doors().snapshots, first))),
+    reloadWhenBack: defaultReloads(),
+  };
+}
+
+// The code of keeping and reloading loads on first use, off the start.
+const keptContent = () => import("../services/kept_content");
+
+function defaultReloads(): Reloads {
+  const { connectivity } = doors();
+  return lazyReloads(() =>
+    import("../services/reload_when_back").then((m) => new m.ReloadWhenBack(connectivity)),
+  );
+}
+
+/** A feed tab's kept records on the device and its reload when the connection returns. */
+export function defaultFeedOffline<R>(name: KeptFeedName, codec: RecordCodec<R>): FeedOffline<R> {
+  const { snapshots } = doors();
+  return {
+    kept: lazyKept(() => keptContent().then((m) => m.keptFeed(snapshots, name, codec))),
+    reloadWhenBack: defaultReloads(),
+    now: () => new Date(),
   };
 }
 

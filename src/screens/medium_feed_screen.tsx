@@ -9,18 +9,24 @@ import type { Article } from "../models/article";
 import { COLLECTIONS } from "../shared/collections";
 import type { DebugLog } from "../platform/device/debug_log";
 import type { DocumentDatabase } from "../platform/events/document_database";
+import { articleCodec } from "../services/feeds/kept_articles";
 import { isWebLink } from "../services/feeds/medium_articles";
 import { MAX_ARTICLES, MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { reasonOf } from "../shared/reason_of";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
-import { defaultDoors, defaultMediumFeedReaderDoors } from "./defaults";
+import { defaultDoors, defaultFeedOffline, defaultMediumFeedReaderParts } from "./defaults";
 import { ARTICLE_ROW_GAP, type ArticleRow, articleRow } from "./feeds/article_rows";
 import { FeedPage } from "./feeds/feed_page";
-import { type FeedLoad, FeedPageState } from "./feeds/feed_page_state";
+import { type FeedLoad, type FeedOffline, FeedPageState } from "./feeds/feed_page_state";
 import type { RootStackParamList } from "../navigation/routes";
 import { useScreenState } from "./screen_state";
 
 const placeholderPicture = require("../../assets/medium.png");
+
+function newReader(): MediumFeedReader {
+  const { http, hosts } = defaultMediumFeedReaderParts();
+  return new MediumFeedReader(http, hosts);
+}
 
 export const ARTICLES_FAILED_TEXT = "Articles could not be loaded. Pull down to try again.";
 
@@ -30,6 +36,8 @@ export interface MediumFeedDeps {
   log: DebugLog;
   /** Opens an article's page; by default the "Information" route of the stack. */
   openArticle: (title: string, link: string) => void;
+  /** The articles kept on the device; none are kept without it. */
+  offline?: FeedOffline<Article>;
 }
 
 export class _MediumFeedScreenState extends FeedPageState<Article> {
@@ -37,7 +45,7 @@ export class _MediumFeedScreenState extends FeedPageState<Article> {
   mediumHandles: string[] = [];
 
   constructor(private readonly deps: MediumFeedDeps) {
-    super(deps.log);
+    super(deps.log, deps.offline);
   }
 
   /** What the card shows: at most 150 articles, newest first. */
@@ -148,9 +156,6 @@ export interface MediumFeedScreenProps {
 
 type Navigation = NativeStackNavigationProp<RootStackParamList> | undefined;
 
-const readerOf = ({ http, hosts }: ReturnType<typeof defaultMediumFeedReaderDoors>) =>
-  new MediumFeedReader(http, hosts);
-
 export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
   const navigation = useContext(NavigationContext) as Navigation;
   // The state lives as long as the view; the navigation object it reaches may be replaced.
@@ -163,10 +168,11 @@ export function MediumFeedScreen({ deps }: MediumFeedScreenProps = {}) {
     () =>
       new _MediumFeedScreenState({
         database: deps?.database ?? defaultDoors().database,
-        reader: deps?.reader ?? readerOf(defaultMediumFeedReaderDoors()),
+        reader: deps?.reader ?? newReader(),
         log: deps?.log ?? defaultDoors().log,
         openArticle:
           deps?.openArticle ?? ((title, url) => nav.current?.push("Information", { title, url })),
+        offline: deps?.offline ?? defaultFeedOffline("articles", articleCodec),
       }),
   );
   return (

@@ -1,7 +1,9 @@
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { TwitterFeed } from "../models/twitter_feed";
+import { tweetCodec } from "../services/feeds/kept_tweets";
 import { TwitterService } from "../services/feeds/twitterservice";
 import { installTestDoors, type TestDoors, useTestSettings } from "../test_support/doors";
 import { scriptedHttp } from "../test_support/feed_fixtures";
@@ -120,10 +122,12 @@ describe("TwitterFeedScreen", () => {
     expect(rowHeights()).toHaveLength(2);
     expect(screen.queryByText(TWEETS_FAILED_TEXT)).toBeNull();
 
+    // A failure over the rows of a good load keeps them and says when they were saved.
     await act(async () => pull());
     await reply(2, "<html>busy</html>");
     expect(rowHeights()).toHaveLength(2);
-    expect(screen.getByText(TWEETS_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId("saved-notice")).toHaveTextContent(/^Saved .+ · offline$/);
+    expect(screen.queryByText(TWEETS_FAILED_TEXT)).toBeNull();
   });
 
   it("reloads when the filter page is left, and the load started last wins", async () => {
@@ -138,5 +142,49 @@ describe("TwitterFeedScreen", () => {
     await reply(0, FIRST);
     expect(screen.getByText("from the second load")).toBeOnTheScreen();
     expect(screen.queryByText("short")).toBeNull();
+  });
+});
+
+describe("TwitterFeedScreen without the network", () => {
+  const today = new Date();
+  const SAVED = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 14, 5);
+  const keep = (...texts: string[]) =>
+    d.snapshots.entries.set("feed:tweets", {
+      savedAt: SAVED,
+      value: texts.map((t, i) =>
+        tweetCodec.encode(new TwitterFeed(t, "Kept", String(i), "u", undefined, SAVED)),
+      ),
+    });
+
+  it("draws the kept tweets at start instead of the loading sign, then the answer, which it keeps", async () => {
+    keep("kept one", "kept two");
+    const { reply } = await renderTweets();
+    expect(screen.getByText("kept one")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.queryByTestId("saved-notice")).toBeNull();
+
+    await reply(0, FIRST);
+    expect(screen.queryByText("kept one")).toBeNull();
+    expect(rowHeights()).toEqual([80, 125]);
+    await waitFor(() => expect(d.snapshots.entries.get("feed:tweets")?.savedAt).not.toEqual(SAVED));
+    const kept = d.snapshots.entries.get("feed:tweets")!.value as Record<string, unknown>[];
+    expect(kept.map((t) => t.tweetId)).toEqual(["11", "701922511865270273"]);
+  });
+
+  it("keeps the kept tweets with the time they were saved after a failed load, and loads again by itself when the connection returns", async () => {
+    keep("kept one");
+    const { reply, pending } = await renderTweets();
+    await reply(0, new Error("network unreachable"));
+    expect(screen.getByText("kept one")).toBeOnTheScreen();
+    expect(screen.getByTestId("saved-notice")).toHaveTextContent(
+      /^Saved (2:05\sPM|14:05) · offline$/,
+    );
+    expect(screen.queryByText(TWEETS_FAILED_TEXT)).toBeNull();
+
+    await act(async () => d.connectivity.set(true));
+    await reply(1, FIRST);
+    expect(pending).toHaveLength(2);
+    expect(screen.queryByText("kept one")).toBeNull();
+    expect(screen.queryByTestId("saved-notice")).toBeNull();
   });
 });

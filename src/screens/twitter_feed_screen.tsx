@@ -6,12 +6,13 @@ import { FontAwesome } from "../components/shell/icons";
 import { RowPicture } from "../components/lists/row_picture";
 import type { TwitterFeed } from "../models/twitter_feed";
 import type { DebugLog } from "../platform/device/debug_log";
+import { tweetCodec } from "../services/feeds/kept_tweets";
 import { TwitterService } from "../services/feeds/twitterservice";
 import { BrandColors } from "../utilities/colors";
 import { reasonOf } from "../shared/reason_of";
-import { defaultDoors, defaultTwitterServiceOptions } from "./defaults";
+import { defaultDoors, defaultFeedOffline, defaultTwitterServiceOptions } from "./defaults";
 import { FeedPage } from "./feeds/feed_page";
-import { FeedPageState } from "./feeds/feed_page_state";
+import { type FeedOffline, FeedPageState } from "./feeds/feed_page_state";
 import {
   TWEET_BIRD_SIZE,
   TWEET_ROW_GAP,
@@ -34,8 +35,9 @@ export class _TwitterFeedScreenState extends FeedPageState<TwitterFeed> {
     private readonly openFilterAction: OpenFilter,
     readonly twitterService: TwitterService = new TwitterService(defaultTwitterServiceOptions()),
     log: DebugLog = defaultDoors().log,
+    offline: FeedOffline<TwitterFeed> = defaultFeedOffline("tweets", tweetCodec),
   ) {
-    super(log);
+    super(log, offline);
   }
 
   /** The tweets last shown, newest first. */

@@ -127,11 +127,11 @@ describe("VideosFeedScreen", () => {
     expect(rowHeights()).toHaveLength(4);
     expect(screen.queryByText(VIDEOS_FAILED_TEXT)).toBeNull();
 
-    // A later failure keeps the rows and says so.
+    // A later failure keeps the rows and says when they were saved.
     await act(async () => pull());
     await answer(2, "not json");
     expect(rowHeights()).toHaveLength(4);
-    expect(screen.getByText(VIDEOS_FAILED_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId("saved-notice")).toHaveTextContent(/^Saved .+ · offline$/);
   });
 
   it("shows an empty card without a message when there are no results", async () => {

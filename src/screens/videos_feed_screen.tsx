@@ -5,12 +5,13 @@ import { StyleSheet, View } from "react-native";
 import { FontAwesome } from "../components/shell/icons";
 import { RowPicture } from "../components/lists/row_picture";
 import type { DebugLog } from "../platform/device/debug_log";
+import { videoCodec } from "../services/feeds/kept_videos";
 import { YoutubeAPI, type YT_API } from "../services/feeds/youtube_api";
 import { BrandColors } from "../utilities/colors";
 import { Global } from "../utilities/globals";
-import { defaultDoors, defaultYoutubeApiSettings } from "./defaults";
+import { defaultDoors, defaultFeedOffline, defaultYoutubeApiSettings } from "./defaults";
 import { FeedPage } from "./feeds/feed_page";
-import { FeedPageState } from "./feeds/feed_page_state";
+import { type FeedOffline, FeedPageState } from "./feeds/feed_page_state";
 import { VIDEO_ROW_GAP, type VideoRow, videoPageAddress, videoRow } from "./feeds/video_rows";
 import type { OpenPage } from "../navigation/routes";
 import { usePageOpener } from "../navigation/page_opener";
@@ -32,8 +33,9 @@ export class _VideosFeedScreenState extends FeedPageState<YT_API> {
     private readonly openPage: OpenPage,
     readonly youtubeApi: YoutubeAPI = defaultYoutubeApi(),
     log: DebugLog = defaultDoors().log,
+    offline: FeedOffline<YT_API> = defaultFeedOffline("videos", videoCodec),
   ) {
-    super(log);
+    super(log, offline);
   }
 
   /** The results of the last search that answered; what the card shows. */

@@ -243,6 +243,41 @@ describe("loadCalendarEvents", () => {
   });
 });
 
+describe("loads answered unchanged and loads ahead", () => {
+  it("answers the list it made before when the database answers both queries with its lists of before", async () => {
+    d.database.seed(COL, "a", doc({ title: "first" }));
+    // A database that answers "unchanged" the way the local backend's adapter does: the same list.
+    const held = new Map<string, Awaited<ReturnType<typeof d.database.query>>>();
+    const realQuery = d.database.query.bind(d.database);
+    jest.spyOn(d.database, "query").mockImplementation(async (c, conds) => {
+      const key = JSON.stringify(conds);
+      const fresh = await realQuery(c, conds);
+      const before = held.get(key);
+      if (before && JSON.stringify(before) === JSON.stringify(fresh)) return before;
+      held.set(key, fresh);
+      return fresh;
+    });
+    const first = await loadRange();
+    expect(await loadRange()).toBe(first);
+    d.database.seed(COL, "b", doc({ title: "second" }));
+    const changed = await loadRange();
+    expect(changed).not.toBe(first);
+    expect(changed.map((e) => e.eventTitle).sort()).toEqual(["first", "second"]);
+  });
+
+  it("a load ahead neither drops the load in view nor is dropped by it", async () => {
+    d.database.seed(COL, "a", doc({ title: "first" }));
+    const inView = store.loadCalendarEvents(START, END);
+    const ahead = store.loadCalendarEvents(new Date(2024, 5, 1), new Date(2024, 6, 1), {
+      ahead: true,
+    });
+    const later = store.loadCalendarEvents(START, END);
+    expect(await ahead).toEqual([]);
+    expect(await inView).toBeUndefined();
+    expect((await later)?.map((e) => e.docId)).toEqual(["a"]);
+  });
+});
+
 describe("loadEvent", () => {
   it("answers the event a link names, signed in first so an owner sees their own", async () => {
     d.database.seed(COL, "ev1", doc({ title: "Shared", time_zone: "America/New_York" }));

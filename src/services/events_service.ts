@@ -29,6 +29,8 @@ import { FirebaseAuthService } from "./firebase_auth_service";
 // require of a query they allow.
 const APPROVED = { field: "approved", op: "==", value: true } as const;
 const RECURRENCE_END = RECURRENCE_END_FIELD;
+// A month is asked again as the calendar moves back to it: the database may follow its queries.
+const FOLLOWED = { follow: true } as const;
 
 /** What the store talks through, given by its creator. */
 export interface EventServiceDoors {
@@ -52,6 +54,23 @@ export type EventLookup =
 
 // Counted across store objects, so the load started last anywhere wins.
 let latestLoad = 0;
+
+/** How many ranges' answers a store keeps with the records it built from them. */
+const KEPT_RANGES = 8;
+
+interface BuiltRange {
+  inRange: readonly DocumentSnapshot[];
+  repeating: readonly DocumentSnapshot[];
+  records: CalendarEvent[];
+}
+
+export interface LoadOptions {
+  /**
+   * A load ahead of need (a neighbouring month): it neither counts as the latest load nor is
+   * dropped by a later one.
+   */
+  ahead?: boolean;
+}
 
 export function fieldProblem(data: DocumentData): string | undefined {
   // The stored fields in the order a record reads them. Whatever a write may store, a read takes
@@ -105,6 +124,9 @@ function readEvent(id: string, data: DocumentData, log: DebugLog): CalendarEvent
 }
 
 export class EventService {
+  /** The last answers per range and the list made from them, to answer again when unchanged. */
+  private readonly built = new Map<string, BuiltRange>();
+
   constructor(
     readonly collection: string,
     private readonly given: EventServiceDoors,
@@ -135,10 +157,17 @@ export class EventService {
    * The approved events under way within [start, end] (both inclusive: starting in it, or begun
    * before it and ending in or after it) plus the approved repeating events begun before it whose
    * rule may still have an occurrence in it (stored end at or after its start), as a new list.
-   * Undefined when there is no user id or a later load has started meanwhile.
+   * Undefined when there is no user id or a later load has started meanwhile. When the database
+   * answers both queries with the very lists it answered for this range before (nothing changed),
+   * the answer is the list answered then, so a caller can tell "unchanged" by identity.
    */
-  async loadCalendarEvents(start: Date, end: Date): Promise<CalendarEvent[] | undefined> {
-    const generation = ++latestLoad;
+  async loadCalendarEvents(
+    start: Date,
+    end: Date,
+    options: LoadOptions = {},
+  ): Promise<CalendarEvent[] | undefined> {
+    const generation = options.ahead ? latestLoad : ++latestLoad;
+    const counted = () => options.ahead || generation === latestLoad;
     const { database, log } = this;
     if (!database.isOpen()) await database.open();
     const userId = await this.userId();
@@ -152,19 +181,31 @@ export class EventService {
     // ended before the range is not read again. Served by the index on approved, recurrent,
     // recurrence_end and start_date.
     const [inRange, repeating] = await Promise.all([
-      database.query(this.collection, [
-        { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
-        { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
-        APPROVED,
-      ]),
-      database.query(this.collection, [
-        { field: "recurrent", op: "==", value: true },
-        { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
-        { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
-        APPROVED,
-      ]),
+      database.query(
+        this.collection,
+        [
+          { field: "start_date", op: "<=", value: Timestamp.fromDate(end) },
+          { field: "end_date", op: ">=", value: Timestamp.fromDate(start) },
+          APPROVED,
+        ],
+        FOLLOWED,
+      ),
+      database.query(
+        this.collection,
+        [
+          { field: "recurrent", op: "==", value: true },
+          { field: RECURRENCE_END, op: ">=", value: Timestamp.fromDate(start) },
+          { field: "start_date", op: "<", value: Timestamp.fromDate(start) },
+          APPROVED,
+        ],
+        FOLLOWED,
+      ),
     ]);
-    if (generation !== latestLoad) return undefined;
+    if (!counted()) return undefined;
+    const rangeKey = `${start.getTime()}|${end.getTime()}`;
+    const before = this.built.get(rangeKey);
+    if (before && before.inRange === inRange && before.repeating === repeating)
+      return before.records;
     const records: CalendarEvent[] = [];
     // Every document of the range answer, taken or skipped: the repeating answer would only
     // repeat the same verdict (and log a skipped one twice).
@@ -180,6 +221,9 @@ export class EventService {
 
     for (const doc of repeating) if (!rangeIds.has(doc.id)) take(doc);
 
+    this.built.delete(rangeKey);
+    if (this.built.size >= KEPT_RANGES) this.built.delete(this.built.keys().next().value!);
+    this.built.set(rangeKey, { inRange, repeating, records });
     return records;
   }
 

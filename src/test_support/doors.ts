@@ -19,6 +19,7 @@ import {
   type SaveRequest,
 } from "../platform/events/event_writes";
 import type { AppCheckTokens } from "../platform/app_check/app_check";
+import type { Connectivity } from "../platform/device/connectivity";
 import type { HttpClient } from "../platform/events/http";
 import type {
   InitializationSettings,
@@ -40,6 +41,7 @@ import type {
   PushMessaging,
 } from "../platform/push/push_messaging";
 import type { AnonymousSignIn } from "../platform/sign_in/sign_in";
+import type { Snapshot, SnapshotStore } from "../platform/snapshots/snapshot_store";
 import type { OpenOptions, UrlLauncher } from "../platform/device/url_launcher";
 import { checkSaveRequest, storedEvent } from "../shared/event_write";
 import { changedConfiguration, type Configuration } from "../config/configuration";
@@ -164,6 +166,43 @@ export class MemoryPreferences implements Preferences {
   }
   async setString(key: string, value: string) {
     this.values.set(key, value);
+  }
+}
+
+/** Snapshots in a map, without caps; `failing` makes writes answer that nothing was kept. */
+export class MemorySnapshots implements SnapshotStore {
+  entries = new Map<string, Snapshot>();
+  writes: string[] = [];
+  failing = false;
+  async read(key: string) {
+    const entry = this.entries.get(key);
+    return entry && { savedAt: entry.savedAt, value: JSON.parse(JSON.stringify(entry.value)) };
+  }
+  async write(key: string, value: unknown, savedAt: Date) {
+    this.writes.push(key);
+    if (this.failing) return false;
+    this.entries.set(key, { savedAt, value: JSON.parse(JSON.stringify(value)) as unknown });
+    return true;
+  }
+}
+
+/** A connection the test switches; offline unless told otherwise, so no retry waits run. */
+export class ManualConnectivity implements Connectivity {
+  private heard = new Set<(online: boolean) => void>();
+  constructor(public online = false) {}
+  get listeners(): number {
+    return this.heard.size;
+  }
+  isOnline() {
+    return this.online;
+  }
+  subscribe(listener: (online: boolean) => void) {
+    this.heard.add(listener);
+    return () => this.heard.delete(listener);
+  }
+  set(online: boolean) {
+    this.online = online;
+    for (const listener of [...this.heard]) listener(online);
   }
 }
 
@@ -430,6 +469,8 @@ export interface TestDoors extends Doors {
   localNotifications: RecordingNotifications;
   /** The one reminder door every load of `reminders` answers. */
   reminderDevice: RecordingReminders;
+  snapshots: MemorySnapshots;
+  connectivity: ManualConnectivity;
 }
 
 const unusedHttp: HttpClient = {
@@ -460,6 +501,8 @@ export function installTestDoors(
     localNotifications: new RecordingNotifications(),
     reminderDevice,
     reminders: async () => reminderDevice,
+    snapshots: new MemorySnapshots(),
+    connectivity: new ManualConnectivity(),
     ...rest,
   } as TestDoors;
   setDoors(d);

@@ -3,6 +3,7 @@ import { RRule } from "rrule";
 import { CalendarEvent } from "../models/calendar_event";
 import {
   buildCalendarMonth as buildMonth,
+  buildCalendarMonthInSlices,
   clearOccurrenceCache,
   dayKey,
   endOfDay,
@@ -10,6 +11,7 @@ import {
   sixWeekGrid,
 } from "./event_occurrences";
 import { floating } from "./recurrence_rule_expansion";
+import { WorkCancelled, WorkSlices } from "./work_slices";
 
 // A case that gives no log of its own expects no line at all.
 const noLines = (line: string) => {
@@ -427,5 +429,39 @@ describe("a COUNT rule seen month after month", () => {
     });
     expect(swiped).toEqual(fresh);
     expect(swiped.flat().length).toBeGreaterThan(0);
+  });
+});
+
+describe("laying out in slices", () => {
+  const events = [
+    ev("single", at(2024, 5, 10, 9), at(2024, 5, 10, 10)),
+    ev("weekly", at(2024, 5, 1, 18), at(2024, 5, 1, 19), {
+      recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=WE",
+    }),
+    ev("long", at(2024, 4, 27, 10), at(2024, 4, 30, 10)),
+  ];
+  // A clock that has run out at every look, so the work gives way before each event.
+  let tick = 0;
+  const slices = (cancelled = () => false) =>
+    new WorkSlices({ now: () => (tick += 10), nextTurn: () => Promise.resolve(), cancelled });
+
+  it("lays out what the one-go layout does, giving way between events", async () => {
+    const work = slices();
+    const sliced = await buildCalendarMonthInSlices(events, MAY_2024, noLines, work);
+    const whole = buildCalendarMonth(events, MAY_2024);
+    expect(sliced.marks).toEqual(whole.marks);
+    expect(sliced.days.map((d) => d.map((o) => [o.event.docId, o.start.getTime()]))).toEqual(
+      whole.days.map((d) => d.map((o) => [o.event.docId, o.start.getTime()])),
+    );
+    expect(work.pauses).toBeGreaterThanOrEqual(events.length - 1);
+  });
+
+  it("stops between events once the month is no longer wanted", async () => {
+    let wanted = true;
+    const work = slices(() => !wanted);
+    wanted = false;
+    await expect(buildCalendarMonthInSlices(events, MAY_2024, noLines, work)).rejects.toThrow(
+      WorkCancelled,
+    );
   });
 });

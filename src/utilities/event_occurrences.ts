@@ -12,6 +12,7 @@ import {
   loadRecurrence,
   startsWithin,
 } from "./recurrence_rule_expansion";
+import type { WorkSlices } from "./work_slices";
 
 export { loadRecurrence };
 
@@ -120,6 +121,69 @@ function addSpan(days: Occurrence[][], bounds: number[], occurrence: Occurrence)
   for (let i = first; i <= end; i++) days[i].push(occurrence);
 }
 
+/** What laying events over one range needs, made once per range. */
+class MonthLayout {
+  readonly bounds: number[];
+  readonly days: Occurrence[][];
+  readonly rangeLo: number;
+  readonly rangeHi: number;
+  private readonly colors = new Map<string | undefined, string>();
+
+  constructor(
+    readonly dates: Date[],
+    private readonly log: (line: string) => void,
+  ) {
+    this.bounds = dates.map((d) => d.getTime());
+    const lastDay = dates[dates.length - 1];
+    this.bounds.push(
+      new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate() + 1).getTime(),
+    );
+    this.days = dates.map(() => []);
+    this.rangeLo = floating(dates[0]);
+    this.rangeHi = floating(endOfDay(lastDay));
+  }
+
+  lay(event: CalendarEvent): void {
+    if (!isValidDate(event.from)) return;
+    const { days, bounds } = this;
+    const to = isValidDate(event.to) ? event.to : event.from;
+    let color = this.colors.get(event.color);
+    if (color === undefined) {
+      color = Global.getColorFromString(event.color);
+      this.colors.set(event.color, color);
+    }
+    const rule = event.recurrenceRule;
+    if (rule) {
+      const start = floating(event.from);
+      const duration = Math.max(0, floating(to) - start);
+      const name = event.docId ?? event.eventTitle ?? "";
+      const starts = startsWithin(
+        rule,
+        start,
+        this.rangeLo - duration,
+        this.rangeHi,
+        name,
+        this.log,
+      );
+      if (starts) {
+        for (const f of starts)
+          addSpan(days, bounds, {
+            event,
+            start: fromFloating(f),
+            end: fromFloating(f + duration),
+            color,
+          });
+        return;
+      }
+    }
+    addSpan(days, bounds, { event, start: event.from, end: to, color });
+  }
+
+  month(): CalendarMonth {
+    return new CalendarMonth(this.dates, this.bounds, this.days);
+  }
+}
+
 /**
  * Lays the events over the visible days `dates` (consecutive midnights). A rule that cannot be
  * read is logged once and its event is drawn at its own dates only; so is every rule, without
@@ -130,42 +194,28 @@ export function buildCalendarMonth(
   dates: Date[],
   log: (line: string) => void,
 ): CalendarMonth {
-  const bounds = dates.map((d) => d.getTime());
-  const lastDay = dates[dates.length - 1];
-  bounds.push(new Date(lastDay.getFullYear(), lastDay.getMonth(), lastDay.getDate() + 1).getTime());
-  const days: Occurrence[][] = dates.map(() => []);
-  const rangeLo = floating(dates[0]);
-  const rangeHi = floating(endOfDay(lastDay));
-  const colors = new Map<string | undefined, string>();
+  const layout = new MonthLayout(dates, log);
+  for (const event of events) layout.lay(event);
+  return layout.month();
+}
 
+/**
+ * buildCalendarMonth in slices: between events, once the slice's time is up, it gives the screen
+ * a turn (a month of first-seen rules takes longer than a frame). Rejects with WorkCancelled when
+ * the slices say the month is no longer wanted.
+ */
+export async function buildCalendarMonthInSlices(
+  events: readonly CalendarEvent[],
+  dates: Date[],
+  log: (line: string) => void,
+  slices: WorkSlices,
+): Promise<CalendarMonth> {
+  const layout = new MonthLayout(dates, log);
   for (const event of events) {
-    if (!isValidDate(event.from)) continue;
-    const to = isValidDate(event.to) ? event.to : event.from;
-    let color = colors.get(event.color);
-    if (color === undefined) {
-      color = Global.getColorFromString(event.color);
-      colors.set(event.color, color);
-    }
-    const rule = event.recurrenceRule;
-    if (rule) {
-      const start = floating(event.from);
-      const duration = Math.max(0, floating(to) - start);
-      const name = event.docId ?? event.eventTitle ?? "";
-      const starts = startsWithin(rule, start, rangeLo - duration, rangeHi, name, log);
-      if (starts) {
-        for (const f of starts)
-          addSpan(days, bounds, {
-            event,
-            start: fromFloating(f),
-            end: fromFloating(f + duration),
-            color,
-          });
-        continue;
-      }
-    }
-    addSpan(days, bounds, { event, start: event.from, end: to, color });
+    await slices.breathe();
+    layout.lay(event);
   }
-  return new CalendarMonth(dates, bounds, days);
+  return layout.month();
 }
 
 /** Forgets every expanded rule (a fresh start for measurements and tests). */

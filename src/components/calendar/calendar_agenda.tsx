@@ -14,6 +14,7 @@ import { DAY_NAMES, dayMonth } from "../../utilities/calendar_locale";
 import { BrandColors } from "../../utilities/colors";
 import { dayKey, type Occurrence } from "../../utilities/event_occurrences";
 import { clockLabel } from "../../utilities/event_time";
+import { backgroundOf } from "./calendar_day";
 import { zonedTime } from "../../utilities/zoned_time_loading";
 import { HEADER_BLUE } from "./calendar_theme";
 import { nunito } from "../shell/fonts";
@@ -41,7 +42,8 @@ export const entryTitle = (o: Occurrence): string =>
   o.event.eventTitle?.trim() ? o.event.eventTitle : "(no title)";
 
 export interface CalendarAgendaProps {
-  date: Date;
+  /** The selected day; without one (a page drawn before the date is known) the side is empty. */
+  date: Date | undefined;
   /** The day's occurrences; undefined when the day is not in view. */
   occurrences: Occurrence[] | undefined;
   loading: boolean;
@@ -57,16 +59,20 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
   const side = { color: sideText };
   return (
     <View style={styles.agenda}>
-      <View
-        style={styles.agendaDay}
-        accessible
-        accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
-      >
-        <Text style={[styles.agendaText, side]}>
-          {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
-        </Text>
-        <Text style={[styles.agendaText, styles.agendaDate, side]}>{date.getDate()}</Text>
-      </View>
+      {date ? (
+        <View
+          style={styles.agendaDay}
+          accessible
+          accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
+        >
+          <Text style={[styles.agendaText, side]}>
+            {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
+          </Text>
+          <Text style={[styles.agendaText, styles.agendaDate, side]}>{date.getDate()}</Text>
+        </View>
+      ) : (
+        <View style={styles.agendaDay} />
+      )}
       <ScrollView style={styles.agendaList} contentContainerStyle={styles.agendaContent}>
         {loading ? (
           <ActivityIndicator
@@ -89,11 +95,12 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
           const own = ownZoneText(o);
           return (
             <Pressable
-              key={`${o.event.docId ?? "new"}-${o.start.getTime()}-${i}`}
+              // By place: another day's entries redraw these rather than replacing them.
+              key={i}
               accessibilityRole="button"
               accessibilityLabel={own ? `${title}, ${time}, ${own}` : `${title}, ${time}`}
               onPress={() => onTap(o)}
-              style={[styles.entry, { backgroundColor: o.color }]}
+              style={[styles.entry, backgroundOf(o.color)]}
             >
               <Text style={styles.agendaText} numberOfLines={1}>
                 {/* The browser reads the entry's texts as one run: a space keeps title and time

@@ -33,11 +33,27 @@ export interface CalendarDayProps {
   children?: unknown;
 }
 
+/** A cell's width and height. */
+export const DAY_SIZE = 32;
+
 const sheets = new WeakMap<CalendarDayTheme, ReturnType<typeof makeStyles>>();
+
+// A dot's colour as a style made once: a month of marks draws over a hundred of them, and a made
+// style is one class in the browser where a fresh object is worked out again each time.
+const dotColors = new Map<string, { backgroundColor: string }>();
+
+export function backgroundOf(color: string): { backgroundColor: string } {
+  let style = dotColors.get(color);
+  if (!style) {
+    style = StyleSheet.create({ c: { backgroundColor: color } }).c;
+    dotColors.set(color, style);
+  }
+  return style;
+}
 
 function makeStyles(theme: CalendarDayTheme) {
   return StyleSheet.create({
-    base: { width: 32, height: 32, alignItems: "center" },
+    base: { width: DAY_SIZE, height: DAY_SIZE, alignItems: "center" },
     selected: { backgroundColor: theme.selectedDayBackgroundColor, borderRadius: 16 },
     text: {
       fontSize: 16,
@@ -103,7 +119,7 @@ export function CalendarDay({
       </Text>
       <View style={s.dots}>
         {dots.map((d, i) => (
-          <View key={d.key ?? i} style={[s.dot, { backgroundColor: d.color }]} />
+          <View key={d.key ?? i} style={[s.dot, backgroundOf(d.color!)]} />
         ))}
       </View>
     </Pressable>

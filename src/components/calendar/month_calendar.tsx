@@ -7,7 +7,7 @@ import type { DateData } from "react-native-calendars/src/types";
 
 import { DAY_NAMES, monthTitle, spokenDay } from "../../utilities/calendar_locale";
 import { dayKey, type DayMarks, sixWeekGrid } from "../../utilities/event_occurrences";
-import { CalendarDay } from "./calendar_day";
+import { CalendarDay, DAY_SIZE } from "./calendar_day";
 import { type CalendarTheme, HEADER_BLUE, HEADER_TEXT } from "./calendar_theme";
 import { nunito } from "../shell/fonts";
 
@@ -19,8 +19,9 @@ const NEXT = require("react-native-calendars/src/calendar/img/next.png");
 const SWIPE_DISTANCE = 50;
 
 export interface MonthCalendarProps {
-  /** Any day of the month shown. */
-  month: Date;
+  /** Any day of the month shown; without one the grid draws its frame alone (no month, no days),
+   * the same size, for a page drawn before the date is known. */
+  month: Date | undefined;
   /** Marks by day key. */
   marks: Readonly<Record<string, DayMarks>> | undefined;
   selectedKey: string;
@@ -41,6 +42,11 @@ const dateData = (d: Date): DateData => ({
 });
 
 export function MonthCalendar(props: MonthCalendarProps) {
+  if (props.month === undefined) return <MonthFrame {...props} />;
+  return <MonthGrid {...props} month={props.month} />;
+}
+
+function MonthGrid(props: MonthCalendarProps & { month: Date }) {
   const { month, marks, selectedKey, today, theme, onDayPress, onMonthChange } = props;
   const testID = props.testID ?? "calendar";
   const first = new Date(month.getFullYear(), month.getMonth(), 1);
@@ -94,24 +100,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
           onPress={() => step(1)}
         />
       </View>
-      <View testID={`${testID}.header.dayNames`} style={styles.dayNames}>
-        {DAY_NAMES.map((name) => (
-          <Text
-            key={name}
-            allowFontScaling={false}
-            accessibilityLabel={name}
-            style={[
-              styles.dayName,
-              { color: theme.dayNamesColor, fontFamily: theme.dayNamesFontFamily },
-            ]}
-          >
-            {name[0]}
-          </Text>
-        ))}
-      </View>
+      <DayNames theme={theme} testID={`${testID}.header.dayNames`} />
       {weeks.map((week, w) => (
         <View key={w} style={styles.week}>
-          {week.map((day) => {
+          {week.map((day, d) => {
             const key = dayKey(day);
             const mark = marks?.[key];
             const selected = key === selectedKey;
@@ -125,7 +117,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
                   : undefined;
             const events = mark?.accessibilityLabel ?? "no events";
             return (
-              <View key={key} style={styles.dayContainer}>
+              // Keyed by place in the grid: a month change redraws the same 42 cells.
+              <View key={d} style={styles.dayContainer}>
                 <CalendarDay
                   testID={`${testID}.day_${key}`}
                   date={dateData(day)}
@@ -141,6 +134,56 @@ export function MonthCalendar(props: MonthCalendarProps) {
             );
           })}
         </View>
+      ))}
+    </View>
+  );
+}
+
+/** The grid's frame: the header's bar and arrows, the week-day letters and six weeks of empty
+ * cells, laid out as the grid is. */
+function MonthFrame({ theme, testID = "calendar" }: MonthCalendarProps) {
+  return (
+    <View testID={testID} style={{ backgroundColor: theme.background }}>
+      <View style={styles.header}>
+        <View style={styles.arrow}>
+          <Image source={PREVIOUS} style={styles.arrowImage} />
+        </View>
+        <Text allowFontScaling={false} style={styles.monthText}>
+          {"\u00a0"}
+        </Text>
+        <View style={styles.arrow}>
+          <Image source={NEXT} style={styles.arrowImage} />
+        </View>
+      </View>
+      <DayNames theme={theme} />
+      {[0, 1, 2, 3, 4, 5].map((w) => (
+        <View key={w} style={styles.week}>
+          {DAY_NAMES.map((name) => (
+            <View key={name} style={styles.dayContainer}>
+              <View style={styles.emptyDay} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function DayNames({ theme, testID }: { theme: CalendarTheme; testID?: string }) {
+  return (
+    <View testID={testID} style={styles.dayNames}>
+      {DAY_NAMES.map((name) => (
+        <Text
+          key={name}
+          allowFontScaling={false}
+          accessibilityLabel={name}
+          style={[
+            styles.dayName,
+            { color: theme.dayNamesColor, fontFamily: theme.dayNamesFontFamily },
+          ]}
+        >
+          {name[0]}
+        </Text>
       ))}
     </View>
   );
@@ -184,4 +227,5 @@ const styles = StyleSheet.create({
   dayName: { width: 32, textAlign: "center", fontSize: 13, marginBottom: 7 },
   week: { flexDirection: "row", justifyContent: "space-around", marginVertical: 7 },
   dayContainer: { flex: 1, alignItems: "center" },
+  emptyDay: { width: DAY_SIZE, height: DAY_SIZE },
 });

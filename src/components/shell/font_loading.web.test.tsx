@@ -3,7 +3,7 @@
  */
 import { renderHook, waitFor } from "@testing-library/react-native";
 
-import { registerFontFaces, useAppFonts } from "./font_loading.web";
+import { registerFontFaces, registeredFontFaces, useAppFonts } from "./font_loading.web";
 
 // The bundler turns font imports into addresses in a browser build; jest does not.
 jest.mock("./fonts", () => ({ appFonts: { Nunito_700Bold: "/assets/Nunito_700Bold.1f.ttf" } }));
@@ -27,6 +27,20 @@ describe("browser font faces", () => {
     expect(faceRules()).toEqual([
       '@font-face{font-family:"Icons";src:url("/assets/icons.abc.ttf");font-display:auto}',
     ]);
+  });
+
+  it("keeps the faces a page drawn ahead of time declares, adding only new ones, and lists all for such a page", () => {
+    const drawn =
+      '@font-face{font-family:"Drawn";src:url("/assets/drawn.1a.ttf");font-display:swap}';
+    const style = document.createElement("style");
+    style.id = "app-font-faces";
+    style.textContent = drawn;
+    document.head.replaceChildren(style);
+    registerFontFaces({ Drawn: "/assets/drawn.1a.ttf", Later: "/assets/later.2b.ttf" }, "swap");
+    const later =
+      '@font-face{font-family:"Later";src:url("/assets/later.2b.ttf");font-display:swap}';
+    expect(faceRules()).toEqual([drawn, later]);
+    expect(registeredFontFaces()).toContain(drawn + later);
   });
 
   it("declares the app's text families to draw at once and reports them loaded once the browser has them", async () => {

@@ -6,8 +6,8 @@ import { useEffect, useState } from "react";
 
 import { appFonts } from "./fonts";
 
-const STYLE_ID = "app-font-faces";
-const registered = new Set<string>();
+export const FONT_FACES_STYLE_ID = "app-font-faces";
+const registered = new Map<string, string>();
 
 /**
  * Declares each family at the file's address (the bundler turns font imports into addresses).
@@ -17,19 +17,32 @@ export function registerFontFaces(
   faces: Record<string, unknown>,
   display: "auto" | "swap" = "auto",
 ): void {
-  if (typeof document === "undefined") return;
-  let style = document.getElementById(STYLE_ID);
-  if (!style) {
-    style = document.createElement("style");
-    style.id = STYLE_ID;
-    document.head.appendChild(style);
-  }
+  const rules: string[] = [];
   for (const [family, uri] of Object.entries(faces)) {
     if (registered.has(family) || typeof uri !== "string") continue;
-    registered.add(family);
     const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`;
-    style.appendChild(document.createTextNode(rule));
+    registered.set(family, rule);
+    rules.push(rule);
   }
+  // Without a page (drawn ahead of time) the rules are only kept, for the markup.
+  if (typeof document === "undefined" || rules.length === 0) return;
+  let style = document.getElementById(FONT_FACES_STYLE_ID);
+  if (!style) {
+    style = document.createElement("style");
+    style.id = FONT_FACES_STYLE_ID;
+    document.head.appendChild(style);
+  }
+  // A page drawn ahead of time declares them already; a second rule for a family would be a new
+  // face to load, drawn with the fallback until it has.
+  const declared = style.textContent ?? "";
+  for (const rule of rules) {
+    if (!declared.includes(rule)) style.appendChild(document.createTextNode(rule));
+  }
+}
+
+/** Every face declared so far, as the rules of the faces' style element. */
+export function registeredFontFaces(): string {
+  return [...registered.values()].join("");
 }
 
 /** Whether the app's faces are loaded, and the error if they failed. */

@@ -1,6 +1,7 @@
 // The set of doors the app talks through. select_doors.ts fills it once at start; the screens'
 // defaults (screens/defaults.ts) hand it on, so nothing else learns which adapters are in use.
 // Tests install doubles.
+import type { Connectivity } from "../device/connectivity";
 import type { DebugLog } from "../device/debug_log";
 import type { DocumentDatabase } from "../events/document_database";
 import type { EventWrites } from "../events/event_writes";
@@ -9,6 +10,7 @@ import type { LocalNotificationService } from "../push/local_notifications";
 import type { PlatformTest } from "../device/platform_test";
 import type { Preferences } from "../preferences/preferences";
 import type { PushMessaging } from "../push/push_messaging";
+import type { SnapshotStore } from "../snapshots/snapshot_store";
 import type { ShareSheet } from "../device/share_sheet";
 import type { ReminderScheduler } from "../reminders/reminder_scheduler";
 import type { AnonymousSignIn } from "../sign_in/sign_in";
@@ -31,6 +33,9 @@ export interface Doors {
   /** Loads the door of event reminders the device shows at their time (its code is off the start).
    * Each call makes a new one: make one and keep it, as a page's reminders are its own timers. */
   reminders: () => Promise<ReminderScheduler>;
+  /** The last months and feeds, kept on the device for a start without the network. */
+  snapshots: SnapshotStore;
+  connectivity: Connectivity;
 }
 
 let current: Doors | undefined;

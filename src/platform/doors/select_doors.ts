@@ -4,10 +4,12 @@
 import { Platform } from "react-native";
 
 import { asyncStoragePreferences } from "../preferences/async_storage_preferences";
+import { asyncStorageSnapshots } from "../snapshots/async_storage_snapshots";
 import { createBackendDoors } from "./backend_doors";
 import { consoleDebugLog } from "../device/debug_log";
 import type { Doors } from "./doors";
 import { fetchHttpClient } from "../events/http";
+import { netInfoConnectivity } from "../device/netinfo_connectivity";
 import { type PlatformKind, platformTestOf } from "../device/platform_test";
 import { createPushDoors } from "../push/push_doors";
 import { reactNativeShareSheet } from "../device/react_native_share_sheet";
@@ -28,6 +30,8 @@ export function createDoors(config: AppConfig): Doors {
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
     reminders: loadReminderScheduler,
+    snapshots: asyncStorageSnapshots,
+    connectivity: netInfoConnectivity,
     shareSheet: reactNativeShareSheet,
     // After the plain HTTP door: a backend may give its own (Firebase's adds App Check).
     ...backend,

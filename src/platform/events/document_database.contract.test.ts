@@ -237,6 +237,33 @@ function contractSuite(
     );
 
     it(
+      "answers a followed query asked again with the same list until it changes, then the change",
+      async () => {
+        const from = base + 30 * HOUR;
+        const id = await put(event(alice.uid, from + 1000, { title: "Followed" }));
+        const month = [
+          { field: "start_date", op: ">=" as const, value: new Timestamp(from) },
+          { field: "start_date", op: "<=" as const, value: new Timestamp(from + HOUR) },
+          APPROVED,
+        ];
+        const first = await bob.database.query(EVENTS, month, { follow: true });
+        expect(first.map((d) => d.data?.title)).toEqual(["Followed"]);
+        expect(await bob.database.query(EVENTS, month, { follow: true })).toBe(first);
+
+        await put(event(alice.uid, from + 2000, { title: "Added" }));
+        await harness.putAsAdmin(EVENTS, id, null);
+        // A listener hears of it a moment later.
+        let answer = first;
+        for (let i = 0; i < 100 && ids(answer).includes(id); i++) {
+          await new Promise((r) => setTimeout(r, 50));
+          answer = await bob.database.query(EVENTS, month, { follow: true });
+        }
+        expect(answer.map((d) => d.data?.title)).toEqual(["Added"]);
+      },
+      timeoutMs,
+    );
+
+    it(
       "queries a timestamp range with both bounds inclusive, to the millisecond",
       async () => {
         const from = base + 10 * HOUR;
@@ -392,6 +419,23 @@ function contractSuite(
         ).rejects.toThrow(/not confirmed within 1000 ms/);
         expect(Date.now() - started).toBeLessThan(10_000);
       });
+
+    if (queuesOfflineWrites)
+      it(
+        "a query the backend cannot answer fails rather than answering what the device has cached",
+        async () => {
+          const offline = await harness.newOfflineUser!(1_000);
+          await expect(offline.database.getCollection(COLLECTIONS.mediumAccounts)).rejects.toThrow(
+            /cache/,
+          );
+          await expect(
+            offline.database.query(EVENTS, [{ field: "approved", op: "==", value: true }]),
+          ).rejects.toThrow(/cache/);
+          const online = await offline.goOnline();
+          expect(Array.isArray(await online.getCollection(COLLECTIONS.mediumAccounts))).toBe(true);
+        },
+        timeoutMs,
+      );
 
     if (storesForeignKinds)
       it(

@@ -40,6 +40,12 @@ export interface QueryCondition {
 export interface QueryOptions {
   /** The most documents to answer: a whole number from 1. */
   limit?: number;
+  /**
+   * The query will be asked again (a month of the calendar): the database may keep following it
+   * and answer it again from what arrived since, without reading it whole. A query with a limit
+   * is read each time.
+   */
+  follow?: boolean;
 }
 
 export type Unsubscribe = () => void;
@@ -56,7 +62,9 @@ export interface DocumentDatabase {
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
   /**
    * Documents matching every condition (an empty list reads the whole collection); at most
-   * `options.limit` of them when given (some lookups are allowed only for one document).
+   * `options.limit` of them when given (some lookups are allowed only for one document). When
+   * nothing changed since the same query was last answered, the answer may be that same list
+   * (the local backend's "unchanged"): callers read answers and never change them.
    */
   query(
     collection: string,

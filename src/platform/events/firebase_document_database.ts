@@ -19,6 +19,13 @@ import type { FirebaseConnection } from "../firebase/firebase_connection";
 
 type Sdk = typeof FirestoreModule;
 
+/** The conditions as text, timestamps by their milliseconds: the key of a followed query. */
+function keyOf(conditions: QueryCondition[]): string {
+  return JSON.stringify(conditions, (_, v: unknown) =>
+    v instanceof Timestamp ? { $timestamp: v.millis } : v,
+  );
+}
+
 export function toFirestore(sdk: Sdk, value: FieldValue): unknown {
   if (value instanceof Timestamp) return sdk.Timestamp.fromMillis(value.millis);
   if (Array.isArray(value)) return value.map((v) => toFirestore(sdk, v));
@@ -71,6 +78,18 @@ interface Open {
  */
 export const WRITE_CONFIRM_TIMEOUT_MS = 15_000;
 
+/** How many queries asked with `follow` are kept followed (the calendar keeps five months). */
+export const FOLLOWED_QUERIES = 10;
+
+/** A query followed by a snapshot listener, answered again from its latest snapshot. */
+interface FollowedQuery {
+  stop: () => void;
+  /** The latest answer confirmed by the service; undefined while only the device's cache speaks. */
+  latest: DocumentSnapshot[] | undefined;
+  /** Settles with the listener's first answer, or its failure. */
+  first: Promise<void>;
+}
+
 export interface FirebaseDocumentDatabaseOptions {
   writeConfirmTimeoutMs?: number;
 }
@@ -78,6 +97,7 @@ export interface FirebaseDocumentDatabaseOptions {
 export class FirebaseDocumentDatabase implements DocumentDatabase {
   private current: Open | undefined;
   private opening: Promise<void> | undefined;
+  private readonly followed = new Map<string, FollowedQuery>();
 
   private readonly confirmMs: number;
 
@@ -166,10 +186,82 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     const { sdk, db } = this.use();
     const filters = conditions.map((c) => sdk.where(c.field, c.op, toFirestore(sdk, c.value)));
     const limit = options.limit === undefined ? [] : [sdk.limit(options.limit)];
-    const answer = await sdk.getDocs(
-      sdk.query(sdk.collection(db, collection), ...filters, ...limit),
-    );
+    const query = sdk.query(sdk.collection(db, collection), ...filters, ...limit);
+    if (options.follow && options.limit === undefined) {
+      const answer = await this.followedAnswer(sdk, query, `${collection}|${keyOf(conditions)}`);
+      if (answer) return answer;
+    }
+    const answer = await sdk.getDocs(query);
+    // Offline the SDK answers from its memory cache, often an empty list: as a load that
+    // succeeded, that would hide (and replace) what the app kept of the last real answer.
+    if (answer.metadata.fromCache)
+      throw new Error(`${collection}: the backend did not answer, only the device's cache`);
     return answer.docs.map((d) => this.snapshotOf(sdk, d));
+  }
+
+  /**
+   * The latest answer of the query's snapshot listener, started on first use: the service sends
+   * it only what changed, and while nothing changed the answer is the same list. Undefined when
+   * the listener has nothing from the service now (offline): the caller reads the query itself.
+   */
+  private async followedAnswer(
+    sdk: Sdk,
+    query: FirestoreModule.Query,
+    key: string,
+  ): Promise<DocumentSnapshot[] | undefined> {
+    let followed = this.followed.get(key);
+    if (followed) {
+      // The newest use last: the oldest is stopped first when too many are followed.
+      this.followed.delete(key);
+      this.followed.set(key, followed);
+    } else {
+      followed = this.startFollowing(sdk, query, key);
+    }
+    await followed.first;
+    return followed.latest;
+  }
+
+  private startFollowing(sdk: Sdk, query: FirestoreModule.Query, key: string): FollowedQuery {
+    let confirmed: () => void = () => {};
+    let failed: (error: Error) => void = () => {};
+    const followed: FollowedQuery = {
+      stop: () => {},
+      latest: undefined,
+      first: new Promise<void>((resolve, reject) => {
+        confirmed = resolve;
+        failed = reject;
+      }),
+    };
+    followed.stop = sdk.onSnapshot(
+      query,
+      { includeMetadataChanges: true },
+      (answer) => {
+        if (answer.metadata.fromCache) {
+          // Offline, or the cache speaking first: the caller reads the query itself meanwhile.
+          followed.latest = undefined;
+          confirmed();
+          return;
+        }
+        // Only a change of documents makes a new list.
+        if (!followed.latest || answer.docChanges().length > 0)
+          followed.latest = Object.freeze(
+            answer.docs.map((d) => this.snapshotOf(sdk, d)),
+          ) as DocumentSnapshot[];
+        confirmed();
+      },
+      (error) => {
+        if (this.followed.get(key) === followed) this.followed.delete(key);
+        followed.latest = undefined;
+        failed(error);
+      },
+    );
+    this.followed.set(key, followed);
+    while (this.followed.size > FOLLOWED_QUERIES) {
+      const [oldest, entry] = this.followed.entries().next().value!;
+      this.followed.delete(oldest);
+      entry.stop();
+    }
+    return followed;
   }
 
   getCollection(collection: string): Promise<DocumentSnapshot[]> {

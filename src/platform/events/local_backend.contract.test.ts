@@ -9,7 +9,7 @@ import { backendForTests, startTestBackend, tempDir } from "../../../server/test
 import { COLLECTIONS } from "../../shared/collections";
 import { ACTIVE_CODE } from "../../../server/seed";
 import { eventDocument, eventInputOf } from "../../test_support/fixtures";
-import type { DocumentSnapshot } from "./document_database";
+import { type DocumentSnapshot, Timestamp } from "./document_database";
 import { LocalEventWrites } from "./local_event_writes";
 import { LocalDocumentDatabase } from "./local_document_database";
 import { LOCAL_TOKEN_KEY, LocalSession } from "../sign_in/local_session";
@@ -63,6 +63,49 @@ describe("local sign-in", () => {
     await expect(
       database.create(COLLECTIONS.approvalCodes, "codeX", { code: "X", active: true }),
     ).rejects.toThrow(/403.*administrators/);
+  });
+});
+
+describe("a query asked again", () => {
+  const backend = backendForTests();
+
+  it("is answered by the backend's 304 with the very list held, and whole once it changed", async () => {
+    const session = new LocalSession(backend().url, new MemoryPreferences());
+    const database = new LocalDocumentDatabase(session, { webSocket: socket });
+    const writes = new LocalEventWrites(session);
+    const save = (title: string, id = database.newId()) =>
+      writes.saveEvent({
+        id,
+        event: eventInputOf(eventDocument(new Date(2032, 2, 10, 18), { title })),
+        code: ACTIVE_CODE,
+      });
+    await database.open();
+    const { id } = await save("March");
+    const march = [
+      { field: "start_date", op: "<=" as const, value: Timestamp.fromDate(new Date(2032, 3, 10)) },
+      { field: "end_date", op: ">=" as const, value: Timestamp.fromDate(new Date(2032, 1, 29)) },
+      { field: "approved", op: "==" as const, value: true },
+    ];
+    const first = await database.query(COLLECTIONS.events, march);
+    const statuses: number[] = [];
+    const fetched = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const answer = await fetched(input, init);
+      if (String(input).includes("/query/")) statuses.push(answer.status);
+      return answer;
+    });
+    try {
+      expect(await database.query(COLLECTIONS.events, march)).toBe(first);
+      // Another query is asked whole; so is this one once a save changed it.
+      await database.query(COLLECTIONS.events, march.slice(0, 2));
+      await save("March, moved", id);
+      const changed = await database.query(COLLECTIONS.events, march);
+      expect(statuses).toEqual([304, 200, 200]);
+      expect(changed).not.toBe(first);
+      expect(changed.map((doc) => doc.data?.title)).toEqual(["March, moved"]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

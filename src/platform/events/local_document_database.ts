@@ -125,6 +125,35 @@ class LiveFollows {
   }
 }
 
+/** How many answers of repeated queries are kept with their tags. */
+const KEPT_ANSWERS = 8;
+
+/**
+ * The last answers of the queries asked, each with the backend's tag for it, so asking the same
+ * query again (a month shown again) costs the backend's "unchanged" answer instead of the
+ * month, and answers the very list kept before: whoever built something from it can keep that.
+ */
+class KeptAnswers {
+  private readonly kept = new Map<string, { tag: string; docs: DocumentSnapshot[] }>();
+
+  get(key: string): { tag: string; docs: DocumentSnapshot[] } | undefined {
+    const entry = this.kept.get(key);
+    if (entry) {
+      // The newest use last: the oldest goes first when the map is full.
+      this.kept.delete(key);
+      this.kept.set(key, entry);
+    }
+    return entry;
+  }
+
+  set(key: string, tag: string | undefined, docs: DocumentSnapshot[]): void {
+    this.kept.delete(key);
+    if (!tag) return;
+    if (this.kept.size >= KEPT_ANSWERS) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(key, { tag, docs });
+  }
+}
+
 export interface LocalDocumentDatabaseOptions {
   /** The app's shared connection to the backend's /listen; one of its own otherwise. */
   listen?: ListenConnection;
@@ -136,6 +165,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private opened = false;
   private opening: Promise<void> | undefined;
   private readonly live: LiveFollows;
+  private readonly kept = new KeptAnswers();
 
   constructor(
     private readonly session: LocalSession,
@@ -201,15 +231,18 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       })),
       ...(options.limit === undefined ? {} : { limit: options.limit }),
     };
-    const answer = (await this.session.request(
-      "POST",
-      `/query/${encodeURIComponent(collection)}`,
-      body,
-      this.session.currentToken(),
-    )) as {
-      documents: WireDocument[];
-    };
-    return answer.documents.map(snapshotOf);
+    const token = this.session.currentToken();
+    const route = `/query/${encodeURIComponent(collection)}`;
+    // The answer depends on who asks as well as on what is asked.
+    const key = `${token ?? ""}\n${route}\n${JSON.stringify(body)}`;
+    const held = this.kept.get(key);
+    const answer = await this.session.requestTagged("POST", route, body, token, held?.tag);
+    if (answer.unchanged) return held!.docs;
+    const docs = Object.freeze(
+      (answer.body as { documents: WireDocument[] }).documents.map(snapshotOf),
+    ) as DocumentSnapshot[];
+    this.kept.set(key, answer.tag, docs);
+    return docs;
   }
 
   async getCollection(collection: string): Promise<DocumentSnapshot[]> {

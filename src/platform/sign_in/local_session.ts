@@ -19,6 +19,10 @@ export class LocalBackendError extends Error {
   }
 }
 
+/** An answer to a request that may hold a tag: unchanged, or the body with its own tag. */
+export type TaggedAnswer =
+  { unchanged: true } | { unchanged: false; body: unknown; tag: string | undefined };
+
 export interface LocalSessionOptions {
   fetch?: typeof fetch;
   timeoutMs?: number;
@@ -84,11 +88,37 @@ export class LocalSession {
 
   /** Sends a JSON request and answers the parsed body; other statuses than 2xx reject. */
   async request(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
+    const answer = await this.send(method, path, body, token);
+    return answer.unchanged ? undefined : answer.body;
+  }
+
+  /**
+   * As request(), for an answer the caller may hold already: with `tag` (the ETag of the answer
+   * it holds) the backend may answer that nothing changed, without a body.
+   */
+  requestTagged(
+    method: string,
+    path: string,
+    body: unknown,
+    token: string | undefined,
+    tag: string | undefined,
+  ): Promise<TaggedAnswer> {
+    return this.send(method, path, body, token, tag);
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: unknown,
+    token: string | undefined,
+    tag?: string,
+  ): Promise<TaggedAnswer> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["Content-Type"] = "application/json";
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (tag) headers["If-None-Match"] = tag;
     try {
       let response: Response;
       try {
@@ -102,6 +132,11 @@ export class LocalSession {
         const cause = (error as { cause?: unknown }).cause;
         const reason = controller.signal.aborted ? "no answer in time" : reasonOf(cause ?? error);
         throw new Error(`local backend at ${this.baseUrl} is not reachable: ${reason}`);
+      }
+      // Only an answer to a request that named a tag can be "unchanged".
+      if (response.status === 304 && tag) {
+        await response.text();
+        return { unchanged: true };
       }
       const text = await response.text();
       let parsed: unknown;
@@ -117,7 +152,7 @@ export class LocalSession {
           typeof reason === "string" ? reason : "request failed",
         );
       }
-      return parsed;
+      return { unchanged: false, body: parsed, tag: response.headers?.get?.("ETag") ?? undefined };
     } finally {
       clearTimeout(timer);
     }

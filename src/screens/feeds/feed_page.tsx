@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { FeedFailedNotice, FeedLoading } from "../../components/lists/feed_status";
+import { SavedNotice } from "../../components/lists/saved_notice";
 import { ListViewItem } from "../../components/lists/list_view_item";
 import { RefreshableList } from "../../components/lists/refreshable_list";
 import { useTheme } from "../../components/shell/themes";
@@ -49,7 +50,7 @@ export function FeedPage<R, L>({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <TitleBar title={title} showAppIcon actions={actions} />
-      {state.isLoading ? (
+      {state.showsLoadingSign ? (
         <FeedLoading />
       ) : (
         <RefreshableList
@@ -58,7 +59,14 @@ export function FeedPage<R, L>({
           keyExtractor={(record, index) => rowOf(record, index).key}
           gap={gap}
           cardColour={BrandColors.accentBlueTint}
-          header={state.loadFailed ? <FeedFailedNotice text={failedText} /> : undefined}
+          header={
+            <>
+              <SavedNotice text={state.savedNotice} />
+              {state.savedNotice === undefined && state.loadFailed ? (
+                <FeedFailedNotice text={failedText} />
+              ) : null}
+            </>
+          }
           empty={<View testID={emptyTestID} />}
           onRefresh={() => state.onRefresh()}
           renderItem={(record, index) => {

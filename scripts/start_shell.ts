@@ -1,0 +1,204 @@
+// Writes the start shell into a web export's page: bundles src/start_shell_markup.tsx for the web
+// with the app's own Metro configuration, runs it without a page, and puts the markup (light and
+// dark, the system's choice picking one by CSS) into index.html's root with the styles it needs.
+// The app replaces it when it starts. Usage: tsx scripts/start_shell.ts <export folder>
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { createContext, runInContext } from "node:vm";
+
+import { loadMetroConfigAsync } from "@expo/cli/build/src/start/server/metro/instantiateMetro";
+import { getConfig } from "expo/config";
+import MetroServer from "metro/private/Server";
+
+import { ROOT } from "./processes";
+
+export interface StartShellMarkup {
+  light: string;
+  dark: string;
+  head: string;
+}
+
+const ENTRY = "src/start_shell_markup.tsx";
+const ROOT_ELEMENT = '<div id="root"></div>';
+const SHELL_ATTRIBUTE = "data-start-shell";
+
+/**
+ * The web bundle of the markup entry, made as the export makes the app's: with the Metro
+ * configuration Expo's export uses (the web's resolution of react-native, its asset registry and
+ * package fields laid over metro.config.js), so the shell's modules are the app's own.
+ */
+export async function bundleStartShell(): Promise<string> {
+  const exp = getConfig(ROOT, { skipSDKVersionRequirement: true }).exp;
+  let server: MetroServer | undefined;
+  const { config } = await loadMetroConfigAsync(
+    ROOT,
+    {},
+    { exp, isExporting: true, getMetroBundler: () => server!.getBundler().getBundler() },
+  );
+  server = new MetroServer(config);
+  try {
+    const { code } = await server.build({
+      ...MetroServer.DEFAULT_BUNDLE_OPTIONS,
+      entryFile: join(ROOT, ENTRY),
+      platform: "web",
+      dev: false,
+      minify: false,
+      customResolverOptions: { exporting: true },
+      customTransformOptions: {},
+    });
+    return code;
+  } finally {
+    await server.end();
+  }
+}
+
+/** Runs the bundle with no page (so the views draw as on a server) and answers its markup. */
+export function runStartShell(code: string): StartShellMarkup {
+  const context: Record<string, unknown> = {
+    console,
+    MessageChannel,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    queueMicrotask,
+    setTimeout,
+    clearTimeout,
+    setInterval,
+    clearInterval,
+    setImmediate,
+  };
+  context.globalThis = context;
+  createContext(context);
+  runInContext(code, context, { filename: "start_shell.js" });
+  const markup = context.startShellMarkup as StartShellMarkup | undefined;
+  if (!markup?.light || !markup.dark) throw new Error("the start shell drew nothing");
+  return markup;
+}
+
+/**
+ * One copy of the shell in both themes: the light drawing, and for each element whose inline
+ * style differs in the dark one, a rule that lays the dark style over it where the system asks
+ * for dark (the app follows the same setting). The two drawings come from the same components,
+ * so they differ in inline styles only (and in the numbering of the tint filters' ids); anything
+ * else is refused rather than drawn wrong.
+ */
+export function themedMarkup(light: string, dark: string): { html: string; css: string } {
+  const tokens = (markup: string) => markup.split(/(?=<)|(?<=>)/);
+  const ids = (markup: string) => [...new Set(markup.match(/tint-\d+/g) ?? [])];
+  const lightIds = ids(light);
+  const darkIds = ids(dark);
+  if (lightIds.length !== darkIds.length) throw new Error("the themes' drawings differ in shape");
+  // Dark's tint ids as light's, so the two read alike where only the numbering differs.
+  const renumbered = dark.replace(/tint-\d+/g, (id) => lightIds[darkIds.indexOf(id)]);
+  const [l, d] = [tokens(light), tokens(renumbered)];
+  if (l.length !== d.length) throw new Error("the themes' drawings differ in shape");
+  const rules: string[] = [];
+  const out = l.map((token, i) => {
+    if (token === d[i]) return token;
+    const styleOf = (tag: string) => /^<[a-z][^>]*? style="([^"]*)"/.exec(tag)?.[1];
+    const [lightStyle, darkStyle] = [styleOf(token), styleOf(d[i])];
+    const without = (tag: string) => tag.replace(/ style="[^"]*"/, "");
+    if (lightStyle === undefined || darkStyle === undefined || without(token) !== without(d[i])) {
+      throw new Error(`the themes' drawings differ beyond their styles: ${token} / ${d[i]}`);
+    }
+    const n = rules.length;
+    const important = decode(darkStyle)
+      .split(";")
+      .filter((declaration) => declaration.trim() !== "")
+      .map((declaration) => `${declaration}!important`)
+      .join(";");
+    rules.push(`[${DARK_STYLE}="${n}"]{${important}}`);
+    return token.replace(/^<([a-z][a-z0-9]*)/, `<$1 ${DARK_STYLE}="${n}"`);
+  });
+  return {
+    html: out.join(""),
+    css: `@media (prefers-color-scheme: dark){${rules.join("")}}`,
+  };
+}
+
+const DARK_STYLE = "data-dark-style";
+
+/** An inline style attribute's text as CSS (the markup escapes quotes and ampersands). */
+const decode = (css: string) => css.replace(/&quot;/g, '"').replace(/&amp;/g, "&");
+
+// Without scripts the shell stays, so the note that the app needs them sits above its tab bar
+// rather than pushing the page down.
+const NOSCRIPT =
+  '<noscript><div style="position:fixed;left:0;right:0;bottom:72px;padding:12px;' +
+  "text-align:center;font:14px sans-serif;background:#fff;color:#000;box-shadow:0 1px 4px " +
+  'rgba(0,0,0,.3)">You need to enable JavaScript to run this app.</div></noscript>';
+
+/**
+ * The export's page with the shell in its root. The shell is inert: until the app has replaced
+ * it, a tap on it would do nothing, so it takes none.
+ */
+export function withStartShell(html: string, markup: StartShellMarkup): string {
+  if (html.includes(SHELL_ATTRIBUTE)) throw new Error("the page already holds a start shell");
+  const rootAt = html.indexOf(ROOT_ELEMENT);
+  const headEnd = html.indexOf("</head>");
+  if (rootAt < 0 || headEnd < 0 || headEnd > rootAt) {
+    throw new Error(`the export's page has no ${ROOT_ELEMENT} after its head`);
+  }
+  const themed = themedMarkup(markup.light, markup.dark);
+  const root = `<div id="root"><div ${SHELL_ATTRIBUTE} inert style="display:flex;flex:1">${themed.html}</div></div>`;
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error("the export's page loads no script");
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join("");
+  const head = `${markup.head}<style id="start-shell-theme">${themed.css}</style>${preloads}`;
+  const body = html.slice(rootAt + ROOT_ELEMENT.length).replace(SCRIPT_TAG, "");
+  return (
+    html.slice(0, headEnd) +
+    head +
+    html.slice(headEnd, rootAt).replace(/<noscript>[\s\S]*?<\/noscript>/, NOSCRIPT) +
+    root +
+    body.replace("</body>", `${loaderScript(scripts)}</body>`)
+  );
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Runs the app's scripts, in order, once the shell has been painted: a deferred script would run
+ * as soon as it has arrived, and the browser paints nothing while it runs. Their download starts
+ * with the page (the preloads above).
+ */
+function loaderScript(scripts: string[]): string {
+  return (
+    `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");` +
+    `s.src=src;s.async=false;document.body.appendChild(s);});},0);});</script>`
+  );
+}
+
+/** Addresses of the export's own files that the markup names but the export lacks. */
+export function missingFiles(markup: StartShellMarkup, outDir: string): string[] {
+  const text = markup.light + markup.dark + markup.head;
+  const paths = [...text.matchAll(/(?:src="|url\(&quot;|url\(")(\/[^"&)]+)/g)].map((m) => m[1]);
+  return [...new Set(paths)].filter((p) => !existsSync(join(outDir, decodeURIComponent(p))));
+}
+
+export async function drawStartShell(outDir: string): Promise<void> {
+  const page = join(outDir, "index.html");
+  const markup = runStartShell(await bundleStartShell());
+  const missing = missingFiles(markup, outDir);
+  if (missing.length > 0) {
+    throw new Error(`the start shell names files the export lacks: ${missing.join(", ")}`);
+  }
+  writeFileSync(page, withStartShell(readFileSync(page, "utf8"), markup));
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error("usage: tsx scripts/start_shell.ts <export folder>");
+    process.exit(2);
+  }
+  drawStartShell(outDir).then(
+    // The bundle's scheduler keeps a channel open; the work is done.
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,35 @@
+// The home screen's first frame without its data: the Calendar page's title bar, the month grid's
+// frame and the agenda's loading sign above the tab bar, laid out as the app draws them. A web
+// export carries it drawn ahead of time, so a page shows it before the app's script has run.
+import { ThemeContext } from "@react-navigation/native";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { themeFor } from "../components/shell/themes";
+import { TabBar } from "./botton_navigation_screen";
+import { CalendarPage } from "./calendar_screen";
+
+// Drawn ahead of time, for no screen in particular: the browser's own layout fills the page, and
+// a browser has no insets outside notched phones (the app's own start takes the same).
+const NO_METRICS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export function StartShell({ dark }: { dark: boolean }) {
+  const theme = themeFor(dark ? "dark" : "light");
+  return (
+    <SafeAreaProvider initialMetrics={NO_METRICS}>
+      <ThemeContext.Provider value={theme}>
+        <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+          <View style={styles.screen}>
+            <CalendarPage loading known={false} />
+          </View>
+          <TabBar selectedIndex={0} />
+        </View>
+      </ThemeContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

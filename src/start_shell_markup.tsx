@@ -1,0 +1,47 @@
+// The build-time entry that draws the start shell (screens/start_shell.tsx) into markup, in the
+// light and the dark theme, with the style rules and font faces it needs. scripts/start_shell.ts
+// bundles it for the web, runs it without a page and writes the result into the export's page.
+import { renderToString } from "react-dom/server";
+import AppRegistry from "react-native-web/dist/exports/AppRegistry";
+
+import { appFonts } from "./components/shell/fonts";
+import {
+  FONT_FACES_STYLE_ID,
+  registerFontFaces,
+  registeredFontFaces,
+} from "./components/shell/font_loading.web";
+import { addedStyleRules } from "./components/lists/row_css.web";
+import { StartShell } from "./screens/start_shell";
+
+export interface StartShellMarkup {
+  light: string;
+  dark: string;
+  /** The style elements the markup needs, for the page's head. */
+  head: string;
+}
+
+const LightShell = () => <StartShell dark={false} />;
+const DarkShell = () => <StartShell dark />;
+
+function draw(dark: boolean): { html: string; style: string } {
+  const key = dark ? "start-shell-dark" : "start-shell-light";
+  AppRegistry.registerComponent(key, () => (dark ? DarkShell : LightShell));
+  const { element, getStyleElement } = AppRegistry.getApplication(key, {});
+  const html = renderToString(element);
+  return { html, style: renderToString(getStyleElement()) };
+}
+
+function markup(): StartShellMarkup {
+  // The app declares its text faces as it starts; the icon faces with the icons' module.
+  registerFontFaces(appFonts, "swap");
+  const light = draw(false);
+  const dark = draw(true);
+  const rules = addedStyleRules()
+    .map(({ owner, css }) => `<style data-owner="${owner}">${css}</style>`)
+    .join("");
+  const faces = `<style id="${FONT_FACES_STYLE_ID}">${registeredFontFaces()}</style>`;
+  // The style sheet holds every rule drawn so far, so the last one covers both themes.
+  return { light: light.html, dark: dark.html, head: dark.style + faces + rules };
+}
+
+(globalThis as { startShellMarkup?: StartShellMarkup }).startShellMarkup = markup();
