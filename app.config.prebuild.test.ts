@@ -116,6 +116,26 @@ describe("the generated Android projects", () => {
     );
   });
 
+  it.each([
+    ["local", () => local],
+    ["firebase", () => firebase],
+  ])("a %s build may set exact alarms for reminders, which come back after a restart", (_, dir) => {
+    const manifest = read(dir(), MAIN_MANIFEST);
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.USE_EXACT_ALARM"/>',
+    );
+    // The alarm permission that Android 14 denies by default is not asked for.
+    expect(manifest).not.toContain("android.permission.SCHEDULE_EXACT_ALARM");
+    // The notification library's own manifest, merged at build time, posts them and sets its
+    // alarms again after the phone restarts.
+    const library = read(
+      dir(),
+      "node_modules/expo-notifications/android/src/main/AndroidManifest.xml",
+    );
+    for (const permission of ["POST_NOTIFICATIONS", "RECEIVE_BOOT_COMPLETED"])
+      expect(library).toContain(`android.permission.${permission}`);
+  });
+
   it("a local build allows cleartext to its backend's host only, in release builds too", () => {
     expect(read(local, MAIN_MANIFEST)).toContain(
       'android:networkSecurityConfig="@xml/network_security_config"',

@@ -351,6 +351,10 @@ const BLOCKED_PERMISSIONS = [
 // needs none. The app never reads the calendar or reminders, so it asks to add events only.
 const CALENDAR_ADD_USAGE =
   "Orvanta (TAV) Hub adds the community events you choose to your calendar.";
+// Event reminders are alarms at a time the user chose; Android 14 grants exact alarms to apps with
+// calendar reminders through USE_EXACT_ALARM (SCHEDULE_EXACT_ALARM is off by default there), and
+// without it expo-notifications falls back to an inexact alarm.
+const ANDROID_PERMISSIONS = ["android.permission.USE_EXACT_ALARM"];
 
 /** The local backend's address, whose host a local build may reach over plain HTTP. */
 const localBackendUrl = () => env("ORVANTA_LOCAL_BACKEND_URL", "http://127.0.0.1:8787");
@@ -408,6 +412,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     intentFilters: androidLinkFilters(webHostOf()),
     // The mark (assets/, drawn by scripts/make_icons.ts) on the brand blue.
     adaptiveIcon: { foregroundImage: "./assets/adaptive_icon.png", backgroundColor: "#00AEE9" },
+    permissions: ANDROID_PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
     ...firebaseNative().android,
   },

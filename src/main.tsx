@@ -19,6 +19,7 @@ import { themeFor } from "./components/shell/themes";
 import { setDoors } from "./platform/doors/doors";
 import { createDoors } from "./platform/doors/select_doors";
 import { startAppNotifications } from "./screens/app_notifications";
+import { startReminders } from "./screens/defaults";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
 import type { RootScreenProps, RootStackParamList } from "./navigation/routes";
 import { createRootStack } from "./navigation/root_stack";
@@ -114,7 +115,7 @@ function EventDetailsRoute(props: RootScreenProps<"EventDetails">) {
   );
 }
 
-/** Sets notifications up once for the app, when the first screen is drawn. */
+/** Sets notifications and reminders up once for the app, when the first screen is drawn. */
 function useAppNotifications(ready: boolean) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // A ref survives StrictMode's second run of the effect, so the set-up runs once.
@@ -123,6 +124,7 @@ function useAppNotifications(ready: boolean) {
     if (!ready || started.current) return;
     started.current = true;
     startAppNotifications(navigation);
+    startReminders();
   }, [ready, navigation]);
   return navigation;
 }

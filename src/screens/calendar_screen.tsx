@@ -65,6 +65,8 @@ export interface CalendarServices {
   categoryFilter: CategoryFilterKeeper;
   /** What the Subscribe sheet uses; the build's own when not given. */
   subscription?: FeedSubscriptionServices;
+  /** Told each list the store answered (the reminders follow the events as stored). */
+  loaded?: (events: readonly CalendarEvent[]) => void;
   /** A month's events as last loaded, kept on the device; nothing is kept without it. */
   keptMonth?: (first: Date) => KeptRecords<CalendarEvent>;
   /** Starts the next load by itself after a failed one. */
@@ -150,6 +152,7 @@ export class _CalenderScreenState extends ScreenState {
   private readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
   private readonly now: () => Date;
+  private readonly loaded: CalendarServices["loaded"];
   private readonly keptMonth: CalendarServices["keptMonth"];
   private readonly reloadWhenBack: Reloads | undefined;
   /** The month the events in view were loaded or kept for (monthOf). */
@@ -180,6 +183,7 @@ export class _CalenderScreenState extends ScreenState {
     this.now = services.now;
     this.categoryFilter = services.categoryFilter;
     this.subscriptionServices = services.subscription;
+    this.loaded = services.loaded;
     this.keptMonth = services.keptMonth;
     this.reloadWhenBack = services.reloadWhenBack;
     this.selectedDate = this.now();
@@ -318,6 +322,7 @@ export class _CalenderScreenState extends ScreenState {
           this.log.log(`Repeating events not expanded: ${reasonOf(error)}`),
         ),
       ]);
+      if (list) this.loaded?.(list);
       if (load !== this.lastLoad) return;
       // Only what can be kept has a time it was saved.
       const savedAt = list && this.keptMonth ? this.now() : undefined;

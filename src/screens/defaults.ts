@@ -3,7 +3,9 @@
 // internals; each screen adds its own small factory here.
 import { Keyboard } from "react-native";
 
+import type { CalendarEvent } from "../models/calendar_event";
 import { COLLECTIONS } from "../shared/collections";
+import { reasonOf } from "../shared/reason_of";
 import type { DebugLog } from "../platform/device/debug_log";
 import { doors, type Doors } from "../platform/doors/doors";
 import type { PlatformTest } from "../platform/device/platform_test";
@@ -22,6 +24,7 @@ import { loadRecurrence } from "../utilities/event_occurrences";
 import { loadZonedTime } from "../utilities/zoned_time_loading";
 import type { CalendarServices } from "./calendar_screen";
 import type { EventDetailsServices } from "./event_details/event_details_state";
+import type { Reminders } from "../services/reminders/reminders";
 import type { FeedOffline } from "./feeds/feed_page_state";
 
 /** The doors in force, picked once at start by select_doors.ts. */
@@ -81,6 +84,7 @@ export function calendarServices(): CalendarServices {
       load: async () => (await filterKeeping()).categoryFilterIn(preferences).load(),
       save: async (hidden) => (await filterKeeping()).categoryFilterIn(preferences).save(hidden),
     },
+    loaded: reconcileReminders,
     keptMonth: (first) =>
       lazyKept(() => keptContent().then((m) => m.keptMonth(doors().snapshots, first))),
     reloadWhenBack: defaultReloads(),
@@ -109,9 +113,44 @@ export function defaultFeedOffline<R>(name: KeptFeedName, codec: RecordCodec<R>)
 
 const filterKeeping = () => import("../utilities/category_filter");
 
-/** The event details state's store, sign-in, log, link opener, keyboard and share sheet. */
+// The reminders' code loads off the start, with the first use of any of these.
+const appReminders = () => import("./app_reminders");
+const notLoaded = (error: unknown) => doors().log.log(`Reminders not loaded: ${reasonOf(error)}`);
+
+/** The app's reminders over the doors in force: the choices, the reminder door, the store. */
+export function defaultReminders(): Promise<Reminders> {
+  const d = doors();
+  return appReminders().then((m) => m.remindersOf(d));
+}
+
+/** Sets the reminders in line with the events as stored; `loaded` are fresh records. */
+export function reconcileReminders(loaded?: readonly CalendarEvent[]): void {
+  defaultReminders()
+    .then((reminders) => reminders.reconcile(loaded))
+    .catch(notLoaded);
+}
+
+/** Reconciles the reminders now and each time the app comes back to the front. */
+export function startReminders(): void {
+  const d = doors();
+  appReminders()
+    .then((m) => m.startAppReminders(d))
+    .catch(notLoaded);
+}
+
+/**
+ * The minutes before its start that the kept reminder of the event comes, or null without one:
+ * what a calendar file of the event carries as its alarm (without one when they cannot be read).
+ */
+export function reminderOffsetFor(eventId: string): Promise<number | null> {
+  return defaultReminders()
+    .then((reminders) => reminders.alarmFor(eventId))
+    .catch((error: unknown) => (notLoaded(error), null));
+}
+
+/** The event details state's store, sign-in, log, link opener, keyboard, share sheet and reminder. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher, shareSheet } = doors();
+  const { database, eventWrites, log, signIn, urlLauncher, platform, shareSheet } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -124,6 +163,7 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
+    reminder: { reminders: defaultReminders, inBrowser: platform.kind() === "web", log },
     shareSheet,
     linkHost: Global.appWebHost,
   };

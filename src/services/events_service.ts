@@ -72,7 +72,7 @@ export interface LoadOptions {
   ahead?: boolean;
 }
 
-function fieldProblem(data: DocumentData): string | undefined {
+export function fieldProblem(data: DocumentData): string | undefined {
   // The stored fields in the order a record reads them. Whatever a write may store, a read takes
   // an empty text or flag as no value; only the dates must be timestamps.
   for (const field of EVENT_FIELD_NAMES) {
@@ -92,7 +92,7 @@ function fieldProblem(data: DocumentData): string | undefined {
 const text = (v: unknown) => (v === null ? undefined : (v as string));
 const flag = (v: unknown) => (v === null ? undefined : (v as boolean));
 
-function recordOf(id: string, stored: DocumentData): CalendarEvent {
+export function recordOf(id: string, stored: DocumentData): CalendarEvent {
   const data = stored as Record<EventDocumentField, FieldValue>;
   return new CalendarEvent({
     docId: id,

@@ -29,6 +29,11 @@ import type {
 import { platformTestOf, type PlatformKind } from "../platform/device/platform_test";
 import type { Preferences } from "../platform/preferences/preferences";
 import type {
+  ReminderPermission,
+  ReminderScheduler,
+  ScheduledReminder,
+} from "../platform/reminders/reminder_scheduler";
+import type {
   MessageListener,
   Messaging,
   NotificationPermissionOptions,
@@ -442,6 +447,43 @@ export class RecordingNotifications implements LocalNotificationService {
   }
 }
 
+/** The device's waiting reminders, as a phone keeps them; records what was asked of it. */
+export class RecordingReminders implements ReminderScheduler {
+  waiting = new Map<string, ScheduledReminder>();
+  scheduled: ScheduledReminder[] = [];
+  cancelled: string[] = [];
+  permission: ReminderPermission = "granted";
+  permissionAsked = 0;
+  /** Set to make that operation reject. */
+  failing = new Set<"pending" | "schedule" | "cancel" | "permission">();
+
+  async requestPermission(): Promise<ReminderPermission> {
+    this.permissionAsked++;
+    if (this.failing.has("permission")) throw new Error("permission question failed");
+    return this.permission;
+  }
+  async pending(): Promise<string[]> {
+    if (this.failing.has("pending")) throw new Error("pending reminders not read");
+    return [...this.waiting.keys()];
+  }
+  async schedule(reminder: ScheduledReminder): Promise<void> {
+    if (this.failing.has("schedule")) throw new Error("reminder refused");
+    this.scheduled.push(reminder);
+    this.waiting.set(reminder.id, reminder);
+  }
+  async cancel(id: string): Promise<void> {
+    if (this.failing.has("cancel")) throw new Error("cancel refused");
+    this.cancelled.push(id);
+    this.waiting.delete(id);
+  }
+  /** The waiting reminders' ids and times, soonest first. */
+  times(): { id: string; at: string }[] {
+    return [...this.waiting.values()]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .map((r) => ({ id: r.id, at: r.at.toISOString() }));
+  }
+}
+
 /** A share sheet that keeps what it was handed and answers what the test sets. */
 export class RecordingShareSheet implements ShareSheet {
   shared: ShareRequest[] = [];
@@ -464,6 +506,8 @@ export interface TestDoors extends Doors {
   localNotifications: RecordingNotifications;
   deviceCalendar: RecordingDeviceCalendar;
   clipboard: RecordingClipboard;
+  /** The one reminder door every load of `reminders` answers. */
+  reminderDevice: RecordingReminders;
   snapshots: MemorySnapshots;
   connectivity: ManualConnectivity;
 }
@@ -481,6 +525,7 @@ export function installTestDoors(
   const { platformKind = "android", ...rest } = overrides;
   const database = (rest.database as MemoryDatabase | undefined) ?? new MemoryDatabase();
   const signIn = rest.signIn ?? new FixedSignIn();
+  const reminderDevice = new RecordingReminders();
   const d = {
     database,
     signIn,
@@ -495,6 +540,8 @@ export function installTestDoors(
     localNotifications: new RecordingNotifications(),
     deviceCalendar: new RecordingDeviceCalendar(platformKind !== "web"),
     clipboard: new RecordingClipboard(),
+    reminderDevice,
+    reminders: async () => reminderDevice,
     snapshots: new MemorySnapshots(),
     connectivity: new ManualConnectivity(),
     ...rest,

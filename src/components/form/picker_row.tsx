@@ -70,18 +70,23 @@ export function PickerRow({
   );
 }
 
+/** The form's raised white surface, shared by its rows. */
+export const RAISED_ROW = {
+  backgroundColor: BrandColors.white,
+  borderRadius: 5,
+  elevation: 4,
+  shadowColor: BrandColors.black,
+  shadowOpacity: 0.2,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 2 },
+} as const;
+
 const styles = StyleSheet.create({
   row: {
+    ...RAISED_ROW,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    backgroundColor: BrandColors.white,
-    borderRadius: 5,
-    elevation: 4,
-    shadowColor: BrandColors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
     paddingHorizontal: 12,
     minHeight: 48,
   },

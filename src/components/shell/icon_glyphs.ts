@@ -24,6 +24,7 @@ export const MATERIAL_GLYPHS = {
   "check-box-outline-blank": 59445,
   close: 58829,
   "filter-list": 57682,
+  notifications: 59380,
   refresh: 58837,
   repeat: 57408,
   "rss-feed": 57573,

@@ -14,6 +14,7 @@ import type { Preferences } from "../preferences/preferences";
 import type { PushMessaging } from "../push/push_messaging";
 import type { SnapshotStore } from "../snapshots/snapshot_store";
 import type { ShareSheet } from "../device/share_sheet";
+import type { ReminderScheduler } from "../reminders/reminder_scheduler";
 import type { AnonymousSignIn } from "../sign_in/sign_in";
 import type { UrlLauncher } from "../device/url_launcher";
 
@@ -37,6 +38,9 @@ export interface Doors {
    */
   deviceCalendar?: DeviceCalendar;
   clipboard?: Clipboard;
+  /** Loads the door of event reminders the device shows at their time (its code is off the start).
+   * Each call makes a new one: make one and keep it, as a page's reminders are its own timers. */
+  reminders: () => Promise<ReminderScheduler>;
   /** The last months and feeds, kept on the device for a start without the network. */
   snapshots: SnapshotStore;
   connectivity: Connectivity;

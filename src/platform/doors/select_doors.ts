@@ -14,6 +14,7 @@ import { type PlatformKind, platformTestOf } from "../device/platform_test";
 import { createPushDoors } from "../push/push_doors";
 import { reactNativeShareSheet } from "../device/react_native_share_sheet";
 import { reactNativeUrlLauncher } from "../device/react_native_url_launcher";
+import { loadReminderScheduler } from "../reminders/reminder_doors";
 import type { AppConfig } from "../../utilities/app_config";
 
 function platformKind(os: string): PlatformKind {
@@ -28,6 +29,7 @@ export function createDoors(config: AppConfig): Doors {
     log: consoleDebugLog,
     http: fetchHttpClient(),
     urlLauncher: reactNativeUrlLauncher,
+    reminders: loadReminderScheduler,
     snapshots: asyncStorageSnapshots,
     connectivity: netInfoConnectivity,
     shareSheet: reactNativeShareSheet,

@@ -46,7 +46,11 @@ function approved(fields: Partial<CalendarEvent> = {}) {
   });
 }
 
-async function show(event: CalendarEvent, newEvent = false) {
+async function show(
+  event: CalendarEvent,
+  newEvent = false,
+  alarmMinutesFor?: (eventId: string) => Promise<number | null>,
+) {
   const { log, signIn, urlLauncher } = d;
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   const state = new _EventDetailsScreenState({
@@ -63,6 +67,7 @@ async function show(event: CalendarEvent, newEvent = false) {
       timeZone: () => "Europe/Berlin",
       uidHost: "hub.example.org",
       load: async () => ({ ...calendarExport, rules: async () => rrule }),
+      alarmMinutesFor,
     },
     shareSheet: d.shareSheet,
     linkHost: "hub.example.org",
@@ -162,6 +167,25 @@ describe("in the browser", () => {
     expect(vevent.getFirstPropertyValue("uid")).toBe("ev1@hub.example.org");
     expect(vevent.getFirstProperty("dtstart")!.getParameter("tzid")).toBe("Europe/Berlin");
     expect(file.text()).toContain("RRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=5;BYDAY=TH\r\n");
+    expect(note()).toBe(CALENDAR_ADD_NOTES.downloaded);
+  });
+
+  it.each([
+    ["an hour", async () => 60, "TRIGGER:-PT1H\r\n"],
+    ["no", async () => null, undefined],
+    [
+      "an unreadable",
+      async () => {
+        throw new Error("storage gone");
+      },
+      undefined,
+    ],
+  ])("writes %s kept reminder as the file's alarm", async (_, alarmMinutesFor, trigger) => {
+    await show(approved(), false, alarmMinutesFor);
+    await tapAdd();
+    const text = d.deviceCalendar.files[0].text();
+    if (trigger) expect(text).toMatch(new RegExp(`BEGIN:VALARM\\r\\n(.*\\r\\n)*${trigger}`));
+    else expect(text).not.toContain("BEGIN:VALARM");
     expect(note()).toBe(CALENDAR_ADD_NOTES.downloaded);
   });
 

@@ -25,6 +25,8 @@ export interface CalendarAddServices {
   uidHost: string;
   /** The export code and, for the phone's recurrence object, the rule library. */
   load: () => Promise<ExportCode>;
+  /** Minutes before its start of the event's kept reminder, or null: the file's alarm. */
+  alarmMinutesFor?: (eventId: string) => Promise<number | null>;
 }
 
 export type ExportCode = typeof import("../../utilities/calendar_export") & {
@@ -102,9 +104,11 @@ export class CalendarAdd {
         const address = code.eventFileAddress(this.services.feedAddress(), event.docId ?? "", zone);
         if (deviceCalendar.hasNewEventScreen && !address)
           throw new Error("no calendar feed address for the event's file");
+        // Only a file written here (the browser's download) can carry the device's reminder.
+        const alarm = deviceCalendar.hasNewEventScreen ? undefined : await this.alarmOf(event);
         await deviceCalendar.offerFile({
           name: code.icsFileName(event),
-          text: () => code.eventIcs(event, zone, this.services.now(), this.services.uidHost),
+          text: () => code.eventIcs(event, zone, this.services.now(), this.services.uidHost, alarm),
           address,
         });
         note = deviceCalendar.hasNewEventScreen
@@ -119,5 +123,17 @@ export class CalendarAdd {
       this.busy = false;
       this.note = note;
     });
+  }
+
+  /** The kept reminder as the written file's alarm; the file goes without one when unreadable. */
+  private async alarmOf(event: CalendarEvent): Promise<number | undefined> {
+    const { alarmMinutesFor, log } = this.services;
+    if (!alarmMinutesFor || !event.docId) return undefined;
+    try {
+      return (await alarmMinutesFor(event.docId)) ?? undefined;
+    } catch (error) {
+      log.log(`The event's reminder was not read for its calendar file: ${reasonOf(error)}`);
+      return undefined;
+    }
   }
 }

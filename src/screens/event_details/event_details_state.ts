@@ -25,6 +25,7 @@ import {
   canAddToCalendar,
   defaultCalendarAddServices,
 } from "./calendar_add";
+import { type EventReminderServices, EventReminderState } from "./event_reminder";
 
 export {
   CATEGORY_WHEEL_ROWS,
@@ -60,6 +61,8 @@ export interface EventDetailsServices {
   shareSheet: ShareSheet;
   /** The browser build's host, which shared links name. */
   linkHost: string;
+  /** Where the page's reminder is kept; without it the page offers none. */
+  reminder?: EventReminderServices;
 }
 
 export interface EventDetailsInit extends EventDetailsServices {
@@ -95,15 +98,26 @@ export class _EventDetailsScreenState extends EventFormState {
    */
   private newDocumentId: string | undefined;
   private flow: Promise<void> | undefined;
+  /** Makes the reminder's state: for a stored, approved event only, as it was opened. */
+  readonly newReminderState: (() => EventReminderState) | undefined;
 
   constructor(init: EventDetailsInit) {
     super(init.calendarEvent, init.newEvent, init.now);
     this.services = init;
     this.eventService = init.eventService;
     this.leave = init.leave;
-    this.calendarAdd = new CalendarAdd(init.calendarAdd ?? defaultCalendarAddServices(), (change) =>
+    const opened = init.calendarEvent;
+    const reminder = init.reminder;
+    const calendarAdd = init.calendarAdd ?? defaultCalendarAddServices();
+    // A file written here carries the event's kept reminder as its alarm.
+    const alarmMinutesFor =
+      calendarAdd.alarmMinutesFor ??
+      (reminder && ((id: string) => reminder.reminders().then((r) => r.alarmFor(id))));
+    this.calendarAdd = new CalendarAdd({ ...calendarAdd, alarmMinutesFor }, (change) =>
       this.setState(change),
     );
+    if (reminder && !init.newEvent && opened.docId && opened.approved === true)
+      this.newReminderState = () => new EventReminderState(opened, reminder);
   }
 
   /** An approved, stored event: one that can go into the user's own calendar. */

@@ -23,6 +23,7 @@ import {
   CATEGORY_WHEEL_ROWS,
   NOTES_LIMIT,
 } from "./event_details_state";
+import { EventReminder } from "./event_reminder";
 
 /** A white icon button of the title bar. */
 export function TitleBarAction(props: { label: string; icon: IconName; onPress: () => void }) {
@@ -174,6 +175,7 @@ export function EventDetailsView({
             onChangeText={(t) => state.changeRepeatCount(t)}
           />
         ) : null}
+        {state.newReminderState ? <EventReminder create={state.newReminderState} /> : null}
         {editable ? (
           <OutlinedField
             {...exact}
