@@ -163,7 +163,12 @@ export function eventDetailsServices(): EventDetailsServices {
     log,
     urlLauncher,
     dismissKeyboard: () => Keyboard.dismiss(),
-    reminder: { reminders: defaultReminders, inBrowser: platform.kind() === "web", log },
+    reminder: {
+      reminders: defaultReminders,
+      alarmFor: reminderOffsetFor,
+      inBrowser: platform.kind() === "web",
+      log,
+    },
     shareSheet,
     linkHost: Global.appWebHost,
   };

@@ -110,9 +110,7 @@ export class _EventDetailsScreenState extends EventFormState {
     const reminder = init.reminder;
     const calendarAdd = init.calendarAdd ?? defaultCalendarAddServices();
     // A file written here carries the event's kept reminder as its alarm.
-    const alarmMinutesFor =
-      calendarAdd.alarmMinutesFor ??
-      (reminder && ((id: string) => reminder.reminders().then((r) => r.alarmFor(id))));
+    const alarmMinutesFor = calendarAdd.alarmMinutesFor ?? reminder?.alarmFor;
     this.calendarAdd = new CalendarAdd({ ...calendarAdd, alarmMinutesFor }, (change) =>
       this.setState(change),
     );

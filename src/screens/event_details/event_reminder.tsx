@@ -21,6 +21,8 @@ export const REMINDER_OPTIONS: readonly ReminderOption<ReminderValue>[] = [
 export interface EventReminderServices {
   /** The app's reminders, loaded on first use. */
   reminders: () => Promise<Reminders>;
+  /** Minutes before its start of the event's kept reminder, or null: a calendar file's alarm. */
+  alarmFor?: (eventId: string) => Promise<number | null>;
   /** A browser shows reminders only while the page is open; the line says so. */
   inBrowser: boolean;
   log: DebugLog;
