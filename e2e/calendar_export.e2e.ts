@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import ICAL from "ical.js";
 
-import { ACTIVE_CODE } from "./helpers";
+import { ACTIVE_CODE, storedEvent } from "./helpers";
 
 const BACKEND = () => process.env.E2E_BACKEND_URL!;
 
@@ -17,18 +17,7 @@ async function saveEvent(fields: Record<string, unknown>, approved: boolean): Pr
     body: "{}",
   }).then((r) => r.json())) as { token: string };
   const id = `e2eIcs${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const event = {
-    title: "Event",
-    details: "",
-    notes: "n",
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    recurrent: false,
-    recurrence_type: "None",
-    recurrence_rule: "",
-    ...fields,
-  };
+  const event = storedEvent(fields);
   const r = await fetch(`${BACKEND()}/calls/saveEvent`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${auth.token}` },

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { ACTIVE_CODE, admin, noonToday } from "./helpers";
+import { ACTIVE_CODE, admin, noonToday, storedEvent } from "./helpers";
 
 async function openCalendar(page: Page) {
   await page.clock.setFixedTime(noonToday());
@@ -178,39 +178,31 @@ test.describe("community events", () => {
     }) => {
       await openCalendar(page);
       const title = `Zero length ${Date.now()}`;
+      const at = noonToday().getTime() + 3 * 3600_000;
       // Written straight to the backend as this browser's own user, as another client could.
       const status = await page.evaluate(
-        async ({ backend, title, at }) => {
+        async ({ backend, event, code }) => {
           const token = localStorage.getItem("ORVANTA_LOCAL_INSTALLATION_TOKEN");
           const auth = await fetch(`${backend}/auth/anonymous`, {
             method: "POST",
             headers: { "content-type": "application/json" },
             body: JSON.stringify({ token }),
           }).then((r) => r.json());
-          const event = {
-            title,
-            details: "",
-            notes: "n",
-            start_date: at,
-            end_date: at,
-            color: "green",
-            category: "AMA",
-            isAllDay: false,
-            recurrent: false,
-            recurrence_type: "None",
-            recurrence_rule: "",
-          };
           // Saved through the trusted path with the seed's code, so it is shown to everybody.
           const r = await fetch(`${backend}/calls/saveEvent`, {
             method: "POST",
             headers: { "content-type": "application/json", authorization: `Bearer ${auth.token}` },
             body: JSON.stringify({
-              data: { id: `e2eEqual${Date.now()}`, event, code: "TAV-COMMUNITY-2026" },
+              data: { id: `e2eEqual${Date.now()}`, event, code },
             }),
           });
           return r.status;
         },
-        { backend: process.env.E2E_BACKEND_URL!, title, at: noonToday().getTime() + 3 * 3600_000 },
+        {
+          backend: process.env.E2E_BACKEND_URL!,
+          event: storedEvent({ title, start_date: at, end_date: at }),
+          code: ACTIVE_CODE,
+        },
       );
       expect(status).toBe(200);
       await page.getByRole("button", { name: "Refresh" }).click();

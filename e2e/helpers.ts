@@ -10,6 +10,22 @@ const ROOT = join(__dirname, "..");
 /** The approval code the test database's seed holds as active. */
 export const ACTIVE_CODE = "TAV-COMMUNITY-2026";
 
+/** An event's stored fields as a save sends them: a single timed AMA, with `fields` over it. */
+export function storedEvent(fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    title: "Event",
+    details: "",
+    notes: "n",
+    color: "green",
+    category: "AMA",
+    isAllDay: false,
+    recurrent: false,
+    recurrence_type: "None",
+    recurrence_rule: "",
+    ...fields,
+  };
+}
+
 /** Runs server/admin.ts on the browser tests' database and answers what it printed. */
 export function admin(...args: string[]): string {
   return execFileSync(

@@ -5,7 +5,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 
 import { E2E_WEB_PORT } from "../playwright.config";
 import { expectAccessible } from "./a11y_checks";
-import { ACTIVE_CODE } from "./helpers";
+import { ACTIVE_CODE, storedEvent } from "./helpers";
 
 const BACKEND = () => process.env.E2E_BACKEND_URL!;
 
@@ -25,20 +25,13 @@ async function storeEvent(
   token ??= await signIn(request);
   const id = `walk${Date.now()}${Math.floor(Math.random() * 1e6)}`;
   const start = Date.UTC(2030, 4, 14, 17);
-  const event = {
+  const event = storedEvent({
     title: "Shared walk",
-    details: "",
     notes: "See you there",
     start_date: start,
     end_date: start + 30 * 60_000,
-    color: "green",
-    category: "AMA",
-    isAllDay: false,
-    recurrent: false,
-    recurrence_type: "None",
-    recurrence_rule: "",
     ...fields,
-  };
+  });
   const saved = await request.post(`${BACKEND()}/calls/saveEvent`, {
     headers: { Authorization: `Bearer ${token}` },
     data: { data: { id, event, code } },
