@@ -64,9 +64,9 @@ export function defaultMediumFeedReaderParts(): { http: HttpClient; hosts: () =>
   return { http: doors().http, hosts: () => Global.webHosts };
 }
 
-/** The calendar state's store, log, rule library, clock, kept filter and feed subscription. */
-export function calendarServices(): CalendarServices {
-  const { database, eventWrites, log, signIn, preferences } = doors();
+/** The event store over the doors in force, with the sign-in it asks for the caller's id. */
+function eventStore(): { eventService: EventService; newAuthService: () => FirebaseAuthService } {
+  const { database, eventWrites, log, signIn } = doors();
   const newAuthService = () => new FirebaseAuthService(signIn, log);
   return {
     eventService: new EventService(COLLECTIONS.events, {
@@ -75,6 +75,14 @@ export function calendarServices(): CalendarServices {
       log,
       newAuthService,
     }),
+    newAuthService,
+  };
+}
+/** The calendar state's store, log, rule library, clock, kept filter and feed subscription. */
+export function calendarServices(): CalendarServices {
+  const { log, preferences } = doors();
+  return {
+    eventService: eventStore().eventService,
     log,
     // The rule library and the zone texts, beside the first load of events.
     loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
@@ -150,15 +158,10 @@ export function reminderOffsetFor(eventId: string): Promise<number | null> {
 
 /** The event details state's store, sign-in, log, link opener, keyboard, share sheet and reminder. */
 export function eventDetailsServices(): EventDetailsServices {
-  const { database, eventWrites, log, signIn, urlLauncher, platform, shareSheet } = doors();
-  const newAuthService = () => new FirebaseAuthService(signIn, log);
+  const { log, urlLauncher, platform, shareSheet } = doors();
+  const { eventService, newAuthService } = eventStore();
   return {
-    eventService: new EventService(COLLECTIONS.events, {
-      database,
-      eventWrites,
-      log,
-      newAuthService,
-    }),
+    eventService,
     newAuthService,
     log,
     urlLauncher,
