@@ -142,3 +142,26 @@ export async function startEmulator(jar: string, rulesFile: string): Promise<Run
     },
   };
 }
+
+type Suite<A extends unknown[]> = (name: string, ...rest: A) => void;
+
+/**
+ * The emulator's jar and `suite` as it is, or, without the emulator, a maker of skipped suites (and a
+ * line saying what was skipped). On a loaded machine the emulator's Listen stream now and then
+ * loses its framing ("Received message larger than max"); a second try of a failed test tells that
+ * apart from a fault of the code under test.
+ */
+export function onEmulator<A extends unknown[]>(
+  what: string,
+  suite: Suite<A>,
+): { jar: string | undefined; suite: Suite<A> } {
+  const jar = findEmulatorJar();
+  if (!jar) {
+    console.log(`Firestore emulator not installed: ${what} skipped`);
+    const skipped = (name: string, ..._rest: A) =>
+      describe.skip(name, () => it("needs the emulator", () => {}));
+    return { jar, suite: skipped };
+  }
+  jest.retryTimes(1, { logErrorsBeforeRetry: true });
+  return { jar, suite };
+}

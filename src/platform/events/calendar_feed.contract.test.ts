@@ -5,7 +5,7 @@ import { join } from "node:path";
 
 import ICAL from "ical.js";
 
-import { findEmulatorJar, startEmulator } from "../../../server/firestore_emulator";
+import { onEmulator, startEmulator } from "../../../server/firestore_emulator";
 import { addEvent, signIn, startTestBackend } from "../../../server/testing";
 import { COLLECTIONS } from "../../shared/collections";
 
@@ -123,67 +123,59 @@ contractSuite("the local backend's calendar feed", async () => {
   };
 });
 
-const jar = findEmulatorJar();
-if (!jar)
-  console.log("Firestore emulator not installed: the calendar feed function's suite skipped");
-
-(jar
-  ? contractSuite
-  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {})))(
-  "the calendarFeed function over the Firestore emulator",
-  async () => {
-    const emulator = await startEmulator(
-      jar!,
-      join(__dirname, "..", "..", "..", "firestore.rules"),
-    );
-    process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
-    process.env.GCLOUD_PROJECT = "demo-hub";
-    const db = (await import("../../../functions/src/admin")).firestore();
-    const { approvedEvents, handleCalendarFeed } =
-      await import("../../../functions/src/calendar_feed");
-    // The function's own copy of the shared modules.
-    const { FeedCache } = await import("../../../functions/src/shared/calendar_feed");
-    const cache = new FeedCache();
-    let n = 0;
-    return {
-      async put(events) {
-        const ids: string[] = [];
-        for (const e of events) {
-          const id = `feedContract${++n}`;
-          const at = (ms: number) => ({ timestampValue: new Date(ms).toISOString() });
-          await emulator.putAsAdmin(COLLECTIONS.events, id, {
-            title: `Event ${n}`,
-            details: "",
-            notes: "n",
-            userId: "someone",
-            start_date: at(e.start),
-            end_date: at(e.start + HOUR),
-            color: "green",
-            category: e.category,
-            isAllDay: false,
-            approved: e.approved,
-            recurrent: !!e.rule,
-            recurrence_type: e.rule ? "Weekly" : "None",
-            recurrence_rule: e.rule ?? "",
-            ...(e.zone ? { time_zone: e.zone } : {}),
-          });
-          ids.push(id);
-        }
-        return ids;
-      },
-      async feed(query) {
-        const reply = await handleCalendarFeed("GET", `/calendar.ics${query}`, {
-          approved: () => approvedEvents(db),
-          cache,
-          zone: () => "UTC",
-          uidHost: () => "hub.orvanta.org",
-        });
-        expect(reply.status).toBe(200);
-        return reply.body;
-      },
-      async close() {
-        await emulator.stop();
-      },
-    };
-  },
+const { jar, suite: emulatorSuite } = onEmulator(
+  "the calendar feed function's suite",
+  contractSuite,
 );
+emulatorSuite("the calendarFeed function over the Firestore emulator", async () => {
+  const emulator = await startEmulator(jar!, join(__dirname, "..", "..", "..", "firestore.rules"));
+  process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+  process.env.GCLOUD_PROJECT = "demo-hub";
+  const db = (await import("../../../functions/src/admin")).firestore();
+  const { approvedEvents, handleCalendarFeed } =
+    await import("../../../functions/src/calendar_feed");
+  // The function's own copy of the shared modules.
+  const { FeedCache } = await import("../../../functions/src/shared/calendar_feed");
+  const cache = new FeedCache();
+  let n = 0;
+  return {
+    async put(events) {
+      const ids: string[] = [];
+      for (const e of events) {
+        const id = `feedContract${++n}`;
+        const at = (ms: number) => ({ timestampValue: new Date(ms).toISOString() });
+        await emulator.putAsAdmin(COLLECTIONS.events, id, {
+          title: `Event ${n}`,
+          details: "",
+          notes: "n",
+          userId: "someone",
+          start_date: at(e.start),
+          end_date: at(e.start + HOUR),
+          color: "green",
+          category: e.category,
+          isAllDay: false,
+          approved: e.approved,
+          recurrent: !!e.rule,
+          recurrence_type: e.rule ? "Weekly" : "None",
+          recurrence_rule: e.rule ?? "",
+          ...(e.zone ? { time_zone: e.zone } : {}),
+        });
+        ids.push(id);
+      }
+      return ids;
+    },
+    async feed(query) {
+      const reply = await handleCalendarFeed("GET", `/calendar.ics${query}`, {
+        approved: () => approvedEvents(db),
+        cache,
+        zone: () => "UTC",
+        uidHost: () => "hub.orvanta.org",
+      });
+      expect(reply.status).toBe(200);
+      return reply.body;
+    },
+    async close() {
+      await emulator.stop();
+    },
+  };
+});

@@ -20,7 +20,7 @@ import {
 import WebSocket from "ws";
 
 import {
-  findEmulatorJar,
+  onEmulator,
   type RunningEmulator,
   startEmulator,
 } from "../../../server/firestore_emulator";
@@ -588,14 +588,8 @@ contractSuite(
   15_000,
 );
 
-const jar = findEmulatorJar();
-// On a loaded machine the emulator's Listen stream now and then loses its framing ("Received
-// message larger than max"); a second try tells that apart from a fault of the adapter's.
-if (jar) jest.retryTimes(1, { logErrorsBeforeRetry: true });
-if (!jar) console.log("Firestore emulator not installed: Firebase contract suite skipped");
-(jar
-  ? contractSuite
-  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {})))(
+const { jar, suite: emulatorSuite } = onEmulator("the Firebase contract suite", contractSuite);
+emulatorSuite(
   "Firebase adapter on the Firestore emulator",
   async () => {
     const emulator: RunningEmulator = await startEmulator(

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { deleteApp, getApps } from "firebase/app";
 import { RRule } from "rrule";
 
-import { findEmulatorJar, startEmulator } from "../../../server/firestore_emulator";
+import { onEmulator, startEmulator } from "../../../server/firestore_emulator";
 import { ACTIVE_CODE, RETIRED_CODE } from "../../../server/seed";
 import { startTestBackend } from "../../../server/testing";
 import { COLLECTIONS } from "../../shared/collections";
@@ -252,11 +252,7 @@ contractSuite(
   15_000,
 );
 
-const jar = findEmulatorJar();
-// On a loaded machine the emulator's Listen stream now and then loses its framing ("Received
-// message larger than max"); a second try tells that apart from a fault of the adapter's.
-if (jar) jest.retryTimes(1, { logErrorsBeforeRetry: true });
-if (!jar) console.log("Firestore emulator not installed: the functions' contract suite skipped");
+const { jar, suite: emulatorSuite } = onEmulator("the functions' contract suite", contractSuite);
 
 /** One emulator for the file; the Admin SDK finds it and the project from the environment. */
 let emulatorStarted: Promise<Awaited<ReturnType<typeof startEmulator>>> | undefined;
@@ -267,9 +263,6 @@ async function adminFirestore() {
   process.env.GCLOUD_PROJECT = "demo-hub";
   return (await import("../../../functions/src/admin")).firestore();
 }
-const emulatorSuite = jar
-  ? contractSuite
-  : (name: string) => describe.skip(name, () => it("needs the emulator", () => {}));
 
 /** What both Firebase harnesses read and put in place through the Admin SDK. */
 function adminDocuments(
