@@ -114,6 +114,7 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.getByRole("checkbox", { name: "Meetup" })).toBeChecked();
       await page.getByRole("checkbox", { name: "Meetup" }).click();
       await expect(page.getByRole("checkbox", { name: "Meetup" })).not.toBeChecked();
+      await expect(page.getByRole("dialog", { name: "Show categories" })).toBeVisible();
       await expectAccessible(page, "the category filter", { contrast });
       await page.getByRole("button", { name: "Done" }).click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -122,6 +123,7 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.getByTestId("feed-address")).toBeVisible();
       await page.getByRole("button", { name: "Copy address" }).click();
       await expect(page.getByTestId("subscribe-note")).toBeVisible();
+      await expect(page.getByRole("dialog")).toBeVisible();
       await expectAccessible(page, "the Subscribe sheet", { contrast });
     });
 

@@ -166,14 +166,21 @@ test.describe("the app taking over the shell", () => {
       await expect(page.locator(SHELL)).toHaveCount(0);
       const after = await frameBoxes(page);
       expect(after).toEqual(before);
-      const tabs = await differingShare(page, await picture(page, FRAME_PARTS.tabBar), shellTabs);
-      const title = await differingShare(
-        page,
-        await picture(page, FRAME_PARTS.titleBar),
-        shellTitle,
-      );
-      expect(tabs).toBeLessThan(0.002);
-      expect(title).toBeLessThan(0.002);
+      // The icon face is registered by the app's own font loading, which may settle a frame or two
+      // after the shell has gone; the pictures are compared once it has.
+      const settled = { timeout: 1_000, intervals: [50] };
+      await expect
+        .poll(
+          async () => differingShare(page, await picture(page, FRAME_PARTS.tabBar), shellTabs),
+          settled,
+        )
+        .toBeLessThan(0.002);
+      await expect
+        .poll(
+          async () => differingShare(page, await picture(page, FRAME_PARTS.titleBar), shellTitle),
+          settled,
+        )
+        .toBeLessThan(0.002);
     });
   }
 

@@ -9,7 +9,7 @@ import { eventServiceDoors, installTestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
 import { sixWeekGrid } from "../utilities/event_occurrences";
 import { startAppReminders } from "./app_reminders";
-import { _CalenderScreenState } from "./calendar_screen";
+import { _CalenderScreenState } from "./calendar_screen_state";
 import { calendarServices, defaultReminders, reminderOffsetFor } from "./defaults";
 
 function appState() {

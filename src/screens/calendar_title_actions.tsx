@@ -1,75 +1,28 @@
-// The calendar's Subscribe and category filter buttons and their sheets: loaded just after the
-// calendar's first drawing, so the app's start carries none of them.
-import { Pressable, StyleSheet, View } from "react-native";
-
+// The calendar's Subscribe and category filter sheets: loaded just after the calendar's first
+// drawing (or on the first tap of their buttons), so the app's start carries neither.
 import { CategoryFilterSheet } from "../components/calendar/category_filter_sheet";
-import { MaterialIcons } from "../components/shell/icons";
-import { BrandColors } from "../utilities/colors";
 import { CalendarSubscribe } from "./calendar_subscribe";
-import type { _CalenderScreenState } from "./calendar_screen";
+import type { _CalenderScreenState } from "./calendar_screen_state";
 import { defaultFeedSubscriptionServices } from "./feed_subscription";
 
-/** A white icon button of the title bar; a dot marks one whose choice is not the default. */
-function TitleAction(props: {
-  label: string;
-  icon: "rss-feed" | "filter-list";
-  marked?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      hitSlop={8}
-      onPress={props.onPress}
-      style={styles.action}
-    >
-      <MaterialIcons name={props.icon} size={24} color={BrandColors.white} />
-      {props.marked ? <View style={styles.badge} /> : null}
-    </Pressable>
-  );
-}
-
-export function CalendarTitleActions({ state }: { state: _CalenderScreenState }) {
-  const hidden = state.hiddenCategories.size;
+export function CalendarSheets({ state }: { state: _CalenderScreenState }) {
   const close = () => state.showSheet(undefined);
-  return (
-    <>
-      <TitleAction label="Subscribe" icon="rss-feed" onPress={() => state.showSheet("subscribe")} />
-      <TitleAction
-        label={hidden > 0 ? `Filter categories, ${hidden} hidden` : "Filter categories"}
-        icon="filter-list"
-        marked={hidden > 0}
-        onPress={() => state.showSheet("filter")}
+  if (state.openSheet === "filter")
+    return (
+      <CategoryFilterSheet
+        hidden={state.hiddenCategories}
+        onToggle={(name) => state.toggleCategory(name)}
+        onClose={close}
       />
-      {state.openSheet === "filter" ? (
-        <CategoryFilterSheet
-          hidden={state.hiddenCategories}
-          onToggle={(name) => state.toggleCategory(name)}
-          onClose={close}
-        />
-      ) : null}
-      {state.openSheet === "subscribe" ? (
-        <CalendarSubscribe
-          services={state.subscriptionServices ?? defaultFeedSubscriptionServices()}
-          shown={state.shownCategories}
-          filtered={hidden > 0}
-          onClose={close}
-        />
-      ) : null}
-    </>
-  );
+    );
+  if (state.openSheet === "subscribe")
+    return (
+      <CalendarSubscribe
+        services={state.subscriptionServices ?? defaultFeedSubscriptionServices()}
+        shown={state.shownCategories}
+        filtered={state.hiddenCategories.size > 0}
+        onClose={close}
+      />
+    );
+  return null;
 }
-
-const styles = StyleSheet.create({
-  action: { padding: 8 },
-  badge: {
-    position: "absolute",
-    top: 6,
-    right: 6,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: BrandColors.white,
-  },
-});

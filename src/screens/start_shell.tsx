@@ -7,7 +7,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { themeFor } from "../components/shell/themes";
 import { TabBar } from "./botton_navigation_screen";
-import { CalendarPage } from "./calendar_screen";
+import { CalendarPage } from "./calendar_page";
 
 // Drawn ahead of time, for no screen in particular: the browser's own layout fills the page, and
 // a browser has no insets outside notched phones (the app's own start takes the same).
