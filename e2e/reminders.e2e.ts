@@ -36,7 +36,11 @@ type Recording = Window & {
   __userAnswer?: NotificationPermission;
 };
 
-const shown = (page: Page) => page.evaluate(() => (window as unknown as Recording).__shown);
+/** The reminders the page has shown; the new event's own announcement may come too, and is not one. */
+const shown = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as Recording).__shown.filter((n) => String(n.tag).startsWith("reminder:")),
+  );
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const agendaEntry = (page: Page, title: string) =>
