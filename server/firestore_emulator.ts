@@ -50,9 +50,8 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
-export async function startEmulator(jar: string, rulesFile: string): Promise<RunningEmulator> {
-  const host = "127.0.0.1";
-  const port = await freePort();
+/** One start on `port`; rejects with `portTaken` set when another process bound it first. */
+function launch(jar: string, rulesFile: string, host: string, port: number): Promise<ChildProcess> {
   const child: ChildProcess = spawn(
     "java",
     [
@@ -71,7 +70,7 @@ export async function startEmulator(jar: string, rulesFile: string): Promise<Run
     { stdio: ["ignore", "pipe", "pipe"] },
   );
   let seen = "";
-  await new Promise<void>((resolve, reject) => {
+  return new Promise<ChildProcess>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill("SIGKILL");
       reject(new Error(`Firestore emulator did not start:\n${seen}`));
@@ -80,16 +79,35 @@ export async function startEmulator(jar: string, rulesFile: string): Promise<Run
       seen += chunk.toString();
       if (seen.includes("Dev App Server is now running")) {
         clearTimeout(timer);
-        resolve();
+        resolve(child);
       }
     };
     child.stdout!.on("data", onData);
     child.stderr!.on("data", onData);
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`Firestore emulator exited with ${String(code)}:\n${seen}`));
+      const failure = new Error(`Firestore emulator exited with ${String(code)}:\n${seen}`);
+      reject(Object.assign(failure, { portTaken: seen.includes("BindException") }));
     });
   });
+}
+
+export async function startEmulator(jar: string, rulesFile: string): Promise<RunningEmulator> {
+  const host = "127.0.0.1";
+  // A free port can be taken between the probe and the emulator's bind (other suites start
+  // emulators and servers beside this one, and each emulator opens a socket of its own first):
+  // such a start is tried again on another port.
+  let port = 0;
+  let child: ChildProcess | undefined;
+  for (let attempt = 1; !child; attempt++) {
+    port = await freePort();
+    try {
+      child = await launch(jar, rulesFile, host, port);
+    } catch (error) {
+      if (!(error as { portTaken?: boolean }).portTaken || attempt >= 5) throw error;
+    }
+  }
+  const running = child;
 
   const base = `http://${host}:${port}`;
   const documents = `${base}/v1/projects/${EMULATOR_PROJECT}/databases/(default)/documents`;
@@ -135,9 +153,9 @@ export async function startEmulator(jar: string, rulesFile: string): Promise<Run
     },
     stop() {
       return new Promise((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
+        if (running.exitCode !== null || running.signalCode !== null) return resolve();
+        running.once("exit", () => resolve());
+        running.kill("SIGTERM");
       });
     },
   };
