@@ -102,9 +102,11 @@ function scripts(): string[] {
       .filter((f) => f.endsWith(".js"))
       .map((f) => join(web, f));
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    join(dir, m[1].replace(/^\//, "")),
+  // A page with a start shell preloads its start scripts and adds them once the shell is painted.
+  const found = html.matchAll(
+    /<script[^>]+src="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g,
   );
+  return [...found].map((m) => join(dir, (m[1] ?? m[2]).replace(/^\//, "")));
 }
 
 const texts = new Map<string, string[]>();
