@@ -64,9 +64,12 @@ describe("GET /calendar.ics", () => {
     }
   });
 
-  it("gives one approved event alone, and nothing for a proposal's id", async () => {
+  it("gives one approved event alone; a proposal's id, a gone one and a bad one are not found", async () => {
     expect((await feed(`?event=${meetup}`)).uids).toEqual([`${meetup}@hub.orvanta.org`]);
-    expect((await feed(`?event=${proposal}`)).uids).toEqual([]);
+    for (const id of [proposal, "gone-id", "bad%20id"]) {
+      const response = await fetch(`${backend().url}/calendar.ics?event=${id}`);
+      expect([response.status, await response.text()]).toEqual([404, "no such event"]);
+    }
   });
 
   it("keeps a written feed until an event changes", async () => {

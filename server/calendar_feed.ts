@@ -37,7 +37,7 @@ export function calendarFeedRoute(
     if (collection === EVENTS || collection === "*") cache = new FeedCache(clock);
   });
 
-  const write = async (request: FeedRequest): Promise<string> => {
+  const write = async (request: FeedRequest): Promise<string | undefined> => {
     const approved: FeedSource[] = store
       .query(EVENTS, [{ field: "approved", op: "==", value: true }])
       .map(({ id, data }) => ({
@@ -69,7 +69,16 @@ export function calendarFeedRoute(
       return true;
     }
     const request = feedRequestOf(url.searchParams);
-    const body = Buffer.from(await cache.get(feedKey(request), () => write(request)), "utf8");
+    const written = await cache.get(feedKey(request), () => write(request));
+    if (written === undefined) {
+      res.writeHead(404, {
+        "Content-Type": "text/plain; charset=utf-8",
+        "Cache-Control": "no-store",
+      });
+      res.end(method === "HEAD" ? undefined : "no such event");
+      return true;
+    }
+    const body = Buffer.from(written, "utf8");
     res.writeHead(200, {
       "Content-Type": ICS_CONTENT_TYPE,
       "Content-Length": body.length,

@@ -60,6 +60,18 @@ describe("calendarFeed", () => {
     assert.equal(reads(), 3);
   });
 
+  it("answers one event alone, and not found for one it does not hold until it is approved", async () => {
+    const approved = [event("a1", "AMA")];
+    const { get } = setUp(async () => approved);
+    assert.match((await get("/?event=a1")).body, /UID:a1@/);
+    const missing = await get("/?event=m1");
+    assert.deepEqual([missing.status, missing.body], [404, "no such event"]);
+    approved.push(event("m1", "Meetup"));
+    const found = await get("/?event=m1");
+    assert.equal(found.status, 200);
+    assert.match(found.body, /UID:m1@/);
+  });
+
   it("refuses other paths and methods, and says so when the database fails", async () => {
     const { get } = setUp(async () => {
       throw new Error("unavailable");

@@ -56,7 +56,7 @@ export async function handleCalendarFeed(
   if (url.pathname !== "/" && url.pathname !== CALENDAR_FEED_PATH) return plain(404, "not found");
   if (method !== "GET" && method !== "HEAD") return plain(405, "use GET", { Allow: "GET, HEAD" });
   const request = feedRequestOf(url.searchParams);
-  let body: string;
+  let body: string | undefined;
   try {
     body = await options.cache.get(feedKey(request), async () =>
       calendarFeed(
@@ -71,6 +71,7 @@ export async function handleCalendarFeed(
     options.log?.(`calendar feed failed: ${(error as Error).message}`);
     return plain(503, "the calendar could not be read; try again later", { "Retry-After": "60" });
   }
+  if (body === undefined) return plain(404, "no such event");
   return {
     status: 200,
     headers: {

@@ -83,7 +83,7 @@ describe("feed entries", () => {
       "UTC",
       new Date(0),
       "hub.example.org",
-    );
+    )!;
     expect([...text.matchAll(/UID:(\S+)/g)].map((m) => m[1])).toEqual(["b@hub.example.org"]);
     expect(text).toContain("DTSTART;TZID=America/New_York:20260105T120000\r\n");
   });
@@ -103,7 +103,7 @@ describe("feed entries", () => {
       "UTC",
       new Date(0),
       "hub.example.org",
-    );
+    )!;
     const uids = [...text.matchAll(/UID:(\S+)/g)].map((m) => m[1]);
     expect(uids).toEqual(["early@hub.example.org", "late@hub.example.org"]);
   });

@@ -100,14 +100,18 @@ export function feedEventOf(source: FeedSource, defaultZone: string): IcsEvent {
   };
 }
 
-/** The feed of the given approved events, those the request chooses only. */
+/**
+ * The feed of the given approved events, those the request chooses only; undefined when it asks
+ * for one event that is not among them (gone, or a proposal: both answer alike), which an empty
+ * calendar would report as a file to import.
+ */
 export function calendarFeed(
   approved: readonly FeedSource[],
   request: FeedRequest,
   defaultZone: string,
   now: Date,
   uidHost: string,
-): string {
+): string | undefined {
   const wanted = request.categories ? new Set(request.categories) : undefined;
   const zone = request.zone ?? defaultZone;
   const events = approved
@@ -115,6 +119,7 @@ export function calendarFeed(
     .filter((e) => request.event === undefined || e.id === request.event)
     .map((e) => feedEventOf(e, zone))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || (a.id < b.id ? -1 : 1));
+  if (request.event !== undefined && events.length === 0) return undefined;
   return icsCalendar(events, {
     uidHost,
     stamp: now,
@@ -123,17 +128,19 @@ export function calendarFeed(
   });
 }
 
-/** Feeds already written, by their request's key, each for a minute. */
+/** Feeds already written, by their request's key, each for a minute; a missing event is asked
+ * again each time, so it is found once it is approved. */
 export class FeedCache {
   private readonly kept = new Map<string, { body: string; until: number }>();
 
   constructor(private readonly clock: () => number = Date.now) {}
 
-  async get(key: string, make: () => Promise<string>): Promise<string> {
+  async get(key: string, make: () => Promise<string | undefined>): Promise<string | undefined> {
     const now = this.clock();
     const hit = this.kept.get(key);
     if (hit && hit.until > now) return hit.body;
     const body = await make();
+    if (body === undefined) return undefined;
     // Old requests are dropped as they expire, so the cache stays as small as the live ones.
     for (const [k, v] of this.kept) if (v.until <= now) this.kept.delete(k);
     if (this.kept.size >= MOST_KEPT) this.kept.delete(this.kept.keys().next().value as string);
