@@ -252,6 +252,29 @@ describe("the month grid", () => {
     ).toBeOnTheScreen();
   });
 
+  it("moves the today mark to the new day at midnight while the page stays open", async () => {
+    let clock = new Date(2026, 1, 10, 23, 59, 30);
+    jest.useFakeTimers({ now: clock });
+    try {
+      await render(
+        <ThemeProvider value={DefaultTheme}>
+          <CalendarScreen
+            openDetails={jest.fn()}
+            services={{ ...calendarServices(), now: () => clock }}
+          />
+        </ThemeProvider>,
+      );
+      const marked = () =>
+        screen.getAllByRole("button", { name: /Today/ }).map((c) => c.props.testID);
+      expect(marked()).toEqual(["calendar.day_2026-02-10"]);
+      clock = new Date(2026, 1, 11, 0, 0, 31);
+      await act(async () => jest.advanceTimersByTime(61_000));
+      expect(marked()).toEqual(["calendar.day_2026-02-11"]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it("says nothing of the day while sign-in fails, and 'No events' once a load has answered", async () => {
     seed("e1", "Somewhere", on(today, 23, 0));
     d.signIn.uid = null;

@@ -90,6 +90,7 @@ export class _CalenderScreenState extends ScreenState {
   private answeredMonth: number | undefined;
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private dayTimer: ReturnType<typeof setTimeout> | undefined;
   private detailsOpen = false;
   private dataVersion = 0;
   private lastLoad = 0;
@@ -127,6 +128,23 @@ export class _CalenderScreenState extends ScreenState {
   /** Today, by the state's clock. */
   get today(): Date {
     return this.now();
+  }
+
+  override initState(): void {
+    this.redrawAtMidnight();
+  }
+
+  /** A page left open over midnight marks the new day as today. */
+  private redrawAtMidnight(): void {
+    const now = this.now();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    this.dayTimer = setTimeout(
+      () => {
+        this.setState();
+        if (this.mounted) this.redrawAtMidnight();
+      },
+      Math.max(1_000, next.getTime() - now.getTime() + 1_000),
+    );
   }
 
   /** True until the first load is asked for: the page draws its loading state from the start. */
@@ -403,6 +421,7 @@ export class _CalenderScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.loadingTimer);
+    clearTimeout(this.dayTimer);
     this.reloadWhenBack?.stop();
     this.months.dispose();
     super.dispose();
