@@ -267,6 +267,19 @@ describe("start and pickers", () => {
     ]);
   });
 
+  it.each([
+    ["an end past midnight moves the event to the next day", at(2021, 3, 6, 0, 40), "2021 - 3 - 6"],
+    ["an end just after midnight keeps it on its day", at(2021, 3, 6, 0, 20), "2021 - 3 - 5"],
+  ])("the date row follows the start: %s", (_n, end, dateText) => {
+    const { state } = make(fresh(), true);
+    state.initState();
+    state.startTimeConfirmed(at(2021, 3, 5, 23, 45));
+    // The end sheet opens on the end's own day, the day after the start.
+    state.endTimeConfirmed(end);
+    expect(state.calendarEvent.from).toEqual(new Date(end.getTime() - 30 * 60_000));
+    expect(state.dateText).toBe(dateText);
+  });
+
   it("a new date keeps the start's time and resets the end", () => {
     const { state } = make(existing({ from: at(2021, 3, 10, 18, 20), to: at(2021, 3, 10, 21, 0) }));
     state.initState();

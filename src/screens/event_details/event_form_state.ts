@@ -190,12 +190,13 @@ export abstract class EventFormState extends ScreenState {
     this.change({ from, to });
   }
 
-  /** A pick sets both times (every pick keeps the event 30 minutes long) and relabels them. */
-  private picked(times: EventTimes, also?: () => void): void {
+  /** A pick sets both times (every pick keeps the event 30 minutes long) and relabels them; the
+   * date row names the start's day, which an end picked past midnight moves. */
+  private picked(times: EventTimes): void {
     this.setState(() => {
-      also?.();
       this.openSheet = null;
       this.setTimes(times);
+      this.dateText = dayLabel(times.from);
       this.startTimeText = timeLabel(times.from, " : ");
       this.endTimeText = timeLabel(times.to, " : ");
     });
@@ -203,7 +204,7 @@ export abstract class EventFormState extends ScreenState {
 
   /** A confirmed day: the start keeps its hour and minute, the end follows 30 minutes later. */
   dateConfirmed(d: Date): void {
-    this.picked(movedToDay(d, this.calendarEvent.from), () => (this.dateText = dayLabel(d)));
+    this.picked(movedToDay(d, this.calendarEvent.from));
   }
 
   startTimeConfirmed(t: Date): void {
