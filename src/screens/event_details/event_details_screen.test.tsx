@@ -639,6 +639,32 @@ describe("saveEvent", () => {
   });
 
   it.each([
+    ["a check stops it", () => {}, "", "Please enter event notes."],
+    [
+      "the store refuses it",
+      () => d.eventWrites.failing.set("save", "unavailable"),
+      "Notes",
+      "Failed adding event!",
+    ],
+  ])(
+    "an update without a code that %s leaves the approved event's link and calendar button",
+    async (_n, arrange, notes, message) => {
+      arrange();
+      d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
+      const { state } = await show(existing());
+      await fireEvent.changeText(screen.getByLabelText("Event Notes"), notes);
+      await fireEvent.press(button("Update"));
+      await flush();
+      expect(screen.getByText(message)).toBeTruthy();
+      await fireEvent.press(button("Ok"));
+      // Nothing was stored: the event is still approved, as the page says.
+      expect(state.calendarEvent.approved).toBe(true);
+      expect(button("Share")).toBeTruthy();
+      expect(button("Add to calendar")).toBeTruthy();
+    },
+  );
+
+  it.each([
     ["left after a failed update", true],
     ["left after a saved update", false],
   ])("%s: the answer holds what is stored; the opened record stays", async (_n, fails) => {

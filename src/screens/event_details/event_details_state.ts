@@ -297,13 +297,12 @@ export class _EventDetailsScreenState extends EventFormState {
       });
       let saved: CalendarEvent | undefined;
       try {
-        const approved = await this.eventService.validateApprovalCode(
-          this.approvalCodeController.text,
-        );
+        // The check's answer is not laid on the draft: until a save answers, the event is as
+        // stored (an approved one keeps its link), and the save's answer sets `approved`.
+        await this.eventService.validateApprovalCode(this.approvalCodeController.text);
         if (!this.mounted) return;
         const event = this.calendarEvent;
         this.change({
-          approved: approved === true,
           recurrenceRule: buildRecurrenceRule({
             recurrent: event.recurrent,
             recurrenceType: event.recurrenceType,
@@ -314,7 +313,6 @@ export class _EventDetailsScreenState extends EventFormState {
         });
         if (!this.validateInput()) return;
         if (!this.calendarEvent.docId) this.newDocumentId ??= this.eventService.newEventId();
-        // The backend decides approval from the same code; its answer sets `approved`.
         saved = await this.eventService.saveCalenderEvents(
           this.calendarEvent,
           this.newDocumentId,
