@@ -114,6 +114,23 @@ describe("on a phone", () => {
     expect(note()).toBe(CALENDAR_ADD_NOTES.added);
   });
 
+  it("adds the event as stored, not its owner's unsaved changes", async () => {
+    const state = await show(approved({ userId: "user-1" }));
+    expect(state.isOwnEvent).toBe(true);
+    await act(async () => {
+      state.dateConfirmed(new Date(2026, 9, 22));
+      state.repeatCentred(0);
+    });
+    await tapAdd();
+    expect(d.deviceCalendar.entries).toMatchObject([
+      {
+        startDate: new Date(2026, 9, 15, 18, 0),
+        endDate: new Date(2026, 9, 15, 19, 0),
+        recurrence: { frequency: "weekly", interval: 1, occurrence: 5 },
+      },
+    ]);
+  });
+
   it("opens the event's file instead when the phone's calendar cannot keep the repeat", async () => {
     await show(approved({ recurrenceRule: "FREQ=WEEKLY;INTERVAL=1;COUNT=6;BYDAY=TU,TH" }));
     await tapAdd();

@@ -89,6 +89,8 @@ export class _EventDetailsScreenState extends EventFormState {
   /** What became of the last share, when the page has something to say about it. */
   shareNote: string | null = null;
 
+  /** The record as stored: the one opened, or what the last save stored. */
+  private stored: CalendarEvent;
   private readonly services: EventDetailsServices;
   private readonly leave: () => void;
   private left = false;
@@ -107,6 +109,7 @@ export class _EventDetailsScreenState extends EventFormState {
     this.eventService = init.eventService;
     this.leave = init.leave;
     const opened = init.calendarEvent;
+    this.stored = opened;
     const reminder = init.reminder;
     const calendarAdd = init.calendarAdd ?? defaultCalendarAddServices();
     // A file written here carries the event's kept reminder as its alarm.
@@ -120,7 +123,12 @@ export class _EventDetailsScreenState extends EventFormState {
 
   /** An approved, stored event: one that can go into the user's own calendar. */
   get canAddToCalendar(): boolean {
-    return canAddToCalendar(this.calendarEvent, this.newEvent);
+    return canAddToCalendar(this.stored, this.newEvent);
+  }
+
+  /** Adds the event as stored: an owner's unsaved changes are not in the backend's file. */
+  addToCalendar(): Promise<void> {
+    return this.calendarAdd.add(this.stored);
   }
 
   override initState(): void {
@@ -324,7 +332,7 @@ export class _EventDetailsScreenState extends EventFormState {
       }
       const outcome = saveOutcome(saved, this.isOwnEvent);
       if (saved) {
-        this.calendarEvent = saved;
+        this.calendarEvent = this.stored = saved;
         this.answer = { outcome: "saved", event: saved };
       }
       this.showResult(saved !== undefined, SAVE_MESSAGES[outcome]);

@@ -200,7 +200,7 @@ export function EventDetailsView({
           <FilledButton
             label="Add to calendar"
             busy={state.calendarAdd.busy}
-            onPress={() => void state.calendarAdd.add(state.calendarEvent)}
+            onPress={() => void state.addToCalendar()}
           />
         ) : null}
         {state.calendarAdd.note ? (
