@@ -452,10 +452,14 @@ describe("without the network", () => {
     expect(ids()).toEqual(["kept june"]);
     expect(state.savedNotice).toMatch(/offline$/);
 
+    expect(state.hasLoaded).toBe(true);
+
     state.showMonth(at(2024, 7, 1));
     await settle();
     expect(ids()).toEqual(["kept june"]);
     expect(state.savedNotice).toBeUndefined();
+    // June's events say nothing of July's days: no day of it claims to have none.
+    expect(state.hasLoaded).toBe(false);
   });
 
   it("clears the saved line when the load after a failure answers the very list shown", async () => {

@@ -88,6 +88,8 @@ export class _CalenderScreenState extends ScreenState {
   private eventsMonth: number | undefined;
   /** The month of the last load that answered. */
   private answeredMonth: number | undefined;
+  /** The month whose events are known: answered, kept on the device, or kept from a moment ago. */
+  private knownMonth: number | undefined;
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private dayTimer: ReturnType<typeof setTimeout> | undefined;
@@ -155,7 +157,8 @@ export class _CalenderScreenState extends ScreenState {
   /** True once a load has answered (or kept events are shown), so an empty agenda means no
    * events rather than none known. */
   get hasLoaded(): boolean {
-    return this.answered || this.savedAt !== undefined;
+    // Another month's events say nothing of the days of this one.
+    return this.knownMonth === monthOf(this.shownMonth);
   }
 
   /** "Saved 14:05 · offline" after a failed load while the month in view shows kept events. */
@@ -237,6 +240,7 @@ export class _CalenderScreenState extends ScreenState {
       if (kept) {
         this.events = kept.events;
         this.answered = true;
+        this.knownMonth = monthOf(kept.first);
       }
     }
     void this.getCalendarEvents(this.visibleStart, this.visibleEnd);
@@ -327,7 +331,7 @@ export class _CalenderScreenState extends ScreenState {
   private answeredFor(month: Date, savedAt: Date | undefined): void {
     this.savedAt = savedAt;
     this.loadFailed = false;
-    this.eventsMonth = this.answeredMonth = monthOf(month);
+    this.eventsMonth = this.answeredMonth = this.knownMonth = monthOf(month);
   }
 
   private keepAnswer(month: Date, list: CalendarEvent[], savedAt: Date | undefined): void {
@@ -360,7 +364,7 @@ export class _CalenderScreenState extends ScreenState {
       this.events = kept.records;
       this.dataVersion++;
       this.savedAt = kept.savedAt;
-      this.eventsMonth = key;
+      this.eventsMonth = this.knownMonth = key;
     });
   }
 
