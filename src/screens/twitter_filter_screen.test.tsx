@@ -96,11 +96,13 @@ describe("TwitterFilterScreen", () => {
           }),
         ),
     );
-    const follow = jest.spyOn(d.database, "follow").mockImplementation((c, change, error) => {
-      if (!d.database.opened) void Promise.resolve().then(() => error?.(new Error("not open")));
-      else void d.database.getCollection(c).then(change);
-      return () => {};
-    });
+    const follow = jest
+      .spyOn(d.database as DocumentDatabase, "follow")
+      .mockImplementation((c, change, error) => {
+        if (!d.database.opened) void Promise.resolve().then(() => error?.(new Error("not open")));
+        else void d.database.getCollection(c).then(change);
+        return () => {};
+      });
     await renderFilter();
     expect(screen.getByLabelText("Loading the accounts")).toBeOnTheScreen();
     await act(async () => opens[0](false));
