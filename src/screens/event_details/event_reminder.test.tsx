@@ -12,6 +12,7 @@ import { Reminders } from "../../services/reminders/reminders";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../../test_support/doors";
 import { eventDocument } from "../../test_support/fixtures";
 import { _EventDetailsScreenState, EventDetailsView } from "./event_details_screen";
+import { REMINDER_OVER_TEXT } from "./event_reminder";
 
 const NOW = new Date(2021, 2, 10, 9, 0);
 const START = new Date(2021, 2, 10, 18, 0);
@@ -142,6 +143,17 @@ describe("the event page's reminder", () => {
     await fireEvent.press(choice("1 day before"));
     await flush();
     expect(screen.getByText("This event starts too soon for this reminder.")).toBeTruthy();
+  });
+
+  it.each([
+    ["a single event", {}],
+    ["a repeating event past its last repeat", { recurrenceRule: "FREQ=DAILY;INTERVAL=1;COUNT=2" }],
+  ])("says that %s that has begun has nothing to remind of", async (_, fields) => {
+    const from = new Date(2021, 2, 7, 8, 0);
+    await show(approved({ from, to: new Date(2021, 2, 7, 9, 0), ...fields }));
+    await fireEvent.press(choice("15 minutes before"));
+    await flush();
+    expect(screen.getByText(REMINDER_OVER_TEXT)).toBeTruthy();
   });
 
   it.each([

@@ -11,6 +11,8 @@ import { ScreenState, useScreenState } from "../screen_state";
 
 export type ReminderValue = ReminderOffset | null;
 
+export const REMINDER_OVER_TEXT = "This event has already started, so no reminder will show.";
+
 export const REMINDER_OPTIONS: readonly ReminderOption<ReminderValue>[] = [
   { value: null, label: "None", name: "No reminder" },
   { value: 15, label: "15 min", name: "15 minutes before" },
@@ -56,9 +58,10 @@ export class EventReminderState extends ScreenState {
       const reminders = await this.services.reminders();
       const chosen = await reminders.chosenFor(this.event.docId!);
       const at = chosen === null ? undefined : await reminders.timeFor(this.event, chosen);
+      const over = chosen !== null && !at && (await reminders.isOver(this.event));
       this.setState(() => {
         this.chosen = chosen;
-        this.status = chosen === null ? "" : this.statusOf({ at }, chosen);
+        this.status = chosen === null ? "" : this.statusOf({ at, over }, chosen);
       });
     } catch (error) {
       this.services.log.log(`Reminder not read: ${reasonOf(error)}`);
@@ -77,6 +80,7 @@ export class EventReminderState extends ScreenState {
       return this.services.inBrowser
         ? "This browser blocks notifications from this page, so the reminder will not show. Allow notifications for this site to get it."
         : "Notifications are turned off for this app, so the reminder will not show. Allow them in the phone's settings to get it.";
+    if (!answer.at && answer.over) return REMINDER_OVER_TEXT;
     if (!answer.at) return "This event starts too soon for this reminder.";
     if (answer.notSet) return "This device did not take the reminder. Please try again.";
     const where = this.services.inBrowser ? " while this page is open" : "";

@@ -39,13 +39,14 @@ export const reminderTime = (start: Date, offset: ReminderOffset): Date =>
   new Date(start.getTime() - offset * MINUTE_MS);
 
 /**
- * The first start of the event whose reminder comes after `now`; undefined when there is none
- * (the event is past, or too close for the offset). A repeating event's rule is walked with
- * `rules`; a rule that cannot be read leaves the event's own start.
+ * The first start of the event whose reminder comes after `now` (with offset 0, the first start
+ * after now); undefined when there is none (the event is past, or too close for the offset). A
+ * repeating event's rule is walked with `rules`; a rule that cannot be read leaves the event's
+ * own start.
  */
 export function nextStart(
   event: CalendarEvent,
-  offset: ReminderOffset,
+  offset: ReminderOffset | 0,
   now: Date,
   rules: RuleLibrary | undefined,
 ): Date | undefined {

@@ -87,6 +87,7 @@ describe("choosing a reminder", () => {
     expect(await r.choose(await stored("ama"), 1440)).toEqual({
       permission: "denied",
       at: undefined,
+      over: false,
     });
     expect(scheduler.times()).toEqual([]);
   });

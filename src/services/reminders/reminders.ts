@@ -48,6 +48,8 @@ export interface ChoiceAnswer {
   at?: Date;
   /** The device refused to set it. */
   notSet?: boolean;
+  /** No start of the event is still to come (it has begun, or its last repeat has). */
+  over?: boolean;
 }
 
 /** The app's reminders over its doors: the device's reminder door loads with them, on first use. */
@@ -103,6 +105,12 @@ export class Reminders {
     return start && reminderTime(start, offset);
   }
 
+  /** Whether no start of `event` is still to come, so no reminder could ever show. */
+  async isOver(event: CalendarEvent): Promise<boolean> {
+    const rules = event.recurrenceRule ? await this.rules() : undefined;
+    return nextStart(event, 0, this.services.now(), rules) === undefined;
+  }
+
   /**
    * Keeps `offset` (or with null, no reminder) for the approved, stored `event` and sets the
    * device in line. The permission is asked first, while the user's tap still counts as theirs;
@@ -124,7 +132,8 @@ export class Reminders {
     await this.reconcile([event]);
     if (offset === null) return {};
     const at = await this.timeFor(event, offset);
-    return { permission, at, ...(at && this.refused.has(id) ? { notSet: true } : {}) };
+    if (!at) return { permission, at, over: await this.isOver(event) };
+    return { permission, at, ...(this.refused.has(id) ? { notSet: true } : {}) };
   }
 
   /**
