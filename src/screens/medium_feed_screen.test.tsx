@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import { StyleSheet } from "react-native";
 
 import { COLLECTIONS } from "../shared/collections";
+import { ConnectionNotOpenError } from "../platform/events/document_database";
 import type { HttpResponse } from "../platform/events/http";
 import { MediumFeedReader } from "../services/feeds/medium_feed_reader";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
@@ -195,6 +196,26 @@ describe("_MediumFeedScreenState", () => {
     http.answers[address("alice")] = ok([{ title: "fresh" }]);
     await state.onRefresh();
     await waitFor(() => expect(state.loadFailed).toBe(false));
+    expect(state.articleRows.map((a) => a.title)).toEqual(["fresh"]);
+  });
+
+  it("opens the database itself, so a load after a failed start works once it answers", async () => {
+    const deps = setUp(["alice"]);
+    http.answers[address("alice")] = ok([{ title: "fresh" }]);
+    // As the real stores do: nothing is read before the connection is open.
+    const read = d.database.getCollection.bind(d.database);
+    jest.spyOn(d.database, "getCollection").mockImplementation(async (collection) => {
+      if (!d.database.opened) throw new ConnectionNotOpenError();
+      return read(collection);
+    });
+    d.database.failing.add("open");
+    const state = new _MediumFeedScreenState(deps);
+    await load(state);
+    expect(state.loadFailed).toBe(true);
+
+    d.database.failing.delete("open");
+    await load(state);
+    expect(state.loadFailed).toBe(false);
     expect(state.articleRows.map((a) => a.title)).toEqual(["fresh"]);
   });
 

@@ -57,8 +57,11 @@ export class _MediumFeedScreenState extends FeedPageState<Article> {
   getAccounts(): void {
     const load = this.startLoad();
     this.mediumHandles = [];
-    this.deps.database
-      .getCollection(COLLECTIONS.mediumAccounts)
+    const { database } = this.deps;
+    // Opened here too: a start without the backend left it closed, and this tab may be the
+    // first to ask once it is back.
+    (database.isOpen() ? Promise.resolve() : database.open())
+      .then(() => database.getCollection(COLLECTIONS.mediumAccounts))
       .then((docs) => {
         if (!load.isCurrent()) return;
         const handles: string[] = [];
