@@ -4,7 +4,8 @@ import {
   instantOfWallClock,
   localDateTime,
   utcDateTime,
-  vtimezoneLines,
+  vtimezoneLinesFor,
+  type ZoneSpan,
   zoneOffset,
 } from "./ics_zone";
 import { isKnownTimeZone } from "./time_zone";
@@ -106,9 +107,21 @@ export function fileRule(rule: string | undefined, zone: string): string | undef
     .join(";");
 }
 
-/** The latest instant the event's occurrences can reach, as far as the zone block must cover. */
+/** The farthest past an event's start its zone block reaches; yearly rules carry on past it. */
+const COVER_MS = 10 * 366 * DAY_MS;
+
+/**
+ * The latest instant the event's occurrences can reach, as far as the zone block must cover: at
+ * most ten years past its start, however far its end or its rule's UNTIL lies, since scanning
+ * the zone costs time for every year covered.
+ */
 function coverEnd(event: IcsEvent, rule: string | undefined): number {
-  const own = Math.max(event.start.getTime(), event.end.getTime());
+  const start = event.start.getTime();
+  const own = Math.max(start, event.end.getTime());
+  return Math.min(start + COVER_MS, ruleEnd(own, rule));
+}
+
+function ruleEnd(own: number, rule: string | undefined): number {
   if (!rule) return own;
   const until = /UNTIL=(\d{4})(\d{2})(\d{2})/.exec(rule);
   if (until) return Math.max(own, Date.UTC(+until[1], +until[2] - 1, +until[3]) + DAY_MS);
@@ -116,9 +129,8 @@ function coverEnd(event: IcsEvent, rule: string | undefined): number {
   const freq = /FREQ=([A-Z]+)/.exec(rule)?.[1];
   const interval = Number(/INTERVAL=(\d+)/.exec(rule)?.[1] ?? 1) || 1;
   const periodDays = freq === "YEARLY" ? 366 : freq === "MONTHLY" ? 31 : freq === "WEEKLY" ? 7 : 1;
-  const years = 10 * 366 * DAY_MS;
-  if (!count) return own + years;
-  return own + Math.min(years, Number(count[1]) * interval * periodDays * DAY_MS);
+  if (!count) return own + COVER_MS;
+  return own + Math.min(COVER_MS, Number(count[1]) * interval * periodDays * DAY_MS);
 }
 
 function dateOnly(zone: string, ms: number): string {
@@ -188,7 +200,7 @@ export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOpt
       `X-PUBLISHED-TTL:PT${options.refreshMinutes}M`,
     );
   }
-  const ranges = new Map<string, { start: number; end: number }>();
+  const spans = new Map<string, ZoneSpan[]>();
   const body: string[] = [];
   for (const event of events) {
     if (!Number.isFinite(event.start.getTime()) || !Number.isFinite(event.end.getTime())) continue;
@@ -198,13 +210,11 @@ export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOpt
     if (event.isAllDay) continue;
     const start = event.start.getTime();
     const end = coverEnd(event, fileRule(event.rule, zone));
-    const seen = ranges.get(zone);
-    ranges.set(zone, {
-      start: Math.min(seen?.start ?? start, start),
-      end: Math.max(seen?.end ?? end, end),
-    });
+    const seen = spans.get(zone);
+    if (seen) seen.push({ start, end });
+    else spans.set(zone, [{ start, end }]);
   }
   const zones: string[] = [];
-  for (const [zone, range] of ranges) zones.push(...vtimezoneLines(zone, range.start, range.end));
+  for (const [zone, reached] of spans) zones.push(...vtimezoneLinesFor(zone, reached));
   return [...head, ...zones, ...body, "END:VCALENDAR"].map(foldLine).join(CRLF) + CRLF;
 }
