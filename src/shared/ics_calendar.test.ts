@@ -353,6 +353,29 @@ describe("fileRule", () => {
     ["FREQ=DAILY;UNTIL=20261224T180000", "FREQ=DAILY;UNTIL=20261224T170000Z"],
     ["FREQ=DAILY;UNTIL=20261224", "FREQ=DAILY;UNTIL=20261224T225959Z"],
     ["FREQ=DAILY;UNTIL=20261224T170000Z", "FREQ=DAILY;UNTIL=20261224T170000Z"],
+    [
+      "FREQ=MONTHLY;BYDAY=-1FR,2TU;BYMONTHDAY=-3,15;BYSETPOS=-1;WKST=MO",
+      "FREQ=MONTHLY;BYDAY=-1FR,2TU;BYMONTHDAY=-3,15;BYSETPOS=-1;WKST=MO",
+    ],
+    [
+      "FREQ=YEARLY;BYMONTH=2,12;BYWEEKNO=53;BYYEARDAY=-366",
+      "FREQ=YEARLY;BYMONTH=2,12;BYWEEKNO=53;BYYEARDAY=-366",
+    ],
+    // The calendar draws none of these as a rule, so the file carries the event's own dates only.
+    ["FREQ=HOURLY;COUNT=3", undefined],
+    ["FREQ=MINUTELY", undefined],
+    ["FREQ=DAILY;INTERVAL=0", undefined],
+    ["FREQ=DAILY;COUNT=0", undefined],
+    ["FREQ=DAILY;INTERVAL=-2", undefined],
+    ["FREQ=DAILY;BYMONTH=13", undefined],
+    ["FREQ=DAILY;BYMONTH=-1", undefined],
+    ["FREQ=MONTHLY;BYMONTHDAY=0", undefined],
+    ["FREQ=MONTHLY;BYMONTHDAY=32", undefined],
+    ["FREQ=WEEKLY;BYDAY=XX", undefined],
+    ["FREQ=MONTHLY;BYDAY=0MO", undefined],
+    ["FREQ=MONTHLY;BYSETPOS=0;BYDAY=MO", undefined],
+    ["FREQ=DAILY;BYHOUR=24", undefined],
+    ["FREQ=WEEKLY;WKST=ZZ", undefined],
   ])("%j -> %j", (rule, expected) => {
     expect(fileRule(rule, "Europe/Berlin")).toBe(expected);
   });

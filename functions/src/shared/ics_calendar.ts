@@ -79,6 +79,44 @@ export function foldLine(line: string): string {
 
 const RULE_PART = /^[A-Z-]+=[A-Za-z0-9,+\-]+$/;
 
+const WEEKDAY = "(?:MO|TU|WE|TH|FR|SA|SU)";
+const WEEKDAY_ONLY = new RegExp(`^${WEEKDAY}$`);
+/** A weekday, with which one of the month or year it is ("2TU", "-1FR") or without. */
+const BYDAY_ITEM = new RegExp(`^(?:[+-]?(?:[1-9]|[1-4]\\d|5[0-3]))?${WEEKDAY}$`);
+
+/** Numbers each list part may hold (RFC 5545); signed ones count back from the end too. */
+const NUMBER_PARTS: Readonly<Record<string, { most: number; least: number; signed: boolean }>> = {
+  BYSECOND: { least: 0, most: 60, signed: false },
+  BYMINUTE: { least: 0, most: 59, signed: false },
+  BYHOUR: { least: 0, most: 23, signed: false },
+  BYMONTHDAY: { least: 1, most: 31, signed: true },
+  BYYEARDAY: { least: 1, most: 366, signed: true },
+  BYWEEKNO: { least: 1, most: 53, signed: true },
+  BYMONTH: { least: 1, most: 12, signed: false },
+  BYSETPOS: { least: 1, most: 366, signed: true },
+};
+
+/**
+ * One NAME=VALUE part holds a value of its kind. A count or interval of 0, a month 13 or a day
+ * "XX" is refused: the calendar cannot draw it, and calendar programs read it each their own way
+ * (or reject the whole file).
+ */
+function partHolds(part: string): boolean {
+  const [name, value] = part.split("=");
+  if (name === "COUNT" || name === "INTERVAL") return /^\d{1,9}$/.test(value) && Number(value) > 0;
+  if (name === "WKST") return WEEKDAY_ONLY.test(value);
+  const items = value.split(",");
+  if (name === "BYDAY") return items.every((v) => BYDAY_ITEM.test(v));
+  const range = NUMBER_PARTS[name];
+  if (!range) return true;
+  return items.every((v) => {
+    const m = /^([+-]?)(\d{1,3})$/.exec(v);
+    if (!m || (m[1] !== "" && !range.signed)) return false;
+    const n = Number(m[2]);
+    return n >= range.least && n <= range.most;
+  });
+}
+
 /**
  * The stored rule as it may go into the file, or undefined for a rule without a frequency or with
  * anything a rule cannot hold (the calendar draws such an event at its own dates only). A
@@ -88,9 +126,9 @@ export function fileRule(rule: string | undefined, zone: string): string | undef
   const text = (rule ?? "").trim().replace(/^RRULE:/i, "");
   if (!text) return undefined;
   const parts = text.split(";").filter((p) => p !== "");
-  if (!parts.every((p) => RULE_PART.test(p))) return undefined;
-  if (!parts.some((p) => /^FREQ=(SECONDLY|MINUTELY|HOURLY|DAILY|WEEKLY|MONTHLY|YEARLY)$/.test(p)))
-    return undefined;
+  if (!parts.every((p) => RULE_PART.test(p) && partHolds(p))) return undefined;
+  // The calendar draws no rule finer than daily (rule_walk.ts), so the file writes none either.
+  if (!parts.some((p) => /^FREQ=(DAILY|WEEKLY|MONTHLY|YEARLY)$/.test(p))) return undefined;
   return parts
     .map((p) => {
       if (!p.startsWith("UNTIL=")) return p;
