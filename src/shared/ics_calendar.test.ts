@@ -246,6 +246,101 @@ describe("the event's own properties", () => {
   });
 });
 
+describe("events at the far ends of the stored dates", () => {
+  const FIRST_MS = -62_135_596_800_000; // 0001-01-01T00:00:00.000Z
+  const LAST_MS = 253_402_300_799_999; // 9999-12-31T23:59:59.999Z
+
+  /** Calls of Intl's formatToParts while `write` runs: what scanning a zone costs. */
+  function zoneReads(write: () => string): { text: string; reads: number } {
+    const spy = jest.spyOn(Intl.DateTimeFormat.prototype, "formatToParts");
+    try {
+      const text = write();
+      return { text, reads: spy.mock.calls.length };
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it.each([
+    ["a rule's UNTIL", [event({ rule: "FREQ=WEEKLY;UNTIL=99991231T000000Z" })]],
+    ["an event's own end", [event({ end: new Date(LAST_MS) })]],
+    [
+      "two events eight thousand years apart",
+      [event(), event({ id: "far", start: new Date(LAST_MS), end: new Date(LAST_MS) })],
+    ],
+  ])("scans the zone for a few years only, however far %s lies", (_, events) => {
+    const { text, reads } = zoneReads(() => icsCalendar(events, OPTIONS));
+    // Scanning to the year 9999 would read the zone about half a million times.
+    expect(reads).toBeLessThan(5_000);
+    expect(text).toContain("DTSTART;TZID=Europe/Berlin:20261015T180000\r\n");
+  });
+
+  it("keeps a long-running weekly event at its local time decades on", () => {
+    const start = new Date(Date.UTC(2026, 9, 15, 16));
+    const text = icsCalendar(
+      [
+        event({
+          start,
+          end: new Date(start.getTime() + 3_600_000),
+          rule: "FREQ=WEEKLY;UNTIL=99991231T000000Z",
+        }),
+        event({ id: "far", start: new Date(LAST_MS), end: new Date(LAST_MS) }),
+      ],
+      OPTIONS,
+    );
+    const calendar = parse(text);
+    zonesOf(calendar);
+    const weekly = calendar
+      .getAllSubcomponents("vevent")
+      .find((v) => v.getFirstPropertyValue("uid") === "abc123@orvanta.org")!;
+    const it = new ICAL.Event(weekly).iterator();
+    const wanted = [Date.UTC(2045, 0, 1), Date.UTC(2045, 6, 1)];
+    const found: Date[] = [];
+    for (let next = it.next(); next && found.length < wanted.length; next = it.next()) {
+      const at = next.toJSDate();
+      if (at.getTime() >= wanted[found.length]) found.push(at);
+    }
+    // Winter and summer, both at 18:00 in Berlin.
+    expect(found.map((d) => wallClock(d, "Europe/Berlin").slice(11))).toEqual(["18:00", "18:00"]);
+    expect(found.map((d) => d.getUTCHours())).toEqual([17, 16]);
+  });
+
+  it.each([
+    [
+      "the first instant in UTC",
+      { start: new Date(FIRST_MS), timeZone: "UTC" },
+      "DTSTART;TZID=UTC:00010101T000000",
+    ],
+    [
+      "the first day in New York",
+      { start: new Date(FIRST_MS + 86_400_000), timeZone: "America/New_York" },
+      "DTSTART;TZID=America/New_York:00010101T190400",
+    ],
+    [
+      "the year 50 in Berlin",
+      { start: new Date("0050-06-01T00:00:00Z"), timeZone: "Europe/Berlin" },
+      // Berlin's local mean time then: 53 minutes east of UTC.
+      "DTSTART;TZID=Europe/Berlin:00500601T005300",
+    ],
+    [
+      "the last day, all day, east of UTC",
+      { start: new Date(LAST_MS), isAllDay: true, timeZone: "Pacific/Kiritimati" },
+      "DTSTART;VALUE=DATE:99991231",
+    ],
+    [
+      "the first day, all day",
+      { start: new Date(FIRST_MS), isAllDay: true, timeZone: "UTC" },
+      "DTSTART;VALUE=DATE:00010101",
+    ],
+  ])("writes %s with its own four-digit year", (_, changes, line) => {
+    const text = icsCalendar([event({ ...changes, end: changes.start })], OPTIONS);
+    expect(text).toContain(`${line}\r\n`);
+    // Every date in the file has a four-digit year.
+    for (const l of text.split("\r\n"))
+      if (/^(DTSTART|DTEND)/.test(l)) expect(l).toMatch(/:\d{8}(T\d{6}Z?)?$/);
+  });
+});
+
 describe("fileRule", () => {
   it.each([
     ["FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH", "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH"],
@@ -258,6 +353,29 @@ describe("fileRule", () => {
     ["FREQ=DAILY;UNTIL=20261224T180000", "FREQ=DAILY;UNTIL=20261224T170000Z"],
     ["FREQ=DAILY;UNTIL=20261224", "FREQ=DAILY;UNTIL=20261224T225959Z"],
     ["FREQ=DAILY;UNTIL=20261224T170000Z", "FREQ=DAILY;UNTIL=20261224T170000Z"],
+    [
+      "FREQ=MONTHLY;BYDAY=-1FR,2TU;BYMONTHDAY=-3,15;BYSETPOS=-1;WKST=MO",
+      "FREQ=MONTHLY;BYDAY=-1FR,2TU;BYMONTHDAY=-3,15;BYSETPOS=-1;WKST=MO",
+    ],
+    [
+      "FREQ=YEARLY;BYMONTH=2,12;BYWEEKNO=53;BYYEARDAY=-366",
+      "FREQ=YEARLY;BYMONTH=2,12;BYWEEKNO=53;BYYEARDAY=-366",
+    ],
+    // The calendar draws none of these as a rule, so the file carries the event's own dates only.
+    ["FREQ=HOURLY;COUNT=3", undefined],
+    ["FREQ=MINUTELY", undefined],
+    ["FREQ=DAILY;INTERVAL=0", undefined],
+    ["FREQ=DAILY;COUNT=0", undefined],
+    ["FREQ=DAILY;INTERVAL=-2", undefined],
+    ["FREQ=DAILY;BYMONTH=13", undefined],
+    ["FREQ=DAILY;BYMONTH=-1", undefined],
+    ["FREQ=MONTHLY;BYMONTHDAY=0", undefined],
+    ["FREQ=MONTHLY;BYMONTHDAY=32", undefined],
+    ["FREQ=WEEKLY;BYDAY=XX", undefined],
+    ["FREQ=MONTHLY;BYDAY=0MO", undefined],
+    ["FREQ=MONTHLY;BYSETPOS=0;BYDAY=MO", undefined],
+    ["FREQ=DAILY;BYHOUR=24", undefined],
+    ["FREQ=WEEKLY;WKST=ZZ", undefined],
   ])("%j -> %j", (rule, expected) => {
     expect(fileRule(rule, "Europe/Berlin")).toBe(expected);
   });

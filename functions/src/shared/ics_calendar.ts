@@ -4,7 +4,8 @@ import {
   instantOfWallClock,
   localDateTime,
   utcDateTime,
-  vtimezoneLines,
+  vtimezoneLinesFor,
+  type ZoneSpan,
   zoneOffset,
 } from "./ics_zone";
 import { isKnownTimeZone } from "./time_zone";
@@ -78,6 +79,44 @@ export function foldLine(line: string): string {
 
 const RULE_PART = /^[A-Z-]+=[A-Za-z0-9,+\-]+$/;
 
+const WEEKDAY = "(?:MO|TU|WE|TH|FR|SA|SU)";
+const WEEKDAY_ONLY = new RegExp(`^${WEEKDAY}$`);
+/** A weekday, with which one of the month or year it is ("2TU", "-1FR") or without. */
+const BYDAY_ITEM = new RegExp(`^(?:[+-]?(?:[1-9]|[1-4]\\d|5[0-3]))?${WEEKDAY}$`);
+
+/** Numbers each list part may hold (RFC 5545); signed ones count back from the end too. */
+const NUMBER_PARTS: Readonly<Record<string, { most: number; least: number; signed: boolean }>> = {
+  BYSECOND: { least: 0, most: 60, signed: false },
+  BYMINUTE: { least: 0, most: 59, signed: false },
+  BYHOUR: { least: 0, most: 23, signed: false },
+  BYMONTHDAY: { least: 1, most: 31, signed: true },
+  BYYEARDAY: { least: 1, most: 366, signed: true },
+  BYWEEKNO: { least: 1, most: 53, signed: true },
+  BYMONTH: { least: 1, most: 12, signed: false },
+  BYSETPOS: { least: 1, most: 366, signed: true },
+};
+
+/**
+ * One NAME=VALUE part holds a value of its kind. A count or interval of 0, a month 13 or a day
+ * "XX" is refused: the calendar cannot draw it, and calendar programs read it each their own way
+ * (or reject the whole file).
+ */
+function partHolds(part: string): boolean {
+  const [name, value] = part.split("=");
+  if (name === "COUNT" || name === "INTERVAL") return /^\d{1,9}$/.test(value) && Number(value) > 0;
+  if (name === "WKST") return WEEKDAY_ONLY.test(value);
+  const items = value.split(",");
+  if (name === "BYDAY") return items.every((v) => BYDAY_ITEM.test(v));
+  const range = NUMBER_PARTS[name];
+  if (!range) return true;
+  return items.every((v) => {
+    const m = /^([+-]?)(\d{1,3})$/.exec(v);
+    if (!m || (m[1] !== "" && !range.signed)) return false;
+    const n = Number(m[2]);
+    return n >= range.least && n <= range.most;
+  });
+}
+
 /**
  * The stored rule as it may go into the file, or undefined for a rule without a frequency or with
  * anything a rule cannot hold (the calendar draws such an event at its own dates only). A
@@ -87,9 +126,9 @@ export function fileRule(rule: string | undefined, zone: string): string | undef
   const text = (rule ?? "").trim().replace(/^RRULE:/i, "");
   if (!text) return undefined;
   const parts = text.split(";").filter((p) => p !== "");
-  if (!parts.every((p) => RULE_PART.test(p))) return undefined;
-  if (!parts.some((p) => /^FREQ=(SECONDLY|MINUTELY|HOURLY|DAILY|WEEKLY|MONTHLY|YEARLY)$/.test(p)))
-    return undefined;
+  if (!parts.every((p) => RULE_PART.test(p) && partHolds(p))) return undefined;
+  // The calendar draws no rule finer than daily (rule_walk.ts), so the file writes none either.
+  if (!parts.some((p) => /^FREQ=(DAILY|WEEKLY|MONTHLY|YEARLY)$/.test(p))) return undefined;
   return parts
     .map((p) => {
       if (!p.startsWith("UNTIL=")) return p;
@@ -106,9 +145,21 @@ export function fileRule(rule: string | undefined, zone: string): string | undef
     .join(";");
 }
 
-/** The latest instant the event's occurrences can reach, as far as the zone block must cover. */
+/** The farthest past an event's start its zone block reaches; yearly rules carry on past it. */
+const COVER_MS = 10 * 366 * DAY_MS;
+
+/**
+ * The latest instant the event's occurrences can reach, as far as the zone block must cover: at
+ * most ten years past its start, however far its end or its rule's UNTIL lies, since scanning
+ * the zone costs time for every year covered.
+ */
 function coverEnd(event: IcsEvent, rule: string | undefined): number {
-  const own = Math.max(event.start.getTime(), event.end.getTime());
+  const start = event.start.getTime();
+  const own = Math.max(start, event.end.getTime());
+  return Math.min(start + COVER_MS, ruleEnd(own, rule));
+}
+
+function ruleEnd(own: number, rule: string | undefined): number {
   if (!rule) return own;
   const until = /UNTIL=(\d{4})(\d{2})(\d{2})/.exec(rule);
   if (until) return Math.max(own, Date.UTC(+until[1], +until[2] - 1, +until[3]) + DAY_MS);
@@ -116,9 +167,8 @@ function coverEnd(event: IcsEvent, rule: string | undefined): number {
   const freq = /FREQ=([A-Z]+)/.exec(rule)?.[1];
   const interval = Number(/INTERVAL=(\d+)/.exec(rule)?.[1] ?? 1) || 1;
   const periodDays = freq === "YEARLY" ? 366 : freq === "MONTHLY" ? 31 : freq === "WEEKLY" ? 7 : 1;
-  const years = 10 * 366 * DAY_MS;
-  if (!count) return own + years;
-  return own + Math.min(years, Number(count[1]) * interval * periodDays * DAY_MS);
+  if (!count) return own + COVER_MS;
+  return own + Math.min(COVER_MS, Number(count[1]) * interval * periodDays * DAY_MS);
 }
 
 function dateOnly(zone: string, ms: number): string {
@@ -188,7 +238,7 @@ export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOpt
       `X-PUBLISHED-TTL:PT${options.refreshMinutes}M`,
     );
   }
-  const ranges = new Map<string, { start: number; end: number }>();
+  const spans = new Map<string, ZoneSpan[]>();
   const body: string[] = [];
   for (const event of events) {
     if (!Number.isFinite(event.start.getTime()) || !Number.isFinite(event.end.getTime())) continue;
@@ -198,13 +248,11 @@ export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOpt
     if (event.isAllDay) continue;
     const start = event.start.getTime();
     const end = coverEnd(event, fileRule(event.rule, zone));
-    const seen = ranges.get(zone);
-    ranges.set(zone, {
-      start: Math.min(seen?.start ?? start, start),
-      end: Math.max(seen?.end ?? end, end),
-    });
+    const seen = spans.get(zone);
+    if (seen) seen.push({ start, end });
+    else spans.set(zone, [{ start, end }]);
   }
   const zones: string[] = [];
-  for (const [zone, range] of ranges) zones.push(...vtimezoneLines(zone, range.start, range.end));
+  for (const [zone, reached] of spans) zones.push(...vtimezoneLinesFor(zone, reached));
   return [...head, ...zones, ...body, "END:VCALENDAR"].map(foldLine).join(CRLF) + CRLF;
 }

@@ -4,6 +4,10 @@
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
+/** 1 January of the year 1, 00:00 UTC: the earliest date a stored timestamp holds. */
+const YEAR_ONE_MS = -62_135_596_800_000;
+/** 31 December 9999, 23:59:59 UTC. */
+const LAST_WALL_MS = 253_402_300_799_000;
 /** Transitions are looked for a week apart: no zone changes its offset twice in one week. */
 const SCAN_STEP_MS = 7 * DAY_MS;
 
@@ -34,15 +38,19 @@ export function zoneOffset(zone: string, ms: number): number {
   for (const p of formatterOf(zone).formatToParts(new Date(t))) {
     if (p.type !== "literal") parts[p.type] = Number(p.value);
   }
-  const wall = Date.UTC(
-    parts.year,
-    parts.month - 1,
-    parts.day,
-    parts.hour % 24,
-    parts.minute,
-    parts.second,
-  );
+  // A year before 1 is shown counted back (1 BC, 2 BC); of the two readings the right one is
+  // within a day of the instant.
+  let wall = utcMillis(parts.year, parts);
+  if (Math.abs(wall - t) > DAY_MS) wall = utcMillis(1 - parts.year, parts);
   return Math.round((wall - t) / MINUTE_MS) * MINUTE_MS;
+}
+
+/** Date.UTC for any year: Date.UTC itself reads the years 0 to 99 as 1900 to 1999. */
+function utcMillis(year: number, p: Record<string, number>): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, p.month - 1, p.day);
+  d.setUTCHours(p.hour % 24, p.minute, p.second, 0);
+  return d.getTime();
 }
 
 /** The instant at which the zone's clocks show `wall` (a wall-clock time written as UTC). */
@@ -91,9 +99,11 @@ function two(n: number): string {
 
 /** A wall-clock time (written as UTC) as iCalendar's local DATE-TIME. */
 export function localDateTime(wall: number): string {
-  const d = new Date(wall);
+  // Four digits of year is all a file can hold: the first and last instants stored, shifted by
+  // a zone's offset, stay within them.
+  const d = new Date(Math.min(Math.max(wall, YEAR_ONE_MS), LAST_WALL_MS));
   return (
-    `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}` +
+    `${String(d.getUTCFullYear()).padStart(4, "0")}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}` +
     `T${two(d.getUTCHours())}${two(d.getUTCMinutes())}${two(d.getUTCSeconds())}`
   );
 }
@@ -182,37 +192,92 @@ function observance(kind: "STANDARD" | "DAYLIGHT", t: ZoneTransition, rule?: str
   ];
 }
 
+/** A span of instants the events written in a zone reach. */
+export interface ZoneSpan {
+  start: number;
+  end: number;
+}
+
+/**
+ * Spans closer than this are scanned as one, gap included, so a rule's occurrences between two
+ * events keep their offsets; only events decades apart are scanned apart.
+ */
+const JOIN_GAP_MS = 20 * 366 * DAY_MS;
+
+/** The stretches to scan for the spans: each with its margins, overlapping or close ones joined. */
+function scanWindows(spans: readonly ZoneSpan[]): ZoneSpan[] {
+  const windows = spans
+    .map((s) => ({
+      start: s.start - 400 * DAY_MS,
+      // Three years at least, so a yearly rule is seen repeating.
+      end: Math.max(s.end, s.start + 3 * 366 * DAY_MS) + 400 * DAY_MS,
+    }))
+    .sort((a, b) => a.start - b.start);
+  const joined: ZoneSpan[] = [];
+  for (const w of windows) {
+    const last = joined[joined.length - 1];
+    if (last && w.start - last.end < JOIN_GAP_MS) last.end = Math.max(last.end, w.end);
+    else joined.push({ ...w });
+  }
+  return joined;
+}
+
 /**
  * The VTIMEZONE lines of `zone` for events between `start` and `end` (instants). Regular yearly
  * changes are written as two yearly rules, which hold past `end`; irregular ones one by one.
  */
 export function vtimezoneLines(zone: string, start: number, end: number): string[] {
-  const from = start - 400 * DAY_MS;
-  // Three years at least, so a yearly rule is seen repeating.
-  const to = Math.max(end, start + 3 * 366 * DAY_MS) + 400 * DAY_MS;
-  const changes = zoneTransitions(zone, from, to);
+  return vtimezoneLinesFor(zone, [{ start, end }]);
+}
+
+const kindOf = (t: ZoneTransition): "STANDARD" | "DAYLIGHT" =>
+  t.to > t.from ? "DAYLIGHT" : "STANDARD";
+
+/**
+ * The same for events that reach several spans: only the stretches around them are scanned, so
+ * an event centuries away from the others costs a few years of scanning, not the centuries.
+ */
+export function vtimezoneLinesFor(zone: string, spans: readonly ZoneSpan[]): string[] {
+  const windows = scanWindows(spans);
+  const from = windows[0].start;
+  let offset = zoneOffset(zone, from);
+  const stretches = windows.map((w) => {
+    // Whatever changed in the gap since the last stretch stands as one change at this one's start.
+    const now = zoneOffset(zone, w.start);
+    const gap: ZoneTransition[] = now === offset ? [] : [{ at: w.start, from: offset, to: now }];
+    const changes = zoneTransitions(zone, w.start, w.end);
+    offset = changes.length > 0 ? changes[changes.length - 1].to : now;
+    return { start: w.start, end: w.end, gap, changes };
+  });
+  const first = stretches.find((s) => s.gap.length + s.changes.length > 0);
   const lines = ["BEGIN:VTIMEZONE", `TZID:${zone}`];
-  if (changes.length === 0) {
-    const offset = zoneOffset(zone, start);
+  if (!first) {
     lines.push(
       ...observance("STANDARD", { at: Date.UTC(1970, 0, 1) - offset, from: offset, to: offset }),
     );
   } else {
-    const kindOf = (t: ZoneTransition): "STANDARD" | "DAYLIGHT" =>
-      t.to > t.from ? "DAYLIGHT" : "STANDARD";
     // The offset in force before the first change, from the year before it.
-    const before = changes[0];
-    lines.push(...observance("STANDARD", { at: from, from: before.from, to: before.from }));
-    const forward = changes.filter((t) => kindOf(t) === "DAYLIGHT");
-    const back = changes.filter((t) => kindOf(t) === "STANDARD");
-    const forwardRule = yearlyRule(forward, to);
-    const backRule = yearlyRule(back, to);
-    if (forwardRule && backRule) {
-      lines.push(...observance("DAYLIGHT", forward[0], forwardRule));
-      lines.push(...observance("STANDARD", back[0], backRule));
-    } else {
-      for (const t of changes) lines.push(...observance(kindOf(t), t));
-    }
+    const before = [...first.gap, ...first.changes][0];
+    // No year before 1 can be written; no stored event starts before it.
+    const at = Math.max(from, YEAR_ONE_MS - before.from);
+    lines.push(...observance("STANDARD", { at, from: before.from, to: before.from }));
+    stretches.forEach(({ end, gap, changes }, i) => {
+      for (const t of gap) lines.push(...observance(kindOf(t), t));
+      // A stretch's regular changes as two yearly rules, which hold past it: up to the next
+      // stretch, or on for the last one.
+      const forward = changes.filter((t) => kindOf(t) === "DAYLIGHT");
+      const back = changes.filter((t) => kindOf(t) === "STANDARD");
+      const forwardRule = yearlyRule(forward, end);
+      const backRule = yearlyRule(back, end);
+      const next = stretches[i + 1];
+      const until = next ? `;UNTIL=${utcDateTime(next.start)}` : "";
+      if (forwardRule && backRule) {
+        lines.push(...observance("DAYLIGHT", forward[0], forwardRule + until));
+        lines.push(...observance("STANDARD", back[0], backRule + until));
+      } else {
+        for (const t of changes) lines.push(...observance(kindOf(t), t));
+      }
+    });
   }
   lines.push("END:VTIMEZONE");
   return lines;

@@ -21,6 +21,8 @@ interface Harness {
   /** Stores the events as the backend would; answers their ids, in order. */
   put(events: Seeded[]): Promise<string[]>;
   feed(query: string): Promise<string>;
+  /** The status the feed answers the query with. */
+  status(query: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -60,7 +62,8 @@ function contractSuite(name: string, makeHarness: () => Promise<Harness>) {
         expect.arrayContaining([`${ama}@hub.orvanta.org`, `${meetup}@hub.orvanta.org`]),
       );
       expect(all).not.toContain(`${proposal}@hub.orvanta.org`);
-      expect(await uids(`?event=${proposal}`)).toEqual([]);
+      // A proposal is no event of the feed: its own file is not found, as a missing one is.
+      expect(await h.status(`?event=${proposal}`)).toBe(404);
     });
 
     it("gives the chosen categories only", async () => {
@@ -116,6 +119,11 @@ contractSuite("the local backend's calendar feed", async () => {
       expect(answer.status).toBe(200);
       return answer.text();
     },
+    async status(query) {
+      const answer = await fetch(`${backend.url}/calendar.ics${query}`);
+      await answer.arrayBuffer();
+      return answer.status;
+    },
     async close() {
       await backend.close();
       backend.removeDb();
@@ -137,6 +145,13 @@ emulatorSuite("the calendarFeed function over the Firestore emulator", async () 
   // The function's own copy of the shared modules.
   const { FeedCache } = await import("../../../functions/src/shared/calendar_feed");
   const cache = new FeedCache();
+  const answer = (query: string) =>
+    handleCalendarFeed("GET", `/calendar.ics${query}`, {
+      approved: () => approvedEvents(db),
+      cache,
+      zone: () => "UTC",
+      uidHost: () => "hub.orvanta.org",
+    });
   let n = 0;
   return {
     async put(events) {
@@ -165,14 +180,12 @@ emulatorSuite("the calendarFeed function over the Firestore emulator", async () 
       return ids;
     },
     async feed(query) {
-      const reply = await handleCalendarFeed("GET", `/calendar.ics${query}`, {
-        approved: () => approvedEvents(db),
-        cache,
-        zone: () => "UTC",
-        uidHost: () => "hub.orvanta.org",
-      });
+      const reply = await answer(query);
       expect(reply.status).toBe(200);
       return reply.body;
+    },
+    async status(query) {
+      return (await answer(query)).status;
     },
     async close() {
       await emulator.stop();
