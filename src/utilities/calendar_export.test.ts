@@ -11,7 +11,6 @@ import {
   icsFileName,
 } from "./calendar_export";
 import { feedLinks } from "./feed_links";
-import { parseAppConfig } from "./app_config";
 
 // Thursday 15 October 2026, 18:00 local.
 const START = new Date(2026, 9, 15, 18, 0);
