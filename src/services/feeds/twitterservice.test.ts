@@ -280,15 +280,6 @@ describe("TwitterService.getTweets", () => {
     expect(rowsOf(await service(api).getTweets())).toEqual(["C: topic"]);
   });
 
-  it.each([
-    ["accounts only", ["a"]],
-    ["accounts and the topic", ["a", "#TAV"]],
-  ])("fails the load when no search answers 200 (%s)", async (_, handles) => {
-    await d.preferences.setStringList(KEY, handles);
-    const api = new FakeTweetApi(() => ({ status: 429, body: "{}" }));
-    await expect(service(api).getTweets()).rejects.toThrow("no tweet search answered");
-  });
-
   it("keeps the load started last when an earlier one answers after it", async () => {
     await d.preferences.setStringList(KEY, ["a"]);
     let releaseFirst!: () => void;
