@@ -5,7 +5,7 @@ import { COLLECTIONS } from "../shared/collections";
 import type { DocumentDatabase, DocumentSnapshot } from "../platform/events/document_database";
 import { installTestDoors, type TestDoors } from "../test_support/doors";
 import { Global } from "../utilities/globals";
-import { ACCOUNTS_FAILED_TEXT, handleTitle, TwitterFilterScreen } from "./twitter_filter_screen";
+import { handleTitle, TwitterFilterScreen } from "./twitter_filter_screen";
 
 const KEY = Global.favoriteTwitterHandlesKey;
 
@@ -81,42 +81,6 @@ describe("TwitterFilterScreen", () => {
     expect(screen.queryAllByRole("checkbox")).toHaveLength(0);
     await view.unmount();
     expect(unsubscribe).toHaveBeenCalled();
-  });
-
-  it("says so while the accounts load and when they cannot be read, and tries again", async () => {
-    // Each open waits for the test: it fails the first time, as offline, and works after.
-    const opens: ((works: boolean) => void)[] = [];
-    jest.spyOn(d.database, "open").mockImplementation(
-      () =>
-        new Promise<void>((resolve, reject) =>
-          opens.push((works) => {
-            d.database.opened = works;
-            if (works) resolve();
-            else reject(new Error("offline"));
-          }),
-        ),
-    );
-    const follow = jest
-      .spyOn(d.database as DocumentDatabase, "follow")
-      .mockImplementation((c, change, error) => {
-        if (!d.database.opened) void Promise.resolve().then(() => error?.(new Error("not open")));
-        else void d.database.getCollection(c).then(change);
-        return () => {};
-      });
-    await renderFilter();
-    expect(screen.getByLabelText("Loading the accounts")).toBeOnTheScreen();
-    await act(async () => opens[0](false));
-    expect(screen.queryByLabelText("Loading the accounts")).toBeNull();
-    expect(screen.getByRole("alert")).toHaveTextContent(ACCOUNTS_FAILED_TEXT);
-    expect(screen.queryAllByRole("checkbox")).toHaveLength(0);
-
-    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
-    expect(screen.getByLabelText("Loading the accounts")).toBeOnTheScreen();
-    expect(screen.queryByRole("alert")).toBeNull();
-    await act(async () => opens[1](true));
-    expect(follow).toHaveBeenCalledTimes(2);
-    expect(screen.queryByLabelText("Loading the accounts")).toBeNull();
-    expect(screen.getAllByRole("checkbox")).toHaveLength(3);
   });
 
   it("ignores taps until the stored favourites are read, so none are saved over", async () => {

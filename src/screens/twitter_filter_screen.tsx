@@ -1,10 +1,7 @@
 // The Social tab's filter: the curated accounts and topics, followed live, each with a check box.
 // A tap ticks or unticks the entry and saves the favourites at once; leaving reloads the tweets.
 import { useEffect } from "react";
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
-
-import { FilledButton } from "../components/form/filled_button";
-import { FeedFailedNotice } from "../components/lists/feed_status";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { nunito } from "../components/shell/fonts";
 import { FontAwesome } from "../components/shell/icons";
@@ -26,7 +23,6 @@ import { completePage, type RootScreenProps } from "../navigation/routes";
 import { ScreenState, useScreenState } from "./screen_state";
 
 export const FILTER_ROW_HEIGHT = 60;
-export const ACCOUNTS_FAILED_TEXT = "The accounts could not be loaded.";
 
 /** An entry's title: a topic as it is, an account handle after "@". */
 export function handleTitle(handle: string): string {
@@ -45,8 +41,6 @@ export class _TwitterFilterScreenState extends ScreenState {
   refreshTweets: (() => void) | undefined;
   /** The collection's documents as last delivered; empty until then and after an error. */
   entries: FilterEntry[] = [];
-  /** Whether the accounts have come, are still on their way, or could not be read. */
-  accounts: "loading" | "read" | "failed" = "loading";
   /** Taps wait for the stored favourites: a tap before them would save over them. */
   favouritesRead = false;
   private unsubscribe: Unsubscribe | undefined;
@@ -61,42 +55,21 @@ export class _TwitterFilterScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this.followAccounts(true);
-  }
-
-  /** After a failed read: opens and follows the accounts again. */
-  retry(): void {
-    if (this.accounts !== "failed" || this.left) return;
-    this.setState(() => (this.accounts = "loading"));
-    this.followAccounts(false);
-  }
-
-  private followAccounts(first: boolean): void {
     this.database
       .open()
       .catch((error: unknown) => this.log.log(`Database not opened: ${reasonOf(error)}`))
       .finally(() => {
-        if (!this.mounted || this.left) return;
-        if (first) {
-          this.setState(() => {
-            this.refreshTweets = this.input;
-          });
-          void this.getTwitterFilters();
-        }
-        this.unsubscribe?.();
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.refreshTweets = this.input;
+        });
+        void this.getTwitterFilters();
         this.unsubscribe = this.database.follow(
           COLLECTIONS.twitterAccounts,
-          (docs) =>
-            this.setState(() => {
-              this.entries = docs.flatMap(entryOf);
-              this.accounts = "read";
-            }),
+          (docs) => this.setState(() => (this.entries = docs.flatMap(entryOf))),
           (error) => {
             this.log.log(`Accounts not read: ${error.message}`);
-            this.setState(() => {
-              this.entries = [];
-              this.accounts = "failed";
-            });
+            this.setState(() => (this.entries = []));
           },
         );
       });
@@ -182,19 +155,6 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
   return (
     <View style={styles.screen}>
       <TitleBar title="Filter" onBack={onBack} />
-      {state.accounts === "loading" ? (
-        <ActivityIndicator
-          style={styles.status}
-          color={BrandColors.accentBlue}
-          accessibilityLabel="Loading the accounts"
-        />
-      ) : null}
-      {state.accounts === "failed" ? (
-        <View style={styles.status}>
-          <FeedFailedNotice text={ACCOUNTS_FAILED_TEXT} />
-          <FilledButton label="Try again" busy={false} onPress={() => state.retry()} />
-        </View>
-      ) : null}
       <FlatList
         accessibilityLabel="Accounts and topics"
         data={state.entries}
@@ -232,7 +192,6 @@ export function TwitterFilterScreen(props: TwitterFilterScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  status: { padding: 16 },
   row: {
     height: FILTER_ROW_HEIGHT,
     flexDirection: "row",
