@@ -9,7 +9,7 @@ import { eventDocument } from "../test_support/fixtures";
 import { HIDDEN_CATEGORIES_KEY } from "../utilities/category_filter";
 import { dayKey } from "../utilities/event_occurrences";
 import { CalendarScreen } from "./calendar_screen";
-import type { CalendarServices } from "./calendar_screen_state";
+import type { CalendarServices } from "./calendar_services";
 import { calendarServices } from "./defaults";
 import { defaultFeedSubscriptionServices, SUBSCRIBE_NOTES } from "./feed_subscription";
 import type { EventDetailsAnswer } from "../navigation/routes";

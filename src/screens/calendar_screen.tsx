@@ -8,11 +8,8 @@ import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
 import { type StackNavigation, useOpener } from "../navigation/page_opener";
 import { useScreenState } from "./screen_state";
 import { CalendarPage } from "./calendar_page";
-import {
-  _CalenderScreenState,
-  type CalendarServices,
-  type OpenDetails,
-} from "./calendar_screen_state";
+import { _CalenderScreenState } from "./calendar_screen_state";
+import type { CalendarServices, OpenDetails } from "./calendar_services";
 
 // The Subscribe and category filter sheets load just after the first drawing.
 const loadSheets = () => import("./calendar_title_actions");

@@ -7,7 +7,8 @@ import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_sup
 import { eventDocument } from "../test_support/fixtures";
 import { loadRecurrence, sixWeekGrid } from "../utilities/event_occurrences";
 import { categoryFilterIn } from "../utilities/category_filter";
-import { _CalenderScreenState, type CalendarServices } from "./calendar_screen_state";
+import { _CalenderScreenState } from "./calendar_screen_state";
+import type { CalendarServices } from "./calendar_services";
 import { MeetingDataSource } from "./meeting_data_source";
 import type { EventDetailsAnswer } from "../navigation/routes";
 

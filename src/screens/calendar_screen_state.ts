@@ -5,8 +5,7 @@ import { type CalendarEvent, newEventOn } from "../models/calendar_event";
 import { isShown, shownCategories } from "../models/category_item";
 import type { DebugLog } from "../platform/device/debug_log";
 import { CalendarMonths } from "../services/calendar_months";
-import type { EventService } from "../services/events_service";
-import type { KeptRecords, Reloads } from "../services/lazy_offline";
+import type { Reloads } from "../services/lazy_offline";
 import type { CategoryFilterKeeper } from "../utilities/category_filter";
 import {
   buildCalendarMonth,
@@ -19,35 +18,14 @@ import {
 } from "../utilities/event_occurrences";
 import { recurrenceLoaded } from "../utilities/recurrence_rule_expansion";
 import { savedLine } from "../utilities/saved_line";
+import { afterEachMidnight } from "../utilities/day_change";
 import { WorkCancelled, WorkSlices } from "../utilities/work_slices";
 import { reasonOf } from "../shared/reason_of";
 import { calendarServices } from "./defaults";
-import { type EventDetailsAnswer } from "../navigation/routes";
 import { ScreenState } from "./screen_state";
 import type { FeedSubscriptionServices } from "./feed_subscription";
+import type { CalendarServices, OpenDetails } from "./calendar_services";
 import { MeetingDataSource, sameDayIn } from "./meeting_data_source";
-
-/** Opens the details page of an event; settles with the page's answer when it has been left. */
-export type OpenDetails = (event: CalendarEvent, newEvent: boolean) => Promise<EventDetailsAnswer>;
-
-/** What the calendar's state talks through; its creator hands them over (defaults: calendarServices). */
-export interface CalendarServices {
-  eventService: Pick<EventService, "loadCalendarEvents">;
-  log: DebugLog;
-  /** Loads the recurrence rule library. */
-  loadRules: () => Promise<void>;
-  now: () => Date;
-  /** Where the hidden categories are kept on the device. */
-  categoryFilter: CategoryFilterKeeper;
-  /** What the Subscribe sheet uses; the build's own when not given. */
-  subscription?: FeedSubscriptionServices;
-  /** Told each list the store answered (the reminders follow the events as stored). */
-  loaded?: (events: readonly CalendarEvent[]) => void;
-  /** A month's events as last loaded, kept on the device; nothing is kept without it. */
-  keptMonth?: (first: Date) => KeptRecords<CalendarEvent>;
-  /** Starts the next load by itself after a failed one. */
-  reloadWhenBack?: Reloads;
-}
 
 /** A month as one number, to tell months apart. */
 const monthOf = (day: Date) => day.getFullYear() * 12 + day.getMonth();
@@ -92,7 +70,7 @@ export class _CalenderScreenState extends ScreenState {
   private knownMonth: number | undefined;
   private answered = false;
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
-  private dayTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopDayChanges: (() => void) | undefined;
   private detailsOpen = false;
   private dataVersion = 0;
   private lastLoad = 0;
@@ -133,20 +111,8 @@ export class _CalenderScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this.redrawAtMidnight();
-  }
-
-  /** A page left open over midnight marks the new day as today. */
-  private redrawAtMidnight(): void {
-    const now = this.now();
-    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    this.dayTimer = setTimeout(
-      () => {
-        this.setState();
-        if (this.mounted) this.redrawAtMidnight();
-      },
-      Math.max(1_000, next.getTime() - now.getTime() + 1_000),
-    );
+    // A page left open over midnight marks the new day as today.
+    this.stopDayChanges = afterEachMidnight(this.now, () => this.setState());
   }
 
   /** True until the first load is asked for: the page draws its loading state from the start. */
@@ -425,7 +391,7 @@ export class _CalenderScreenState extends ScreenState {
 
   override dispose(): void {
     clearTimeout(this.loadingTimer);
-    clearTimeout(this.dayTimer);
+    this.stopDayChanges?.();
     this.reloadWhenBack?.stop();
     this.months.dispose();
     super.dispose();

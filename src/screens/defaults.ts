@@ -22,7 +22,7 @@ import type { KeptFeedName, RecordCodec } from "../services/kept_content";
 import { lazyKept, lazyReloads, type Reloads } from "../services/lazy_offline";
 import { loadRecurrence } from "../utilities/event_occurrences";
 import { loadZonedTime } from "../utilities/zoned_time_loading";
-import type { CalendarServices } from "./calendar_screen_state";
+import type { CalendarServices } from "./calendar_services";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 import type { Reminders } from "../services/reminders/reminders";
 import type { FeedOffline } from "./feeds/feed_page_state";
