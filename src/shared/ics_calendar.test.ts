@@ -103,7 +103,9 @@ describe("the zone block", () => {
     const end = Date.UTC(year + 2, 0, 1);
     const vtz = new ICAL.Component(
       ICAL.parse(
-        ["BEGIN:VCALENDAR", ...vtimezoneLines(zone, start, end), "END:VCALENDAR"].join("\r\n"),
+        ["BEGIN:VCALENDAR", ...vtimezoneLines(zone, [{ start, end }]), "END:VCALENDAR"].join(
+          "\r\n",
+        ),
       ),
     ).getFirstSubcomponent("vtimezone")!;
     const tz = new ICAL.Timezone(vtz);

@@ -4,7 +4,7 @@ import {
   instantOfWallClock,
   localDateTime,
   utcDateTime,
-  vtimezoneLinesFor,
+  vtimezoneLines,
   type ZoneSpan,
   zoneOffset,
 } from "./ics_zone";
@@ -253,6 +253,6 @@ export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOpt
     else spans.set(zone, [{ start, end }]);
   }
   const zones: string[] = [];
-  for (const [zone, reached] of spans) zones.push(...vtimezoneLinesFor(zone, reached));
+  for (const [zone, reached] of spans) zones.push(...vtimezoneLines(zone, reached));
   return [...head, ...zones, ...body, "END:VCALENDAR"].map(foldLine).join(CRLF) + CRLF;
 }

@@ -222,22 +222,16 @@ function scanWindows(spans: readonly ZoneSpan[]): ZoneSpan[] {
   return joined;
 }
 
-/**
- * The VTIMEZONE lines of `zone` for events between `start` and `end` (instants). Regular yearly
- * changes are written as two yearly rules, which hold past `end`; irregular ones one by one.
- */
-export function vtimezoneLines(zone: string, start: number, end: number): string[] {
-  return vtimezoneLinesFor(zone, [{ start, end }]);
-}
-
 const kindOf = (t: ZoneTransition): "STANDARD" | "DAYLIGHT" =>
   t.to > t.from ? "DAYLIGHT" : "STANDARD";
 
 /**
- * The same for events that reach several spans: only the stretches around them are scanned, so
- * an event centuries away from the others costs a few years of scanning, not the centuries.
+ * The VTIMEZONE lines of `zone` for events reaching these spans (instants). Regular yearly
+ * changes are written as two yearly rules, which hold past a span; irregular ones one by one.
+ * Only the stretches around the spans are scanned, so an event centuries away from the others
+ * costs a few years of scanning, not the centuries.
  */
-export function vtimezoneLinesFor(zone: string, spans: readonly ZoneSpan[]): string[] {
+export function vtimezoneLines(zone: string, spans: readonly ZoneSpan[]): string[] {
   const windows = scanWindows(spans);
   const from = windows[0].start;
   let offset = zoneOffset(zone, from);
