@@ -134,6 +134,25 @@ describe("MediumFeedScreen", () => {
     expect(screen.queryByLabelText("Loading")).toBeNull();
   });
 
+  it("an empty kept list does not stand in for the loading sign", async () => {
+    const deps = setUp(["alice"]);
+    // The last answer had no articles, and it was kept.
+    d.snapshots.entries.set("feed:articles", { savedAt: new Date(2021, 4, 5), value: [] });
+    const answer = deferred<HttpResponse>();
+    http.answers[address("alice")] = () => answer.promise;
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <MediumFeedScreen deps={deps} />
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expect(screen.queryByTestId("articles-empty")).toBeNull();
+    await act(async () => answer.resolve(ok([{ title: "late" }])));
+    await waitFor(() => expect(screen.getByText("late")).toBeOnTheScreen());
+  });
+
   it("says above the card that a load failed", async () => {
     const deps = setUp(["alice"]);
     http.answers[address("alice")] = new Error("offline");

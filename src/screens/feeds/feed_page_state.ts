@@ -72,7 +72,8 @@ export abstract class FeedPageState<R> extends ScreenState {
 
   private async drawKept(kept: KeptRecords<R>): Promise<void> {
     const found = await kept.read();
-    if (!found || this.answered) return;
+    // An empty kept list has nothing to stand in with: the loading sign stays truthful.
+    if (!found || found.records.length === 0 || this.answered) return;
     this.setState(() => {
       this.shown = found.records;
       this.savedAt = found.savedAt;
