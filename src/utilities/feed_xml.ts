@@ -9,6 +9,8 @@ import type { WorkSlices } from "./work_slices";
 
 export type FeedJson = { [key: string]: FeedJson | FeedJson[] | string };
 
+const XML_NAMED_ENTITIES = { amp: "&", apos: "'", gt: ">", lt: "<", quot: '"' };
+
 export const FEED_PARSER_OPTIONS: X2jOptions = {
   ignoreAttributes: false,
   attributeNamePrefix: "@",
@@ -18,8 +20,11 @@ export const FEED_PARSER_OPTIONS: X2jOptions = {
   parseAttributeValue: false,
   trimValues: true,
   // Feeds come from outside: entities declared in a DOCTYPE are expanded within tight bounds
-  // (no entity bombs); the parser never fetches external entities. HTML entities stay as text.
-  htmlEntities: false,
+  // (no entity bombs); the parser never fetches external entities. HTML's named entities stay
+  // as text. Given as a table of XML's five names, the option also decodes character references
+  // ("&#38;", "&#x26;"), which are XML's own and which `false` leaves as written. The parser
+  // reads a table here; its typings name only a flag.
+  htmlEntities: XML_NAMED_ENTITIES as unknown as boolean,
   processEntities: {
     enabled: true,
     maxEntitySize: 1_000,

@@ -74,6 +74,24 @@ describe("the feed's JSON shape", () => {
     });
   });
 
+  it("reads character references in texts and attributes as the characters they name", async () => {
+    const parser = await loadFeedParser();
+    const xml = feed(
+      item({ link: "https://blog.test/p?a=1&amp;b=2&#38;c=3&#x26;d=caf&#xE9;" }),
+    ).replace("<channel>", '<channel><image url="u&#63;v"/>');
+    const [rss] = topLevelElements(parser, xml, "rss");
+    const channel = (rss.rss as { channel: Record<string, unknown> }).channel;
+    expect(channel.item).toMatchObject({
+      link: { $: "https://blog.test/p?a=1&b=2&c=3&d=caf\u00e9" },
+    });
+    expect(channel.image).toMatchObject({ "@url": "u?v" });
+    // HTML's names are no XML entities: they stay as written.
+    const html = topLevelElements(parser, feed(item({ link: "a&nbsp;b" })), "rss");
+    expect((html[0].rss as { channel: { item: unknown } }).channel.item).toMatchObject({
+      link: { $: "a&nbsp;b" },
+    });
+  });
+
   it("expands a few declared entities but refuses many or large ones", async () => {
     const parser = await loadFeedParser();
     const small =
