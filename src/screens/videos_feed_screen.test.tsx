@@ -134,6 +134,24 @@ describe("VideosFeedScreen", () => {
     expect(screen.getByTestId("saved-notice")).toHaveTextContent(/^Saved .+ · offline$/);
   });
 
+  it("draws the texts the search answers HTML-escaped as their characters, and titles the page so", async () => {
+    const { openPage, answer } = await renderVideos();
+    // 74 characters once read: the short row.
+    const description = `&quot;${"d".repeat(67)}&quot; &amp;lt;`;
+    await answer(
+      0,
+      body([item("video", "videoId", "v1", "Don&#39;t miss: Q&amp;A", { description })]),
+    );
+    expect(screen.getByTestId("row-title").props.children).toBe("Don't miss: Q&A");
+    expect(screen.getByTestId("row-subtitle").props.children).toBe(`"${"d".repeat(67)}" &lt;`);
+    expect(rowHeights()).toEqual([80]);
+    await fireEvent.press(screen.getByRole("button", { name: "Don't miss: Q&A" }));
+    expect(openPage).toHaveBeenCalledWith({
+      title: "Don't miss: Q&A",
+      url: "https://www.youtube.com/watch?v=v1",
+    });
+  });
+
   it("shows an empty card without a message when there are no results", async () => {
     const { answer } = await renderVideos();
     await answer(0, body([]));

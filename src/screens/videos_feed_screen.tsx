@@ -12,7 +12,13 @@ import { Global } from "../utilities/globals";
 import { defaultDoors, defaultFeedOffline, defaultYoutubeApiSettings } from "./defaults";
 import { FeedPage } from "./feeds/feed_page";
 import { type FeedOffline, FeedPageState } from "./feeds/feed_page_state";
-import { VIDEO_ROW_GAP, type VideoRow, videoPageAddress, videoRow } from "./feeds/video_rows";
+import {
+  VIDEO_ROW_GAP,
+  type VideoRow,
+  videoPageAddress,
+  videoRow,
+  videoTitle,
+} from "./feeds/video_rows";
 import type { OpenPage } from "../navigation/routes";
 import { usePageOpener } from "../navigation/page_opener";
 import { useScreenState } from "./screen_state";
@@ -60,7 +66,7 @@ export class _VideosFeedScreenState extends FeedPageState<YT_API> {
 
   onVideoTapped(video: YT_API): void {
     this.log.log(video.url);
-    this.openPage({ title: video.title, url: videoPageAddress(video) });
+    this.openPage({ title: videoTitle(video), url: videoPageAddress(video) });
   }
 }
 

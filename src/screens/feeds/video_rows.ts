@@ -1,6 +1,7 @@
 // The Videos tab's rows: a result's title and description, a row taller for a long description,
 // its "default" thumbnail (or the brand icon), and a tap that opens its page.
 import { youtubeWebAddress, type YT_API } from "../../services/feeds/youtube_api";
+import { decodeHtmlText } from "../../utilities/html_text";
 import { type FeedListRow, SHORT_TEXT_LIMIT } from "./feed_row";
 
 export const VIDEO_ROW_GAP = 3;
@@ -23,12 +24,16 @@ function thumbnailUrlOf(video: YT_API): string | null {
   return typeof url === "string" ? url : null;
 }
 
+/** The title as drawn: the search answers its texts HTML-escaped ("Don&#39;t"). */
+export const videoTitle = (video: YT_API): string => decodeHtmlText(video.title);
+
 export function videoRow(video: YT_API, index: number, onTap: () => void): VideoRow {
+  const description = decodeHtmlText(video.description);
   return {
     key: `${index}:${video.id}`,
-    title: video.title,
-    subtitle: video.description,
-    height: video.description.length > SHORT_TEXT_LIMIT ? VIDEO_TALL_ROW_HEIGHT : VIDEO_ROW_HEIGHT,
+    title: videoTitle(video),
+    subtitle: description,
+    height: description.length > SHORT_TEXT_LIMIT ? VIDEO_TALL_ROW_HEIGHT : VIDEO_ROW_HEIGHT,
     leading: thumbnailUrlOf(video),
     onTap,
   };
