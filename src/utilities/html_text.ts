@@ -1,5 +1,5 @@
-// Texts that a web service answers HTML-escaped ("Don&#39;t", "Q&amp;A"), read back as the
-// characters they stand for before they are drawn as plain text.
+// Texts that come HTML-escaped ("Don&#39;t", "Q&amp;A": a service's answer, an attribute cut out
+// of HTML), read back as the characters they stand for before they are used as plain text.
 
 const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 const ENTITY = /&(?:(amp|lt|gt|quot|apos)|#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6}));/g;

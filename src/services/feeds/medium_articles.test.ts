@@ -191,6 +191,11 @@ describe("firstFigurePicture", () => {
     ['<figure><img src="X">', undefined],
     ['<figure><img alt="no source"></figure>', undefined],
     ['<figure><img src="unclosed></figure>', undefined],
+    // The content is HTML: an attribute's entities stand for the address's characters.
+    [
+      '<figure><img src="https://i.test/p.png?w=1&amp;h=2&#38;f=a"></figure>',
+      "https://i.test/p.png?w=1&h=2&f=a",
+    ],
   ])("%j gives %s", (content, expected) => {
     expect(firstFigurePicture(content)).toBe(expected);
   });

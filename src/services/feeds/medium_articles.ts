@@ -4,6 +4,7 @@
 import { Article } from "../../models/article";
 import { formatYMMMd, readIsoDateTime, readPubDate } from "../../utilities/article_dates";
 import type { FeedJson } from "../../utilities/feed_xml";
+import { decodeHtmlText } from "../../utilities/html_text";
 import type { WorkSlices } from "../../utilities/work_slices";
 import { AnswerShapeError, childOf } from "./json_reading";
 
@@ -43,7 +44,8 @@ export function firstFigurePicture(content: string): string | undefined {
     if (src < 0) return undefined;
     const c = src + 5;
     const d = find(figure, '"', c);
-    return cut(figure, c, d);
+    // An HTML attribute: "&amp;" in it is the address's "&".
+    return decodeHtmlText(cut(figure, c, d));
   } catch (error) {
     if (error instanceof CutError) return undefined;
     throw error;
