@@ -44,6 +44,24 @@ describe("feed rows", () => {
     expect(screen.getByRole("button", { name: "A title" })).toBeOnTheScreen();
   });
 
+  it.each([
+    ["", "A description", "A description", undefined],
+    [" \n ", " \n ", "Untitled", undefined],
+    ["A title", "", "A title", ""],
+  ])("a row titled %j with the subtitle %j is named %j", async (title, subtitle, name, hint) => {
+    await render(
+      <ListViewItem
+        title={title}
+        subtitle={subtitle}
+        height={80}
+        onTap={() => {}}
+        leading={null}
+      />,
+    );
+    const row = screen.getByRole("button", { name });
+    expect(row.props.accessibilityHint).toBe(hint);
+  });
+
   it("feed title: selectable, two lines, no ellipsis; subtitle four lines with line height 1.1", async () => {
     await renderRow(ListViewItem);
     const title = screen.getByTestId("row-title");

@@ -14,6 +14,7 @@ import {
   FEED_SUBTITLE_LINE_HEIGHT,
   ROW_FONT_SIZE,
   rowColours,
+  rowName,
   subtitleLines,
   TITLE_LINE_HEIGHT,
   type ListViewItemProps,
@@ -70,8 +71,9 @@ export function FeedRow({
         // its own the row no longer takes it for a tap when the finger lifts.
         onLongPress={feed ? selectOnly : undefined}
         accessibilityRole="button"
-        accessibilityLabel={titleText}
-        accessibilityHint={subtitle}
+        accessibilityLabel={rowName(titleText, subtitle)}
+        // Without a title the subtitle is the name already.
+        accessibilityHint={titleText === "" ? undefined : subtitle}
         style={styles.entry}
       >
         {leading}

@@ -48,6 +48,17 @@ it.each([
   expect(button().props["aria-label"]).toBe("Padded, s");
 });
 
+it.each([
+  ["", "A description", "A description"],
+  [" \n ", " \n ", "Untitled"],
+  [42, "", "42"],
+])("a row titled %j with the subtitle %j is named %j", async (title, subtitle, name) => {
+  await render(
+    <ListViewItem title={title} subtitle={subtitle} height={80} onTap={() => {}} leading={null} />,
+  );
+  expect(button().props["aria-label"]).toBe(name);
+});
+
 function event(extra: Record<string, unknown> = {}) {
   return {
     currentTarget: button(),

@@ -24,6 +24,7 @@ import {
   FEED_SUBTITLE_LINE_HEIGHT,
   ROW_FONT_SIZE,
   rowColours,
+  rowLabel,
   rowTitle,
   subtitleLines,
   TITLE_LINE_HEIGHT,
@@ -151,7 +152,7 @@ export function FeedRow({
         role: "button",
         tabIndex: 0,
         // What the row shows, in its order: a browser's screen reader reads the name alone.
-        "aria-label": subtitleText === "" ? titleText : `${titleText}, ${subtitleText}`,
+        "aria-label": rowLabel(titleText, subtitleText),
         className: c.entry,
         onClick: (e: ClickEvent) => pressClick(e, onTap),
         // A long press is the selectable title's (to select it): it is no tap.

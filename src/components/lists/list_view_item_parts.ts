@@ -32,5 +32,17 @@ export const rowColours = (dark: boolean) => ({
 /** The title as drawn: its text form without the spaces and line breaks feeds pad it with. */
 export const rowTitle = (title: unknown): string => String(title).trim();
 
+/** A row's name when it shows no text at all: a feed may answer an item with empty texts, and a
+ * control needs a name. */
+export const UNTITLED_ROW = "Untitled";
+
+/** What a phone's screen reader names the row by: the title, or the subtitle without one. */
+export const rowName = (titleText: string, subtitle: string): string =>
+  titleText || subtitle.trim() || UNTITLED_ROW;
+
+/** The browser's name of the row: what it shows, in its order (a browser reads the name alone). */
+export const rowLabel = (titleText: string, subtitleText: string): string =>
+  [titleText, subtitleText].filter((text) => text !== "").join(", ") || UNTITLED_ROW;
+
 /** Lines shown before the cut: the feed title is cut by height instead, without an ellipsis. */
 export const subtitleLines = (variant: RowVariant) => (variant === "feed" ? 4 : 6);
