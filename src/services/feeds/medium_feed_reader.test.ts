@@ -2,7 +2,7 @@ import { feedXml, TableHttp, withFigure } from "../../test_support/feed_fixtures
 import { SLICED_FEED_BYTES } from "../../utilities/feed_xml";
 import { PRODUCTION_HOSTS } from "../../utilities/web_hosts";
 import { WorkCancelled, WorkSlices } from "../../utilities/work_slices";
-import { FEED_TIMEOUT_MS, MediumFeedReader } from "./medium_feed_reader";
+import { FEED_TIMEOUT_MS, MAX_FEEDS_AT_ONCE, MediumFeedReader } from "./medium_feed_reader";
 
 const hosts = () => ({ ...PRODUCTION_HOSTS, apiScheme: "http", mediumFeed: "127.0.0.1:9" });
 const address = (handle: string) => `http://127.0.0.1:9/feed/@${handle}`;
@@ -80,6 +80,39 @@ describe("MediumFeedReader", () => {
       cancelled: () => !wanted,
     });
     await expect(reader.readAll(["alice", "bob"], stopping)).rejects.toBeInstanceOf(WorkCancelled);
+  });
+
+  it("asks a few feeds at a time, so a feed's time-out runs while it is asked, not while it waits its turn", async () => {
+    const handles = Array.from({ length: 9 }, (_, i) => `h${i}`);
+    const waiting = new Map<string, () => void>();
+    const http = new TableHttp(
+      Object.fromEntries(
+        handles.map((h) => [
+          address(h),
+          () =>
+            new Promise<{ status: number; body: string }>((resolve) =>
+              waiting.set(h, () => resolve(ok(feedXml([{ title: h }])))),
+            ),
+        ]),
+      ),
+    );
+    const reading = new MediumFeedReader(http, hosts).readAll(handles);
+    const settle = () => new Promise((done) => setTimeout(done, 0));
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual(
+      handles.slice(0, MAX_FEEDS_AT_ONCE).map(address),
+    );
+    // Each answer lets the next feed be asked.
+    for (let answered = 0; answered < handles.length; answered++) {
+      waiting.get(handles[answered])!();
+      await settle();
+      expect(http.requests).toHaveLength(
+        Math.min(handles.length, MAX_FEEDS_AT_ONCE + answered + 1),
+      );
+    }
+    const { articles, failures } = await reading;
+    expect(failures).toEqual([]);
+    expect(articles.map((a) => a.title).sort()).toEqual(handles);
   });
 
   it("puts a handle into the address as one path segment", () => {

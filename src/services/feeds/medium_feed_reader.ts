@@ -12,6 +12,9 @@ import { newestFirst, readFeedArticlesInSlices } from "./medium_articles";
 /** Feeds share the tweet search's limit: a feed that does not answer in time has failed. */
 export const FEED_TIMEOUT_MS = 10_000;
 export const MAX_ARTICLES = 150;
+/** Feeds asked at once. A request that waits for a free connection (a browser opens six per
+ * host, a phone's client five) would spend its time-out waiting: the rest wait their turn here. */
+export const MAX_FEEDS_AT_ONCE = 4;
 
 export interface FeedLoadResult {
   /** Every article read, newest first. */
@@ -49,26 +52,38 @@ export class MediumFeedReader {
   }
 
   /**
-   * Reads every account's feed (all at once: the slowest one sets the pace, not their sum) and
-   * answers the articles newest first with the feeds that failed. `slices` paces the reading and
-   * can call it off: it then rejects with WorkCancelled.
+   * Reads every account's feed (a few at once, the next as soon as one is done) and answers the
+   * articles newest first with the feeds that failed. `slices` paces the reading and can call it
+   * off: it then rejects with WorkCancelled, and no further feed is asked.
    */
   async readAll(
     handles: readonly string[],
     slices: WorkSlices = new WorkSlices(),
   ): Promise<FeedLoadResult> {
-    const perFeed = await Promise.all(
-      handles.map(async (handle) => {
-        const articles: Article[] = [];
-        try {
-          await this.readFeed(handle, articles, slices);
-          return { articles };
-        } catch (error) {
-          if (error instanceof WorkCancelled) throw error;
-          return { articles, failure: { handle, reason: reasonOf(error) } };
+    type FeedResult = { articles: Article[]; failure?: { handle: string; reason: string } };
+    const perFeed: FeedResult[] = new Array(handles.length);
+    let next = 0;
+    let cancelled = false;
+    const readOne = async (handle: string): Promise<FeedResult> => {
+      const articles: Article[] = [];
+      try {
+        await this.readFeed(handle, articles, slices);
+        return { articles };
+      } catch (error) {
+        if (error instanceof WorkCancelled) {
+          cancelled = true;
+          throw error;
         }
-      }),
-    );
+        return { articles, failure: { handle, reason: reasonOf(error) } };
+      }
+    };
+    const worker = async () => {
+      while (!cancelled && next < handles.length) {
+        const index = next++;
+        perFeed[index] = await readOne(handles[index]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(MAX_FEEDS_AT_ONCE, handles.length) }, worker));
     await slices.breathe();
     return {
       articles: newestFirst(perFeed.flatMap((f) => f.articles)),
