@@ -16,6 +16,19 @@ export const USAGE = [
   '  announce ["text"]     publish one new-event message to the running backend\'s topic',
 ].join("\n");
 
+// Control characters, line and paragraph separators and the bidirectional overrides: in a user's
+// text they would move the cursor, fake lines or reorder what the administrator reads.
+const UNPRINTABLE =
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A stored text as one visible line: each unprintable character as its \u escape. */
+export function printable(value: unknown): string {
+  return String(value).replace(
+    UNPRINTABLE,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
 function when(value: unknown): string {
   return isTimestamp(value) ? new Date(value.$timestamp).toISOString() : "(no start date)";
 }
@@ -39,7 +52,7 @@ export function runAdminCommand(store: DocumentStore, args: string[]): string[] 
       if (proposals.length === 0) return ["no proposals waiting"];
       return proposals.map(
         ({ id, data }) =>
-          `${id}  ${when(data.start_date)}  ${String(data.title)}  (by ${String(data.userId)})`,
+          `${id}  ${when(data.start_date)}  ${printable(data.title)}  (by ${printable(data.userId)})`,
       );
     }
     case "approve": {
@@ -49,7 +62,7 @@ export function runAdminCommand(store: DocumentStore, args: string[]): string[] 
         if (!event) throw new AdminError(`no event ${argument}`);
         if (event.approved === true) return [`event ${argument} was already approved`];
         store.put(EVENTS, argument, { ...event, approved: true });
-        return [`approved ${argument}: ${String(event.title)}`];
+        return [`approved ${argument}: ${printable(event.title)}`];
       });
     }
     case "list-codes": {
