@@ -3,7 +3,8 @@
 import { join } from "node:path";
 
 import { COLLECTIONS } from "../src/shared/collections";
-import { runAdminCommand } from "./admin_commands";
+import { checkCodeRequest } from "../src/shared/event_write";
+import { AdminError, runAdminCommand } from "./admin_commands";
 import { DocumentStore } from "./storage";
 import { tempDir } from "./testing";
 import type { StoredData } from "./values";
@@ -59,5 +60,29 @@ describe("what the commands print of a user's proposal", () => {
     expect(runAdminCommand(store, ["approve", "p1"])).toEqual([
       "approved p1: Ask me anything — Ünïcode 😀",
     ]);
+  });
+});
+
+describe("add-code", () => {
+  const codes = () => store.list(COLLECTIONS.approvalCodes).map((d) => d.data.code);
+
+  // A code the event calls refuse would be listed as active and approve nothing.
+  it.each([
+    ["101 letters", "C".repeat(101)],
+    ["101 emoji", "😀".repeat(101)],
+    ["200 letters", "C".repeat(200)],
+  ])("refuses a code the event calls would refuse (%s)", (_, code) => {
+    expect(checkCodeRequest({ code }).ok).toBe(false);
+    expect(() => runAdminCommand(store, ["add-code", code])).toThrow(AdminError);
+    expect(codes()).toEqual([]);
+  });
+
+  it.each([
+    ["100 letters", "C".repeat(100)],
+    ["100 emoji, counted as the form counts them", "😀".repeat(100)],
+  ])("adds a code as long as the event calls take (%s)", (_, code) => {
+    expect(checkCodeRequest({ code }).ok).toBe(true);
+    expect(runAdminCommand(store, ["add-code", code])).toEqual([`added active code ${code}`]);
+    expect(codes()).toEqual([code]);
   });
 });

@@ -1,5 +1,7 @@
 // What administrators do in the database: approve proposals and keep the approval codes.
 // Each command answers the lines to print, or throws AdminError with the reason.
+import { OTHER_TEXT_LIMIT } from "../src/shared/event_write";
+import { exceedsGraphemes } from "../src/shared/graphemes";
 import { APPROVAL_CODES, EVENTS } from "./rules";
 import type { DocumentStore } from "./storage";
 import { isTimestamp } from "./values";
@@ -74,6 +76,9 @@ export function runAdminCommand(store: DocumentStore, args: string[]): string[] 
     }
     case "add-code": {
       const code = needCode(argument);
+      // The event calls take no longer code: one added here would approve nothing.
+      if (exceedsGraphemes(code, OTHER_TEXT_LIMIT))
+        throw new AdminError(`codes are at most ${OTHER_TEXT_LIMIT} characters`);
       return store.transaction(() => {
         const existing = codeDocuments(store, code);
         // One document per code, so "the first match" never depends on the database's order.
