@@ -480,6 +480,26 @@ describe("deleteCalenderEvents", () => {
     expect(stored()).toEqual([]);
   });
 
+  // A delete whose answer was lost may have landed: asked again, the event is gone already.
+  it("answers true for the user's own event that is no longer stored", async () => {
+    const gone = new CalendarEvent({ docId: "e1", userId: "user-1" });
+    expect(await store.deleteCalenderEvents(gone)).toBe(true);
+    expect(await store.deleteCalenderEvents(gone)).toBe(true);
+    expect(d.eventWrites.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["refused", "permission-denied"],
+    ["unreachable", "unavailable"],
+    ["over its limit", "resource-exhausted"],
+  ] as const)("fails when the backend is %s", async (_, kind) => {
+    d.eventWrites.failing.set("delete", kind);
+    await expect(
+      store.deleteCalenderEvents(new CalendarEvent({ docId: "e1", userId: "user-1" })),
+    ).rejects.toMatchObject({ kind });
+    expect(stored()).toEqual(["e1"]);
+  });
+
   it.each([
     ["a record never saved", new CalendarEvent({ userId: "user-1" }), () => {}],
     ["someone else's event", new CalendarEvent({ docId: "e1", userId: "other" }), () => {}],

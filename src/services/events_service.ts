@@ -20,7 +20,11 @@ import {
   Timestamp,
 } from "../platform/events/document_database";
 import { reasonOf } from "../shared/reason_of";
-import type { EventInput, EventWrites } from "../platform/events/event_writes";
+import {
+  type EventInput,
+  EventWriteRefused,
+  type EventWrites,
+} from "../platform/events/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { deviceTimeZone } from "../utilities/zoned_time_loading";
 import { FirebaseAuthService } from "./firebase_auth_service";
@@ -285,11 +289,19 @@ export class EventService {
     return withChanges(event, { docId: answer.id, approved: answer.approved, timeZone: zone });
   }
 
-  /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */
+  /**
+   * Deletes the user's own saved event; false when there is no user id, no docId or another owner.
+   * An event that is no longer stored counts as deleted: a delete whose answer was lost, asked
+   * again, finds it gone.
+   */
   async deleteCalenderEvents(event: CalendarEvent): Promise<boolean> {
     const userId = await this.userId();
     if (!userId || !event.docId || event.userId !== userId) return false;
-    await this.eventWrites.deleteEvent(event.docId);
+    try {
+      await this.eventWrites.deleteEvent(event.docId);
+    } catch (error) {
+      if (!(error instanceof EventWriteRefused && error.kind === "not-found")) throw error;
+    }
     return true;
   }
 
