@@ -377,6 +377,19 @@ describe("saveCalenderEvents", () => {
     expect(stored("doc1")).toMatchObject({ title: "Launch (moved)", approved: false });
   });
 
+  it("sends a change of a stored event as a change: one deleted meanwhile is not stored again", async () => {
+    const saved = await store.saveCalenderEvents(fresh(), "e7");
+    const mine = withChanges(saved!, { userId: "user-1", eventTitle: "Launch (moved)" });
+    await store.saveCalenderEvents(mine);
+    expect(d.eventWrites.calls.map((c) => (c.data as { change?: boolean }).change)).toEqual([
+      undefined,
+      true,
+    ]);
+    await d.database.delete(COL, "e7");
+    await expect(store.saveCalenderEvents(mine)).rejects.toMatchObject({ kind: "not-found" });
+    expect(d.database.collections.get(COL)!.has("e7")).toBe(false);
+  });
+
   it("never sends the record's own approved or userId: the backend decides them", async () => {
     d.signIn.uid = "user-2";
     const event = new CalendarEvent({ ...fresh(), approved: true, userId: undefined });

@@ -256,8 +256,9 @@ export class EventService {
    * "approved" from `code` and answers it. An add goes to `newId` (see newEventId), so a retry
    * after an unanswered add stores the same document again instead of a second one. Answers the
    * record as stored (a new record: the given one with the stored docId and `approved`), or
-   * undefined when nothing was stored: no user id, no date, someone else's event. A refusal or an
-   * unreachable backend rejects at once; nothing is kept to be sent later.
+   * undefined when nothing was stored: no user id, no date, someone else's event. A refusal (a
+   * change of an event deleted meanwhile among them) or an unreachable backend rejects at once;
+   * nothing is kept to be sent later.
    */
   async saveCalenderEvents(
     event: CalendarEvent,
@@ -285,7 +286,9 @@ export class EventService {
     const zone = event.docId ? event.timeZone : (event.timeZone ?? deviceTimeZone());
     if (zone) input[TIME_ZONE_FIELD] = zone;
     const id = event.docId ?? newId ?? this.newEventId();
-    const answer = await this.eventWrites.saveEvent({ id, event: input, code });
+    // A change of a stored event: refused when it was deleted meanwhile, not stored again.
+    const change = event.docId ? { change: true } : {};
+    const answer = await this.eventWrites.saveEvent({ id, event: input, code, ...change });
     return withChanges(event, { docId: answer.id, approved: answer.approved, timeZone: zone });
   }
 
