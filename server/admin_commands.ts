@@ -1,5 +1,7 @@
 // What administrators do in the database: approve proposals and keep the approval codes.
 // Each command answers the lines to print, or throws AdminError with the reason.
+import { OTHER_TEXT_LIMIT } from "../src/shared/event_write";
+import { exceedsGraphemes } from "../src/shared/graphemes";
 import { APPROVAL_CODES, EVENTS } from "./rules";
 import type { DocumentStore } from "./storage";
 import { isTimestamp } from "./values";
@@ -15,6 +17,19 @@ export const USAGE = [
   "  retire-code <code>    make an approval code inactive",
   '  announce ["text"]     publish one new-event message to the running backend\'s topic',
 ].join("\n");
+
+// Control characters, line and paragraph separators and the bidirectional overrides: in a user's
+// text they would move the cursor, fake lines or reorder what the administrator reads.
+const UNPRINTABLE =
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A stored text as one visible line: each unprintable character as its \u escape. */
+export function printable(value: unknown): string {
+  return String(value).replace(
+    UNPRINTABLE,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
 
 function when(value: unknown): string {
   return isTimestamp(value) ? new Date(value.$timestamp).toISOString() : "(no start date)";
@@ -39,7 +54,7 @@ export function runAdminCommand(store: DocumentStore, args: string[]): string[] 
       if (proposals.length === 0) return ["no proposals waiting"];
       return proposals.map(
         ({ id, data }) =>
-          `${id}  ${when(data.start_date)}  ${String(data.title)}  (by ${String(data.userId)})`,
+          `${id}  ${when(data.start_date)}  ${printable(data.title)}  (by ${printable(data.userId)})`,
       );
     }
     case "approve": {
@@ -49,7 +64,7 @@ export function runAdminCommand(store: DocumentStore, args: string[]): string[] 
         if (!event) throw new AdminError(`no event ${argument}`);
         if (event.approved === true) return [`event ${argument} was already approved`];
         store.put(EVENTS, argument, { ...event, approved: true });
-        return [`approved ${argument}: ${String(event.title)}`];
+        return [`approved ${argument}: ${printable(event.title)}`];
       });
     }
     case "list-codes": {
@@ -61,6 +76,9 @@ export function runAdminCommand(store: DocumentStore, args: string[]): string[] 
     }
     case "add-code": {
       const code = needCode(argument);
+      // The event calls take no longer code: one added here would approve nothing.
+      if (exceedsGraphemes(code, OTHER_TEXT_LIMIT))
+        throw new AdminError(`codes are at most ${OTHER_TEXT_LIMIT} characters`);
       return store.transaction(() => {
         const existing = codeDocuments(store, code);
         // One document per code, so "the first match" never depends on the database's order.

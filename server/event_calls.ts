@@ -125,9 +125,10 @@ export class EventCalls {
       if (checked.ok && checked.value.code !== "") this.checks.take(uid, now);
     });
     if (!checked.ok) throw new Refusal(400, checked.reason);
-    const { id, event, code } = checked.value;
+    const { id, event, code, change } = checked.value;
     return this.store.write(() => {
       const existing = this.store.get(EVENTS, id);
+      if (change && !existing) throw new Refusal(404, "no such event");
       if (existing && existing.userId !== uid)
         throw new Refusal(403, "only the event's owner may change it");
       const approved = code !== "" && this.isActiveCode(code);

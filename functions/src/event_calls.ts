@@ -98,11 +98,12 @@ export async function saveEvent(
     checked.ok && checked.value.code !== "" ? ["writes", "checks"] : ["writes"],
     nowMs,
   );
-  const { id, event, code } = valid(checked);
+  const { id, event, code, change } = valid(checked);
   const ref = db.collection(EVENTS).doc(id);
   return db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     const existing = snapshot.exists ? snapshot.data() : undefined;
+    if (change && !existing) throw new HttpsError("not-found", "no such event");
     if (existing && existing.userId !== uid)
       throw new HttpsError("permission-denied", "only the event's owner may change it");
     const approved = code !== "" && (await isActiveCode(db, tx, code));

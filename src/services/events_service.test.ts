@@ -377,6 +377,19 @@ describe("saveCalenderEvents", () => {
     expect(stored("doc1")).toMatchObject({ title: "Launch (moved)", approved: false });
   });
 
+  it("sends a change of a stored event as a change: one deleted meanwhile is not stored again", async () => {
+    const saved = await store.saveCalenderEvents(fresh(), "e7");
+    const mine = withChanges(saved!, { userId: "user-1", eventTitle: "Launch (moved)" });
+    await store.saveCalenderEvents(mine);
+    expect(d.eventWrites.calls.map((c) => (c.data as { change?: boolean }).change)).toEqual([
+      undefined,
+      true,
+    ]);
+    await d.database.delete(COL, "e7");
+    await expect(store.saveCalenderEvents(mine)).rejects.toMatchObject({ kind: "not-found" });
+    expect(d.database.collections.get(COL)!.has("e7")).toBe(false);
+  });
+
   it("never sends the record's own approved or userId: the backend decides them", async () => {
     d.signIn.uid = "user-2";
     const event = new CalendarEvent({ ...fresh(), approved: true, userId: undefined });
@@ -478,6 +491,26 @@ describe("deleteCalenderEvents", () => {
     ).toBe(true);
     expect(d.eventWrites.calls).toEqual([{ call: "delete", data: { id: "e1" } }]);
     expect(stored()).toEqual([]);
+  });
+
+  // A delete whose answer was lost may have landed: asked again, the event is gone already.
+  it("answers true for the user's own event that is no longer stored", async () => {
+    const gone = new CalendarEvent({ docId: "e1", userId: "user-1" });
+    expect(await store.deleteCalenderEvents(gone)).toBe(true);
+    expect(await store.deleteCalenderEvents(gone)).toBe(true);
+    expect(d.eventWrites.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["refused", "permission-denied"],
+    ["unreachable", "unavailable"],
+    ["over its limit", "resource-exhausted"],
+  ] as const)("fails when the backend is %s", async (_, kind) => {
+    d.eventWrites.failing.set("delete", kind);
+    await expect(
+      store.deleteCalenderEvents(new CalendarEvent({ docId: "e1", userId: "user-1" })),
+    ).rejects.toMatchObject({ kind });
+    expect(stored()).toEqual(["e1"]);
   });
 
   it.each([

@@ -20,7 +20,11 @@ import {
   Timestamp,
 } from "../platform/events/document_database";
 import { reasonOf } from "../shared/reason_of";
-import type { EventInput, EventWrites } from "../platform/events/event_writes";
+import {
+  type EventInput,
+  EventWriteRefused,
+  type EventWrites,
+} from "../platform/events/event_writes";
 import { isValidDate } from "../utilities/event_time";
 import { deviceTimeZone } from "../utilities/zoned_time_loading";
 import { FirebaseAuthService } from "./firebase_auth_service";
@@ -252,8 +256,9 @@ export class EventService {
    * "approved" from `code` and answers it. An add goes to `newId` (see newEventId), so a retry
    * after an unanswered add stores the same document again instead of a second one. Answers the
    * record as stored (a new record: the given one with the stored docId and `approved`), or
-   * undefined when nothing was stored: no user id, no date, someone else's event. A refusal or an
-   * unreachable backend rejects at once; nothing is kept to be sent later.
+   * undefined when nothing was stored: no user id, no date, someone else's event. A refusal (a
+   * change of an event deleted meanwhile among them) or an unreachable backend rejects at once;
+   * nothing is kept to be sent later.
    */
   async saveCalenderEvents(
     event: CalendarEvent,
@@ -281,15 +286,25 @@ export class EventService {
     const zone = event.docId ? event.timeZone : (event.timeZone ?? deviceTimeZone());
     if (zone) input[TIME_ZONE_FIELD] = zone;
     const id = event.docId ?? newId ?? this.newEventId();
-    const answer = await this.eventWrites.saveEvent({ id, event: input, code });
+    // A change of a stored event: refused when it was deleted meanwhile, not stored again.
+    const change = event.docId ? { change: true } : {};
+    const answer = await this.eventWrites.saveEvent({ id, event: input, code, ...change });
     return withChanges(event, { docId: answer.id, approved: answer.approved, timeZone: zone });
   }
 
-  /** Deletes the user's own saved event; false when there is no user id, no docId or another owner. */
+  /**
+   * Deletes the user's own saved event; false when there is no user id, no docId or another owner.
+   * An event that is no longer stored counts as deleted: a delete whose answer was lost, asked
+   * again, finds it gone.
+   */
   async deleteCalenderEvents(event: CalendarEvent): Promise<boolean> {
     const userId = await this.userId();
     if (!userId || !event.docId || event.userId !== userId) return false;
-    await this.eventWrites.deleteEvent(event.docId);
+    try {
+      await this.eventWrites.deleteEvent(event.docId);
+    } catch (error) {
+      if (!(error instanceof EventWriteRefused && error.kind === "not-found")) throw error;
+    }
     return true;
   }
 

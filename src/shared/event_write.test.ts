@@ -79,6 +79,23 @@ describe("checkEventInput", () => {
     });
     expect(checkSaveRequest({ id: "a/b", event: good(), code: "" }).ok).toBe(false);
   });
+
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])("reads a change flag of %s as %s", (change, read) => {
+    expect(checkSaveRequest({ id: "abc", event: good(), code: "", change })).toMatchObject({
+      value: { change: read },
+    });
+  });
+
+  it.each([["yes"], [1], [null]])("refuses a change flag of %j", (change) => {
+    expect(checkSaveRequest({ id: "abc", event: good(), code: "", change })).toEqual({
+      ok: false,
+      reason: '"change" must be true or false',
+    });
+  });
 });
 
 describe("exceedsGraphemes", () => {

@@ -148,6 +148,11 @@ export interface SaveRequest {
   event: EventInput;
   /** The approval code as typed; "" for none. */
   code: string;
+  /**
+   * The save changes an event the app read as stored: refused (not found) when it is gone, so
+   * a change never stores again an event deleted meanwhile. Absent for a new event and its retry.
+   */
+  change?: boolean;
 }
 
 export function checkSaveRequest(raw: unknown): Checked<SaveRequest> {
@@ -159,7 +164,13 @@ export function checkSaveRequest(raw: unknown): Checked<SaveRequest> {
   const rawCode = ownField(raw, "code");
   const code = checkCode(rawCode === undefined || rawCode === null ? "" : rawCode);
   if (!code.ok) return code;
-  return { ok: true, value: { id: id.value, event: event.value, code: code.value } };
+  const change = ownField(raw, "change");
+  if (change !== undefined && typeof change !== "boolean")
+    return refuse('"change" must be true or false');
+  return {
+    ok: true,
+    value: { id: id.value, event: event.value, code: code.value, change: change === true },
+  };
 }
 
 export function checkDeleteRequest(raw: unknown): Checked<{ id: string }> {

@@ -254,8 +254,9 @@ export class MemoryEventWrites implements EventWrites {
     const uid = await this.caller("save", request);
     const checked = checkSaveRequest(request);
     if (!checked.ok) throw new EventWriteRefused("invalid-argument", checked.reason);
-    const { id, event, code } = checked.value;
+    const { id, event, code, change } = checked.value;
     const existing = (await this.database.getDocument("calendar_events", id)).data;
+    if (change && !existing) throw new EventWriteRefused("not-found", "no such event");
     if (existing && existing["userId"] !== uid)
       throw new EventWriteRefused("permission-denied", "only the event's owner may change it");
     const approved = code !== "" && (await this.isActive(code));

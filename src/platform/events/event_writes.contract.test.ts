@@ -156,6 +156,32 @@ function contractSuite(name: string, start: () => Promise<Harness>, timeoutMs: n
     );
 
     it(
+      "refuses a change of an event deleted meanwhile instead of storing it again",
+      async () => {
+        const { writes } = await harness.newUser();
+        const id = randomDocumentId();
+        await writes.saveEvent({ id, event: input(), code: "" });
+        await writes.saveEvent({ id, event: input({ title: "Changed" }), code: "", change: true });
+        expect(await harness.stored(id)).toMatchObject({ title: "Changed" });
+        await writes.deleteEvent(id);
+        const gone = await refusal(
+          writes.saveEvent({
+            id,
+            event: input({ title: "Back" }),
+            code: ACTIVE_CODE,
+            change: true,
+          }),
+        );
+        expect(gone.kind).toBe("not-found");
+        expect(await harness.stored(id)).toBeUndefined();
+        // A save that is no change may still store at its id (a new event, or its retry).
+        await writes.saveEvent({ id, event: input({ title: "New" }), code: "" });
+        expect(await harness.stored(id)).toMatchObject({ title: "New" });
+      },
+      timeoutMs,
+    );
+
+    it(
       "refuses texts past their bounds, counted in whole characters",
       async () => {
         const { writes } = await harness.newUser();
