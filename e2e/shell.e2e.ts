@@ -1,5 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
+import { openTab } from "./helpers";
+
 const TABS = ["Calendar", "Social", "Articles", "Videos", "Forum", "Info"];
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
@@ -100,6 +102,45 @@ test.describe("tab shell", () => {
     const frame = page.locator("iframe");
     await expect(frame).toHaveAttribute("src", /^https:\/\/forum\.orvanta\.org\/?$/);
     await expect(page.getByTestId("title-bar").filter({ hasText: "Forum" })).toBeVisible();
+  });
+
+  test("a page whose code could not be fetched says so in that page, and Try again fetches it", async ({
+    page,
+  }) => {
+    // Outside pages are answered here: the machine is offline.
+    await page
+      .context()
+      .route(/^https:\/\/(?!127\.0\.0\.1)/, (route) =>
+        route.fulfill({ contentType: "text/html", body: "<p>outside page</p>" }),
+      );
+    let offline = true;
+    await page.route(/\/(info_screen|socialmedia_links_screen)-[^/]*\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
+    await page.goto("/");
+    await openTab(page, "Info");
+    const failed = page.getByText("This page could not be shown.");
+    await expect(failed).toBeVisible();
+    offline = false;
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByRole("link", { name: "Documentation" })).toBeVisible();
+
+    // A pushed page's code, again out of reach: the failure stays inside the pushed page.
+    offline = true;
+    await page.unroute(/\/(info_screen|socialmedia_links_screen)-[^/]*\.js$/);
+    await page.route(/\/info_screen-[^/]*\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
+    await page.getByRole("link", { name: "Documentation" }).click();
+    await expect(failed).toBeVisible();
+    offline = false;
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByTestId("web-page").last()).toHaveAttribute(
+      "src",
+      "https://docs.orvanta.org/",
+    );
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("link", { name: "Github" })).toBeVisible();
   });
 });
 

@@ -1,5 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load modules lazily */
-import { render, renderHook, screen, waitFor, within } from "@testing-library/react-native";
+import {
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 import * as ReactNative from "react-native";
 
@@ -8,15 +15,25 @@ import { installTestDoors } from "./test_support/doors";
 jest.mock(
   "./screens/calendar_screen",
   () => {
-    const { Text } = require("react-native");
+    const { Pressable, Text } = require("react-native");
+    const { useNavigation } = require("@react-navigation/native");
     const { TitleBar } = require("./components/shell/title_bar");
     return {
-      CalendarScreen: () => (
-        <>
-          <TitleBar title="Calendar" showAppIcon />
-          <Text>month</Text>
-        </>
-      ),
+      CalendarScreen: () => {
+        const navigation = useNavigation();
+        return (
+          <>
+            <TitleBar title="Calendar" showAppIcon />
+            <Text>month</Text>
+            <Pressable
+              accessibilityLabel="Open a page"
+              onPress={() =>
+                navigation.push("Information", { title: "Docs", url: "https://docs.test/" })
+              }
+            />
+          </>
+        );
+      },
     };
   },
   { virtual: true },
@@ -24,6 +41,17 @@ jest.mock(
 jest.mock("./screens/event_details/event_details_screen", () => ({
   EventDetailsScreen: () => null,
 }));
+// The in-app page's code, which cannot be fetched while this is set.
+let mockPageUnfetched = false;
+jest.mock("./screens/info_screen", () => {
+  const actual = jest.requireActual("./screens/info_screen");
+  return Object.defineProperty({ ...actual }, "InformationScreen", {
+    get() {
+      if (mockPageUnfetched) throw new Error("page code not fetched");
+      return actual.InformationScreen;
+    },
+  });
+});
 const mockCreateDoors = jest.fn();
 jest.mock(
   "./platform/doors/select_doors",
@@ -79,6 +107,19 @@ it("sets notifications up once for the app when it is drawn", async () => {
   expect(await screen.findAllByRole("tab", { name: "Calendar" })).toHaveLength(1);
   await waitFor(() => expect(d.pushMessaging.calls).toContain("onNotificationOpenedApp"));
   expect(d.pushMessaging.calls.filter((c) => c === "initializeApp")).toHaveLength(1);
+});
+
+it("keeps a pushed page whose code could not be fetched inside that page, and retries it", async () => {
+  jest.spyOn(console, "error").mockImplementation(() => {});
+  const d = installTestDoors();
+  mockPageUnfetched = true;
+  await render(<TavValidatorDashboardApp />);
+  await fireEvent.press(await screen.findByLabelText("Open a page"));
+  expect(await screen.findByText("This page could not be shown.")).toBeOnTheScreen();
+  expect(d.log.lines.some((l) => l.includes("page code not fetched"))).toBe(true);
+  mockPageUnfetched = false;
+  await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+  expect(await screen.findByText("Docs")).toBeOnTheScreen();
 });
 
 it("stops waiting for fonts that never arrive", async () => {

@@ -4,7 +4,7 @@ import { NavigationContainer, useNavigationContainerRef } from "@react-navigatio
 import { registerRootComponent } from "expo";
 import Constants from "expo-constants";
 import { StatusBar } from "expo-status-bar";
-import { lazy, StrictMode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, StrictMode, Suspense, useEffect, useRef, useState } from "react";
 import { Dimensions, Platform, useColorScheme, View } from "react-native";
 import {
   initialWindowMetrics,
@@ -13,13 +13,15 @@ import {
 } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./components/shell/font_loading";
+import { lazyPage } from "./components/shell/lazy_page";
+import { PageBoundary } from "./components/shell/page_boundary";
 import { configurationOf } from "./config/configuration";
 import { startSettings } from "./config/settings";
 import { themeFor } from "./components/shell/themes";
 import { setDoors } from "./platform/doors/doors";
 import { createDoors } from "./platform/doors/select_doors";
 import { startAppNotifications } from "./screens/app_notifications";
-import { startReminders } from "./screens/defaults";
+import { defaultLog, startReminders } from "./screens/defaults";
 import { BottomNavigationScreen, preloadShellPages } from "./screens/botton_navigation_screen";
 import type { RootScreenProps, RootStackParamList } from "./navigation/routes";
 import { createRootStack } from "./navigation/root_stack";
@@ -63,55 +65,60 @@ export function startMetrics(): Metrics {
 
 // The details screen is only ever pushed, so it is not part of what the first drawing waits for.
 const loadEventDetails = () => import("./screens/event_details/event_details_screen");
-const LazyEventDetails = lazy(() =>
-  loadEventDetails().then((m) => ({ default: m.EventDetailsScreen })),
-);
+const LazyEventDetails = lazyPage(() => loadEventDetails().then((m) => m.EventDetailsScreen));
 
 // The Social tab's filter is only ever pushed too.
-const LazyTwitterFilter = lazy(() =>
-  import("./screens/twitter_filter_screen").then((m) => ({ default: m.TwitterFilterScreen })),
+const LazyTwitterFilter = lazyPage(() =>
+  import("./screens/twitter_filter_screen").then((m) => m.TwitterFilterScreen),
 );
 
 // A pushed in-app page; the tab shell preloads its code after the first drawing.
-const LazyInformation = lazy(() =>
-  import("./screens/info_screen").then((m) => ({ default: m.InformationScreen })),
+const LazyInformation = lazyPage(() =>
+  import("./screens/info_screen").then((m) => m.InformationScreen),
 );
 
 // A shared link's page draws the details page, so its code comes with the details page's: two
 // chunks holding the same modules would put them in the common one, which the start loads.
-const LazySharedEvent = lazy(() =>
-  loadEventDetails().then((m) => ({ default: m.SharedEventScreen })),
-);
+const LazySharedEvent = lazyPage(() => loadEventDetails().then((m) => m.SharedEventScreen));
+
+/** A pushed page: a failure while fetching its code or drawing it stays inside the page. */
+function PushedPage({ children }: { children: ReactNode }) {
+  return (
+    <PageBoundary log={defaultLog()}>
+      <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>
+    </PageBoundary>
+  );
+}
 
 function SharedEventRoute(props: RootScreenProps<"SharedEvent">) {
   return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
+    <PushedPage>
       <LazySharedEvent {...props} />
-    </Suspense>
+    </PushedPage>
   );
 }
 
 function InformationRoute(props: RootScreenProps<"Information">) {
   return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
+    <PushedPage>
       <LazyInformation {...props} />
-    </Suspense>
+    </PushedPage>
   );
 }
 
 function TwitterFilterRoute(props: RootScreenProps<"TwitterFilter">) {
   return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
+    <PushedPage>
       <LazyTwitterFilter {...props} />
-    </Suspense>
+    </PushedPage>
   );
 }
 
 function EventDetailsRoute(props: RootScreenProps<"EventDetails">) {
   return (
-    <Suspense fallback={<View style={{ flex: 1 }} />}>
+    <PushedPage>
       <LazyEventDetails {...props} />
-    </Suspense>
+    </PushedPage>
   );
 }
 

@@ -30,7 +30,14 @@ jest.mock("./calendar_screen", () => ({ CalendarScreen: mockPage("Calendar") }),
 jest.mock("./twitter_feed_screen", () => ({ TwitterFeedScreen: mockPage("Social") }));
 jest.mock("./medium_feed_screen", () => ({ MediumFeedScreen: mockPage("Articles") }));
 jest.mock("./videos_feed_screen", () => ({ VideosFeedScreen: mockPage("Videos") }));
-jest.mock("./socialmedia_links_screen", () => ({ SocialMediaScreen: mockPage("Info") }));
+// The Info page's code, which cannot be fetched while its name is in here.
+const mockUnfetched = new Set<string>();
+jest.mock("./socialmedia_links_screen", () => ({
+  get SocialMediaScreen() {
+    if (mockUnfetched.has("Info")) throw new Error("Info code not fetched");
+    return mockPage("Info");
+  },
+}));
 
 const builtInForumUrl = Global.forumUrl;
 let testDoors: TestDoors;
@@ -42,6 +49,7 @@ beforeEach(() => {
   global.cancelAnimationFrame = (h) => clearTimeout(h);
   mockLife.length = 0;
   mockFailing.clear();
+  mockUnfetched.clear();
   useTestSettings({ forumUrl: builtInForumUrl });
   testDoors = installTestDoors();
 });
@@ -69,6 +77,24 @@ async function frames(ms: number) {
     jest.advanceTimersByTime(ms);
   });
 }
+
+// First in the file: the Info page's code is fetched once per file, and no test before this one
+// may have fetched it.
+describe("a page whose code could not be fetched", () => {
+  it("fetches it again on a retry", async () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    mockUnfetched.add("Info");
+    await renderShell();
+    await fireEvent.press(tab("Info"));
+    await frames(600);
+    expect(screen.getByText("This page could not be shown.")).toBeOnTheScreen();
+    expect(testDoors.log.lines.some((l) => l.includes("Info code not fetched"))).toBe(true);
+    mockUnfetched.clear();
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await act(async () => {});
+    expect(screen.getByText("Info page")).toBeOnTheScreen();
+  });
+});
 
 describe("BottomNavigationScreen", () => {
   it("starts on Calendar with its bar item selected and only that page mounted", async () => {

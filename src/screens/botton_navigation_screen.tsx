@@ -1,11 +1,12 @@
 // The home screen: six tab pages in a paged area above the bottom navigation bar. A tap on a bar
 // item animates the pager there; the pages it passes, or a swipe, select the bar item.
-import { type ComponentProps, lazy, type ReactElement, Suspense } from "react";
+import { type ComponentProps, type ReactElement, Suspense } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { nunito } from "../components/shell/fonts";
 import { FontAwesome } from "../components/shell/icons";
+import { lazyPage } from "../components/shell/lazy_page";
 import { spacePresses } from "../components/shell/space_press";
 import { easeInOut, PageController, TabPager } from "../components/shell/tab_pager";
 import { useTheme } from "../components/shell/themes";
@@ -26,13 +27,11 @@ type IconName = ComponentProps<typeof FontAwesome>["name"];
 const loadFeeds = () => import("./feed_screens");
 const loadLinks = () => import("./socialmedia_links_screen");
 const loadInformation = () => import("./info_screen");
-const TwitterFeedScreen = lazy(() => loadFeeds().then((m) => ({ default: m.TwitterFeedScreen })));
-const MediumFeedScreen = lazy(() => loadFeeds().then((m) => ({ default: m.MediumFeedScreen })));
-const VideosFeedScreen = lazy(() => loadFeeds().then((m) => ({ default: m.VideosFeedScreen })));
-const SocialMediaScreen = lazy(() => loadLinks().then((m) => ({ default: m.SocialMediaScreen })));
-const InformationScreen = lazy(() =>
-  loadInformation().then((m) => ({ default: m.InformationScreen })),
-);
+const TwitterFeedScreen = lazyPage(() => loadFeeds().then((m) => m.TwitterFeedScreen));
+const MediumFeedScreen = lazyPage(() => loadFeeds().then((m) => m.MediumFeedScreen));
+const VideosFeedScreen = lazyPage(() => loadFeeds().then((m) => m.VideosFeedScreen));
+const SocialMediaScreen = lazyPage(() => loadLinks().then((m) => m.SocialMediaScreen));
+const InformationScreen = lazyPage(() => loadInformation().then((m) => m.InformationScreen));
 
 /** Fetches the code of the pages the first drawing leaves out; failures wait for first use. */
 export function preloadShellPages(): void {

@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import type { PlatformKind } from "../platform/device/platform_test";
@@ -45,6 +45,15 @@ describe("InformationScreen", () => {
     expect(screen.getByText("TeamSpot \u2014 weekly")).toBeOnTheScreen();
     expect(new _InformationScreenState(values).title).toBe(values.title);
   });
+
+  it.each(["", " \n "])(
+    "names the page by the default title when the title given is %j",
+    async (title) => {
+      await render(inTheme(<InformationScreen title={title} url="https://a.test/" />));
+      expect(screen.getByTestId("webview").props.accessibilityLabel).toBe("Information");
+      expect(within(screen.getByTestId("title-bar")).queryByText("Information")).toBeNull();
+    },
+  );
 
   it("reads its values once: a later rebuild with other values changes nothing", async () => {
     const { rerender } = await render(

@@ -41,6 +41,11 @@ export class _InformationScreenState extends ScreenState {
     return this.title.trim();
   }
 
+  /** What a screen reader calls the embedded page; a feed may give an empty title. */
+  get pageName(): string {
+    return this.shownTitle || "Information";
+  }
+
   onWebViewCreated(controller: WebViewController): void {
     this.controller = controller;
   }
@@ -70,7 +75,7 @@ export function InformationScreen(props: InformationScreenProps) {
       <TitleBar title={state.shownTitle} showAppIcon={state.showAppIcon} onBack={onBack} />
       <WebPage
         startAddress={state.startAddress}
-        title={state.shownTitle}
+        title={state.pageName}
         userAgent={WEB_PAGE_USER_AGENT}
         onCreated={(controller) => state.onWebViewCreated(controller)}
         shouldNavigate={(url) => state.shouldNavigate(url)}

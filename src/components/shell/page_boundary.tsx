@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { DebugLog } from "../../platform/device/debug_log";
 import { BrandColors, greyFor } from "../../utilities/colors";
 import { nunito } from "./fonts";
+import { renewFailedPages } from "./lazy_page";
 import { useTheme } from "./themes";
 
 interface Props {
@@ -28,7 +29,14 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <PageFailed onRetry={() => this.setState({ failed: false })} />;
+    return (
+      <PageFailed
+        onRetry={() => {
+          renewFailedPages();
+          this.setState({ failed: false });
+        }}
+      />
+    );
   }
 }
 

@@ -47,6 +47,15 @@ describe("local sign-in", () => {
     expect((await otherInstallation.signInAnonymously()).user!.uid).not.toBe(uid);
   });
 
+  it("keeps the account for the run when the device refuses to keep its token", async () => {
+    const prefs = new MemoryPreferences();
+    prefs.setString = () => Promise.reject(new Error("QuotaExceededError"));
+    const signIn = new LocalSignIn(new LocalSession(backend().url, prefs));
+    const first = (await signIn.signInAnonymously()).user!.uid;
+    expect((await signIn.signInAnonymously()).user!.uid).toBe(first);
+    expect(prefs.values.size).toBe(0);
+  });
+
   it("rejects when the backend cannot be reached, and so does open()", async () => {
     const url = `http://127.0.0.1:${await freePort()}`;
     const session = new LocalSession(url, new MemoryPreferences(), { timeoutMs: 2000 });

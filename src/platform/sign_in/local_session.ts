@@ -70,8 +70,11 @@ export class LocalSession {
     };
     if (typeof answer.uid !== "string" || typeof answer.token !== "string" || answer.uid === "")
       throw new Error("local backend gave no user");
-    if (answer.token !== stored) await this.preferences.setString(LOCAL_TOKEN_KEY, answer.token);
     this.token = answer.token;
+    // A device that will not keep the token (storage full or refused) keeps the account for this
+    // run all the same, as the Firebase SDK does; failing here would make a new one on every try.
+    if (answer.token !== stored)
+      await this.preferences.setString(LOCAL_TOKEN_KEY, answer.token).catch(() => {});
     return { uid: answer.uid, token: answer.token };
   }
 
