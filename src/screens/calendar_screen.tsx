@@ -1,7 +1,9 @@
 // The Calendar tab: the approved community events in a month grid with the agenda of the selected
 // day under it. It reloads on every month change and after the details page is left.
-import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useMemo } from "react";
+import { Suspense, useCallback, useDeferredValue, useEffect, useMemo } from "react";
 
+import { lazyPage } from "../components/shell/lazy_page";
+import { SheetBoundary } from "../components/shell/sheet_boundary";
 import type { CalendarEvent } from "../models/calendar_event";
 import { type Occurrence, sixWeekGrid } from "../utilities/event_occurrences";
 import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
@@ -11,9 +13,10 @@ import { CalendarPage } from "./calendar_page";
 import { _CalenderScreenState } from "./calendar_screen_state";
 import type { CalendarServices, OpenDetails } from "./calendar_services";
 
-// The Subscribe and category filter sheets load just after the first drawing.
+// The Subscribe and category filter sheets load just after the first drawing; a failed fetch is
+// tried again on the next open.
 const loadSheets = () => import("./calendar_title_actions");
-const CalendarSheets = lazy(() => loadSheets().then((m) => ({ default: m.CalendarSheets })));
+const CalendarSheets = lazyPage(() => loadSheets().then((m) => m.CalendarSheets));
 
 export interface CalendarScreenProps {
   /** Opens the details page; by default the "EventDetails" route of the stack. */
@@ -85,9 +88,11 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
       onFilter={() => state.showSheet("filter")}
       sheets={
         state.openSheet ? (
-          <Suspense fallback={null}>
-            <CalendarSheets state={state} />
-          </Suspense>
+          <SheetBoundary onClose={() => state.showSheet(undefined)} log={state.log}>
+            <Suspense fallback={null}>
+              <CalendarSheets state={state} />
+            </Suspense>
+          </SheetBoundary>
         ) : null
       }
     />

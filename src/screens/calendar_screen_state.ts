@@ -56,7 +56,7 @@ export class _CalenderScreenState extends ScreenState {
   /** True when the last load failed or went unanswered. */
   loadFailed = false;
 
-  private readonly log: DebugLog;
+  readonly log: DebugLog;
   private readonly loadRules: () => Promise<void>;
   private readonly now: () => Date;
   private readonly loaded: CalendarServices["loaded"];
