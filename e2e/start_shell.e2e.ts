@@ -218,3 +218,23 @@ test.describe("the app taking over the shell", () => {
     );
   });
 });
+
+test("says so when the app's code cannot be fetched, and Try again loads the page again", async ({
+  page,
+}) => {
+  let refused = true;
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]+\.js$/, (route) =>
+    refused ? route.abort("connectionrefused") : route.continue(),
+  );
+  await page.goto("/");
+  const failed = page.getByRole("alert").filter({ hasText: "The app could not be loaded." });
+  await expect(failed).toHaveText(
+    "The app could not be loaded. Check the connection and try again. Try again",
+  );
+  await expect(page.locator(SHELL)).toBeVisible();
+
+  refused = false;
+  await failed.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByTestId("calendar.header.title")).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
+  await expect(failed).toHaveCount(0);
+});

@@ -34,10 +34,12 @@ describe("withStartShell", () => {
     expect(head).toContain('<link rel="preload" href="/_expo/a.js" as="script">');
     expect(head).toContain('<link rel="preload" href="/_expo/b.js" as="script">');
     expect(page).not.toContain("defer></script>");
-    expect(page).toContain(
-      'requestAnimationFrame(function(){setTimeout(function(){["/_expo/a.js","/_expo/b.js"]',
+    expect(page).toMatch(
+      /requestAnimationFrame\(function\(\)\{setTimeout\(function\(\)\{.*\["\/_expo\/a\.js","\/_expo\/b\.js"\]\.forEach/,
     );
     expect(page).toContain("s.async=false");
+    // A script that cannot be fetched says so rather than leave the loading sign for good.
+    expect(page).toContain("s.onerror=failed");
     // The note for a browser without scripts no longer pushes the page down.
     expect(page).toMatch(
       /<noscript><div style="position:fixed;[^"]*">You need to enable JavaScript/,

@@ -157,16 +157,28 @@ export function withStartShell(html: string, markup: StartShellMarkup): string {
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
+export const START_FAILED_TEXT = "The app could not be loaded. Check the connection and try again.";
+
+// Shown when one of the app's scripts cannot be fetched: the shell would otherwise show its
+// loading sign for good. Above the tab bar, like the note for a browser without scripts.
+const START_FAILED =
+  '<div role="alert" id="start-failed" style="position:fixed;left:0;right:0;bottom:72px;' +
+  "padding:12px;text-align:center;font:14px sans-serif;background:#fff;color:#000;box-shadow:" +
+  `0 1px 4px rgba(0,0,0,.3)">${START_FAILED_TEXT} <button type="button" ` +
+  'onclick="location.reload()">Try again</button></div>';
+
 /**
  * Runs the app's scripts, in order, once the shell has been painted: a deferred script would run
  * as soon as it has arrived, and the browser paints nothing while it runs. Their download starts
- * with the page (the preloads above).
+ * with the page (the preloads above). A script that cannot be fetched says so, once.
  */
 function loaderScript(scripts: string[]): string {
   return (
     `<script>requestAnimationFrame(function(){setTimeout(function(){` +
+    `function failed(){if(document.getElementById("start-failed"))return;` +
+    `document.body.insertAdjacentHTML("beforeend",${JSON.stringify(START_FAILED)});}` +
     `${JSON.stringify(scripts)}.forEach(function(src){var s=document.createElement("script");` +
-    `s.src=src;s.async=false;document.body.appendChild(s);});},0);});</script>`
+    `s.src=src;s.async=false;s.onerror=failed;document.body.appendChild(s);});},0);});</script>`
   );
 }
 
