@@ -21,7 +21,7 @@ function setUp(answer: (url: string) => UpstreamAnswer | Promise<UpstreamAnswer>
   const sent: { url: string; headers: Record<string, string> }[] = [];
   let clock = 1_800_000_000_000;
   const sources: FeedsSources = {
-    twitterHandles: async () => ["OrvantaTAV", "OrvantaDevs", "$TAV"],
+    twitterHandles: async () => ["OrvantaTAV", "OrvantaDevs", "OrvantaCommunity", "$TAV"],
     topic: async () => "from:@OrvantaTAV OR #TAV",
     mediumHandles: async () => ["orvanta", "orvanta-community"],
     channelId: CHANNEL,
@@ -79,6 +79,29 @@ describe("the feeds door's fixed operations", () => {
       200,
     );
     assert.equal(new URL(sent[0].url).searchParams.get("q"), " from:@OrvantaTAV");
+  });
+
+  it("leaves out a followed handle no account can have and searches the listed others", async () => {
+    const cases: [string, string][] = [
+      // Listed, but longer than any account's handle.
+      [" from:@OrvantaTAV OR  from:@OrvantaCommunity", " from:@OrvantaTAV"],
+      [" from:@OrvantaTAV OR  from:@Orvanta TAV", " from:@OrvantaTAV"],
+      [" from:@@OrvantaDevs OR  from:@OrvantaTAV", " from:@OrvantaTAV"],
+      ["from:Orvanta.TAV OR from:OrvantaDevs", " from:@OrvantaDevs"],
+    ];
+    for (const [text, searched] of cases) {
+      const { sent, get } = setUp();
+      assert.equal((await get(v1(text))).status, 200, text);
+      assert.deepEqual(
+        sent.map((s) => new URL(s.url).searchParams.get("q")),
+        [searched],
+      );
+    }
+    // Nothing searchable left: refused as before, without asking the service.
+    const { sent, get } = setUp();
+    for (const text of [" from:@OrvantaCommunity", " from:@a b OR  from:@@c"])
+      assert.equal((await get(v1(text))).status, 400, text);
+    assert.equal(sent.length, 0);
   });
 
   it("asks the recent search, the topic, the channel and the listed blogs as the app sends them", async () => {

@@ -180,6 +180,7 @@ export function parseOperation(path: string, query: URLSearchParams): Operation 
 }
 
 const ACCOUNT_TERM = /^from:@?([A-Za-z0-9_]{1,15})$/;
+const HANDLE = /^[A-Za-z0-9_]{1,15}$/;
 
 /** The handles of an account search text (" from:@a OR  from:@b", or "from:a OR from:b"), or
  * null when the text is anything else. */
@@ -192,6 +193,19 @@ export function accountHandles(text: string): string[] | null {
     handles.push(match[1]);
   }
   return handles;
+}
+
+/** The followed names of a text made only of " OR "-joined "from:" terms, whatever each names,
+ * or null when it holds any other term. */
+function followedNames(text: string): string[] | null {
+  if (text.trim() === "") return null;
+  const names: string[] = [];
+  for (const term of text.split(" OR ")) {
+    const match = /^from:@?(.*)$/s.exec(term.trim());
+    if (!match) return null;
+    names.push(match[1]);
+  }
+  return names;
 }
 
 const accountQuery = (api: "v1.1" | "v2", handles: readonly string[]) =>
@@ -207,17 +221,25 @@ async function tweetQuery(
   const asSent = (topic: string) => (api === "v2" ? topic.split("from:@").join("from:") : topic);
   const topic = (await sources.topic()) || DEFAULT_TOPIC;
   if (text === asSent(topic) || text === asSent(DEFAULT_TOPIC)) return text;
-  const handles = accountHandles(text);
-  if (handles) {
+  const names = followedNames(text);
+  if (names) {
     const listed = new Map(
       (await sources.twitterHandles()).map((h) => [h.toLowerCase(), h] as const),
     );
-    // A handle the curators have since removed is never searched, and it does not cost the user
-    // the tweets of the accounts still listed. Each is searched once, as the list spells it.
+    // A handle the curators have since removed, or one no account can have (a listed entry
+    // too long for the service, a blank, a second "@"), is never searched, and it does not cost
+    // the user the tweets of the accounts still listed. Each is searched once, as the list
+    // spells it.
     const searched = [
-      ...new Set(handles.map((h) => h.toLowerCase()).filter((h) => listed.has(h))),
+      ...new Set(
+        names
+          .filter((h) => HANDLE.test(h))
+          .map((h) => h.toLowerCase())
+          .filter((h) => listed.has(h) && HANDLE.test(listed.get(h)!)),
+      ),
     ].map((h) => listed.get(h)!);
-    if (searched.length === 0) throw tweetRefusal(`@${handles[0]} is not a listed account`);
+    if (searched.length === 0)
+      throw tweetRefusal(`@${names[0].slice(0, 60)} is not a listed account`);
     return accountQuery(api, searched);
   }
   throw tweetRefusal("only the listed accounts and the topic of the settings are searched");

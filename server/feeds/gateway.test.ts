@@ -43,6 +43,15 @@ describe("the local feeds door", () => {
     expect(new Set(statuses.map((s) => s.user.screen_name))).toEqual(new Set(["OrvantaTAV"]));
   });
 
+  it("searches the listed accounts when a followed one has a handle no account can have", async () => {
+    // The seeded list holds "OrvantaCommunity", one letter past the service's longest handle.
+    const reply = await get(v1(" from:@OrvantaTAV OR  from:@OrvantaCommunity"));
+    expect(reply.status).toBe(200);
+    const statuses = JSON.parse(reply.text).statuses as { user: Record<string, string> }[];
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(new Set(statuses.map((s) => s.user.screen_name))).toEqual(new Set(["OrvantaTAV"]));
+  });
+
   it("answers the topic, the recent search, the channel and the listed blogs", async () => {
     const topic = await get(v1("orvanta $TAV OR #TAV"));
     expect(JSON.parse(topic.text).statuses.length).toBeGreaterThan(0);
