@@ -8,6 +8,8 @@ import {
   ANSWER_TTL_MS,
   createFeedsGateway,
   type FeedsSources,
+  MAX_UPSTREAM_BYTES,
+  platformFetch,
   type UpstreamAnswer,
 } from "./feeds_gateway";
 
@@ -170,6 +172,29 @@ describe("the feeds door's fixed operations", () => {
     fail = false;
     assert.equal((await get(path)).status, 200);
     assert.equal(sent.length, 3);
+  });
+
+  it("stops reading a feed larger than it relays, whether or not its length is declared", async () => {
+    const MiB = 1024 * 1024;
+    for (const declared of [false, true]) {
+      let pulled = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled += MiB;
+          if (pulled > 4 * MAX_UPSTREAM_BYTES) controller.close();
+          else controller.enqueue(new Uint8Array(MiB));
+        },
+      });
+      const headers: Record<string, string> = { "content-type": "text/xml" };
+      if (declared) headers["content-length"] = String(4 * MAX_UPSTREAM_BYTES);
+      const fetchOf = platformFetch((async () => new Response(body, { headers })) as typeof fetch);
+      await assert.rejects(fetchOf("https://feeds.example/feed", { headers: {}, timeoutMs: 5000 }));
+      assert.ok(pulled <= MAX_UPSTREAM_BYTES + 2 * MiB, `read ${pulled} bytes`);
+    }
+    // One within the bound is read whole.
+    const small = platformFetch((async () => new Response("<rss/>")) as typeof fetch);
+    const answer = await small("https://feeds.example/feed", { headers: {}, timeoutMs: 5000 });
+    assert.equal(answer.body.toString(), "<rss/>");
   });
 
   it("reads account search texts in both forms and nothing else", () => {

@@ -427,14 +427,36 @@ export function platformFetch(fetchImpl: typeof fetch = fetch): UpstreamFetch {
     try {
       const response = await fetchImpl(url, { headers: init.headers, signal: controller.signal });
       const declared = Number(response.headers.get("content-length") ?? 0);
-      if (declared > MAX_UPSTREAM_BYTES) throw new Error(`answer of ${declared} bytes`);
+      if (declared > MAX_UPSTREAM_BYTES) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new Error(`answer of ${declared} bytes`);
+      }
       return {
         status: response.status,
         contentType: response.headers.get("content-type") ?? "application/octet-stream",
-        body: Buffer.from(await response.arrayBuffer()),
+        body: await boundedBody(response),
       };
     } finally {
       clearTimeout(timer);
     }
   };
+}
+
+/** The body, read no further than the bound: an answer without a length (or with a false one)
+ * must not fill the function's memory before it is found too large. */
+async function boundedBody(response: Response): Promise<Buffer> {
+  if (!response.body) return Buffer.alloc(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks, size);
+    size += value.byteLength;
+    if (size > MAX_UPSTREAM_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`answer of more than ${MAX_UPSTREAM_BYTES} bytes`);
+    }
+    chunks.push(value);
+  }
 }
