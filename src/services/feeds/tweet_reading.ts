@@ -67,9 +67,10 @@ function daysInMonth(y: number, mo: number): number {
 function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
   if (d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59)
     throw new Error("date out of range");
-  if (y >= 100) return new Date(y, mo, d, h, mi, s, 0);
-  const date = new Date(2000, mo, d, h, mi, s, 0);
-  date.setFullYear(y);
+  const date = y >= 100 ? new Date(y, mo, d, h, mi, s, 0) : new Date(2000, mo, d, h, mi, s, 0);
+  if (y < 100) date.setFullYear(y);
+  // A year past what a date holds gives no time, and one such tweet would upset the whole sort.
+  if (Number.isNaN(date.getTime())) throw new Error("date out of range");
   return date;
 }
 

@@ -255,11 +255,14 @@ describe("TwitterService.getTweets", () => {
         status("a", "bad date", "yesterday"),
         { ...status("a", "no text", "Wed Oct 10 20:19:24 +0000 2018"), text: undefined },
         status("a", "bad id", "Wed Oct 10 20:19:24 +0000 2018", { id: 1.5, id_str: undefined }),
+        // A year past what a date holds: no time to sort by.
+        status("a", "far off", "Wed Oct 10 20:19:24 +0000 300000"),
+        status("a", "newer", "Thu Oct 11 20:19:24 +0000 2018"),
       ]),
     );
     const rows = await service(api).getTweets();
-    expect(rowsOf(rows)).toEqual(["A: fine"]);
-    expect(d.log.lines.filter((l) => l.startsWith("Tweet skipped"))).toHaveLength(3);
+    expect(rowsOf(rows)).toEqual(["A: newer", "A: fine"]);
+    expect(d.log.lines.filter((l) => l.startsWith("Tweet skipped"))).toHaveLength(4);
   });
 
   it.each([
