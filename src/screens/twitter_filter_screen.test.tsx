@@ -56,6 +56,14 @@ describe("TwitterFilterScreen", () => {
     expect(refreshTweets).toHaveBeenCalledTimes(1);
   });
 
+  it("unticks a handle stored more than once with one tap", async () => {
+    await d.preferences.setStringList(KEY, ["OrvantaTAV", "OrvantaDevs", "OrvantaTAV"]);
+    await renderFilter();
+    await fireEvent.press(box("@OrvantaTAV, Orvanta"));
+    expect(box("@OrvantaTAV, Orvanta")).not.toBeChecked();
+    expect(d.preferences.values.get(KEY)).toEqual(["OrvantaDevs"]);
+  });
+
   it("follows the collection live, and shows no rows after an error", async () => {
     let listener: { change: (docs: DocumentSnapshot[]) => void; error: (e: Error) => void };
     const unsubscribe = jest.fn();

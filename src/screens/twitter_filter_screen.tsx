@@ -95,11 +95,11 @@ export class _TwitterFilterScreenState extends ScreenState {
   onTap(handle: string): void {
     if (!this.favouritesRead) return;
     this.setState(() => {
-      const at = this.selectedHandles.indexOf(handle);
-      this.selectedHandles =
-        at >= 0
-          ? [...this.selectedHandles.slice(0, at), ...this.selectedHandles.slice(at + 1)]
-          : [...this.selectedHandles, handle];
+      // Unticking clears every copy (a list saved by an older version may hold one twice), so
+      // the box shows what the tap did.
+      this.selectedHandles = this.selectedHandles.includes(handle)
+        ? this.selectedHandles.filter((h) => h !== handle)
+        : [...this.selectedHandles, handle];
     });
     void Global.setUserFavList(Global.favoriteTwitterHandlesKey, this.selectedHandles);
   }

@@ -218,6 +218,15 @@ describe("TwitterService.getTweets", () => {
     expect(d.preferences.values.get(KEY)).toEqual(["x", "OrvantaTAV", "OrvantaDevs"]);
   });
 
+  it("after every default was unticked follows each default once", async () => {
+    Global.allTwitterHandles = ["OrvantaDevs", "x", "OrvantaTAV"];
+    await d.preferences.setStringList(KEY, []);
+    const api = new FakeTweetApi(() => ok([]));
+    await service(api).getTweets();
+    expect(api.sent[0].params[0][1]).toBe(" from:@OrvantaDevs OR  from:@x OR  from:@OrvantaTAV");
+    expect(d.preferences.values.get(KEY)).toEqual(["OrvantaDevs", "x", "OrvantaTAV"]);
+  });
+
   it("reads exact ids, decoded entities, and no picture where the author has none", async () => {
     await d.preferences.setStringList(KEY, ["OrvantaTAV"]);
     const t74 = "a".repeat(70) + " &amp;";

@@ -208,9 +208,13 @@ export class TwitterService {
     if (favourites.length > 0) {
       Global.allTwitterHandles = favourites;
     } else {
+      // A default the list already holds is not added again: stored twice, a tick on the
+      // filter page would take two taps to clear, and each clearing would add two more.
       Global.allTwitterHandles = [
         ...Global.allTwitterHandles,
-        ...TwitterService.defaultTwitterHandles,
+        ...TwitterService.defaultTwitterHandles.filter(
+          (h) => !Global.allTwitterHandles.includes(h),
+        ),
       ];
       void Global.setUserFavList(Global.favoriteTwitterHandlesKey, Global.allTwitterHandles);
     }
