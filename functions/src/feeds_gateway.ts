@@ -3,6 +3,8 @@
 // Cloud Function and the local backend share it and it is tested offline with a fetch of its own.
 import { createHmac, randomBytes } from "node:crypto";
 
+import { FEEDS_UNANSWERED_STATUS, unansweredBody } from "./shared/feeds_door";
+
 /** The topic search text the app uses when the settings document names none. */
 export const DEFAULT_TOPIC = "orvanta $TAV OR #TAV";
 export const ANSWER_TTL_MS = 60_000;
@@ -408,7 +410,8 @@ export function createFeedsGateway(options: FeedsGatewayOptions) {
         return await remember(key, load);
       } catch (error) {
         if (error instanceof Refused) return error.reply;
-        if (error instanceof Upstream502) return json(502, { error: error.message });
+        if (error instanceof Upstream502)
+          return json(FEEDS_UNANSWERED_STATUS, unansweredBody(error.message));
         throw error;
       }
     },

@@ -1,4 +1,9 @@
 // The feeds door of the local backend, asked over HTTP as a build without credentials asks it.
+import { createFeedsGateway, type UpstreamAnswer } from "../../functions/src/feeds_gateway";
+import type { HttpClient } from "../../src/platform/events/http";
+import { TwitterService } from "../../src/services/feeds/twitterservice";
+import { installTestDoors, useTestSettings } from "../../src/test_support/doors";
+import { Global } from "../../src/utilities/globals";
 import { backendForTests } from "../testing";
 import { SEEDED_CHANNEL_ID } from "./youtube";
 
@@ -76,5 +81,60 @@ describe("the local feeds door", () => {
     ["a path that is no feed", "/1.1/statuses/user_timeline.json", 404],
   ])("refuses %s", async (_name, path, status) => {
     expect((await get(path)).status).toBe(status);
+  });
+});
+
+describe("the app's tweet search behind the door", () => {
+  // The outside service as the door meets it: no answer at all, or an answer of its own.
+  const overDoor = (upstream: () => Promise<UpstreamAnswer>) => {
+    const gateway = createFeedsGateway({
+      fetch: upstream,
+      sources: {
+        twitterHandles: async () => ["OrvantaTAV"],
+        topic: async () => "",
+        mediumHandles: async () => [],
+        channelId: SEEDED_CHANNEL_ID,
+      },
+      credentials: () => ({
+        twitter: { consumerKey: "k", consumerSecret: "s", token: "t", tokenSecret: "ts" },
+        youtubeKey: "y",
+      }),
+    });
+    const http: HttpClient = {
+      async get(url) {
+        const { pathname, searchParams } = new URL(url);
+        const reply = await gateway.answer("GET", pathname, searchParams);
+        return { status: reply.status, body: reply.body.toString() };
+      },
+    };
+    const d = installTestDoors();
+    Global.allTwitterHandles = [];
+    useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
+    useTestSettings({
+      webHosts: {
+        apiScheme: "https",
+        twitterApi: "door.test/feeds",
+        mediumFeed: "unused.invalid",
+        youtubeApi: "unused.invalid",
+      },
+    });
+    void d.preferences.setStringList(Global.favoriteTwitterHandlesKey, ["OrvantaTAV"]);
+    return new TwitterService({ http, log: d.log, feeds: "backend" });
+  };
+
+  it("fails the load when the service gave the door no answer, as a direct search does", async () => {
+    const tweets = overDoor(async () => {
+      throw new Error("timed out");
+    });
+    await expect(tweets.getTweets()).rejects.toThrow();
+  });
+
+  it("takes the service's own answer other than 200 as no tweets", async () => {
+    const tweets = overDoor(async () => ({
+      status: 503,
+      contentType: "application/json",
+      body: Buffer.from('{"errors":[{"code":130,"message":"Over capacity"}]}'),
+    }));
+    await expect(tweets.getTweets()).resolves.toEqual([]);
   });
 });

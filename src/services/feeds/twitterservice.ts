@@ -8,6 +8,7 @@ import type { DebugLog } from "../../platform/device/debug_log";
 import type { HttpClient, HttpResponse } from "../../platform/events/http";
 import { Global } from "../../utilities/globals";
 import type { OAuthCredentials, OAuthParam } from "../../utilities/oauth1";
+import { isUnanswered } from "../../shared/feeds_door";
 import { reasonOf } from "../../shared/reason_of";
 import { Secretes } from "../../utilities/secretes";
 import { webAddress } from "../../utilities/web_hosts";
@@ -52,8 +53,15 @@ function tweetApiAddress(
 export class FeedsDoorRequester implements TweetApiRequester {
   constructor(private readonly http: HttpClient) {}
 
-  get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse> {
-    return this.http.get(tweetApiAddress(path, params)[1], { timeoutMs: TWEET_SEARCH_TIMEOUT_MS });
+  async get(path: string, params: readonly OAuthParam[]): Promise<HttpResponse> {
+    const response = await this.http.get(tweetApiAddress(path, params)[1], {
+      timeoutMs: TWEET_SEARCH_TIMEOUT_MS,
+    });
+    // The service gave the door no answer: a failed request, as it is when asked directly, not
+    // an answer without tweets.
+    if (isUnanswered(response.status, response.body))
+      throw new Error("the tweet search gave no answer");
+    return response;
   }
 }
 
