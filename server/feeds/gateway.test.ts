@@ -2,7 +2,7 @@
 import { createFeedsGateway, type UpstreamAnswer } from "../../functions/src/feeds_gateway";
 import type { HttpClient } from "../../src/platform/events/http";
 import { TwitterService } from "../../src/services/feeds/twitterservice";
-import { installTestDoors, useTestSettings } from "../../src/test_support/doors";
+import { installTestDoors, type TestDoors, useTestSettings } from "../../src/test_support/doors";
 import { Global } from "../../src/utilities/globals";
 import { backendForTests } from "../testing";
 import { SEEDED_CHANNEL_ID } from "./youtube";
@@ -107,7 +107,12 @@ describe("the app's tweet search behind the door", () => {
         return { status: reply.status, body: reply.body.toString() };
       },
     };
-    const d = installTestDoors();
+    return new TwitterService({ http, log: d.log, feeds: "backend" });
+  };
+
+  let d: TestDoors;
+  beforeEach(async () => {
+    d = installTestDoors();
     Global.allTwitterHandles = [];
     useTestSettings({ twitterTweetQuery: "orvanta $TAV OR #TAV" });
     useTestSettings({
@@ -118,9 +123,8 @@ describe("the app's tweet search behind the door", () => {
         youtubeApi: "unused.invalid",
       },
     });
-    void d.preferences.setStringList(Global.favoriteTwitterHandlesKey, ["OrvantaTAV"]);
-    return new TwitterService({ http, log: d.log, feeds: "backend" });
-  };
+    await d.preferences.setStringList(Global.favoriteTwitterHandlesKey, ["OrvantaTAV"]);
+  });
 
   it("fails the load when the service gave the door no answer, as a direct search does", async () => {
     const tweets = overDoor(async () => {
