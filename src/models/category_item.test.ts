@@ -1,5 +1,6 @@
 import { Global } from "../utilities/globals";
-import { CATEGORY_ITEMS } from "./category_item";
+import { FEED_DEFAULT_CATEGORY } from "../shared/calendar_feed_query";
+import { CATEGORY_ITEMS, DEFAULT_CATEGORY } from "./category_item";
 
 describe("CATEGORY_ITEMS", () => {
   it("lists the eight categories in picker order", () => {
@@ -13,6 +14,10 @@ describe("CATEGORY_ITEMS", () => {
       ["Announcements", "teal"],
       ["Other", "brown"],
     ]);
+  });
+
+  it("names the default as the calendar feed does for an event without a category", () => {
+    expect(FEED_DEFAULT_CATEGORY).toBe(DEFAULT_CATEGORY);
   });
 
   it("paints each swatch in the colour the calendar uses for its colour word", () => {

@@ -107,6 +107,27 @@ describe("feed entries", () => {
     const uids = [...text.matchAll(/UID:(\S+)/g)].map((m) => m[1]);
     expect(uids).toEqual(["early@hub.example.org", "late@hub.example.org"]);
   });
+
+  it.each([
+    [["AMA"], ["ama", "empty", "none"]],
+    [["Meetup"], []],
+  ])(
+    "of %j take an event without a category as the calendar draws it, as the default",
+    (categories, expected) => {
+      const text = calendarFeed(
+        [
+          source({ id: "none", category: null }),
+          source({ id: "empty", category: "" }),
+          source({ id: "ama" }),
+        ],
+        { categories },
+        "UTC",
+        new Date(0),
+        "h",
+      )!;
+      expect([...text.matchAll(/UID:(\S+)@h/g)].map((m) => m[1])).toEqual(expected);
+    },
+  );
 });
 
 describe("FeedCache", () => {

@@ -7,6 +7,7 @@ import {
   CALENDAR_FEED_PATH,
   DEFAULT_UID_HOST,
   FEED_CATEGORIES_PARAM,
+  FEED_DEFAULT_CATEGORY,
   FEED_EVENT_PARAM,
   FEED_ZONE_PARAM,
 } from "./calendar_feed_query";
@@ -115,7 +116,7 @@ export function calendarFeed(
   const wanted = request.categories ? new Set(request.categories) : undefined;
   const zone = request.zone ?? defaultZone;
   const events = approved
-    .filter((e) => !wanted || wanted.has(text(e.category)))
+    .filter((e) => !wanted || wanted.has(text(e.category) || FEED_DEFAULT_CATEGORY))
     .filter((e) => request.event === undefined || e.id === request.event)
     .map((e) => feedEventOf(e, zone))
     .sort((a, b) => a.start.getTime() - b.start.getTime() || (a.id < b.id ? -1 : 1));

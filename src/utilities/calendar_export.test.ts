@@ -32,10 +32,20 @@ describe("the phone's recurrence object", () => {
       "FREQ=WEEKLY;UNTIL=20261231T000000Z",
       { frequency: "weekly", interval: 1, endDate: new Date(Date.UTC(2026, 11, 31)) },
     ],
-    // Unreadable: the calendar draws it at its own dates only, and so does the copy.
+    // A wall-clock end is the zone's time: 18:00 in Berlin is 17:00 UTC, the last start kept.
+    [
+      "FREQ=WEEKLY;UNTIL=20261029T180000",
+      { frequency: "weekly", interval: 1, endDate: new Date(Date.UTC(2026, 9, 29, 17)) },
+    ],
+    // Unreadable, or a rule the calendar refuses: it draws the event at its own dates only, and
+    // so does the copy.
     ["COUNT=3", null],
+    ["FREQ=DAILY;INTERVAL=0", null],
+    ["FREQ=DAILY;COUNT=0", null],
+    ["FREQ=WEEKLY;INTERVAL=-2", null],
+    ["FREQ=HOURLY;COUNT=3", null],
   ])("%j fits as %j", (rule, expected) => {
-    expect(deviceRecurrenceOf(rrule, rule, START)).toEqual(expected);
+    expect(deviceRecurrenceOf(rrule, rule, START, "Europe/Berlin")).toEqual(expected);
   });
 
   it.each([
@@ -45,10 +55,9 @@ describe("the phone's recurrence object", () => {
     "FREQ=MONTHLY;BYMONTHDAY=-1",
     "FREQ=MONTHLY;BYSETPOS=1;BYDAY=TH",
     "FREQ=YEARLY;BYWEEKNO=20",
-    "FREQ=HOURLY;COUNT=3",
     "FREQ=DAILY;COUNT=3;UNTIL=20261231T000000Z",
   ])("%j does not fit", (rule) => {
-    expect(deviceRecurrenceOf(rrule, rule, START)).toBeUndefined();
+    expect(deviceRecurrenceOf(rrule, rule, START, "Europe/Berlin")).toBeUndefined();
   });
 
   it("gives the new-event screen its fields, or nothing when the rule does not fit", () => {

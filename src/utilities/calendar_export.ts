@@ -6,7 +6,7 @@ import type { RRule as RRuleClass } from "rrule";
 import type { CalendarEvent } from "../models/calendar_event";
 import type { DeviceCalendarEntry, DeviceRecurrence } from "../platform/device/device_calendar";
 import { FEED_EVENT_PARAM, FEED_ZONE_PARAM } from "../shared/calendar_feed_query";
-import { icsCalendar, type IcsEvent } from "../shared/ics_calendar";
+import { fileRule, fileZone, icsCalendar, type IcsEvent } from "../shared/ics_calendar";
 import type { RuleLibrary } from "../shared/rule_walk";
 
 export function icsEventOf(
@@ -93,14 +93,17 @@ function asList(value: unknown): unknown[] {
  * unreadable: the calendar draws such an event at its own dates only), undefined when the phone
  * cannot keep it. Only what the start already implies may stand beside the four kept parts: the
  * start's weekday in a weekly rule, its day of the month in a monthly or yearly one, its month in
- * a yearly one.
+ * a yearly one. The rule is read as the calendar file writes it in `timeZone`: one it leaves out
+ * (a zero count or interval, finer than daily) does not repeat, and a wall-clock UNTIL is that
+ * zone's time.
  */
 export function deviceRecurrenceOf(
   { RRule }: RuleLibrary,
   rule: string | undefined,
   start: Date,
+  timeZone: string,
 ): DeviceRecurrence | null | undefined {
-  const text = (rule ?? "").trim().replace(/^RRULE:/i, "");
+  const text = fileRule(rule, fileZone(timeZone));
   if (!text) return null;
   let options: Partial<RRuleClass["options"]>;
   try {
@@ -169,7 +172,7 @@ export function deviceEntryOf(
   const start = event.from;
   if (!start) return undefined;
   const recurrence = event.recurrenceRule
-    ? deviceRecurrenceOf(rules, event.recurrenceRule, start)
+    ? deviceRecurrenceOf(rules, event.recurrenceRule, start, timeZone)
     : null;
   if (recurrence === undefined) return undefined;
   return {

@@ -18,6 +18,7 @@ import {
   MAX_MS,
   meteredWalk,
   ruleOf,
+  type RuleLibrary,
   type Walk,
 } from "../shared/rule_walk";
 
@@ -62,7 +63,7 @@ function periodsBetween(
   o: ParsedOptions,
   from: number,
   to: number,
-  { RRule }: RRuleModule,
+  { RRule }: RuleLibrary,
 ): number {
   const a = new Date(from);
   const b = new Date(to);
@@ -97,7 +98,11 @@ function weekStart(ms: number, wkst: number): number {
  * start's own period. Walking from there gives the same occurrences from there on, for a rule
  * without COUNT: rrule's parsed options already hold the days and times the start implied.
  */
-function laterStart(o: ParsedOptions, target: number, module: RRuleModule): number | undefined {
+export function laterStart(
+  o: ParsedOptions,
+  target: number,
+  module: RuleLibrary,
+): number | undefined {
   const { RRule } = module;
   const start = o.dtstart.getTime();
   const steps = periodsBetween(o, start, target, module) - 1;

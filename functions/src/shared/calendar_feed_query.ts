@@ -12,3 +12,5 @@ export const FEED_ZONE_PARAM = "tz";
  * files and both feeds name an event alike; this one when the setting is unset.
  */
 export const DEFAULT_UID_HOST = "hub.orvanta.org";
+/** The category of an event stored without one: the calendar draws it as the first of its table. */
+export const FEED_DEFAULT_CATEGORY = "AMA";

@@ -487,10 +487,12 @@ describe("time zones", () => {
   });
 
   it.each([
-    ["from this zone", Intl.DateTimeFormat().resolvedOptions().timeZone],
-    ["stored before zones were kept", undefined],
-  ])("says nothing more for an event %s", async (_name, timeZone) => {
-    await show(existing({ from: noonInNewYork, to: halfPast, timeZone }));
+    ["from this zone", Intl.DateTimeFormat().resolvedOptions().timeZone, false],
+    ["stored before zones were kept", undefined, false],
+    // Its days are the same days wherever it is read; it has no clock time of its own.
+    ["lasting all day", "America/New_York", true],
+  ])("says nothing more for an event %s", async (_name, timeZone, isAllDay) => {
+    await show(existing({ from: noonInNewYork, to: halfPast, timeZone, isAllDay }));
     expect(screen.queryByText(/^Proposed in/)).toBeNull();
   });
 });

@@ -53,9 +53,11 @@ export function EventDetailsView({
   const editable = state.isEditable;
   const range = state.dateRange();
   // Offsets as they are on the event's own dates; the proposer's time when their zone differs.
+  // An all-day event has no clock time of its own, as in the agenda.
   const { from, to } = event;
   const zoned = zonedTime();
-  const ownTime = from && to ? zoned?.ownTimeText(from, to, event.timeZone) : undefined;
+  const ownTime =
+    from && to && !event.isAllDay ? zoned?.ownTimeText(from, to, event.timeZone) : undefined;
   // Approval codes are compared exactly as typed; titles and notes are prose.
   const prose = { autoCapitalize: "sentences", autoCorrect: true } as const;
   const exact = { autoCapitalize: "none", autoCorrect: false } as const;

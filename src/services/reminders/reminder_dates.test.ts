@@ -23,6 +23,31 @@ describe("the next start a reminder is set for", () => {
       1440,
       local(10, 27, 18),
     ],
+    // Begun longer ago than one walk may step: still running, so the next one is due.
+    [
+      "a daily repeat begun years ago",
+      event(new Date(2023, 0, 1, 18), "FREQ=DAILY;INTERVAL=1"),
+      15,
+      local(10, 20, 18),
+    ],
+    [
+      "a weekly repeat begun eleven years ago",
+      event(new Date(2015, 9, 20, 18), "FREQ=WEEKLY;INTERVAL=1;BYDAY=TU"),
+      1440,
+      local(10, 27, 18),
+    ],
+    [
+      "a two-monthly repeat begun in 1990",
+      event(new Date(1990, 1, 20, 18), "FREQ=MONTHLY;INTERVAL=2"),
+      15,
+      local(10, 20, 18),
+    ],
+    [
+      "a daily repeat with an end, begun years ago",
+      event(new Date(2020, 0, 1, 9), "FREQ=DAILY;UNTIL=20301231T000000Z"),
+      60,
+      local(10, 21, 9),
+    ],
     ["a finished repeat", event(local(9, 1, 18), "FREQ=DAILY;INTERVAL=1;COUNT=3"), 15, undefined],
     [
       "an unreadable rule, at its own start",

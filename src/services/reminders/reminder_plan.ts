@@ -12,6 +12,7 @@ import {
   type RuleLibrary,
 } from "../../shared/rule_walk";
 import { isValidDate, pad2 } from "../../utilities/event_time";
+import { laterStart } from "../../utilities/recurrence_rule_expansion";
 import { offsetPhrase, type ReminderOffset } from "./reminder_choices";
 
 /** Apple keeps an app's 64 soonest; a few stay free for anything else the app posts. */
@@ -59,7 +60,9 @@ export function nextStart(
     if (typeof rule !== "string") {
       const lo = Math.max(floating(new Date(earliest)), floating(from));
       const limit = rule.options.freq === rules.RRule.YEARLY ? WALK_LIMIT / YEAR_COST : WALK_LIMIT;
-      const walk = meteredWalk(rule, lo, MAX_MS, limit, { most: 1 });
+      // Without COUNT the walk may begin near `lo`, so a repeat begun long ago is still found.
+      const near = rule.options.count === null ? laterStart(rule.options, lo, rules) : undefined;
+      const walk = meteredWalk(rule, lo, MAX_MS, limit, { most: 1, from: near });
       // The floating start back in the phone's zone; a start in a skipped hour moves on.
       for (const f of walk.starts) {
         const start = fromFloating(f);
