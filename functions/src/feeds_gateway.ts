@@ -181,21 +181,7 @@ export function parseOperation(path: string, query: URLSearchParams): Operation 
   throw notFound("no such feed");
 }
 
-const ACCOUNT_TERM = /^from:@?([A-Za-z0-9_]{1,15})$/;
 const HANDLE = /^[A-Za-z0-9_]{1,15}$/;
-
-/** The handles of an account search text (" from:@a OR  from:@b", or "from:a OR from:b"), or
- * null when the text is anything else. */
-export function accountHandles(text: string): string[] | null {
-  if (text.trim() === "") return null;
-  const handles: string[] = [];
-  for (const term of text.split(" OR ")) {
-    const match = ACCOUNT_TERM.exec(term.trim());
-    if (!match) return null;
-    handles.push(match[1]);
-  }
-  return handles;
-}
 
 /** The followed names of a text made only of " OR "-joined "from:" terms, whatever each names,
  * or null when it holds any other term. */
@@ -208,6 +194,13 @@ function followedNames(text: string): string[] | null {
     names.push(match[1]);
   }
   return names;
+}
+
+/** The handles of an account search text (" from:@a OR  from:@b", or "from:a OR from:b"), or
+ * null when the text is anything else. */
+export function accountHandles(text: string): string[] | null {
+  const names = followedNames(text);
+  return names && names.every((name) => HANDLE.test(name)) ? names : null;
 }
 
 const accountQuery = (api: "v1.1" | "v2", handles: readonly string[]) =>
