@@ -91,10 +91,11 @@ const watchScript = (wanted: string, within: string | null, ready: string | null
   const wanted = ${JSON.stringify(wanted)};
   const within = ${JSON.stringify(within)};
   const ready = ${JSON.stringify(ready)};
-  const takesTaps = () => {
+  // "shell": the start shell's script answers it; "app": the app's own handlers are on it.
+  const takesTaps = (by) => {
     const el = document.querySelector(ready);
     if (!el || el.getBoundingClientRect().width === 0) return false;
-    if (el.closest("[data-start-shell][data-takes-taps]")) return true;
+    if (by === "shell" && el.closest("[data-start-shell][data-takes-taps]")) return true;
     return Object.keys(el).some((k) => k.startsWith("__reactProps"));
   };
   const visible = () => {
@@ -110,8 +111,9 @@ const watchScript = (wanted: string, within: string | null, ready: string | null
   };
   const check = () => {
     if (window.__drawnAt === undefined && document.body && visible()) window.__drawnAt = performance.now();
-    if (ready && window.__readyAt === undefined && document.body && takesTaps()) window.__readyAt = performance.now();
-    if (window.__drawnAt === undefined || (ready && window.__readyAt === undefined)) requestAnimationFrame(check);
+    if (ready && window.__readyAt === undefined && document.body && takesTaps("shell")) window.__readyAt = performance.now();
+    if (ready && window.__appReadyAt === undefined && document.body && takesTaps("app")) window.__appReadyAt = performance.now();
+    if (window.__drawnAt === undefined || (ready && window.__appReadyAt === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -136,6 +138,8 @@ const BLANK_TARGET: Target = { text: BLANK_TEXT, within: null, ready: null };
 interface StartTimes {
   drawnAt: number;
   readyAt: number | undefined;
+  /** The first frame on which the app's own grid takes a tap. */
+  appReadyAt: number | undefined;
   /** Paths of the scripts whose download ended before the first text. */
   scriptsBefore: string[];
 }
@@ -148,7 +152,7 @@ async function timeStart(browser: Browser, url: string, target: Target): Promise
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
       target.ready
-        ? "window.__drawnAt !== undefined && window.__readyAt !== undefined"
+        ? "window.__drawnAt !== undefined && window.__appReadyAt !== undefined"
         : "window.__drawnAt !== undefined",
       null,
       { timeout: 30_000, polling: 50 },
@@ -156,6 +160,7 @@ async function timeStart(browser: Browser, url: string, target: Target): Promise
     return (await page.evaluate(`(() => ({
       drawnAt: window.__drawnAt,
       readyAt: window.__readyAt,
+      appReadyAt: window.__appReadyAt,
       scriptsBefore: performance.getEntriesByType("resource")
         .filter((e) => new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= window.__drawnAt)
         .map((e) => new URL(e.name).pathname),
@@ -275,6 +280,10 @@ async function main(): Promise<void> {
     console.log(`  app   ${appReady.toFixed(0)} ms  ${list(appRuns.map((r) => r.readyAt!))}`);
     console.log(
       `  ratio to the blank app's first text ${readyRatio.toFixed(2)}x  (aim <= ${AIM_START}x: ${met(readyRatio <= AIM_START)})`,
+    );
+    const appOwn = median(appRuns.map((r) => r.appReadyAt!));
+    console.log(
+      `  the app's own grid, once it has replaced the shell: ${appOwn.toFixed(0)} ms, ${(appOwn / blankStart).toFixed(2)}x  ${list(appRuns.map((r) => r.appReadyAt!))}`,
     );
     console.log(
       firebase.length === 0
