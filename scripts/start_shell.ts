@@ -152,8 +152,9 @@ const NOSCRIPT =
   'rgba(0,0,0,.3)">You need to enable JavaScript to run this app.</div></noscript>';
 
 /**
- * The export's page with the shell in its root. The shell is inert: until the app has replaced
- * it, a tap on it would do nothing, so it takes none.
+ * The export's page with the shell in its root. The shell is inert: a tap on it would do nothing
+ * until the app has replaced it. With pieces (and `daysCode`, the bundle of start_shell_days.ts),
+ * the script written after it draws the month and lets the grid alone take taps.
  */
 export function withStartShell(html: string, markup: StartShellMarkup, daysCode = ""): string {
   if (html.includes(SHELL_ATTRIBUTE)) throw new Error("the page already holds a start shell");
