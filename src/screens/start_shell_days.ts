@@ -69,22 +69,30 @@ export function startShellDays(
     const selectedKey = dayKey(selected);
     const arrows = arrowLabels(first);
     const days = sixWeekGrid(first);
-    const rows = [...grid.children];
-    rows[0].outerHTML = fill(pieces.header, {
-      title: monthTitle(first),
-      previous: arrows.previous,
-      next: arrows.next,
-    });
-    rows.slice(2).forEach((week, w) => {
-      [...week.children].forEach((cell, d) => {
-        const day = days[w * 7 + d];
-        cell.outerHTML = fill(pieces.days[dayState(day, first, selectedKey, todayKey) ?? "plain"], {
+    // One parse for the whole grid: the header, the day letters as drawn, the six weeks.
+    const names = grid.children[1].outerHTML;
+    const week = (grid.children[2].cloneNode(false) as Element).outerHTML;
+    const cut = week.lastIndexOf("</");
+    let weeks = "";
+    for (let w = 0; w < 6; w++) {
+      let cells = "";
+      for (const day of days.slice(w * 7, w * 7 + 7)) {
+        cells += fill(pieces.days[dayState(day, first, selectedKey, todayKey) ?? "plain"], {
           key: dayKey(day),
           day: String(day.getDate()),
           label: dayCellLabel(day, todayKey, selectedKey, "no events"),
         });
-      });
-    });
+      }
+      weeks += week.slice(0, cut) + cells + week.slice(cut);
+    }
+    grid.innerHTML =
+      fill(pieces.header, {
+        title: monthTitle(first),
+        previous: arrows.previous,
+        next: arrows.next,
+      }) +
+      names +
+      weeks;
     const texts = agendaDayTexts(selected);
     const sideNow = shell.querySelector('[data-testid="calendar.agenda.day"]');
     if (sideNow) {
