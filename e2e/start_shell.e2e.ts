@@ -253,9 +253,11 @@ test.describe("the month drawn before the app has loaded", () => {
     await expect(page.locator(`${SHELL}[data-takes-taps]`)).toHaveCount(1);
   });
 
-  /** What a person sees of each day cell, the month's title and the agenda's day. */
+  /** What a person sees of each day cell, the month's title and the agenda's day, once the
+   * page's fonts have arrived (a face that arrives later redraws the text in any page). */
   const drawnMonth = (page: Page) =>
-    page.evaluate(() => {
+    page.evaluate(async () => {
+      await document.fonts.ready;
       const look = (el: Element) => {
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
@@ -279,25 +281,17 @@ test.describe("the month drawn before the app has loaded", () => {
       return drawn.map(look);
     });
 
-  test("shows the month with today selected, and the app takes it over as it was drawn", async ({
-    page,
-  }) => {
-    await checkTakeover(page);
-  });
+  for (const scheme of ["light", "dark"] as const) {
+    test.describe(`(${scheme})`, () => {
+      test.use({ colorScheme: scheme });
 
-  test("in the dark theme too", async ({ browser, baseURL }) => {
-    const context = await browser.newContext({ colorScheme: "dark", baseURL });
-    const page = await context.newPage();
-    const held = new Promise<void>((done) => (release = done));
-    await page.route("**/_expo/static/js/**", async (route) => {
-      await held;
-      await route.continue();
+      test("shows the month with today selected, and the app takes it over as it was drawn", async ({
+        page,
+      }) => {
+        await checkTakeover(page);
+      });
     });
-    await page.goto("/", { waitUntil: "commit" });
-    await expect(page.locator(`${SHELL}[data-takes-taps]`)).toHaveCount(1);
-    await checkTakeover(page);
-    await context.close();
-  });
+  }
 
   async function checkTakeover(page: Page) {
     const shell = page.locator(SHELL);
