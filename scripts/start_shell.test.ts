@@ -46,18 +46,19 @@ describe("withStartShell", () => {
     );
   });
 
-  it("writes the month's start script after the shell, with each theme's pieces, none of them able to close it", () => {
-    const piece = (theme: string) => ({
-      header: `<div class="${theme}">@title</div>`,
-      plain: "<b>@day</b>",
-      disabled: "<i>@day</i>",
-      today: "<u>@day</u>",
-      selected: "<s>@day</s>",
-      agendaDay: "<p>@date</p><script>x</script>",
+  it("writes the month's start script after the shell, with each theme's day looks, none able to close it", () => {
+    const cell = (theme: string, extra = "") =>
+      `<div class="c"><button aria-label="day" class="b ${theme}"${extra} data-testid="calendar.day" type="button"><div dir="auto" class="t ${theme}">1</div><div class="d"></div></button></div>`;
+    const cells = (theme: string) => ({
+      plain: cell(theme),
+      disabled: cell(`${theme}-off`),
+      today: cell(`${theme}-now`),
+      selected: cell(theme, ' style="background-color:rgba(0,174,233,1.00)"'),
     });
+    const dayCells = { light: cells("l"), dark: cells("d</script") };
     const page = withStartShell(
       PAGE,
-      { ...MARKUP, pieces: { light: piece("l"), dark: piece("d") } },
+      { ...MARKUP, dayCells },
       "var startShellDays={startShellDays:function(){}};",
     );
     const script = /<\/div><\/div><script>(var startShellDays=.*?)<\/script>/.exec(page)?.[1];
@@ -66,26 +67,26 @@ describe("withStartShell", () => {
     );
     const data = /startShellDays\(document,(\{.*\}),function/.exec(script!)![1];
     expect(data).not.toContain("<");
-    expect(JSON.parse(data)).toEqual({
-      light: {
-        header: '<div class="l">@title</div>',
-        days: {
-          plain: "<b>@day</b>",
-          disabled: "<i>@day</i>",
-          today: "<u>@day</u>",
-          selected: "<s>@day</s>",
-        },
-        agendaDay: "<p>@date</p><script>x</script>",
-      },
-      dark: expect.objectContaining({ header: '<div class="d">@title</div>' }),
+    const looks = JSON.parse(data);
+    expect(looks.light).toEqual({
+      plain: { button: "b l", style: "", text: "t l" },
+      disabled: { button: "b l-off", style: "", text: "t l-off" },
+      today: { button: "b l-now", style: "", text: "t l-now" },
+      selected: { button: "b l", style: "background-color:rgba(0,174,233,1.00)", text: "t l" },
     });
+    expect(looks.dark.plain.text).toBe("t d</script");
     // The app's scripts still load after the first paint, after the month's.
     expect(page.indexOf("startShellDays.startShellDays")).toBeLessThan(
       page.indexOf('["/_expo/a.js"'),
     );
+    expect(() => withStartShell(PAGE, { ...MARKUP, dayCells })).toThrow();
     expect(() =>
-      withStartShell(PAGE, { ...MARKUP, pieces: { light: piece("l"), dark: piece("d") } }),
-    ).toThrow();
+      withStartShell(
+        PAGE,
+        { ...MARKUP, dayCells: { ...dayCells, dark: { ...cells("d"), today: "<div>1</div>" } } },
+        "var startShellDays={};",
+      ),
+    ).toThrow(/not a day cell/);
   });
 
   it.each([

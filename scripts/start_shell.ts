@@ -11,16 +11,16 @@ import { loadMetroConfigAsync } from "@expo/cli/build/src/start/server/metro/ins
 import { getConfig } from "expo/config";
 import MetroServer from "metro/private/Server";
 
-import type { PieceName } from "../src/screens/start_shell";
-import type { ShellPieces } from "../src/screens/start_shell_days";
+import type { DayLookName } from "../src/screens/start_shell";
+import type { DayLook, DayLooks } from "../src/screens/start_shell_days";
 import { ROOT } from "./processes";
 
 export interface StartShellMarkup {
   light: string;
   dark: string;
   head: string;
-  /** The grid's and the agenda's pieces the page's start script fills with the day. */
-  pieces?: { light: Record<PieceName, string>; dark: Record<PieceName, string> };
+  /** A day cell in each state and theme, whose looks the page's start script gives the frame's. */
+  dayCells?: { light: Record<DayLookName, string>; dark: Record<DayLookName, string> };
 }
 
 const DAYS_ENTRY = "src/screens/start_shell_days.ts";
@@ -153,8 +153,9 @@ const NOSCRIPT =
 
 /**
  * The export's page with the shell in its root. The shell is inert: a tap on it would do nothing
- * until the app has replaced it. With pieces (and `daysCode`, the bundle of start_shell_days.ts),
- * the script written after it draws the month and lets the grid alone take taps.
+ * until the app has replaced it. With day cells (and `daysCode`, the bundle of
+ * start_shell_days.ts), the script written after it draws the month and lets the grid alone take
+ * taps.
  */
 export function withStartShell(html: string, markup: StartShellMarkup, daysCode = ""): string {
   if (html.includes(SHELL_ATTRIBUTE)) throw new Error("the page already holds a start shell");
@@ -165,11 +166,11 @@ export function withStartShell(html: string, markup: StartShellMarkup, daysCode 
   }
   const themed = themedMarkup(markup.light, markup.dark);
   let root = `<div id="root"><div ${SHELL_ATTRIBUTE} inert style="display:flex;flex:1">${themed.html}</div></div>`;
-  if (markup.pieces) {
-    if (!daysCode) throw new Error("the shell's pieces need the start script that fills them");
+  if (markup.dayCells) {
+    if (!daysCode) throw new Error("the shell's day cells need the start script that uses them");
     root += daysScript(daysCode, {
-      light: shellPieces(markup.pieces.light),
-      dark: shellPieces(markup.pieces.dark),
+      light: dayLooks(markup.dayCells.light),
+      dark: dayLooks(markup.dayCells.dark),
     });
   }
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
@@ -188,19 +189,29 @@ export function withStartShell(html: string, markup: StartShellMarkup, daysCode 
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
-const shellPieces = (p: Record<PieceName, string>): ShellPieces => ({
-  header: p.header,
-  days: { plain: p.plain, disabled: p.disabled, today: p.today, selected: p.selected },
-  agendaDay: p.agendaDay,
+/** A drawn day cell's look: its button's class and style and its number's class. */
+export function dayLookOf(cell: string): DayLook {
+  const button = /<button ([^>]*)>\s*<div [^>]*?class="([^"]*)"/.exec(cell);
+  const cls = button && /(?:^| )class="([^"]*)"/.exec(button[1]);
+  if (!button || !cls) throw new Error(`not a day cell as the grid draws it: ${cell}`);
+  const style = / style="([^"]*)"/.exec(button[1]);
+  return { button: cls[1], style: style ? decode(style[1]) : "", text: button[2] };
+}
+
+const dayLooks = (cells: Record<DayLookName, string>): DayLooks => ({
+  plain: dayLookOf(cells.plain),
+  disabled: dayLookOf(cells.disabled),
+  today: dayLookOf(cells.today),
+  selected: dayLookOf(cells.selected),
 });
 
 /**
- * The start script with its pieces. It draws on the first frame, before that frame is painted,
+ * The start script with its looks. It draws on the first frame, before that frame is painted,
  * rather than where it stands: work done while the page is being read holds its first paint back.
  */
-function daysScript(code: string, pieces: { light: ShellPieces; dark: ShellPieces }): string {
+function daysScript(code: string, looks: { light: DayLooks; dark: DayLooks }): string {
   // A "<" in a string of the script's text could close the script element.
-  const data = JSON.stringify(pieces).replace(/</g, "\\u003c");
+  const data = JSON.stringify(looks).replace(/</g, "\\u003c");
   if (/<\/script/i.test(code)) throw new Error("the start script's code would close its element");
   return (
     `<script>${code}requestAnimationFrame(function(){` +
@@ -235,10 +246,7 @@ function loaderScript(scripts: string[]): string {
 
 /** Addresses of the export's own files that the markup names but the export lacks. */
 export function missingFiles(markup: StartShellMarkup, outDir: string): string[] {
-  const pieces = markup.pieces
-    ? [...Object.values(markup.pieces.light), ...Object.values(markup.pieces.dark)]
-    : [];
-  const text = markup.light + markup.dark + markup.head + pieces.join("");
+  const text = markup.light + markup.dark + markup.head;
   const paths = [...text.matchAll(/(?:src="|url\(&quot;|url\(")(\/[^"&)]+)/g)].map((m) => m[1]);
   return [...new Set(paths)].filter((p) => !existsSync(join(outDir, decodeURIComponent(p))));
 }

@@ -11,13 +11,13 @@ import {
   registeredFontFaces,
 } from "./components/shell/font_loading.web";
 import { addedStyleRules } from "./components/lists/row_css.web";
-import { type PieceName, StartShell, startShellPieces } from "./screens/start_shell";
+import { type DayLookName, StartShell, startShellDayCells } from "./screens/start_shell";
 
 export interface StartShellMarkup {
   light: string;
   dark: string;
-  /** The pieces the page's start script fills with the day, in each theme. */
-  pieces: { light: Record<PieceName, string>; dark: Record<PieceName, string> };
+  /** A day cell in each state, in each theme, for the looks the page's start script gives. */
+  dayCells: { light: Record<DayLookName, string>; dark: Record<DayLookName, string> };
   /** The style elements the markup needs, for the page's head. */
   head: string;
 }
@@ -31,10 +31,10 @@ function draw(dark: boolean): string {
   return renderToString(AppRegistry.getApplication(key, {}).element);
 }
 
-function drawPieces(dark: boolean): Record<PieceName, string> {
-  const pieces = startShellPieces(dark);
-  const out = {} as Record<PieceName, string>;
-  for (const name of Object.keys(pieces) as PieceName[]) out[name] = renderToString(pieces[name]);
+function drawDayCells(dark: boolean): Record<DayLookName, string> {
+  const cells = startShellDayCells(dark);
+  const out = {} as Record<DayLookName, string>;
+  for (const name of Object.keys(cells) as DayLookName[]) out[name] = renderToString(cells[name]);
   return out;
 }
 
@@ -43,16 +43,16 @@ function markup(): StartShellMarkup {
   registerFontFaces(appFonts, "swap");
   const light = draw(false);
   const dark = draw(true);
-  const pieces = { light: drawPieces(false), dark: drawPieces(true) };
+  const dayCells = { light: drawDayCells(false), dark: drawDayCells(true) };
   const rules = addedStyleRules()
     .map(({ owner, css }) => `<style data-owner="${owner}">${css}</style>`)
     .join("");
   const faces = `<style id="${FONT_FACES_STYLE_ID}">${registeredFontFaces()}</style>`;
-  // The style sheet holds every rule drawn so far, so one read after the pieces covers them all.
+  // The style sheet holds every rule drawn so far, so one read after the cells covers them all.
   const style = renderToString(
     AppRegistry.getApplication("start-shell-dark", {}).getStyleElement(),
   );
-  return { light, dark, pieces, head: style + faces + rules };
+  return { light, dark, dayCells, head: style + faces + rules };
 }
 
 (globalThis as { startShellMarkup?: StartShellMarkup }).startShellMarkup = markup();

@@ -6,14 +6,13 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { AgendaDay } from "../components/calendar/calendar_agenda";
 import { calendarThemeFor } from "../components/calendar/calendar_theme";
-import { GridDay, MonthHeader } from "../components/calendar/month_calendar";
+import { GridDay } from "../components/calendar/month_calendar";
 import { themeFor } from "../components/shell/themes";
 import type { DayState } from "../utilities/month_grid";
 import { TabBar } from "./botton_navigation_screen";
 import { CalendarPage } from "./calendar_page";
-import { SLOTS } from "./start_shell_days";
+import type { DayLooks } from "./start_shell_days";
 
 // Drawn ahead of time, for no screen in particular: the browser's own layout fills the page, and
 // a browser has no insets outside notched phones (the app's own start takes the same).
@@ -40,37 +39,21 @@ export function StartShell({ dark }: { dark: boolean }) {
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
 
-/** The pieces of the grid and the agenda that the page's start script fills with the day it is
- * opened (start_shell_days.ts), drawn as the calendar draws them, with placeholders for the texts. */
-export function startShellPieces(dark: boolean): Record<PieceName, ReactElement> {
+/** A day cell in each of its states, drawn as the calendar draws them: the page's start script
+ * gives the frame's blank cells these looks (start_shell_days.ts). */
+export function startShellDayCells(dark: boolean): Record<DayLookName, ReactElement> {
   const theme = calendarThemeFor(dark);
   const day = (state: DayState) => (
-    <GridDay testID={`calendar.day_${SLOTS.key}`} state={state} theme={theme} label={SLOTS.label}>
-      {SLOTS.day}
+    <GridDay testID="calendar.day" state={state} theme={theme} label="day">
+      {1}
     </GridDay>
   );
   return {
-    header: (
-      <MonthHeader
-        testID="calendar"
-        title={SLOTS.title}
-        previous={SLOTS.previous}
-        next={SLOTS.next}
-      />
-    ),
     plain: day(undefined),
     disabled: day("disabled"),
     today: day("today"),
     selected: day("selected"),
-    agendaDay: (
-      <AgendaDay
-        weekday={SLOTS.weekday}
-        date={SLOTS.date}
-        label={SLOTS.label}
-        sideText={theme.sideText}
-      />
-    ),
   };
 }
 
-export type PieceName = "header" | "plain" | "disabled" | "today" | "selected" | "agendaDay";
+export type DayLookName = keyof DayLooks;

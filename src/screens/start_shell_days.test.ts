@@ -3,42 +3,40 @@
  */
 // The page's start script: the month drawn into the shell's frame before the app has loaded, its
 // taps answered as the calendar answers them, and the picked day handed to the app.
-import { type ShellPieces, startShellDays } from "./start_shell_days";
+import { type DayLooks, startShellDays } from "./start_shell_days";
 import { START_DAY_KEY, startShellDay } from "./start_shell_day";
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
-// The frame as the shell draws it: header, day letters and six weeks of empty cells.
-const emptyWeek = `<div>${"<div><div></div></div>".repeat(7)}</div>`;
+// The frame as the shell draws it: the header, the day letters and six weeks of blank cells.
+const blankWeek = `<div>${'<div><button class="frame"><div class="frame"></div><div></div></button></div>'.repeat(7)}</div>`;
 const SHELL = `<div data-start-shell inert>
   <div id="page">
     <div data-testid="title-bar">Calendar</div>
-    <div id="touch"><div data-testid="calendar"><div>frame</div><div>SMTWTFS</div>${emptyWeek.repeat(6)}</div></div>
-    <div id="agenda"><div data-testid="calendar.agenda.day"></div><div>Loading</div></div>
+    <div id="touch"><div data-testid="calendar"><div data-testid="calendar.header">
+      <button data-testid="calendar.header.leftArrow" aria-label=""></button>
+      <h1 data-testid="calendar.header.title">&nbsp;</h1>
+      <button data-testid="calendar.header.rightArrow" aria-label=""></button>
+    </div><div>SMTWTFS</div>${blankWeek.repeat(6)}</div></div>
+    <div id="agenda"><div data-testid="calendar.agenda.day" aria-label=""><div></div><div></div></div><div>Loading</div></div>
   </div>
   <div role="tablist"></div>
 </div>`;
 
-const pieces = (theme: string): ShellPieces => {
-  const day = (state: string) =>
-    `<div><button class="${theme} ${state}" data-testid="calendar.day_@key" aria-label="@label">@day</button></div>`;
+const looks = (theme: string): DayLooks => {
+  const look = (state: string) => ({
+    button: `${theme} ${state}`,
+    style: state === "selected" ? "background-color:blue" : "",
+    text: `${theme}-text ${state}`,
+  });
   return {
-    header:
-      `<div data-testid="calendar.header" class="${theme}">` +
-      '<button data-testid="calendar.header.leftArrow" aria-label="@previous"></button>' +
-      '<h1 data-testid="calendar.header.title">@title</h1>' +
-      '<button data-testid="calendar.header.rightArrow" aria-label="@next"></button></div>',
-    days: {
-      plain: day("plain"),
-      disabled: day("disabled"),
-      today: day("today"),
-      selected: day("selected"),
-    },
-    agendaDay:
-      '<div data-testid="calendar.agenda.day" aria-label="@label"><b>@weekday</b><i>@date</i></div>',
+    plain: look("plain"),
+    disabled: look("disabled"),
+    today: look("today"),
+    selected: look("selected"),
   };
 };
-const THEMES = { light: pieces("light"), dark: pieces("dark") };
+const THEMES = { light: looks("light"), dark: looks("dark") };
 
 const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const title = () => byId("calendar.header.title").textContent;
@@ -79,6 +77,11 @@ it("draws the month it is opened in, today selected, and only the grid takes tap
   );
   const side = byId("calendar.agenda.day");
   expect([side.textContent, side.getAttribute("aria-label")]).toEqual(["TUE10", "Tuesday 10 Feb"]);
+  const today = byId("calendar.day_2026-02-10");
+  expect([today.getAttribute("style"), today.firstElementChild!.className]).toEqual([
+    "background-color:blue",
+    "light-text selected",
+  ]);
 
   const shell = document.querySelector("[data-start-shell]")!;
   expect([shell.hasAttribute("inert"), shell.hasAttribute("data-takes-taps")]).toEqual([
@@ -133,17 +136,16 @@ describe("taps", () => {
     const key = `${picked.getFullYear()}-${String(picked.getMonth() + 1).padStart(2, "0")}-${String(picked.getDate()).padStart(2, "0")}`;
     expect(stateOf(key)).toBe("selected");
     expect(cells().filter((c) => c.className.includes("selected"))).toHaveLength(1);
-    expect(byId("calendar.agenda.day").querySelector("i")!.textContent).toBe(
-      String(picked.getDate()),
-    );
+    expect(byId("calendar.agenda.day").children[1].textContent).toBe(String(picked.getDate()));
     expect(startShellDay()).toEqual(picked);
   });
 
-  it("keeps today marked beside a tapped day, and a keyboard's focus on the control it pressed", () => {
+  it("keeps today marked beside a tapped day, its old selection's style gone, and a keyboard's focus where it was", () => {
     open(at(2026, 2, 10, 14, 30));
     byId("calendar.day_2026-02-20").focus();
     tap("calendar.day_2026-02-20");
     expect([stateOf("2026-02-10"), stateOf("2026-02-20")]).toEqual(["today", "selected"]);
+    expect(byId("calendar.day_2026-02-10").hasAttribute("style")).toBe(false);
     expect(document.activeElement).toBe(byId("calendar.day_2026-02-20"));
     byId("calendar.header.rightArrow").focus();
     tap("calendar.header.rightArrow");
@@ -158,11 +160,11 @@ describe("taps", () => {
   });
 });
 
-it("draws with the dark theme's pieces where the system asks for dark", () => {
+it("draws with the dark theme's looks where the system asks for dark", () => {
   window.matchMedia = ((query: string) => ({ matches: query.includes("dark") })) as never;
   open(at(2026, 2, 10));
-  expect(byId("calendar.header").className).toBe("dark");
   expect(byId("calendar.day_2026-02-11").className).toBe("dark plain");
+  expect(byId("calendar.day_2026-02-11").firstElementChild!.className).toBe("dark-text plain");
 });
 
 it("hands over the pick only while the shell is on the page", () => {

@@ -1,8 +1,8 @@
 // Runs in the web page before the app has loaded, bundled into the page by scripts/start_shell.ts:
-// draws the month of the day the page is opened into the start shell's grid frame, from pieces
-// the same components drew at build time, and takes taps on its days and arrows, keeping the
-// picked day where the app's calendar opens on it (start_shell_day.ts). The rest of the shell
-// stays inert until the app has replaced it.
+// writes the month of the day the page is opened into the start shell's grid frame (each cell
+// given the look the same components draw for its state, read at build time), and takes taps on
+// its days and arrows, keeping the picked day where the app's calendar opens on it
+// (start_shell_day.ts). The rest of the shell stays inert until the app has replaced it.
 import {
   agendaDayTexts,
   arrowLabels,
@@ -16,50 +16,46 @@ import {
 import { monthTitle } from "../utilities/calendar_locale";
 import { START_DAY_KEY } from "./start_shell_day";
 
-/** Placeholders the pieces hold where the day's texts go. */
-export const SLOTS = {
-  key: "@key",
-  label: "@label",
-  day: "@day",
-  title: "@title",
-  previous: "@previous",
-  next: "@next",
-  weekday: "@weekday",
-  date: "@date",
-} as const;
-
-type Slot = keyof typeof SLOTS;
-
-/** The markup of the grid's header, a day cell in each state and the agenda's day side. */
-export interface ShellPieces {
-  header: string;
-  days: { plain: string; disabled: string; today: string; selected: string };
-  agendaDay: string;
+/** How a day cell of one state is drawn: its button's class and style, its number's class. */
+export interface DayLook {
+  button: string;
+  style: string;
+  text: string;
 }
 
-const fill = (piece: string, texts: Partial<Record<Slot, string>>): string =>
-  piece.replace(/@[a-z]+/g, (slot) => {
-    const name = (Object.keys(SLOTS) as Slot[]).find((s) => SLOTS[s] === slot);
-    return name !== undefined && texts[name] !== undefined ? texts[name] : slot;
-  });
+export type DayLooks = Record<"plain" | "disabled" | "today" | "selected", DayLook>;
 
 /**
- * Draws the month into the shell and answers taps until the app replaces it. Does nothing on a
- * page that holds no shell frame; a frame it cannot read is left as it is (blank days).
+ * Writes the month into the shell and answers taps until the app replaces it. A page without the
+ * shell's frame, or a frame it cannot read, is left as it is (blank days, inert).
  */
 export function startShellDays(
   doc: Document,
-  themes: { light: ShellPieces; dark: ShellPieces },
+  themes: { light: DayLooks; dark: DayLooks },
   now: () => Date,
 ): void {
   const shell = doc.querySelector("[data-start-shell]");
   const grid = shell?.querySelector('[data-testid="calendar"]');
   const side = shell?.querySelector('[data-testid="calendar.agenda.day"]');
-  if (!shell || !grid || !side || grid.children.length !== 8) return;
+  const byId = (id: string) => grid?.querySelector(`[data-testid="${id}"]`);
+  // The six weeks' cells, each a button holding its number.
+  const cells = grid
+    ? [...grid.children]
+        .slice(2)
+        .flatMap((week) => [...week.children].flatMap((cell) => cell.firstElementChild ?? []))
+    : [];
+  const ready =
+    shell &&
+    grid &&
+    side?.children.length === 2 &&
+    cells.length === 42 &&
+    cells.every((c) => c.firstElementChild) &&
+    ["title", "leftArrow", "rightArrow"].every((part) => byId(`calendar.header.${part}`));
+  if (!ready) return;
   const store = globalThis as Record<string, unknown>;
-  // The theme's own pieces: their colours are rules of the theme's style sheets.
+  // The theme's own looks: their colours are rules of the theme's style sheets.
   const dark = doc.defaultView?.matchMedia?.("(prefers-color-scheme: dark)").matches === true;
-  const pieces = dark ? themes.dark : themes.light;
+  const looks = dark ? themes.dark : themes.light;
   const todayKey = dayKey(now());
   // As the calendar's state: today at this time, a tapped day at its start.
   let selected = now();
@@ -69,39 +65,26 @@ export function startShellDays(
     const selectedKey = dayKey(selected);
     const arrows = arrowLabels(first);
     const days = sixWeekGrid(first);
-    // One parse for the whole grid: the header, the day letters as drawn, the six weeks.
-    const names = grid.children[1].outerHTML;
-    const week = (grid.children[2].cloneNode(false) as Element).outerHTML;
-    const cut = week.lastIndexOf("</");
-    let weeks = "";
-    for (let w = 0; w < 6; w++) {
-      let cells = "";
-      for (const day of days.slice(w * 7, w * 7 + 7)) {
-        cells += fill(pieces.days[dayState(day, first, selectedKey, todayKey) ?? "plain"], {
-          key: dayKey(day),
-          day: String(day.getDate()),
-          label: dayCellLabel(day, todayKey, selectedKey, "no events"),
-        });
-      }
-      weeks += week.slice(0, cut) + cells + week.slice(cut);
-    }
-    grid.innerHTML =
-      fill(pieces.header, {
-        title: monthTitle(first),
-        previous: arrows.previous,
-        next: arrows.next,
-      }) +
-      names +
-      weeks;
+    // The frame's own elements take the texts: nothing is made anew.
+    byId("calendar.header.title")!.textContent = monthTitle(first);
+    byId("calendar.header.leftArrow")!.setAttribute("aria-label", arrows.previous);
+    byId("calendar.header.rightArrow")!.setAttribute("aria-label", arrows.next);
+    cells.forEach((button, i) => {
+      const day = days[i];
+      const look = looks[dayState(day, first, selectedKey, todayKey) ?? "plain"];
+      button.setAttribute("data-testid", `calendar.day_${dayKey(day)}`);
+      button.setAttribute("aria-label", dayCellLabel(day, todayKey, selectedKey, "no events"));
+      button.className = look.button;
+      if (look.style) button.setAttribute("style", look.style);
+      else button.removeAttribute("style");
+      const number = button.firstElementChild!;
+      number.className = look.text;
+      number.textContent = String(day.getDate());
+    });
     const texts = agendaDayTexts(selected);
-    const sideNow = shell.querySelector('[data-testid="calendar.agenda.day"]');
-    if (sideNow) {
-      sideNow.outerHTML = fill(pieces.agendaDay, {
-        weekday: texts.weekday,
-        date: texts.date,
-        label: texts.label,
-      });
-    }
+    side.setAttribute("aria-label", texts.label);
+    side.children[0].textContent = texts.weekday;
+    side.children[1].textContent = texts.date;
   };
 
   // As the calendar's own: a day selects itself (a neighbouring month's day brings its month),
@@ -118,11 +101,8 @@ export function startShellDays(
     } else {
       return false;
     }
-    const focused = el!.contains(doc.activeElement);
     store[START_DAY_KEY] = selected.getTime();
     draw();
-    // The drawing replaced the control; a keyboard's focus goes on to the one that stands for it.
-    if (focused) (shell.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.focus();
     return true;
   };
 

@@ -83,11 +83,11 @@ export function CalendarAgenda(props: CalendarAgendaProps) {
   const side = { color: sideText };
   return (
     <View style={styles.agenda}>
-      {date ? (
-        <AgendaDay {...agendaDayTexts(date)} sideText={sideText} />
-      ) : (
-        <View testID={AGENDA_DAY_ID} style={styles.agendaDay} />
-      )}
+      {/* Without a date, the side's frame: the web page's start script writes the day into it. */}
+      <AgendaDay
+        {...(date ? agendaDayTexts(date) : { weekday: "", date: "", label: "" })}
+        sideText={sideText}
+      />
       <ScrollView style={styles.agendaList} contentContainerStyle={styles.agendaContent}>
         {loading ? (
           <ActivityIndicator

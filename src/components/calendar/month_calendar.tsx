@@ -15,8 +15,8 @@ import {
   dayState,
   sixWeekGrid,
 } from "../../utilities/month_grid";
-import { CalendarDay, DAY_SIZE } from "./calendar_day";
-import { type CalendarTheme, HEADER_BLUE, HEADER_TEXT } from "./calendar_theme";
+import { CalendarDay } from "./calendar_day";
+import { type CalendarTheme, calendarThemeFor, HEADER_BLUE, HEADER_TEXT } from "./calendar_theme";
 import { nunito } from "../shell/fonts";
 
 // The calendar package's own arrow pictures, tinted with the header's text colour.
@@ -163,7 +163,7 @@ export function MonthHeader(props: {
 
 /** One day of the grid in its place of the week. */
 export function GridDay(props: {
-  testID: string;
+  testID?: string;
   date?: DateData;
   state: DayState;
   dots?: DayMarks["dots"];
@@ -190,35 +190,30 @@ export function GridDay(props: {
   );
 }
 
-/** The grid's frame: the header's bar and arrows, the week-day letters and six weeks of empty
- * cells, laid out as the grid is. */
+/** The grid's frame: the header and six weeks of day cells, laid out as the grid is, with no
+ * texts (no month, no dates) and no handlers. The web page's start script writes the month into it
+ * (screens/start_shell_days.ts), giving each cell its state's and theme's look. */
 function MonthFrame({ theme, testID = "calendar" }: MonthCalendarProps) {
   return (
     <View testID={testID} style={{ backgroundColor: theme.background }}>
-      <View style={styles.header}>
-        <View style={styles.arrow}>
-          <Image source={PREVIOUS} style={styles.arrowImage} />
-        </View>
-        <Text allowFontScaling={false} style={styles.monthText}>
-          {"\u00a0"}
-        </Text>
-        <View style={styles.arrow}>
-          <Image source={NEXT} style={styles.arrowImage} />
-        </View>
-      </View>
+      <MonthHeader testID={testID} title={"\u00a0"} previous="" next="" />
       <DayNames theme={theme} testID={`${testID}.header.dayNames`} />
       {[0, 1, 2, 3, 4, 5].map((w) => (
         <View key={w} style={styles.week}>
           {DAY_NAMES.map((name) => (
-            <View key={name} style={styles.dayContainer}>
-              <View style={styles.emptyDay} />
-            </View>
+            // One look in both themes: a blank cell shows none of its colours, and the script
+            // gives each cell its own.
+            <GridDay key={name} state={undefined} theme={FRAME_THEME} label="">
+              {""}
+            </GridDay>
           ))}
         </View>
       ))}
     </View>
   );
 }
+
+const FRAME_THEME = calendarThemeFor(false);
 
 function DayNames({ theme, testID }: { theme: CalendarTheme; testID?: string }) {
   return (
@@ -279,5 +274,4 @@ const styles = StyleSheet.create({
   dayName: { width: 32, textAlign: "center", fontSize: 13, marginBottom: 7 },
   week: { flexDirection: "row", justifyContent: "space-around", marginVertical: 7 },
   dayContainer: { flex: 1, alignItems: "center" },
-  emptyDay: { width: DAY_SIZE, height: DAY_SIZE },
 });
