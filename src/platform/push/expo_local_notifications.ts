@@ -11,8 +11,10 @@ import {
   clearLastNotificationResponseAsync,
   getLastNotificationResponseAsync,
   getNotificationChannelAsync,
+  getPermissionsAsync,
   type NotificationBehavior,
   type NotificationResponse,
+  PermissionStatus,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -194,7 +196,10 @@ export class ExpoLocalNotifications implements LocalNotificationService {
         service.listenForTaps();
         if (os === "android") {
           await prepareEventsChannel(os);
-          await requestPermissionsAsync();
+          // Android shows its prompt again after one refusal: ask only while nothing has asked
+          // yet (a local build's push door asks just before; Firebase's question asks nothing).
+          const now = await getPermissionsAsync();
+          if (now.status === PermissionStatus.UNDETERMINED) await requestPermissionsAsync();
         } else {
           await requestPermissionsAsync({
             ios: {

@@ -25,12 +25,34 @@ jest.mock("expo-notifications", () => ({
   getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => "1234"),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  PermissionStatus: { GRANTED: "granted", DENIED: "denied", UNDETERMINED: "undetermined" },
+  getPermissionsAsync: jest.fn(async () => mockPermissionAnswer()),
+  // As on Android 13+: a permission not yet granted is prompted for each time it is asked (until
+  // two refusals), and the user's choice kept.
+  requestPermissionsAsync: jest.fn(async () => {
+    if (mockPermission.status !== "granted") {
+      mockPermission.prompts++;
+      mockPermission.status = mockPermission.choice;
+    }
+    return mockPermissionAnswer();
+  }),
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   clearLastNotificationResponseAsync: jest.fn(async () => {}),
 }));
+
+/** The device's notification permission: undetermined until asked, then what the user chose. */
+const mockPermission = {
+  status: "undetermined" as "undetermined" | "granted" | "denied",
+  choice: "granted" as "granted" | "denied",
+  prompts: 0,
+};
+const mockPermissionAnswer = () => ({
+  status: mockPermission.status,
+  granted: mockPermission.status === "granted",
+  canAskAgain: true,
+});
 
 const mockOrder: string[] = [];
 jest.mock("@react-native-firebase/app", () => ({ getApp: () => ({ name: "[DEFAULT]" }) }));
@@ -293,7 +315,12 @@ describe("BrowserNotifications", () => {
 });
 
 describe("ExpoLocalNotifications", () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockPermission.status = "undetermined";
+    mockPermission.choice = "granted";
+    mockPermission.prompts = 0;
+  });
 
   it("on Android makes the named channel, asks the permission and replaces by id", async () => {
     const handle = new ExpoLocalNotifications("android").createHandle();
@@ -326,19 +353,36 @@ describe("ExpoLocalNotifications", () => {
   it("on Android makes the channel before it asks the permission", async () => {
     const channel = ExpoNotifications.setNotificationChannelAsync as jest.Mock;
     const ask = ExpoNotifications.requestPermissionsAsync as jest.Mock;
-    await requestExpoPermission(PERMISSION_OPTIONS, "android");
-    await new ExpoLocalNotifications("android")
-      .createHandle()
-      .initialize(NOTIFICATION_START_SETTINGS);
-    expect(channel.mock.calls.map((c) => c[0])).toEqual(["events", "events"]);
-    expect(ask).toHaveBeenCalledTimes(2);
-    for (const i of [0, 1]) {
-      expect(channel.mock.invocationCallOrder[i]).toBeLessThan(ask.mock.invocationCallOrder[i]);
+    const initialize = () =>
+      new ExpoLocalNotifications("android").createHandle().initialize(NOTIFICATION_START_SETTINGS);
+    for (const start of [() => requestExpoPermission(PERMISSION_OPTIONS, "android"), initialize]) {
+      jest.clearAllMocks();
+      mockPermission.status = "undetermined";
+      await start();
+      expect(channel.mock.calls.map((c) => c[0])).toEqual(["events"]);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(channel.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]);
     }
     // Apple devices have no channels.
     channel.mockClear();
     await requestExpoPermission(PERMISSION_OPTIONS, "ios");
     expect(channel).not.toHaveBeenCalled();
+  });
+
+  // Android 13+ prompts again after one refusal, so a second question would be a second prompt.
+  it.each([
+    ["a local build, whose push door asks first; the user refuses", true, "undetermined", 1],
+    ["a local build, whose push door asks first; the user allows", true, "undetermined", 1],
+    ["a Firebase build, whose push question asks nothing on Android", false, "undetermined", 1],
+    ["a Firebase build refused in an earlier run", false, "denied", 0],
+  ] as const)("on Android, %s", async (label, doorAsks, before, prompts) => {
+    mockPermission.status = before;
+    mockPermission.choice = label.endsWith("allows") ? "granted" : "denied";
+    if (doorAsks) await requestExpoPermission(PERMISSION_OPTIONS, "android");
+    await new ExpoLocalNotifications("android")
+      .createHandle()
+      .initialize(NOTIFICATION_START_SETTINGS);
+    expect(mockPermission.prompts).toBe(prompts);
   });
 
   it("posts nothing while the app is in the background", async () => {
