@@ -12,15 +12,14 @@ import {
   getLastNotificationResponseAsync,
   getNotificationChannelAsync,
   getPermissionsAsync,
-  type NotificationBehavior,
   type NotificationResponse,
   PermissionStatus,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
-  setNotificationHandler,
 } from "expo-notifications";
 
+import { behaviourOf, presentInFront } from "./expo_foreground";
 import {
   type AndroidNotificationDetails,
   EVENT_NOTIFICATION_DETAILS,
@@ -167,32 +166,10 @@ export class ExpoLocalNotifications implements LocalNotificationService {
   createHandle(): LocalNotificationsHandle {
     const os = this.os;
     const service = this;
-    let presentByDefault: NotificationBehavior = {
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-    };
     return {
       async initialize(settings: InitializationSettings) {
+        presentInFront(behaviourOf(settings.ios));
         const ios = settings.ios;
-        presentByDefault = {
-          shouldShowBanner: ios.defaultPresentAlert,
-          shouldShowList: ios.defaultPresentAlert,
-          shouldPlaySound: ios.defaultPresentSound,
-          shouldSetBadge: ios.defaultPresentBadge,
-        };
-        setNotificationHandler({
-          handleNotification: async (notification) => {
-            const content = notification.request.content;
-            // A notification posted without sound stays silent in front too.
-            const silent = content.sound === null || content.data?.silent === true;
-            return {
-              ...presentByDefault,
-              shouldPlaySound: presentByDefault.shouldPlaySound && !silent,
-            };
-          },
-        });
         service.listenForTaps();
         if (os === "android") {
           await prepareEventsChannel(os);
