@@ -17,11 +17,23 @@ export function behaviourOf(ios: IOSInitializationSettings): NotificationBehavio
 
 let presentByDefault = behaviourOf(NOTIFICATION_START_SETTINGS.ios);
 
+const NOT_SHOWN: NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
 /** Sets the handler up (again); `behaviour`, when given, becomes what it presents. */
 export function presentInFront(behaviour?: NotificationBehavior): void {
   if (behaviour) presentByDefault = behaviour;
   setNotificationHandler({
     handleNotification: async (notification) => {
+      // A push the service hands over while the app is in front (Apple devices ask here) is
+      // answered by the app's own notification, posted for each message received in front;
+      // shown too, it would stand twice in the tray.
+      const trigger = notification.request.trigger as { type?: unknown } | null;
+      if (trigger?.type === "push") return NOT_SHOWN;
       const content = notification.request.content;
       // A notification posted without sound stays silent in front too.
       const silent = content.sound === null || content.data?.silent === true;

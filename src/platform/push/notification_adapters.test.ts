@@ -506,7 +506,7 @@ describe("ExpoLocalNotifications", () => {
     }
   });
 
-  it("on Apple devices shows in front without sound", async () => {
+  it("on Apple devices shows its own in front without sound, and not the service's push as well", async () => {
     const handle = new ExpoLocalNotifications("ios").createHandle();
     await handle.initialize(NOTIFICATION_START_SETTINGS);
     expect(ExpoNotifications.requestPermissionsAsync).toHaveBeenCalledWith({
@@ -518,6 +518,17 @@ describe("ExpoLocalNotifications", () => {
     expect(request.trigger).toBeNull();
     const behaviour = await handler.handleNotification({ request: { content: request.content } });
     expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldPlaySound: false });
+    // The service's own push of that announcement, which the app answered with the one above.
+    const push = {
+      content: { title: "New Event is Added!", body: "b", data: { eventId: "e1" }, sound: null },
+      trigger: { type: "push", payload: { "gcm.message_id": "1" } },
+    };
+    expect(await handler.handleNotification({ request: push })).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 });
 
