@@ -2,6 +2,7 @@ import * as rrule from "rrule";
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import type { RootScreenProps } from "../navigation/routes";
 import { COLLECTIONS } from "../shared/collections";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
@@ -103,9 +104,9 @@ describe("a shared link's page", () => {
     d.database.seed(EVENTS, "ev2", stored({ title: "Validator meetup" }));
     // A link that opens while this page is up navigates to it again, with the new id.
     const navigation = { canGoBack: () => true, goBack: jest.fn(), replace: jest.fn() };
-    const page = (id: string) => (
+    const page = (id: string, props = { navigation, route: { params: { id } } }) => (
       <ThemeProvider value={DefaultTheme}>
-        <SharedEventScreen {...({ navigation, route: { params: { id } } } as never)} />
+        <SharedEventScreen {...(props as unknown as RootScreenProps<"SharedEvent">)} />
       </ThemeProvider>
     );
     const view = await render(page("ev1"));
