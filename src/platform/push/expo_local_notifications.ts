@@ -11,9 +11,7 @@ import {
   clearLastNotificationResponseAsync,
   getLastNotificationResponseAsync,
   getNotificationChannelAsync,
-  getPermissionsAsync,
   type NotificationResponse,
-  PermissionStatus,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -91,6 +89,8 @@ export async function prepareEventsChannel(os: string = Platform.OS): Promise<vo
 export interface PhoneNotificationHooks {
   /** Told when the user opens the app from one of the app's notifications. */
   openedFromBackground?(message: PushMessage): void;
+  /** True once the push door has asked the permission through this library in this run. */
+  permissionAsked?(): boolean;
 }
 
 export type AppStateSource = Pick<typeof AppState, "currentState" | "addEventListener">;
@@ -173,10 +173,9 @@ export class ExpoLocalNotifications implements LocalNotificationService {
         service.listenForTaps();
         if (os === "android") {
           await prepareEventsChannel(os);
-          // Android shows its prompt again after one refusal: ask only while nothing has asked
-          // yet (a local build's push door asks just before; Firebase's question asks nothing).
-          const now = await getPermissionsAsync();
-          if (now.status === PermissionStatus.UNDETERMINED) await requestPermissionsAsync();
+          // Android shows its prompt again after one refusal, so a set-up whose push door has
+          // just asked does not ask a second time (Firebase's question asks nothing on Android).
+          if (!service.hooks.permissionAsked?.()) await requestPermissionsAsync();
         } else {
           await requestPermissionsAsync({
             ios: {

@@ -1,4 +1,5 @@
 import * as ExpoNotifications from "expo-notifications";
+import { Platform } from "react-native";
 
 import { BrowserNotifications, requestBrowserPermission } from "./browser_notifications";
 import { ExpoLocalNotifications, requestExpoPermission } from "./expo_local_notifications";
@@ -369,21 +370,49 @@ describe("ExpoLocalNotifications", () => {
     expect(channel).not.toHaveBeenCalled();
   });
 
-  // Android 13+ prompts again after one refusal, so a second question would be a second prompt.
+  /** A set-up's two questions as the handler asks them, through a build's own phone doors. */
+  async function setUpOnAndroid(backend: "local" | "firebase") {
+    jest.replaceProperty(Platform, "OS", "android");
+    const real = global.WebSocket;
+    global.WebSocket = FakeSocket as unknown as typeof WebSocket;
+    try {
+      const { createPushDoors } = await import(`./push_doors.${backend}`);
+      const doors = createPushDoors({ localBackendUrl: "http://192.168.1.20:8787" } as never);
+      const started = doors.pushMessaging.initializeApp();
+      await new Promise((r) => setTimeout(r, 0));
+      if (backend === "local") FakeSocket.made.at(-1)!.open();
+      await started;
+      await doors.pushMessaging.messaging().requestPermission(PERMISSION_OPTIONS);
+      await doors.localNotifications.createHandle().initialize(NOTIFICATION_START_SETTINGS);
+      if (backend === "local") (doors.pushMessaging.messaging() as { close(): void }).close();
+    } finally {
+      global.WebSocket = real;
+    }
+  }
+
+  // Android 13+ prompts again after one refusal, so a second question in one set-up would be a
+  // second prompt at once; each start still asks once, as the device allows.
   it.each([
-    ["a local build, whose push door asks first; the user refuses", true, "undetermined", 1],
-    ["a local build, whose push door asks first; the user allows", true, "undetermined", 1],
-    ["a Firebase build, whose push question asks nothing on Android", false, "undetermined", 1],
-    ["a Firebase build refused in an earlier run", false, "denied", 0],
-  ] as const)("on Android, %s", async (label, doorAsks, before, prompts) => {
-    mockPermission.status = before;
-    mockPermission.choice = label.endsWith("allows") ? "granted" : "denied";
-    if (doorAsks) await requestExpoPermission(PERMISSION_OPTIONS, "android");
-    await new ExpoLocalNotifications("android")
-      .createHandle()
-      .initialize(NOTIFICATION_START_SETTINGS);
-    expect(mockPermission.prompts).toBe(prompts);
-  });
+    ["a local build, the user refusing", "local", "undetermined", "denied", 1],
+    ["a local build, the user allowing", "local", "undetermined", "granted", 1],
+    ["a local build refused in an earlier run", "local", "denied", "denied", 1],
+    [
+      "a Firebase build, whose question asks nothing on Android",
+      "firebase",
+      "undetermined",
+      "denied",
+      1,
+    ],
+    ["a Firebase build refused in an earlier run", "firebase", "denied", "denied", 1],
+  ] as const)(
+    "on Android, %s, prompts once a set-up",
+    async (_case, backend, before, choice, prompts) => {
+      mockPermission.status = before;
+      mockPermission.choice = choice;
+      await setUpOnAndroid(backend);
+      expect(mockPermission.prompts).toBe(prompts);
+    },
+  );
 
   it("posts nothing while the app is in the background", async () => {
     const state = appState("background");
@@ -535,6 +564,8 @@ describe("ExpoLocalNotifications", () => {
 describe("FirebasePushMessaging", () => {
   it("makes ready before it asks, and joins taps on the app's own notifications to the service's", async () => {
     const RNFB = jest.requireMock("@react-native-firebase/messaging");
+    mockOrder.length = 0;
+    RNFB.onNotificationOpenedApp.mockClear();
     const push = new FirebasePushMessaging({
       beforePermission: async () => {
         mockOrder.push("channel");
