@@ -8,6 +8,7 @@ import {
   within,
 } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 import * as ReactNative from "react-native";
 
 import { installTestDoors } from "./test_support/doors";
@@ -120,6 +121,22 @@ it("keeps a pushed page whose code could not be fetched inside that page, and re
   mockPageUnfetched = false;
   await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
   expect(await screen.findByText("Docs")).toBeOnTheScreen();
+});
+
+it("keeps a pushed page clear of the system's bottom edge, which the tab bar keeps its pages clear of", async () => {
+  const { insets } = jest.requireMock("react-native-safe-area-context").initialWindowMetrics;
+  insets.bottom = 48;
+  try {
+    await render(<TavValidatorDashboardApp />);
+    await fireEvent.press(await screen.findByLabelText("Open a page"));
+    // Some element around the page's title keeps it clear; the tab shell's bar does the same.
+    const bottomPadding = (node: ReactTestInstance | null): boolean =>
+      node !== null &&
+      (StyleSheet.flatten(node.props.style)?.paddingBottom === 48 || bottomPadding(node.parent));
+    expect(bottomPadding(await screen.findByText("Docs"))).toBe(true);
+  } finally {
+    insets.bottom = 0;
+  }
 });
 
 it("stops waiting for fonts that never arrive", async () => {

@@ -10,6 +10,7 @@ import {
   initialWindowMetrics,
   type Metrics,
   SafeAreaProvider,
+  useSafeAreaInsets,
 } from "react-native-safe-area-context";
 
 import { useAppFonts } from "./components/shell/font_loading";
@@ -81,12 +82,19 @@ const LazyInformation = lazyPage(() =>
 // chunks holding the same modules would put them in the common one, which the start loads.
 const LazySharedEvent = lazyPage(() => loadEventDetails().then((m) => m.SharedEventScreen));
 
-/** A pushed page: a failure while fetching its code or drawing it stays inside the page. */
+/**
+ * A pushed page: a failure while fetching its code or drawing it stays inside the page. It keeps
+ * clear of the system's bottom edge (Android's navigation bar is drawn over the app), as the tab
+ * shell's bar does for the tab pages.
+ */
 function PushedPage({ children }: { children: ReactNode }) {
+  const { bottom } = useSafeAreaInsets();
   return (
-    <PageBoundary log={defaultLog()}>
-      <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>
-    </PageBoundary>
+    <View style={{ flex: 1, paddingBottom: bottom }}>
+      <PageBoundary log={defaultLog()}>
+        <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>
+      </PageBoundary>
+    </View>
   );
 }
 

@@ -2,6 +2,7 @@ import * as rrule from "rrule";
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import type { RootScreenProps } from "../navigation/routes";
 import { COLLECTIONS } from "../shared/collections";
 import { eventServiceDoors, installTestDoors, type TestDoors } from "../test_support/doors";
 import { eventDocument } from "../test_support/fixtures";
@@ -11,6 +12,7 @@ import {
   _SharedEventScreenState,
   FAILED_TEXT,
   MISSING_TEXT,
+  SharedEventScreen,
   SharedEventView,
   WAITING_TEXT,
 } from "./shared_event_screen";
@@ -95,5 +97,22 @@ describe("a shared link's page", () => {
     d.database.failing.delete("get");
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Try again" })));
     expect(screen.getByLabelText("Event Title").props.value).toBe("Weekly AMA");
+  });
+
+  it("shows the event of a second link that arrives while it shows the first", async () => {
+    d.database.seed(EVENTS, "ev1", stored());
+    d.database.seed(EVENTS, "ev2", stored({ title: "Validator meetup" }));
+    // A link that opens while this page is up navigates to it again, with the new id.
+    const navigation = { canGoBack: () => true, goBack: jest.fn(), replace: jest.fn() };
+    const page = (id: string, props = { navigation, route: { params: { id } } }) => (
+      <ThemeProvider value={DefaultTheme}>
+        <SharedEventScreen {...(props as unknown as RootScreenProps<"SharedEvent">)} />
+      </ThemeProvider>
+    );
+    const view = await render(page("ev1"));
+    expect((await screen.findByLabelText("Event Title")).props.value).toBe("Weekly AMA");
+    await view.rerender(page("ev2"));
+    await act(async () => {});
+    expect((await screen.findByLabelText("Event Title")).props.value).toBe("Validator meetup");
   });
 });

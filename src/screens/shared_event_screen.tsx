@@ -133,7 +133,8 @@ export function SharedEventScreen({ navigation, route }: RootScreenProps<"Shared
       }),
     [id, navigation],
   );
-  return <SharedEventView create={create} />;
+  // A link that arrives while this page shows gives the same route a new id: a fresh page for it.
+  return <SharedEventView key={id} create={create} />;
 }
 
 const styles = StyleSheet.create({

@@ -21,8 +21,9 @@ export interface DeviceCalendarEntry {
   recurrence?: DeviceRecurrence;
 }
 
-/** What the user did on the new-event screen; "done" where the system does not say. */
-export type NewEventOutcome = "saved" | "canceled" | "done";
+/** What the user did on the new-event screen; "done" where the system does not say; "refused"
+ * when the screen was not shown, the app's calendar access being refused. */
+export type NewEventOutcome = "saved" | "canceled" | "done" | "refused";
 
 export interface CalendarFile {
   name: string;

@@ -11,16 +11,26 @@ const ENTRY = {
   timeZone: "Europe/Berlin",
 };
 
-function setUp(action: string) {
+function setUp(action: string, os = "android", version: string | number = 34, access = true) {
   const asked: unknown[] = [];
+  let accessAsked = 0;
   const launcher = new RecordingLauncher();
-  const calendar = phoneDeviceCalendar(launcher, async () => ({
-    createEventInCalendarAsync: (async (data: unknown) => {
-      asked.push(data);
-      return { action, id: null };
-    }) as never,
-  }));
-  return { calendar, asked, launcher };
+  const calendar = phoneDeviceCalendar(
+    launcher,
+    async () => ({
+      createEventInCalendarAsync: (async (data: unknown) => {
+        asked.push(data);
+        return { action, id: null };
+      }) as never,
+      requestCalendarPermissionsAsync: (async () => {
+        accessAsked++;
+        return { granted: access, status: access ? "granted" : "denied", canAskAgain: false };
+      }) as never,
+    }),
+    os,
+    version,
+  );
+  return { calendar, asked, launcher, accessAsked: () => accessAsked };
 }
 
 describe("the phones' device calendar", () => {
@@ -44,6 +54,18 @@ describe("the phones' device calendar", () => {
     ["deleted", "done"],
   ])("reads the screen's %j as %j", async (action, outcome) => {
     expect(await setUp(action).calendar.openNewEvent(ENTRY)).toBe(outcome);
+  });
+
+  it.each([
+    ["an Apple device before 17, access allowed", "ios", "16.7", true, 1, "saved"],
+    ["an Apple device before 17, access refused", "ios", "16.4", false, 1, "refused"],
+    ["an Apple device from 17 on", "ios", "17.0", false, 0, "saved"],
+    ["Android", "android", 33, false, 0, "saved"],
+  ] as const)("on %s", async (_case, os, version, access, accessAsked, outcome) => {
+    const t = setUp("saved", os, version, access);
+    expect(await t.calendar.openNewEvent(ENTRY)).toBe(outcome);
+    expect(t.accessAsked()).toBe(accessAsked);
+    expect(t.asked).toHaveLength(outcome === "refused" ? 0 : 1);
   });
 
   it("opens a calendar file by its address, outside the browser sheet", async () => {

@@ -11,14 +11,13 @@ import {
   clearLastNotificationResponseAsync,
   getLastNotificationResponseAsync,
   getNotificationChannelAsync,
-  type NotificationBehavior,
   type NotificationResponse,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
-  setNotificationHandler,
 } from "expo-notifications";
 
+import { behaviourOf, presentInFront } from "./expo_foreground";
 import {
   type AndroidNotificationDetails,
   EVENT_NOTIFICATION_DETAILS,
@@ -90,6 +89,8 @@ export async function prepareEventsChannel(os: string = Platform.OS): Promise<vo
 export interface PhoneNotificationHooks {
   /** Told when the user opens the app from one of the app's notifications. */
   openedFromBackground?(message: PushMessage): void;
+  /** True once the push door has asked the permission through this library in this run. */
+  permissionAsked?(): boolean;
 }
 
 export type AppStateSource = Pick<typeof AppState, "currentState" | "addEventListener">;
@@ -165,36 +166,16 @@ export class ExpoLocalNotifications implements LocalNotificationService {
   createHandle(): LocalNotificationsHandle {
     const os = this.os;
     const service = this;
-    let presentByDefault: NotificationBehavior = {
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: false,
-      shouldSetBadge: false,
-    };
     return {
       async initialize(settings: InitializationSettings) {
+        presentInFront(behaviourOf(settings.ios));
         const ios = settings.ios;
-        presentByDefault = {
-          shouldShowBanner: ios.defaultPresentAlert,
-          shouldShowList: ios.defaultPresentAlert,
-          shouldPlaySound: ios.defaultPresentSound,
-          shouldSetBadge: ios.defaultPresentBadge,
-        };
-        setNotificationHandler({
-          handleNotification: async (notification) => {
-            const content = notification.request.content;
-            // A notification posted without sound stays silent in front too.
-            const silent = content.sound === null || content.data?.silent === true;
-            return {
-              ...presentByDefault,
-              shouldPlaySound: presentByDefault.shouldPlaySound && !silent,
-            };
-          },
-        });
         service.listenForTaps();
         if (os === "android") {
           await prepareEventsChannel(os);
-          await requestPermissionsAsync();
+          // Android shows its prompt again after one refusal, so a set-up whose push door has
+          // just asked does not ask a second time (Firebase's question asks nothing on Android).
+          if (!service.hooks.permissionAsked?.()) await requestPermissionsAsync();
         } else {
           await requestPermissionsAsync({
             ios: {

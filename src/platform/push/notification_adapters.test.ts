@@ -1,4 +1,5 @@
 import * as ExpoNotifications from "expo-notifications";
+import { Platform } from "react-native";
 
 import { BrowserNotifications, requestBrowserPermission } from "./browser_notifications";
 import { ExpoLocalNotifications, requestExpoPermission } from "./expo_local_notifications";
@@ -25,12 +26,34 @@ jest.mock("expo-notifications", () => ({
   getNotificationChannelAsync: jest.fn(async () => null),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => "1234"),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  PermissionStatus: { GRANTED: "granted", DENIED: "denied", UNDETERMINED: "undetermined" },
+  getPermissionsAsync: jest.fn(async () => mockPermissionAnswer()),
+  // As on Android 13+: a permission not yet granted is prompted for each time it is asked (until
+  // two refusals), and the user's choice kept.
+  requestPermissionsAsync: jest.fn(async () => {
+    if (mockPermission.status !== "granted") {
+      mockPermission.prompts++;
+      mockPermission.status = mockPermission.choice;
+    }
+    return mockPermissionAnswer();
+  }),
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   clearLastNotificationResponseAsync: jest.fn(async () => {}),
 }));
+
+/** The device's notification permission: undetermined until asked, then what the user chose. */
+const mockPermission = {
+  status: "undetermined" as "undetermined" | "granted" | "denied",
+  choice: "granted" as "granted" | "denied",
+  prompts: 0,
+};
+const mockPermissionAnswer = () => ({
+  status: mockPermission.status,
+  granted: mockPermission.status === "granted",
+  canAskAgain: true,
+});
 
 const mockOrder: string[] = [];
 jest.mock("@react-native-firebase/app", () => ({ getApp: () => ({ name: "[DEFAULT]" }) }));
@@ -293,7 +316,12 @@ describe("BrowserNotifications", () => {
 });
 
 describe("ExpoLocalNotifications", () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockPermission.status = "undetermined";
+    mockPermission.choice = "granted";
+    mockPermission.prompts = 0;
+  });
 
   it("on Android makes the named channel, asks the permission and replaces by id", async () => {
     const handle = new ExpoLocalNotifications("android").createHandle();
@@ -326,20 +354,65 @@ describe("ExpoLocalNotifications", () => {
   it("on Android makes the channel before it asks the permission", async () => {
     const channel = ExpoNotifications.setNotificationChannelAsync as jest.Mock;
     const ask = ExpoNotifications.requestPermissionsAsync as jest.Mock;
-    await requestExpoPermission(PERMISSION_OPTIONS, "android");
-    await new ExpoLocalNotifications("android")
-      .createHandle()
-      .initialize(NOTIFICATION_START_SETTINGS);
-    expect(channel.mock.calls.map((c) => c[0])).toEqual(["events", "events"]);
-    expect(ask).toHaveBeenCalledTimes(2);
-    for (const i of [0, 1]) {
-      expect(channel.mock.invocationCallOrder[i]).toBeLessThan(ask.mock.invocationCallOrder[i]);
+    const initialize = () =>
+      new ExpoLocalNotifications("android").createHandle().initialize(NOTIFICATION_START_SETTINGS);
+    for (const start of [() => requestExpoPermission(PERMISSION_OPTIONS, "android"), initialize]) {
+      jest.clearAllMocks();
+      mockPermission.status = "undetermined";
+      await start();
+      expect(channel.mock.calls.map((c) => c[0])).toEqual(["events"]);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(channel.mock.invocationCallOrder[0]).toBeLessThan(ask.mock.invocationCallOrder[0]);
     }
     // Apple devices have no channels.
     channel.mockClear();
     await requestExpoPermission(PERMISSION_OPTIONS, "ios");
     expect(channel).not.toHaveBeenCalled();
   });
+
+  /** A set-up's two questions as the handler asks them, through a build's own phone doors. */
+  async function setUpOnAndroid(backend: "local" | "firebase") {
+    jest.replaceProperty(Platform, "OS", "android");
+    const real = global.WebSocket;
+    global.WebSocket = FakeSocket as unknown as typeof WebSocket;
+    try {
+      const { createPushDoors } = await import(`./push_doors.${backend}`);
+      const doors = createPushDoors({ localBackendUrl: "http://192.168.1.20:8787" } as never);
+      const started = doors.pushMessaging.initializeApp();
+      await new Promise((r) => setTimeout(r, 0));
+      if (backend === "local") FakeSocket.made.at(-1)!.open();
+      await started;
+      await doors.pushMessaging.messaging().requestPermission(PERMISSION_OPTIONS);
+      await doors.localNotifications.createHandle().initialize(NOTIFICATION_START_SETTINGS);
+      if (backend === "local") (doors.pushMessaging.messaging() as { close(): void }).close();
+    } finally {
+      global.WebSocket = real;
+    }
+  }
+
+  // Android 13+ prompts again after one refusal, so a second question in one set-up would be a
+  // second prompt at once; each start still asks once, as the device allows.
+  it.each([
+    ["a local build, the user refusing", "local", "undetermined", "denied", 1],
+    ["a local build, the user allowing", "local", "undetermined", "granted", 1],
+    ["a local build refused in an earlier run", "local", "denied", "denied", 1],
+    [
+      "a Firebase build, whose question asks nothing on Android",
+      "firebase",
+      "undetermined",
+      "denied",
+      1,
+    ],
+    ["a Firebase build refused in an earlier run", "firebase", "denied", "denied", 1],
+  ] as const)(
+    "on Android, %s, prompts once a set-up",
+    async (_case, backend, before, choice, prompts) => {
+      mockPermission.status = before;
+      mockPermission.choice = choice;
+      await setUpOnAndroid(backend);
+      expect(mockPermission.prompts).toBe(prompts);
+    },
+  );
 
   it("posts nothing while the app is in the background", async () => {
     const state = appState("background");
@@ -462,7 +535,7 @@ describe("ExpoLocalNotifications", () => {
     }
   });
 
-  it("on Apple devices shows in front without sound", async () => {
+  it("on Apple devices shows its own in front without sound, and not the service's push as well", async () => {
     const handle = new ExpoLocalNotifications("ios").createHandle();
     await handle.initialize(NOTIFICATION_START_SETTINGS);
     expect(ExpoNotifications.requestPermissionsAsync).toHaveBeenCalledWith({
@@ -474,12 +547,25 @@ describe("ExpoLocalNotifications", () => {
     expect(request.trigger).toBeNull();
     const behaviour = await handler.handleNotification({ request: { content: request.content } });
     expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldPlaySound: false });
+    // The service's own push of that announcement, which the app answered with the one above.
+    const push = {
+      content: { title: "New Event is Added!", body: "b", data: { eventId: "e1" }, sound: null },
+      trigger: { type: "push", payload: { "gcm.message_id": "1" } },
+    };
+    expect(await handler.handleNotification({ request: push })).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 });
 
 describe("FirebasePushMessaging", () => {
   it("makes ready before it asks, and joins taps on the app's own notifications to the service's", async () => {
     const RNFB = jest.requireMock("@react-native-firebase/messaging");
+    mockOrder.length = 0;
+    RNFB.onNotificationOpenedApp.mockClear();
     const push = new FirebasePushMessaging({
       beforePermission: async () => {
         mockOrder.push("channel");

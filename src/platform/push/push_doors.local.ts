@@ -14,6 +14,7 @@ import type { ListenConnection } from "../events/local_listen";
 /** `listen` is the backend doors' connection to /listen, which the topic shares. */
 export function createPushDoors(config: AppConfig, listen?: ListenConnection): PushDoors {
   let topic: LocalPushTopic | undefined;
+  let permissionAsked = false;
   return {
     pushMessaging: lazyPushMessaging(async () => {
       const [{ LocalPushTopic, listenUrlOf }, { requestExpoPermission }] = await Promise.all([
@@ -23,7 +24,10 @@ export function createPushDoors(config: AppConfig, listen?: ListenConnection): P
       topic ??= new LocalPushTopic({
         url: listenUrlOf(config.localBackendUrl),
         listen,
-        requestPermission: (options) => requestExpoPermission(options),
+        requestPermission: (options) => {
+          permissionAsked = true;
+          return requestExpoPermission(options);
+        },
         inForeground: () => AppState.currentState !== "background",
       });
       return topic;
@@ -32,6 +36,7 @@ export function createPushDoors(config: AppConfig, listen?: ListenConnection): P
       async () =>
         new (await import("./expo_local_notifications")).ExpoLocalNotifications(undefined, {
           openedFromBackground: (message) => topic?.notificationOpened(message),
+          permissionAsked: () => permissionAsked,
         }),
     ),
   };

@@ -14,6 +14,7 @@ import {
   setNotificationChannelAsync,
 } from "expo-notifications";
 
+import { presentInFront } from "../push/expo_foreground";
 import type {
   ReminderPermission,
   ReminderScheduler,
@@ -32,7 +33,11 @@ const REMINDER_PREFIX = "reminder:";
 export class ExpoReminderScheduler implements ReminderScheduler {
   private channel: Promise<unknown> | undefined;
 
-  constructor(private readonly os: string = Platform.OS) {}
+  constructor(private readonly os: string = Platform.OS) {
+    // A reminder due while the app is in front shows even when the new-event notifications'
+    // set-up has not got that far (it waits for the push service first).
+    presentInFront();
+  }
 
   /** Android asks the permission only once a channel exists, and a reminder needs its channel. */
   private prepareChannel(): Promise<unknown> {

@@ -15,6 +15,8 @@ jest.mock("expo-notifications", () => ({
   getAllScheduledNotificationsAsync: jest.fn(async () => []),
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  // Without a handler the library shows nothing that arrives while the app is in front.
+  setNotificationHandler: jest.fn(),
 }));
 
 const expo = jest.mocked(ExpoNotifications);
@@ -43,6 +45,20 @@ describe("reminders on phones", () => {
       trigger: { type: "date", date: at.getTime(), ...channel },
     });
     expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(os === "android" ? 1 : 0);
+  });
+
+  it("a reminder due while the app is in front shows, with its sound, before any other set-up", async () => {
+    const at = new Date("2026-12-21T17:45:00Z");
+    const scheduler = new ExpoReminderScheduler("ios");
+    await scheduler.schedule(reminder(at));
+    expect(expo.setNotificationHandler).toHaveBeenCalled();
+    const { handleNotification } = expo.setNotificationHandler.mock.calls.at(-1)![0]!;
+    const { content } = expo.scheduleNotificationAsync.mock.calls[0][0];
+    await expect(handleNotification({ request: { content } } as never)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
   });
 
   it("lists only reminders as pending and cancels by id", async () => {

@@ -141,6 +141,16 @@ describe("on a phone", () => {
     expect(note()).toBe(CALENDAR_ADD_NOTES.fileInstead);
   });
 
+  it("opens the event's file instead when the app may not use the calendar", async () => {
+    d.deviceCalendar.outcome = "refused";
+    await show(approved());
+    await tapAdd();
+    expect(d.deviceCalendar.files.map((f) => f.address)).toEqual([
+      `${FEED}?event=ev1&tz=Europe%2FBerlin`,
+    ]);
+    expect(note()).toBe(CALENDAR_ADD_NOTES.fileWithoutAccess);
+  });
+
   it.each([
     ["canceled", undefined],
     ["done", undefined],

@@ -1,6 +1,6 @@
 // "Add to calendar" on an approved event's page: the system's new-event screen where the phone has
-// one and its calendar can keep the event's repeat, else the event's calendar file. The writer and
-// the rule library load on the first tap, off the app's start.
+// one, its calendar can keep the event's repeat and the app may show it, else the event's calendar
+// file. The writer and the rule library load on the first tap, off the app's start.
 import { configuration } from "../../config/settings";
 import type { CalendarEvent } from "../../models/calendar_event";
 import type { DebugLog } from "../../platform/device/debug_log";
@@ -63,6 +63,8 @@ export const CALENDAR_ADD_NOTES = {
   downloaded: "The calendar file was downloaded. Open it to add the event to your calendar.",
   fileInstead:
     "Your phone's calendar cannot repeat this event the way it repeats, so its calendar file was opened instead.",
+  fileWithoutAccess:
+    "This app may not use your calendar, so the event's calendar file was opened instead. Calendar access can be turned on in Settings.",
   failed: "Could not add the event to your calendar. Please try again.",
 } as const;
 
@@ -97,8 +99,8 @@ export class CalendarAdd {
       const entry = deviceCalendar.hasNewEventScreen
         ? code.deviceEntryOf(await code.rules(), event, zone)
         : undefined;
-      if (entry) {
-        const outcome = await deviceCalendar.openNewEvent(entry);
+      const outcome = entry ? await deviceCalendar.openNewEvent(entry) : undefined;
+      if (outcome !== undefined && outcome !== "refused") {
         note = outcome === "saved" ? CALENDAR_ADD_NOTES.added : undefined;
       } else {
         const address = code.eventFileAddress(this.services.feedAddress(), event.docId ?? "", zone);
@@ -111,9 +113,12 @@ export class CalendarAdd {
           text: () => code.eventIcs(event, zone, this.services.now(), this.services.uidHost, alarm),
           address,
         });
-        note = deviceCalendar.hasNewEventScreen
-          ? CALENDAR_ADD_NOTES.fileInstead
-          : CALENDAR_ADD_NOTES.downloaded;
+        note =
+          outcome === "refused"
+            ? CALENDAR_ADD_NOTES.fileWithoutAccess
+            : deviceCalendar.hasNewEventScreen
+              ? CALENDAR_ADD_NOTES.fileInstead
+              : CALENDAR_ADD_NOTES.downloaded;
       }
     } catch (error) {
       log.log(`Adding the event to the calendar failed: ${reasonOf(error)}`);
