@@ -495,6 +495,34 @@ describe("time zones", () => {
     await show(existing({ from: noonInNewYork, to: halfPast, timeZone, isAllDay }));
     expect(screen.queryByText(/^Proposed in/)).toBeNull();
   });
+
+  // The calendar file writes the event in its own zone with the stored rule, so the rule's day
+  // is the start's day there, not the day on the phone that saves it (UTC or Berlin here).
+  it.each([
+    // Thursday 21:00 in New York: Friday on the phone.
+    ["Weekly", new Date(Date.UTC(2021, 2, 5, 2, 0)), "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH"],
+    // 28 February 21:00 in New York: 1 March on the phone.
+    [
+      "Monthly",
+      new Date(Date.UTC(2021, 2, 1, 2, 0)),
+      "FREQ=MONTHLY;INTERVAL=1;COUNT=10;BYMONTHDAY=28",
+    ],
+  ])(
+    "an owner's update of a %s event from another zone repeats on its day there",
+    async (recurrenceType, from, rule) => {
+      d.database.opened = true;
+      d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
+      const to = new Date(from.getTime() + 30 * MIN);
+      await show(existing({ from, to, timeZone: "America/New_York", recurrenceType }));
+      await fireEvent.press(button("Update"));
+      await flush();
+      expect(screen.getByText("Success!")).toBeTruthy();
+      expect(d.database.collections.get(EVENTS)!.get("ev1")).toMatchObject({
+        recurrence_rule: rule,
+        time_zone: "America/New_York",
+      });
+    },
+  );
 });
 
 describe("look", () => {
