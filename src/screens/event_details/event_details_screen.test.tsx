@@ -656,7 +656,8 @@ describe("saveEvent", () => {
   ] as const)("a refusal of %s shows 'Failed', logs it and enables Save again", async (_n, op) => {
     d.eventWrites.failing.set(op, _n.includes("connection") ? "unavailable" : "resource-exhausted");
     const { state } = await show(fresh(at(2021, 3, 6)), true);
-    await fillAndSave("Launch party", "");
+    // Only a code is checked: none approves nothing, which the store knows.
+    await fillAndSave("Launch party", op === "check" ? "GOOD" : "");
     expect(screen.getByText("Failed adding event!")).toBeTruthy();
     expect(d.log.lines.some((l) => l.includes(`${op} refused`))).toBe(true);
     expect(state.busy).toBe(false);
