@@ -1,6 +1,8 @@
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { StrictMode } from "react";
 import { Keyboard, StyleSheet } from "react-native";
+import { create } from "react-test-renderer";
 
 import { darkTheme, lightTheme } from "../../components/shell/themes";
 import { CalendarEvent, newEventOn, withChanges } from "../../models/calendar_event";
@@ -828,17 +830,36 @@ describe("leaving", () => {
       navigation,
       route: { key: "k", name: "EventDetails", params: { calendarEvent, newEvent, resultKey } },
     } as unknown as RootScreenProps<"EventDetails">;
-    await render(
+    const page = (
       <ThemeProvider value={DefaultTheme}>
         <EventDetailsScreen {...props} />
-      </ThemeProvider>,
+      </ThemeProvider>
     );
-    return { navigation, left };
+    return { navigation, left, page };
   }
+
+  it("under StrictMode's second run of its effects the page is not taken for left", async () => {
+    let leaving = () => {};
+    const { left, page } = await renderRoute(fresh(), true, (_e, cb) => {
+      leaving = cb;
+      return () => {};
+    });
+    // A concurrent root, where StrictMode runs every effect twice (mount, unmount, mount).
+    await act(async () => {
+      create(<StrictMode>{page}</StrictMode>, { unstable_isConcurrent: true } as never);
+    });
+    let done: EventDetailsAnswer | undefined;
+    void left.then((answer) => (done = answer));
+    await flush();
+    expect(done).toBeUndefined();
+    await act(async () => leaving());
+    expect(done).toEqual({ outcome: "nothing" });
+  });
 
   it("close hides the keyboard, leaves once, and the route hands the answer back", async () => {
     const dismiss = jest.spyOn(Keyboard, "dismiss");
-    const { navigation, left } = await renderRoute(fresh(), true, () => () => {});
+    const { navigation, left, page } = await renderRoute(fresh(), true, () => () => {});
+    await render(page);
     await flush();
     await fireEvent.press(button("Close"));
     await fireEvent.press(button("Close"));
@@ -857,11 +878,12 @@ describe("leaving", () => {
         (...args) => new Promise((resolve) => (answer = () => resolve(create(...args)))),
       );
     // The route's screen reads the real clock, so the event lies ahead of it.
-    const { left } = await renderRoute(
+    const { left, page } = await renderRoute(
       fresh(new Date(Date.now() + 2 * 86_400_000)),
       true,
       () => () => {},
     );
+    await render(page);
     await flush();
     await fireEvent.changeText(screen.getByLabelText("Event Title"), "Launch party");
     await fireEvent.changeText(screen.getByLabelText("Event Notes"), "Notes");
@@ -880,10 +902,11 @@ describe("leaving", () => {
 
   it("the system back action (removal of the route) also completes the page", async () => {
     let beforeRemove: () => void = () => {};
-    const { navigation, left } = await renderRoute(existing(), false, (_e, cb) => {
+    const { navigation, left, page } = await renderRoute(existing(), false, (_e, cb) => {
       beforeRemove = cb;
       return () => {};
     });
+    await render(page);
     expect(navigation.addListener).toHaveBeenCalledWith("beforeRemove", expect.any(Function));
     beforeRemove();
     await expect(left).resolves.toEqual({ outcome: "nothing" });
