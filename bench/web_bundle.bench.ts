@@ -40,6 +40,8 @@ function jsFiles(dir: string): string[] {
 interface Weight {
   /** The page itself (the app's carries its start shell). */
   pageGz: number;
+  /** The scripts written in the page itself (the start shell's), gzipped together. */
+  inlineGz: number;
   startGz: number;
   allGz: number;
   startFiles: string[];
@@ -57,6 +59,10 @@ function weigh(outDir: string): Weight {
   const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
   return {
     pageGz: gzipSync(html, { level: 9 }).length,
+    inlineGz: gzipSync(
+      [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join("\n"),
+      { level: 9 },
+    ).length,
     startGz: startFiles.reduce((sum, f) => sum + gz(f), 0),
     allGz: jsFiles(outDir).reduce((sum, f) => sum + gz(f), 0),
     startFiles,
@@ -79,14 +85,17 @@ function firebaseAtStart(files: string[]): string[] {
 // Runs in the page before its scripts: notes the first frame on which an element whose own text
 // is the wanted text is laid out with a size. A plain text, so no build helper leaks into it.
 // When `ready` is given, also notes the first frame on which an element it selects is drawn and
-// carries React's event props: the page can take a tap there.
+// takes a tap: it carries React's event props, or it lies in a start shell whose own script has
+// taken over its taps (the shell keeps what was tapped for the app).
 const watchScript = (wanted: string, within: string | null, ready: string | null) => `(() => {
   const wanted = ${JSON.stringify(wanted)};
   const within = ${JSON.stringify(within)};
   const ready = ${JSON.stringify(ready)};
-  const takesTaps = () => {
+  // "shell": the start shell's script answers it; "app": the app's own handlers are on it.
+  const takesTaps = (by) => {
     const el = document.querySelector(ready);
     if (!el || el.getBoundingClientRect().width === 0) return false;
+    if (by === "shell" && el.closest("[data-start-shell][data-takes-taps]")) return true;
     return Object.keys(el).some((k) => k.startsWith("__reactProps"));
   };
   const visible = () => {
@@ -102,8 +111,9 @@ const watchScript = (wanted: string, within: string | null, ready: string | null
   };
   const check = () => {
     if (window.__drawnAt === undefined && document.body && visible()) window.__drawnAt = performance.now();
-    if (ready && window.__readyAt === undefined && document.body && takesTaps()) window.__readyAt = performance.now();
-    if (window.__drawnAt === undefined || (ready && window.__readyAt === undefined)) requestAnimationFrame(check);
+    if (ready && window.__readyAt === undefined && document.body && takesTaps("shell")) window.__readyAt = performance.now();
+    if (ready && window.__appReadyAt === undefined && document.body && takesTaps("app")) window.__appReadyAt = performance.now();
+    if (window.__drawnAt === undefined || (ready && window.__appReadyAt === undefined)) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -128,6 +138,8 @@ const BLANK_TARGET: Target = { text: BLANK_TEXT, within: null, ready: null };
 interface StartTimes {
   drawnAt: number;
   readyAt: number | undefined;
+  /** The first frame on which the app's own grid takes a tap. */
+  appReadyAt: number | undefined;
   /** Paths of the scripts whose download ended before the first text. */
   scriptsBefore: string[];
 }
@@ -140,7 +152,7 @@ async function timeStart(browser: Browser, url: string, target: Target): Promise
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(
       target.ready
-        ? "window.__drawnAt !== undefined && window.__readyAt !== undefined"
+        ? "window.__drawnAt !== undefined && window.__appReadyAt !== undefined"
         : "window.__drawnAt !== undefined",
       null,
       { timeout: 30_000, polling: 50 },
@@ -148,6 +160,7 @@ async function timeStart(browser: Browser, url: string, target: Target): Promise
     return (await page.evaluate(`(() => ({
       drawnAt: window.__drawnAt,
       readyAt: window.__readyAt,
+      appReadyAt: window.__appReadyAt,
       scriptsBefore: performance.getEntriesByType("resource")
         .filter((e) => new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= window.__drawnAt)
         .map((e) => new URL(e.name).pathname),
@@ -253,7 +266,7 @@ async function main(): Promise<void> {
       `  ratio ${sizeRatio.toFixed(2)}x  (aim <= ${AIM_SIZE}x: ${met(sizeRatio <= AIM_SIZE)})`,
     );
     console.log(
-      `  the page itself: app ${kb(app.pageGz)} (with its start shell), blank ${kb(blank.pageGz)}`,
+      `  the page itself: app ${kb(app.pageGz)} (with its start shell and ${kb(app.inlineGz)} of script), blank ${kb(blank.pageGz)} (${kb(blank.inlineGz)} of script)`,
     );
     console.log(`Navigation to the first drawn text, median of ${RUNS} runs`);
     console.log(`  app   ${appStart.toFixed(0)} ms  ${list(appRuns.map((r) => r.drawnAt))}`);
@@ -262,11 +275,15 @@ async function main(): Promise<void> {
       `  ratio ${startRatio.toFixed(2)}x  (aim <= ${AIM_FIRST_TEXT}x: ${met(startRatio <= AIM_FIRST_TEXT)})`,
     );
     console.log(
-      `Navigation to the calendar taking a tap (a day of the grid drawn with its handlers), median of ${RUNS} runs`,
+      `Navigation to the calendar taking a tap (a day of the grid drawn with a handler: the start shell's, then the app's), median of ${RUNS} runs`,
     );
     console.log(`  app   ${appReady.toFixed(0)} ms  ${list(appRuns.map((r) => r.readyAt!))}`);
     console.log(
       `  ratio to the blank app's first text ${readyRatio.toFixed(2)}x  (aim <= ${AIM_START}x: ${met(readyRatio <= AIM_START)})`,
+    );
+    const appOwn = median(appRuns.map((r) => r.appReadyAt!));
+    console.log(
+      `  the app's own grid, once it has replaced the shell: ${appOwn.toFixed(0)} ms, ${(appOwn / blankStart).toFixed(2)}x  ${list(appRuns.map((r) => r.appReadyAt!))}`,
     );
     console.log(
       firebase.length === 0

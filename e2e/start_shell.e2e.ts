@@ -238,3 +238,111 @@ test("says so when the app's code cannot be fetched, and Try again loads the pag
   await expect(page.getByTestId("calendar.header.title")).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
   await expect(failed).toHaveCount(0);
 });
+
+test.describe("the month drawn before the app has loaded", () => {
+  let release: () => void;
+
+  test.beforeEach(async ({ page }) => {
+    // The app's scripts held back until the test lets them go, as on a slow network.
+    const held = new Promise<void>((done) => (release = done));
+    await page.route("**/_expo/static/js/**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.locator(`${SHELL}[data-takes-taps]`)).toHaveCount(1);
+  });
+
+  /** What a person sees of each day cell, the month's title and the agenda's day. */
+  const drawnMonth = (page: Page) =>
+    page.evaluate(() => {
+      const look = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        const text = el.querySelector("div") ?? el;
+        return {
+          id: el.getAttribute("data-testid"),
+          text: el.textContent,
+          // The events part of a day's name comes with the app's first load.
+          label: (el.getAttribute("aria-label") ?? "").replace(/, [^,]*$/, ""),
+          box: [box.x, box.y, box.width, box.height].map(Math.round),
+          background: style.backgroundColor,
+          color: getComputedStyle(text).color,
+          font: `${getComputedStyle(text).fontFamily} ${getComputedStyle(text).fontWeight}`,
+        };
+      };
+      const drawn = [
+        ...document.querySelectorAll(
+          '[data-testid^="calendar.day_"], [data-testid="calendar.header.title"], [data-testid="calendar.agenda.day"]',
+        ),
+      ].filter((el) => el.getBoundingClientRect().width > 0);
+      return drawn.map(look);
+    });
+
+  test("shows the month with today selected, and the app takes it over as it was drawn", async ({
+    page,
+  }) => {
+    await checkTakeover(page);
+  });
+
+  test("in the dark theme too", async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ colorScheme: "dark", baseURL });
+    const page = await context.newPage();
+    const held = new Promise<void>((done) => (release = done));
+    await page.route("**/_expo/static/js/**", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.locator(`${SHELL}[data-takes-taps]`)).toHaveCount(1);
+    await checkTakeover(page);
+    await context.close();
+  });
+
+  async function checkTakeover(page: Page) {
+    const shell = page.locator(SHELL);
+    await expect(shell.getByTestId("calendar.header.title")).toHaveText(/^[A-Z][a-z]+ \d{4}$/);
+    await expect(shell.getByTestId(/^calendar\.day_/)).toHaveCount(42);
+    await expect(shell.getByRole("button", { name: /, Today, selected, no events$/ })).toHaveCount(
+      1,
+    );
+    // The rest of the shell waits for the app.
+    await expect(shell.getByTestId("title-bar")).toHaveAttribute("inert", "");
+    await expect(shell.locator('[role="tablist"]')).toHaveAttribute("inert", "");
+    const before = await drawnMonth(page);
+
+    release();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    expect(await drawnMonth(page)).toEqual(before);
+  }
+
+  test("a day and a month picked before the app has loaded stay picked in the app", async ({
+    page,
+  }) => {
+    const shell = page.locator(SHELL);
+    const title = page.getByTestId("calendar.header.title");
+    const month = await title.textContent();
+    // A day of the month that is not today.
+    const today = await shell
+      .getByRole("button", { name: /, Today, / })
+      .getAttribute("data-testid");
+    const day = today!.endsWith("-12") ? "13" : "12";
+    await shell.locator(`[data-testid$="-${day}"]`).filter({ visible: true }).first().click();
+    await shell.getByTestId("calendar.header.rightArrow").click();
+    const next = await title.textContent();
+    expect(next).not.toBe(month);
+    const picked = shell.getByRole("button", { name: /, selected, / });
+    await expect(picked).toHaveText(String(Number(day)));
+    const pickedId = await picked.getAttribute("data-testid");
+    const side = await shell.getByTestId("calendar.agenda.day").getAttribute("aria-label");
+
+    release();
+    await expect(page.locator(SHELL)).toHaveCount(0);
+    await expect(title).toHaveText(next!);
+    await expect(page.getByTestId(pickedId!)).toHaveAccessibleName(/, selected, /);
+    await expect(page.getByTestId("calendar.agenda.day")).toHaveAttribute("aria-label", side!);
+    // And the app goes on from there.
+    await page.getByTestId("calendar.header.leftArrow").click();
+    await expect(title).toHaveText(month!);
+  });
+});

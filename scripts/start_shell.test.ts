@@ -46,6 +46,48 @@ describe("withStartShell", () => {
     );
   });
 
+  it("writes the month's start script after the shell, with each theme's pieces, none of them able to close it", () => {
+    const piece = (theme: string) => ({
+      header: `<div class="${theme}">@title</div>`,
+      plain: "<b>@day</b>",
+      disabled: "<i>@day</i>",
+      today: "<u>@day</u>",
+      selected: "<s>@day</s>",
+      agendaDay: "<p>@date</p><script>x</script>",
+    });
+    const page = withStartShell(
+      PAGE,
+      { ...MARKUP, pieces: { light: piece("l"), dark: piece("d") } },
+      "var startShellDays={startShellDays:function(){}};",
+    );
+    const script = /<\/div><\/div><script>(var startShellDays=.*?)<\/script>/.exec(page)?.[1];
+    expect(script).toContain(
+      "requestAnimationFrame(function(){startShellDays.startShellDays(document,{",
+    );
+    const data = /startShellDays\(document,(\{.*\}),function/.exec(script!)![1];
+    expect(data).not.toContain("<");
+    expect(JSON.parse(data)).toEqual({
+      light: {
+        header: '<div class="l">@title</div>',
+        days: {
+          plain: "<b>@day</b>",
+          disabled: "<i>@day</i>",
+          today: "<u>@day</u>",
+          selected: "<s>@day</s>",
+        },
+        agendaDay: "<p>@date</p><script>x</script>",
+      },
+      dark: expect.objectContaining({ header: '<div class="d">@title</div>' }),
+    });
+    // The app's scripts still load after the first paint, after the month's.
+    expect(page.indexOf("startShellDays.startShellDays")).toBeLessThan(
+      page.indexOf('["/_expo/a.js"'),
+    );
+    expect(() =>
+      withStartShell(PAGE, { ...MARKUP, pieces: { light: piece("l"), dark: piece("d") } }),
+    ).toThrow();
+  });
+
   it.each([
     ["a page without the root element", PAGE.replace('<div id="root"></div>', "")],
     ["a page that holds a shell already", withStartShell(PAGE, MARKUP)],

@@ -6,17 +6,24 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createContext, runInContext } from "node:vm";
 
+import { buildSync } from "esbuild";
 import { loadMetroConfigAsync } from "@expo/cli/build/src/start/server/metro/instantiateMetro";
 import { getConfig } from "expo/config";
 import MetroServer from "metro/private/Server";
 
+import type { PieceName } from "../src/screens/start_shell";
+import type { ShellPieces } from "../src/screens/start_shell_days";
 import { ROOT } from "./processes";
 
 export interface StartShellMarkup {
   light: string;
   dark: string;
   head: string;
+  /** The grid's and the agenda's pieces the page's start script fills with the day. */
+  pieces?: { light: Record<PieceName, string>; dark: Record<PieceName, string> };
 }
+
+const DAYS_ENTRY = "src/screens/start_shell_days.ts";
 
 const ENTRY = "src/start_shell_markup.tsx";
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -50,6 +57,22 @@ export async function bundleStartShell(): Promise<string> {
   } finally {
     await server.end();
   }
+}
+
+/** The page's start script that draws the month into the shell (start_shell_days.ts), as one
+ * small script of its own: it runs before the app's scripts have arrived. */
+export function bundleStartDays(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [join(ROOT, DAYS_ENTRY)],
+    bundle: true,
+    format: "iife",
+    globalName: "startShellDays",
+    minify: true,
+    target: "es2020",
+    platform: "browser",
+    write: false,
+  });
+  return outputFiles[0].text.trim();
 }
 
 /** Runs the bundle with no page (so the views draw as on a server) and answers its markup. */
@@ -129,10 +152,11 @@ const NOSCRIPT =
   'rgba(0,0,0,.3)">You need to enable JavaScript to run this app.</div></noscript>';
 
 /**
- * The export's page with the shell in its root. The shell is inert: until the app has replaced
- * it, a tap on it would do nothing, so it takes none.
+ * The export's page with the shell in its root. The shell is inert: a tap on it would do nothing
+ * until the app has replaced it. With pieces (and `daysCode`, the bundle of start_shell_days.ts),
+ * the script written after it draws the month and lets the grid alone take taps.
  */
-export function withStartShell(html: string, markup: StartShellMarkup): string {
+export function withStartShell(html: string, markup: StartShellMarkup, daysCode = ""): string {
   if (html.includes(SHELL_ATTRIBUTE)) throw new Error("the page already holds a start shell");
   const rootAt = html.indexOf(ROOT_ELEMENT);
   const headEnd = html.indexOf("</head>");
@@ -140,7 +164,14 @@ export function withStartShell(html: string, markup: StartShellMarkup): string {
     throw new Error(`the export's page has no ${ROOT_ELEMENT} after its head`);
   }
   const themed = themedMarkup(markup.light, markup.dark);
-  const root = `<div id="root"><div ${SHELL_ATTRIBUTE} inert style="display:flex;flex:1">${themed.html}</div></div>`;
+  let root = `<div id="root"><div ${SHELL_ATTRIBUTE} inert style="display:flex;flex:1">${themed.html}</div></div>`;
+  if (markup.pieces) {
+    if (!daysCode) throw new Error("the shell's pieces need the start script that fills them");
+    root += daysScript(daysCode, {
+      light: shellPieces(markup.pieces.light),
+      dark: shellPieces(markup.pieces.dark),
+    });
+  }
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error("the export's page loads no script");
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`).join("");
@@ -156,6 +187,26 @@ export function withStartShell(html: string, markup: StartShellMarkup): string {
 }
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+const shellPieces = (p: Record<PieceName, string>): ShellPieces => ({
+  header: p.header,
+  days: { plain: p.plain, disabled: p.disabled, today: p.today, selected: p.selected },
+  agendaDay: p.agendaDay,
+});
+
+/**
+ * The start script with its pieces. It draws on the first frame, before that frame is painted,
+ * rather than where it stands: work done while the page is being read holds its first paint back.
+ */
+function daysScript(code: string, pieces: { light: ShellPieces; dark: ShellPieces }): string {
+  // A "<" in a string of the script's text could close the script element.
+  const data = JSON.stringify(pieces).replace(/</g, "\\u003c");
+  if (/<\/script/i.test(code)) throw new Error("the start script's code would close its element");
+  return (
+    `<script>${code}requestAnimationFrame(function(){` +
+    `startShellDays.startShellDays(document,${data},function(){return new Date()});});</script>`
+  );
+}
 
 export const START_FAILED_TEXT = "The app could not be loaded. Check the connection and try again.";
 
@@ -184,7 +235,10 @@ function loaderScript(scripts: string[]): string {
 
 /** Addresses of the export's own files that the markup names but the export lacks. */
 export function missingFiles(markup: StartShellMarkup, outDir: string): string[] {
-  const text = markup.light + markup.dark + markup.head;
+  const pieces = markup.pieces
+    ? [...Object.values(markup.pieces.light), ...Object.values(markup.pieces.dark)]
+    : [];
+  const text = markup.light + markup.dark + markup.head + pieces.join("");
   const paths = [...text.matchAll(/(?:src="|url\(&quot;|url\(")(\/[^"&)]+)/g)].map((m) => m[1]);
   return [...new Set(paths)].filter((p) => !existsSync(join(outDir, decodeURIComponent(p))));
 }
@@ -196,7 +250,7 @@ export async function drawStartShell(outDir: string): Promise<void> {
   if (missing.length > 0) {
     throw new Error(`the start shell names files the export lacks: ${missing.join(", ")}`);
   }
-  writeFileSync(page, withStartShell(readFileSync(page, "utf8"), markup));
+  writeFileSync(page, withStartShell(readFileSync(page, "utf8"), markup, bundleStartDays()));
 }
 
 if (require.main === module) {

@@ -11,11 +11,13 @@ import {
   registeredFontFaces,
 } from "./components/shell/font_loading.web";
 import { addedStyleRules } from "./components/lists/row_css.web";
-import { StartShell } from "./screens/start_shell";
+import { type PieceName, StartShell, startShellPieces } from "./screens/start_shell";
 
 export interface StartShellMarkup {
   light: string;
   dark: string;
+  /** The pieces the page's start script fills with the day, in each theme. */
+  pieces: { light: Record<PieceName, string>; dark: Record<PieceName, string> };
   /** The style elements the markup needs, for the page's head. */
   head: string;
 }
@@ -23,12 +25,17 @@ export interface StartShellMarkup {
 const LightShell = () => <StartShell dark={false} />;
 const DarkShell = () => <StartShell dark />;
 
-function draw(dark: boolean): { html: string; style: string } {
+function draw(dark: boolean): string {
   const key = dark ? "start-shell-dark" : "start-shell-light";
   AppRegistry.registerComponent(key, () => (dark ? DarkShell : LightShell));
-  const { element, getStyleElement } = AppRegistry.getApplication(key, {});
-  const html = renderToString(element);
-  return { html, style: renderToString(getStyleElement()) };
+  return renderToString(AppRegistry.getApplication(key, {}).element);
+}
+
+function drawPieces(dark: boolean): Record<PieceName, string> {
+  const pieces = startShellPieces(dark);
+  const out = {} as Record<PieceName, string>;
+  for (const name of Object.keys(pieces) as PieceName[]) out[name] = renderToString(pieces[name]);
+  return out;
 }
 
 function markup(): StartShellMarkup {
@@ -36,12 +43,16 @@ function markup(): StartShellMarkup {
   registerFontFaces(appFonts, "swap");
   const light = draw(false);
   const dark = draw(true);
+  const pieces = { light: drawPieces(false), dark: drawPieces(true) };
   const rules = addedStyleRules()
     .map(({ owner, css }) => `<style data-owner="${owner}">${css}</style>`)
     .join("");
   const faces = `<style id="${FONT_FACES_STYLE_ID}">${registeredFontFaces()}</style>`;
-  // The style sheet holds every rule drawn so far, so the last one covers both themes.
-  return { light: light.html, dark: dark.html, head: dark.style + faces + rules };
+  // The style sheet holds every rule drawn so far, so one read after the pieces covers them all.
+  const style = renderToString(
+    AppRegistry.getApplication("start-shell-dark", {}).getStyleElement(),
+  );
+  return { light, dark, pieces, head: style + faces + rules };
 }
 
 (globalThis as { startShellMarkup?: StartShellMarkup }).startShellMarkup = markup();

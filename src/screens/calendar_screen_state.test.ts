@@ -271,6 +271,21 @@ describe("taps", () => {
     expect(state.selectedDate).toEqual(at(2024, 7, 15, 10, 7));
   });
 
+  it("opens on a day picked before it was made, in that day's month, and on today without one", async () => {
+    const picked = new _CalenderScreenState(
+      open,
+      servicesOver(d, { startDay: () => at(2024, 7, 3) }),
+    );
+    const plain = new _CalenderScreenState(open, servicesOver(d, { startDay: () => undefined }));
+    try {
+      expect([picked.selectedDate, picked.shownMonth]).toEqual([at(2024, 7, 3), at(2024, 7, 1)]);
+      expect([plain.selectedDate, plain.shownMonth]).toEqual([NOW, at(2024, 5, 1)]);
+    } finally {
+      picked.dispose();
+      plain.dispose();
+    }
+  });
+
   it("opens one agenda entry of a busy day, and reloads the range after the page is left", async () => {
     state.onDayTapped(at(2024, 5, 11));
     expect(state.agenda?.map((o) => o.event.docId)).toEqual(["pair-1", "pair-2"]);

@@ -16,6 +16,7 @@ import {
   sixWeekGrid,
   startOfDay,
 } from "../utilities/event_occurrences";
+import { sameDayIn } from "../utilities/month_grid";
 import { recurrenceLoaded } from "../utilities/recurrence_rule_expansion";
 import { savedLine } from "../utilities/saved_line";
 import { afterEachMidnight } from "../utilities/day_change";
@@ -25,7 +26,7 @@ import { calendarServices } from "./defaults";
 import { ScreenState } from "./screen_state";
 import type { FeedSubscriptionServices } from "./feed_subscription";
 import type { CalendarServices, OpenDetails } from "./calendar_services";
-import { MeetingDataSource, sameDayIn } from "./meeting_data_source";
+import { MeetingDataSource } from "./meeting_data_source";
 
 /** A month as one number, to tell months apart. */
 const monthOf = (day: Date) => day.getFullYear() * 12 + day.getMonth();
@@ -96,7 +97,7 @@ export class _CalenderScreenState extends ScreenState {
     this.loaded = services.loaded;
     this.keptMonth = services.keptMonth;
     this.reloadWhenBack = services.reloadWhenBack;
-    this.selectedDate = this.now();
+    this.selectedDate = services.startDay?.() ?? this.now();
     this.shownMonth = new Date(this.selectedDate.getFullYear(), this.selectedDate.getMonth(), 1);
     this.months = new CalendarMonths({
       eventService: this.eventService,

@@ -18,6 +18,8 @@ export interface CalendarServices {
   /** Loads the recurrence rule library. */
   loadRules: () => Promise<void>;
   now: () => Date;
+  /** A day picked before the calendar was made (on the web page's start shell), if any. */
+  startDay?: () => Date | undefined;
   /** Where the hidden categories are kept on the device. */
   categoryFilter: CategoryFilterKeeper;
   /** What the Subscribe sheet uses; the build's own when not given. */

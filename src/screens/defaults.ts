@@ -26,6 +26,7 @@ import type { CalendarServices } from "./calendar_services";
 import type { EventDetailsServices } from "./event_details/event_details_state";
 import type { Reminders } from "../services/reminders/reminders";
 import type { FeedOffline } from "./feeds/feed_page_state";
+import { startShellDay } from "./start_shell_day";
 
 /** The doors in force, picked once at start by select_doors.ts. */
 export function defaultDoors(): Doors {
@@ -87,6 +88,7 @@ export function calendarServices(): CalendarServices {
     // The rule library and the zone texts, beside the first load of events.
     loadRules: () => Promise.all([loadRecurrence(), loadZonedTime()]).then(() => undefined),
     now: () => new Date(),
+    startDay: startShellDay,
     // The keeping loads at once, off the start bundle; the first month's query waits for it.
     categoryFilter: {
       load: async () => (await filterKeeping()).categoryFilterIn(preferences).load(),

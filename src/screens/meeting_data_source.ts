@@ -1,4 +1,4 @@
-// The records as the month grid reads them, and a day carried over to another month.
+// The records as the month grid reads them.
 import type { CalendarEvent } from "../models/calendar_event";
 import { Global } from "../utilities/globals";
 
@@ -24,22 +24,4 @@ export class MeetingDataSource {
   getRecurrenceRule(index: number): string | undefined {
     return this.appointments[index].recurrenceRule;
   }
-}
-
-/** `day` when it lies in the month of `first`, else its day number (at most the month's last) and
- * time of day in that month. */
-export function sameDayIn(first: Date, day: Date): Date {
-  const year = first.getFullYear();
-  const month = first.getMonth();
-  if (day.getFullYear() === year && day.getMonth() === month) return day;
-  const last = new Date(year, month + 1, 0).getDate();
-  return new Date(
-    year,
-    month,
-    Math.min(day.getDate(), last),
-    day.getHours(),
-    day.getMinutes(),
-    day.getSeconds(),
-    day.getMilliseconds(),
-  );
 }

@@ -3,7 +3,7 @@
 // library loads on demand, beside the first load of events, so the first drawing of the calendar
 // does not wait for it.
 import type { CalendarEvent } from "../models/calendar_event";
-import { isValidDate, pad2 } from "./event_time";
+import { isValidDate } from "./event_time";
 import { Global } from "./globals";
 import {
   clearRuleCache,
@@ -13,8 +13,10 @@ import {
   startsWithin,
 } from "./recurrence_rule_expansion";
 import type { WorkSlices } from "./work_slices";
+import { dayKey, GRID_DAYS, sixWeekGrid, startOfDay } from "./month_grid";
 
 export { loadRecurrence };
+export { dayKey, GRID_DAYS, sixWeekGrid, startOfDay };
 
 export interface Occurrence {
   event: CalendarEvent;
@@ -31,32 +33,9 @@ export interface DayMarks {
 
 /** At most this many marks are drawn in one day cell. */
 export const MAX_DOTS = 4;
-/** Days in the six-week month grid. */
-export const GRID_DAYS = 42;
-
-/** "YYYY-MM-DD" of the local day, the calendar view's key of a day. */
-export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** The last millisecond of the local day. */
 export function endOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
-}
-
-/** Midnight of each of the 42 days of the Sunday-first six-week grid of the month of `date`. */
-export function sixWeekGrid(date: Date): Date[] {
-  const first = new Date(date.getFullYear(), date.getMonth(), 1);
-  const y = first.getFullYear();
-  const m = first.getMonth();
-  const d0 = 1 - first.getDay();
-  const dates: Date[] = [];
-  for (let i = 0; i < GRID_DAYS; i++) dates.push(new Date(y, m, d0 + i));
-  return dates;
 }
 
 /** The calendar's view of one visible range: occurrences by day, marks and agendas. */

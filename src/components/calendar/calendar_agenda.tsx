@@ -10,9 +10,10 @@ import {
   View,
 } from "react-native";
 
-import { DAY_NAMES, dayMonth } from "../../utilities/calendar_locale";
+import { dayMonth } from "../../utilities/calendar_locale";
 import { BrandColors } from "../../utilities/colors";
 import { dayKey, type Occurrence } from "../../utilities/event_occurrences";
+import { agendaDayTexts } from "../../utilities/month_grid";
 import { clockLabel } from "../../utilities/event_time";
 import { backgroundOf } from "./calendar_day";
 import { zonedTime } from "../../utilities/zoned_time_loading";
@@ -54,24 +55,38 @@ export interface CalendarAgendaProps {
   onTap: (o: Occurrence) => void;
 }
 
+export const AGENDA_DAY_ID = "calendar.agenda.day";
+
+/** The selected day's name and date beside the entries. */
+export function AgendaDay(props: {
+  weekday: string;
+  date: string;
+  label: string;
+  sideText: string;
+}) {
+  const side = { color: props.sideText };
+  return (
+    <View
+      testID={AGENDA_DAY_ID}
+      style={styles.agendaDay}
+      accessible
+      accessibilityLabel={props.label}
+    >
+      <Text style={[styles.agendaText, side]}>{props.weekday}</Text>
+      <Text style={[styles.agendaText, styles.agendaDate, side]}>{props.date}</Text>
+    </View>
+  );
+}
+
 export function CalendarAgenda(props: CalendarAgendaProps) {
   const { date, occurrences, loading, known, sideText, onTap } = props;
   const side = { color: sideText };
   return (
     <View style={styles.agenda}>
       {date ? (
-        <View
-          style={styles.agendaDay}
-          accessible
-          accessibilityLabel={`${DAY_NAMES[date.getDay()]} ${dayMonth(date)}`}
-        >
-          <Text style={[styles.agendaText, side]}>
-            {DAY_NAMES[date.getDay()].slice(0, 3).toUpperCase()}
-          </Text>
-          <Text style={[styles.agendaText, styles.agendaDate, side]}>{date.getDate()}</Text>
-        </View>
+        <AgendaDay {...agendaDayTexts(date)} sideText={sideText} />
       ) : (
-        <View style={styles.agendaDay} />
+        <View testID={AGENDA_DAY_ID} style={styles.agendaDay} />
       )}
       <ScrollView style={styles.agendaList} contentContainerStyle={styles.agendaContent}>
         {loading ? (

@@ -5,8 +5,16 @@ import { useEffect, useRef, useState } from "react";
 import { Image, PanResponder, Pressable, StyleSheet, Text, View } from "react-native";
 import type { DateData } from "react-native-calendars/src/types";
 
-import { DAY_NAMES, monthTitle, spokenDay } from "../../utilities/calendar_locale";
-import { dayKey, type DayMarks, sixWeekGrid } from "../../utilities/event_occurrences";
+import { DAY_NAMES, monthTitle } from "../../utilities/calendar_locale";
+import type { DayMarks } from "../../utilities/event_occurrences";
+import {
+  arrowLabels,
+  dayCellLabel,
+  dayKey,
+  type DayState,
+  dayState,
+  sixWeekGrid,
+} from "../../utilities/month_grid";
 import { CalendarDay, DAY_SIZE } from "./calendar_day";
 import { type CalendarTheme, HEADER_BLUE, HEADER_TEXT } from "./calendar_theme";
 import { nunito } from "../shell/fonts";
@@ -74,67 +82,110 @@ function MonthGrid(props: MonthCalendarProps & { month: Date }) {
   const todayKey = dayKey(today);
   const weeks: Date[][] = [];
   for (let w = 0; w < 6; w++) weeks.push(days.slice(w * 7, w * 7 + 7));
-  const title = monthTitle(first);
+  const arrows = arrowLabels(first);
 
   return (
     <View testID={testID} style={{ backgroundColor: theme.background }} {...swipe.panHandlers}>
-      <View testID={`${testID}.header`} style={styles.header}>
-        <Arrow
-          testID={`${testID}.header.leftArrow`}
-          label={`Previous month, ${monthTitle(new Date(first.getFullYear(), first.getMonth() - 1, 1))}`}
-          source={PREVIOUS}
-          onPress={() => step(-1)}
-        />
-        <Text
-          testID={`${testID}.header.title`}
-          accessibilityRole="header"
-          allowFontScaling={false}
-          style={styles.monthText}
-        >
-          {title}
-        </Text>
-        <Arrow
-          testID={`${testID}.header.rightArrow`}
-          label={`Next month, ${monthTitle(new Date(first.getFullYear(), first.getMonth() + 1, 1))}`}
-          source={NEXT}
-          onPress={() => step(1)}
-        />
-      </View>
+      <MonthHeader
+        testID={testID}
+        title={monthTitle(first)}
+        previous={arrows.previous}
+        next={arrows.next}
+        onStep={step}
+      />
       <DayNames theme={theme} testID={`${testID}.header.dayNames`} />
       {weeks.map((week, w) => (
         <View key={w} style={styles.week}>
           {week.map((day, d) => {
             const key = dayKey(day);
             const mark = marks?.[key];
-            const selected = key === selectedKey;
-            const inMonth = day.getMonth() === first.getMonth();
-            const state = selected
-              ? "selected"
-              : !inMonth
-                ? "disabled"
-                : key === todayKey
-                  ? "today"
-                  : undefined;
-            const events = mark?.accessibilityLabel ?? "no events";
             return (
               // Keyed by place in the grid: a month change redraws the same 42 cells.
-              <View key={d} style={styles.dayContainer}>
-                <CalendarDay
-                  testID={`${testID}.day_${key}`}
-                  date={dateData(day)}
-                  state={state}
-                  marking={{ selected, selectedColor: HEADER_BLUE, dots: mark?.dots }}
-                  theme={theme}
-                  onPress={() => onDayPress(day)}
-                  accessibilityLabel={`${spokenDay(day)}, ${key === todayKey ? "Today, " : ""}${selected ? "selected, " : ""}${events}`}
-                >
-                  {day.getDate()}
-                </CalendarDay>
-              </View>
+              <GridDay
+                key={d}
+                testID={`${testID}.day_${key}`}
+                date={dateData(day)}
+                state={dayState(day, first, selectedKey, todayKey)}
+                dots={mark?.dots}
+                theme={theme}
+                onPress={() => onDayPress(day)}
+                label={dayCellLabel(
+                  day,
+                  todayKey,
+                  selectedKey,
+                  mark?.accessibilityLabel ?? "no events",
+                )}
+              >
+                {day.getDate()}
+              </GridDay>
             );
           })}
         </View>
       ))}
+    </View>
+  );
+}
+
+/** The bar above the grid: the month's title between the two arrows. */
+export function MonthHeader(props: {
+  testID: string;
+  title: string;
+  previous: string;
+  next: string;
+  onStep?: (by: number) => void;
+}) {
+  const { testID, onStep } = props;
+  return (
+    <View testID={`${testID}.header`} style={styles.header}>
+      <Arrow
+        testID={`${testID}.header.leftArrow`}
+        label={props.previous}
+        source={PREVIOUS}
+        onPress={() => onStep?.(-1)}
+      />
+      <Text
+        testID={`${testID}.header.title`}
+        accessibilityRole="header"
+        allowFontScaling={false}
+        style={styles.monthText}
+      >
+        {props.title}
+      </Text>
+      <Arrow
+        testID={`${testID}.header.rightArrow`}
+        label={props.next}
+        source={NEXT}
+        onPress={() => onStep?.(1)}
+      />
+    </View>
+  );
+}
+
+/** One day of the grid in its place of the week. */
+export function GridDay(props: {
+  testID: string;
+  date?: DateData;
+  state: DayState;
+  dots?: DayMarks["dots"];
+  theme: CalendarTheme;
+  label: string;
+  onPress?: () => void;
+  children: unknown;
+}) {
+  const selected = props.state === "selected";
+  return (
+    <View style={styles.dayContainer}>
+      <CalendarDay
+        testID={props.testID}
+        date={props.date}
+        state={props.state}
+        marking={{ selected, selectedColor: HEADER_BLUE, dots: props.dots }}
+        theme={props.theme}
+        onPress={props.onPress}
+        accessibilityLabel={props.label}
+      >
+        {props.children}
+      </CalendarDay>
     </View>
   );
 }
@@ -155,7 +206,7 @@ function MonthFrame({ theme, testID = "calendar" }: MonthCalendarProps) {
           <Image source={NEXT} style={styles.arrowImage} />
         </View>
       </View>
-      <DayNames theme={theme} />
+      <DayNames theme={theme} testID={`${testID}.header.dayNames`} />
       {[0, 1, 2, 3, 4, 5].map((w) => (
         <View key={w} style={styles.week}>
           {DAY_NAMES.map((name) => (
@@ -222,7 +273,8 @@ const styles = StyleSheet.create({
     margin: 10,
   },
   arrow: { padding: 10 },
-  arrowImage: { tintColor: HEADER_TEXT },
+  // The pictures' own size: a page drawn before they have loaded lays them out already.
+  arrowImage: { tintColor: HEADER_TEXT, width: 24, height: 24 },
   dayNames: { flexDirection: "row", justifyContent: "space-around", marginTop: 7 },
   dayName: { width: 32, textAlign: "center", fontSize: 13, marginBottom: 7 },
   week: { flexDirection: "row", justifyContent: "space-around", marginVertical: 7 },
