@@ -73,6 +73,22 @@ test.describe("event details form", () => {
     expect(titles.filter((t) => t === title)).toHaveLength(1);
   });
 
+  test("Save tapped again and again on a form that fails a check still shows the check, then saves", async ({
+    page,
+  }) => {
+    // More taps than the backend's code checks a minute: without a code none is spent.
+    await openNewEvent(page, 12);
+    await page.getByLabel("Event Title").fill(`Forgot the notes ${Date.now()}`);
+    for (let tap = 0; tap < 12; tap++) {
+      await page.getByRole("button", { name: "Save", exact: true }).click();
+      await expect(page.getByText("Please enter event notes.", { exact: true })).toBeVisible();
+      await page.getByRole("button", { name: "Ok" }).click();
+    }
+    await page.getByLabel("Event Notes").fill("Remembered");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
+  });
+
   test("the category wheel shows at least five rows around the chosen one on a phone", async ({
     page,
   }) => {

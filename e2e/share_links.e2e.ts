@@ -5,7 +5,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 
 import { E2E_WEB_PORT } from "../playwright.config";
 import { expectAccessible } from "./a11y_checks";
-import { ACTIVE_CODE, storedEvent } from "./helpers";
+import { ACTIVE_CODE, noonToday, storedEvent } from "./helpers";
 
 const BACKEND = () => process.env.E2E_BACKEND_URL!;
 
@@ -110,6 +110,34 @@ test.describe("shared event links", () => {
     await page.unroute(backend);
     await page.getByRole("button", { name: "Try again" }).click();
     await expect(page.getByLabel("Event Title")).toHaveValue("Back online");
+  });
+
+  test("an owner who deletes the event on its link's page no longer sees it on the calendar", async ({
+    page,
+  }) => {
+    const name = `Linked and deleted ${Date.now()}`;
+    const entry = page.getByRole("button", { name: new RegExp(`^${name}, `) });
+    await page.clock.setFixedTime(noonToday());
+    await page.goto("/");
+    await expect(page.getByLabel("Loading events")).toHaveCount(0);
+    await page.getByRole("button", { name: "Add event" }).click();
+    await page.getByLabel("Event Title").fill(name);
+    await page.getByLabel("Event Notes").fill("Gone soon");
+    await page.getByLabel("Approval Code").fill(ACTIVE_CODE);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await entry.click();
+    await page.getByRole("button", { name: "Share" }).click();
+    const note = await page.getByText(/\/event\//).innerText();
+    const id = /\/event\/(\S+)/.exec(note)![1];
+
+    // A cold start on the link: the calendar under the page draws the event as it was.
+    await page.goto(`/event/${id}`);
+    await expect(page.getByLabel("Event Title")).toHaveValue(name);
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("button", { name: "Ok" }).click();
+    await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
+    await expect(entry).toHaveCount(0);
   });
 
   test("the web export vouches for the phone apps at /.well-known/", async ({ request }) => {

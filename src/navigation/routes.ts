@@ -46,3 +46,21 @@ export function completePage<T = boolean>(resultKey: string, answer: T): void {
   waiting.delete(resultKey);
   (resolve as (answer: T) => void)(answer);
 }
+
+const changeListeners = new Set<() => void>();
+
+/**
+ * Hears that a page nobody waits on (a shared link's) saved or deleted an event, so a calendar
+ * drawn under it loads again; answers the way to stop hearing.
+ */
+export function onEventsChanged(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+/** Tells every calendar drawn that an event was saved or deleted. */
+export function eventsChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}

@@ -17,6 +17,7 @@ import { offsetLabel } from "../utilities/zoned_time";
 import {
   completePage,
   type EventDetailsAnswer,
+  eventsChanged,
   type RootScreenProps,
   type RootStackParamList,
 } from "../navigation/routes";
@@ -210,6 +211,17 @@ describe("CalendarScreen in the app's stack", () => {
     seed("e2", "Second", on(today, 23, 45));
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "Leave details" })));
     expect(await screen.findByRole("button", { name: /^Second, / })).toBeOnTheScreen();
+  });
+
+  it("loads again when a page it did not open (a shared link's) saved or deleted an event", async () => {
+    seed("e1", "Launch party", on(today, 23, 30));
+    await renderCalendar();
+    expect(await screen.findByRole("button", { name: /^Launch party, / })).toBeOnTheScreen();
+    d.database.collections.get(COL)!.delete("e1");
+    seed("e2", "Second", on(today, 23, 45));
+    await act(async () => eventsChanged());
+    expect(await screen.findByRole("button", { name: /^Second, / })).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: /^Launch party, / })).toBeNull();
   });
 });
 

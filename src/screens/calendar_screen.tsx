@@ -6,7 +6,7 @@ import { lazyPage } from "../components/shell/lazy_page";
 import { SheetBoundary } from "../components/shell/sheet_boundary";
 import type { CalendarEvent } from "../models/calendar_event";
 import { type Occurrence, sixWeekGrid } from "../utilities/event_occurrences";
-import { awaitPageResult, type EventDetailsAnswer } from "../navigation/routes";
+import { awaitPageResult, type EventDetailsAnswer, onEventsChanged } from "../navigation/routes";
 import { type StackNavigation, useOpener } from "../navigation/page_opener";
 import { useScreenState } from "./screen_state";
 import { CalendarPage } from "./calendar_page";
@@ -62,6 +62,8 @@ export function CalendarScreen({ openDetails, services }: CalendarScreenProps = 
   );
   const shown = useDeferredValue(drawn);
 
+  // A shared link's page drawn over the calendar may save or delete an event.
+  useEffect(() => onEventsChanged(() => void state.reloadAfterChange()), [state]);
   // The grid's first report of the days in view, once it is drawn.
   useEffect(() => {
     state.onViewChanged(sixWeekGrid(state.shownMonth));

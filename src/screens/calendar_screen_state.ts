@@ -425,7 +425,12 @@ export class _CalenderScreenState extends ScreenState {
     } finally {
       this.detailsOpen = false;
     }
-    // The page may have changed any month (a repeating event spans many): none kept is drawn.
+    await this.reloadAfterChange();
+  }
+
+  /** After a save or delete, here or on another page: the range in view is loaded again. */
+  async reloadAfterChange(): Promise<void> {
+    // It may have changed any month (a repeating event spans many): none kept is drawn.
     this.months.forget();
     await this.getCalendarEvents(this.visibleStart, this.visibleEnd);
   }

@@ -27,10 +27,12 @@ beforeEach(() => {
 
 async function open(id: string) {
   const leave = jest.fn();
+  const changed = jest.fn();
   const newAuthService = () => new FirebaseAuthService(d.signIn, d.log);
   const state = new _SharedEventScreenState({
     id,
     leave,
+    changed,
     services: {
       eventService: new EventService(EVENTS, eventServiceDoors(d)),
       newAuthService,
@@ -57,7 +59,7 @@ async function open(id: string) {
     </ThemeProvider>,
   );
   await act(async () => {});
-  return { leave };
+  return { leave, changed };
 }
 
 const stored = (over: Record<string, unknown> = {}) =>
@@ -115,4 +117,29 @@ describe("a shared link's page", () => {
     await act(async () => {});
     expect((await screen.findByLabelText("Event Title")).props.value).toBe("Validator meetup");
   });
+
+  // The calendar under the page drew the event as it was; it hears of a change to load again.
+  it.each([
+    ["deleted", "Delete", true],
+    ["updated", "Update", true],
+    ["only looked at", "Close", false],
+  ])(
+    "tells the calendar when its owner's event was %s and the page left",
+    async (_n, tap, told) => {
+      d.database.opened = true;
+      d.database.seed(EVENTS, "mine", stored({ userId: "user-1", notes: "Bring questions" }));
+      const { leave, changed } = await open("mine");
+      await screen.findByText("Update Details");
+      await act(async () => fireEvent.press(screen.getByRole("button", { name: tap })));
+      if (tap !== "Close") {
+        expect(await screen.findByText("Success!")).toBeOnTheScreen();
+        await act(async () => fireEvent.press(screen.getByRole("button", { name: "Ok" })));
+      }
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(changed).not.toHaveBeenCalled();
+      await act(async () => screen.unmount());
+      await act(async () => {});
+      expect(changed).toHaveBeenCalledTimes(told ? 1 : 0);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { FilledButton } from "../components/form/filled_button";
 import { nunito } from "../components/shell/fonts";
 import { useTheme } from "../components/shell/themes";
 import { TitleBar } from "../components/shell/title_bar";
-import type { RootScreenProps } from "../navigation/routes";
+import { eventsChanged, type RootScreenProps } from "../navigation/routes";
 import type { EventLookup } from "../services/events_service";
 import { BrandColors } from "../utilities/colors";
 import { eventDetailsServices } from "./defaults";
@@ -29,12 +29,15 @@ export interface SharedEventInit {
   services: EventDetailsServices;
   /** Leaves the page (to the calendar under it). */
   leave: () => void;
+  /** Tells the calendar under the page that the page saved or deleted the event. */
+  changed: () => void;
 }
 
 export class _SharedEventScreenState extends ScreenState {
   /** The look-up's answer; undefined while it runs. */
   lookup: EventLookup | undefined = undefined;
   private details: _EventDetailsScreenState | undefined;
+  private told = false;
 
   constructor(private readonly init: SharedEventInit) {
     super();
@@ -55,6 +58,16 @@ export class _SharedEventScreenState extends ScreenState {
 
   leave(): void {
     this.init.leave();
+  }
+
+  /** However the page is left: a save or delete it made is told, once it has answered. */
+  override dispose(): void {
+    super.dispose();
+    if (this.told) return;
+    this.told = true;
+    void this.details?.finalAnswer().then((answer) => {
+      if (answer.outcome !== "nothing") this.init.changed();
+    });
   }
 
   /** The found event's details page, made once. */
@@ -126,6 +139,7 @@ export function SharedEventScreen({ navigation, route }: RootScreenProps<"Shared
       new _SharedEventScreenState({
         id,
         services: eventDetailsServices(),
+        changed: eventsChanged,
         leave: () => {
           if (navigation.canGoBack()) navigation.goBack();
           else navigation.replace("Home");

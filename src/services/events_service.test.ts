@@ -551,8 +551,10 @@ describe("validateApprovalCode", () => {
     expect(await store.validateApprovalCode(entered as string)).toBe(expected);
   });
 
-  it("asks the backend, which alone reads the codes", async () => {
+  it("asks the backend, which alone reads the codes, about every code but none", async () => {
     await store.validateApprovalCode("TAV-1");
+    // The backends approve nothing without a code; asking would spend a limited code check.
+    expect(await store.validateApprovalCode("")).toBe(false);
     expect(d.eventWrites.calls).toEqual([{ call: "check", data: { code: "TAV-1" } }]);
   });
 

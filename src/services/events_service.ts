@@ -308,10 +308,14 @@ export class EventService {
     return true;
   }
 
-  /** Whether the backend knows `code` as an active approval code; false without a user id. */
+  /**
+   * Whether the backend knows `code` as an active approval code; false without a user id. No code
+   * approves nothing on either backend, so "" is answered here: asking would spend one of the
+   * user's few code checks a minute on each tap of Save, and then refuse the save itself.
+   */
   async validateApprovalCode(code: string): Promise<boolean | undefined> {
     const userId = await this.userId();
-    if (!userId) return false;
+    if (!userId || code === "") return false;
     return this.eventWrites.checkApprovalCode(code);
   }
 }

@@ -60,6 +60,25 @@ describe("the phone's recurrence object", () => {
     expect(deviceRecurrenceOf(rrule, rule, START, "Europe/Berlin")).toBeUndefined();
   });
 
+  // The start's day is read in the event's zone, as the file is: Thursday 28 January 21:00 in
+  // New York is already Friday 29 January on a phone in UTC or Berlin.
+  it.each([
+    [
+      "FREQ=WEEKLY;INTERVAL=1;COUNT=4;BYDAY=TH",
+      { frequency: "weekly", interval: 1, occurrence: 4 },
+    ],
+    [
+      "FREQ=MONTHLY;INTERVAL=1;COUNT=4;BYMONTHDAY=28",
+      { frequency: "monthly", interval: 1, occurrence: 4 },
+    ],
+    ["FREQ=YEARLY;BYMONTH=1;BYMONTHDAY=28", { frequency: "yearly", interval: 1 }],
+    ["FREQ=WEEKLY;INTERVAL=1;COUNT=4;BYDAY=FR", undefined],
+    ["FREQ=MONTHLY;INTERVAL=1;COUNT=4;BYMONTHDAY=29", undefined],
+  ])("%j of an event held in another zone fits as %j", (rule, expected) => {
+    const start = new Date(Date.UTC(2021, 0, 29, 2, 0));
+    expect(deviceRecurrenceOf(rrule, rule, start, "America/New_York")).toEqual(expected);
+  });
+
   it("gives the new-event screen its fields, or nothing when the rule does not fit", () => {
     const event = new CalendarEvent({
       docId: "e1",

@@ -7,6 +7,7 @@ import type { CalendarEvent } from "../models/calendar_event";
 import type { DeviceCalendarEntry, DeviceRecurrence } from "../platform/device/device_calendar";
 import { FEED_EVENT_PARAM, FEED_ZONE_PARAM } from "../shared/calendar_feed_query";
 import { fileRule, fileZone, icsCalendar, type IcsEvent } from "../shared/ics_calendar";
+import { zoneOffset } from "../shared/ics_zone";
 import type { RuleLibrary } from "../shared/rule_walk";
 
 export function icsEventOf(
@@ -72,8 +73,8 @@ const FREQUENCIES: Record<number, DeviceRecurrence["frequency"] | undefined> = {
   3: "daily",
 };
 
-/** rrule's weekday number (Monday 0) of a local date. */
-const rruleWeekday = (date: Date): number => (date.getDay() + 6) % 7;
+/** rrule's weekday number (Monday 0) of a wall-clock time written as UTC. */
+const rruleWeekday = (wall: Date): number => (wall.getUTCDay() + 6) % 7;
 
 function weekdayNumbers(value: unknown): { day: number; n?: number }[] {
   const list = Array.isArray(value) ? value : [value];
@@ -93,9 +94,9 @@ function asList(value: unknown): unknown[] {
  * unreadable: the calendar draws such an event at its own dates only), undefined when the phone
  * cannot keep it. Only what the start already implies may stand beside the four kept parts: the
  * start's weekday in a weekly rule, its day of the month in a monthly or yearly one, its month in
- * a yearly one. The rule is read as the calendar file writes it in `timeZone`: one it leaves out
- * (a zero count or interval, finer than daily) does not repeat, and a wall-clock UNTIL is that
- * zone's time.
+ * a yearly one, all on `timeZone`'s wall clock. The rule is read as the calendar file writes it in
+ * `timeZone`: one it leaves out (a zero count or interval, finer than daily) does not repeat, and
+ * a wall-clock UNTIL is that zone's time.
  */
 export function deviceRecurrenceOf(
   { RRule }: RuleLibrary,
@@ -103,8 +104,11 @@ export function deviceRecurrenceOf(
   start: Date,
   timeZone: string,
 ): DeviceRecurrence | null | undefined {
-  const text = fileRule(rule, fileZone(timeZone));
+  const zone = fileZone(timeZone);
+  const text = fileRule(rule, zone);
   if (!text) return null;
+  // The start's day, weekday and month where the file puts it: on the zone's wall clock.
+  const wall = new Date(start.getTime() + zoneOffset(zone, start.getTime()));
   let options: Partial<RRuleClass["options"]>;
   try {
     options = RRule.parseString(text) as Partial<RRuleClass["options"]>;
@@ -135,7 +139,7 @@ export function deviceRecurrenceOf(
       frequency === "weekly" &&
       days.length === 1 &&
       days[0].n === undefined &&
-      days[0].day === rruleWeekday(start);
+      days[0].day === rruleWeekday(wall);
     if (!implied) return undefined;
   }
   if (options.bymonthday != null) {
@@ -143,12 +147,12 @@ export function deviceRecurrenceOf(
     const implied =
       (frequency === "monthly" || frequency === "yearly") &&
       days.length === 1 &&
-      days[0] === start.getDate();
+      days[0] === wall.getUTCDate();
     if (!implied) return undefined;
   }
   if (options.bymonth != null) {
     const months = asList(options.bymonth);
-    if (!(frequency === "yearly" && months.length === 1 && months[0] === start.getMonth() + 1))
+    if (!(frequency === "yearly" && months.length === 1 && months[0] === wall.getUTCMonth() + 1))
       return undefined;
   }
   const count = options.count ?? undefined;

@@ -1,6 +1,8 @@
 import { DefaultTheme, ThemeProvider } from "@react-navigation/native";
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import { StrictMode } from "react";
 import { Keyboard, StyleSheet } from "react-native";
+import { create } from "react-test-renderer";
 
 import { darkTheme, lightTheme } from "../../components/shell/themes";
 import { CalendarEvent, newEventOn, withChanges } from "../../models/calendar_event";
@@ -495,6 +497,34 @@ describe("time zones", () => {
     await show(existing({ from: noonInNewYork, to: halfPast, timeZone, isAllDay }));
     expect(screen.queryByText(/^Proposed in/)).toBeNull();
   });
+
+  // The calendar file writes the event in its own zone with the stored rule, so the rule's day
+  // is the start's day there, not the day on the phone that saves it (UTC or Berlin here).
+  it.each([
+    // Thursday 21:00 in New York: Friday on the phone.
+    ["Weekly", new Date(Date.UTC(2021, 2, 5, 2, 0)), "FREQ=WEEKLY;INTERVAL=1;COUNT=10;BYDAY=TH"],
+    // 28 February 21:00 in New York: 1 March on the phone.
+    [
+      "Monthly",
+      new Date(Date.UTC(2021, 2, 1, 2, 0)),
+      "FREQ=MONTHLY;INTERVAL=1;COUNT=10;BYMONTHDAY=28",
+    ],
+  ])(
+    "an owner's update of a %s event from another zone repeats on its day there",
+    async (recurrenceType, from, rule) => {
+      d.database.opened = true;
+      d.database.seed(EVENTS, "ev1", { title: "old", userId: "user-1" });
+      const to = new Date(from.getTime() + 30 * MIN);
+      await show(existing({ from, to, timeZone: "America/New_York", recurrenceType }));
+      await fireEvent.press(button("Update"));
+      await flush();
+      expect(screen.getByText("Success!")).toBeTruthy();
+      expect(d.database.collections.get(EVENTS)!.get("ev1")).toMatchObject({
+        recurrence_rule: rule,
+        time_zone: "America/New_York",
+      });
+    },
+  );
 });
 
 describe("look", () => {
@@ -628,7 +658,8 @@ describe("saveEvent", () => {
   ] as const)("a refusal of %s shows 'Failed', logs it and enables Save again", async (_n, op) => {
     d.eventWrites.failing.set(op, _n.includes("connection") ? "unavailable" : "resource-exhausted");
     const { state } = await show(fresh(at(2021, 3, 6)), true);
-    await fillAndSave("Launch party", "");
+    // Only a code is checked: none approves nothing, which the store knows.
+    await fillAndSave("Launch party", op === "check" ? "GOOD" : "");
     expect(screen.getByText("Failed adding event!")).toBeTruthy();
     expect(d.log.lines.some((l) => l.includes(`${op} refused`))).toBe(true);
     expect(state.busy).toBe(false);
@@ -799,17 +830,36 @@ describe("leaving", () => {
       navigation,
       route: { key: "k", name: "EventDetails", params: { calendarEvent, newEvent, resultKey } },
     } as unknown as RootScreenProps<"EventDetails">;
-    await render(
+    const page = (
       <ThemeProvider value={DefaultTheme}>
         <EventDetailsScreen {...props} />
-      </ThemeProvider>,
+      </ThemeProvider>
     );
-    return { navigation, left };
+    return { navigation, left, page };
   }
+
+  it("under StrictMode's second run of its effects the page is not taken for left", async () => {
+    let leaving = () => {};
+    const { left, page } = await renderRoute(fresh(), true, (_e, cb) => {
+      leaving = cb;
+      return () => {};
+    });
+    // A concurrent root, where StrictMode runs every effect twice (mount, unmount, mount).
+    await act(async () => {
+      create(<StrictMode>{page}</StrictMode>, { unstable_isConcurrent: true } as never);
+    });
+    let done: EventDetailsAnswer | undefined;
+    void left.then((answer) => (done = answer));
+    await flush();
+    expect(done).toBeUndefined();
+    await act(async () => leaving());
+    expect(done).toEqual({ outcome: "nothing" });
+  });
 
   it("close hides the keyboard, leaves once, and the route hands the answer back", async () => {
     const dismiss = jest.spyOn(Keyboard, "dismiss");
-    const { navigation, left } = await renderRoute(fresh(), true, () => () => {});
+    const { navigation, left, page } = await renderRoute(fresh(), true, () => () => {});
+    await render(page);
     await flush();
     await fireEvent.press(button("Close"));
     await fireEvent.press(button("Close"));
@@ -828,11 +878,12 @@ describe("leaving", () => {
         (...args) => new Promise((resolve) => (answer = () => resolve(create(...args)))),
       );
     // The route's screen reads the real clock, so the event lies ahead of it.
-    const { left } = await renderRoute(
+    const { left, page } = await renderRoute(
       fresh(new Date(Date.now() + 2 * 86_400_000)),
       true,
       () => () => {},
     );
+    await render(page);
     await flush();
     await fireEvent.changeText(screen.getByLabelText("Event Title"), "Launch party");
     await fireEvent.changeText(screen.getByLabelText("Event Notes"), "Notes");
@@ -851,10 +902,11 @@ describe("leaving", () => {
 
   it("the system back action (removal of the route) also completes the page", async () => {
     let beforeRemove: () => void = () => {};
-    const { navigation, left } = await renderRoute(existing(), false, (_e, cb) => {
+    const { navigation, left, page } = await renderRoute(existing(), false, (_e, cb) => {
       beforeRemove = cb;
       return () => {};
     });
+    await render(page);
     expect(navigation.addListener).toHaveBeenCalledWith("beforeRemove", expect.any(Function));
     beforeRemove();
     await expect(left).resolves.toEqual({ outcome: "nothing" });

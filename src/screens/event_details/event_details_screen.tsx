@@ -27,11 +27,18 @@ export function EventDetailsScreen({ navigation, route }: RootScreenProps<"Event
       completePage(resultKey, answer),
     );
   }, [resultKey]);
+  // StrictMode's second run of the effect unmounts and mounts at once: only a page still
+  // unmounted after the current task is left.
+  const shown = useRef(false);
   useEffect(() => {
+    shown.current = true;
     const off = navigation.addListener("beforeRemove", finish);
     return () => {
+      shown.current = false;
       off();
-      finish();
+      queueMicrotask(() => {
+        if (!shown.current) finish();
+      });
     };
   }, [navigation, finish]);
   const create = useCallback(() => {

@@ -15,7 +15,8 @@ import {
   saveOutcome,
 } from "../../utilities/event_form";
 import { reasonOf } from "../../shared/reason_of";
-import { buildRecurrenceRule } from "../../utilities/recurrence_rule";
+import { buildRecurrenceRule, type CalendarDay } from "../../utilities/recurrence_rule";
+import { loadZonedTime } from "../../utilities/zoned_time_loading";
 import type { EventDetailsAnswer } from "../../navigation/routes";
 import { eventLink } from "../../navigation/links";
 import { EventFormState } from "./event_form_state";
@@ -72,6 +73,23 @@ export interface EventDetailsInit extends EventDetailsServices {
   /** Leaves the screen (back to the calendar). */
   leave: () => void;
   now?: () => Date;
+}
+
+/**
+ * The start's day in the zone the event is kept in (a change keeps the stored one), which the
+ * calendar file reads its rule in; undefined for the phone's own day (a new event is kept in the
+ * phone's zone) or where the zone cannot be named here.
+ */
+async function startDayWhereHeld({
+  from,
+  timeZone,
+}: CalendarEvent): Promise<CalendarDay | undefined> {
+  if (!from || !timeZone) return undefined;
+  try {
+    return (await loadZonedTime()).wallClock(from, timeZone);
+  } catch {
+    return undefined;
+  }
 }
 
 export class _EventDetailsScreenState extends EventFormState {
@@ -308,6 +326,7 @@ export class _EventDetailsScreenState extends EventFormState {
         // The check's answer is not laid on the draft: until a save answers, the event is as
         // stored (an approved one keeps its link), and the save's answer sets `approved`.
         await this.eventService.validateApprovalCode(this.approvalCodeController.text);
+        const startDay = await startDayWhereHeld(this.calendarEvent);
         if (!this.mounted) return;
         const event = this.calendarEvent;
         this.change({
@@ -316,6 +335,7 @@ export class _EventDetailsScreenState extends EventFormState {
             recurrenceType: event.recurrenceType,
             count: this.repeatCountController.text,
             from: event.from,
+            startDay,
             current: event.recurrenceRule,
           }),
         });
