@@ -89,7 +89,7 @@ export function startShellDays(
 
   // As the calendar's own: a day selects itself (a neighbouring month's day brings its month),
   // an arrow moves the month and the selected day along with it.
-  const take = (target: EventTarget | null): boolean => {
+  const take = (target: EventTarget | null) => {
     const el = target instanceof Element ? target.closest("[data-testid]") : null;
     const id = el?.getAttribute("data-testid") ?? "";
     const day = /^calendar\.day_(\d{4})-(\d{2})-(\d{2})$/.exec(id);
@@ -99,11 +99,10 @@ export function startShellDays(
       const by = id === "calendar.header.leftArrow" ? -1 : 1;
       selected = sameDayIn(new Date(selected.getFullYear(), selected.getMonth() + by, 1), selected);
     } else {
-      return false;
+      return;
     }
     store[START_DAY_KEY] = selected.getTime();
     draw();
-    return true;
   };
 
   draw();
