@@ -127,7 +127,7 @@ function MonthGrid(props: MonthCalendarProps & { month: Date }) {
 }
 
 /** The bar above the grid: the month's title between the two arrows. */
-export function MonthHeader(props: {
+function MonthHeader(props: {
   testID: string;
   title: string;
   previous: string;
