@@ -55,15 +55,11 @@ export interface CalendarAgendaProps {
   onTap: (o: Occurrence) => void;
 }
 
-export const AGENDA_DAY_ID = "calendar.agenda.day";
+// The page's start script finds the side by this id (screens/start_shell_days.ts).
+const AGENDA_DAY_ID = "calendar.agenda.day";
 
 /** The selected day's name and date beside the entries. */
-export function AgendaDay(props: {
-  weekday: string;
-  date: string;
-  label: string;
-  sideText: string;
-}) {
+function AgendaDay(props: { weekday: string; date: string; label: string; sideText: string }) {
   const side = { color: props.sideText };
   return (
     <View
